@@ -1,0 +1,46 @@
+/**
+ * The file operations the word store needs, in one directory-free form: every path is a
+ * full path ("dir/name"). Implemented over the origin-private file system (the app), node:fs
+ * (tests, benchmarks, tools) and memory (tests, with fault injection).
+ */
+export interface FileSystem {
+  /** Creates the directory and any missing parents; nothing if it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes the file; nothing if it is missing. */
+  deleteFile(path: string): Promise<void>;
+  /** Renames a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens a file for reading and writing, creating it (empty) when missing. */
+  open(path: string): Promise<FileHandle>;
+  /**
+   * Creates or empties the file and takes an exclusive, non-blocking lock on it.
+   * Rejects with a {@link LockedError} at once when another holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileHandle {
+  size(): Promise<number>;
+  /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `offset`, growing the file as needed. */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Makes every completed write durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Releases the lock and deletes the lock file. */
+  release(): Promise<void>;
+}
+
+/** The lock is held by someone else (another tab, window or process). */
+export class LockedError extends Error {
+  constructor(path: string) {
+    super(`The file ${path} is locked by another holder`);
+    this.name = 'LockedError';
+  }
+}
