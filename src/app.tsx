@@ -1,0 +1,51 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useMemo, useReducer } from 'react';
+import type { WordStore } from './models/word_store';
+import type { FileChooser } from './platform/file_chooser';
+import type { Haptics } from './platform/haptics';
+import { WordListScreen } from './screens/word_list_screen';
+import { AppSettings } from './services/app_settings';
+import { AppTheme } from './theme/app_theme';
+import { AppServicesContext, type AppServices } from './ui/app_services';
+import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
+import { NavigatorHost, PageStack } from './ui/navigator_host';
+
+export interface RinglexAppProps {
+  wordBox: WordStore;
+  haptics: Haptics;
+  fileChooser: FileChooser;
+}
+
+/** The root: theme mode, page stack and snack bar area around the home screen. */
+export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const stack = useMemo(() => new PageStack(window.history), []);
+  const queue = useMemo(() => new SnackBarQueue(), []);
+  const services = useMemo<AppServices>(
+    () => ({
+      wordBox,
+      haptics,
+      fileChooser,
+      navigator: stack,
+      messenger: queue,
+      rebuildRoot: rebuild,
+    }),
+    [wordBox, haptics, fileChooser, stack, queue],
+  );
+
+  // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
+  const mode = AppSettings.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppServicesContext.Provider value={services}>
+        <NavigatorHost stack={stack} home={<WordListScreen />} />
+        <MessengerHost queue={queue} />
+      </AppServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,74 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { ThemeProvider, CssBaseline } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { RinglexApp } from './app';
+import { WordCoordAdapter } from './models/word.g';
+import { StoreRegistry } from './models/store_registry';
+import type { WordStore } from './models/word_store';
+import { LockedError } from './platform/files';
+import { OpfsFileSystem } from './platform/files_opfs';
+import { WebFileChooser } from './platform/file_chooser_web';
+import { capacitorHaptics } from './platform/haptics_capacitor';
+import { TypedPreferences } from './platform/preferences';
+import { capacitorTextStore } from './platform/preferences_capacitor';
+import { AppSettings } from './services/app_settings';
+import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { AppTheme } from './theme/app_theme';
+
+/** The app's documents directory inside the origin-private file system. */
+const documentsDirectory = 'documents';
+
+function problemOf(error: unknown): StartupProblem {
+  if (error instanceof LockedError) {
+    return {
+      title: 'Ringlex is already open',
+      detail:
+        'Ringlex is open in another tab or window. Close it there, then reload this page. ' +
+        'Nothing was changed here.',
+      canRetry: true,
+    };
+  }
+  return {
+    title: 'Your word file could not be read',
+    detail:
+      'Ringlex found its word file but could not read it, so it has left the file untouched ' +
+      `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
+    canRetry: false,
+  };
+}
+
+async function openWordStore(): Promise<WordStore> {
+  const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
+  registry.registerAdapter(new WordCoordAdapter(), 0);
+  return registry.openStore('words');
+}
+
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Keep the words from being evicted under storage pressure; a refusal changes nothing.
+  void navigator.storage?.persist?.().catch(() => false);
+
+  let wordBox: WordStore;
+  try {
+    wordBox = await openWordStore();
+  } catch (error) {
+    console.error(error);
+    root.render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <StartupErrorPage problem={problemOf(error)} />
+      </ThemeProvider>,
+    );
+    return;
+  }
+
+  AppSettings.usePreferences(new TypedPreferences(capacitorTextStore));
+  await AppSettings.load();
+  root.render(
+    <RinglexApp wordBox={wordBox} haptics={capacitorHaptics} fileChooser={new WebFileChooser()} />,
+  );
+}
+
+void main();

@@ -1,0 +1,219 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+const seed = 0xff1b5e20;
+const darkGreen = '#1B5E20';
+const green = '#4CAF50';
+
+/** The Material 3 roles the app uses beside the MUI palette. */
+export interface SchemeRoles {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  tertiary: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  background: string;
+  error: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    scheme: SchemeRoles;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeRoles;
+  }
+}
+
+type Explicit = Pick<SchemeRoles, 'primary' | 'secondary' | 'tertiary' | 'surface' | 'background'>;
+
+/** Roles generated from the seed (tonal spot), with the explicitly chosen ones on top. */
+function schemeRoles(isDark: boolean, explicit: Explicit): SchemeRoles {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
+  return {
+    primary: role(MaterialDynamicColors.primary),
+    onPrimary: role(MaterialDynamicColors.onPrimary),
+    primaryContainer: role(MaterialDynamicColors.primaryContainer),
+    onPrimaryContainer: role(MaterialDynamicColors.onPrimaryContainer),
+    secondary: role(MaterialDynamicColors.secondary),
+    onSecondary: role(MaterialDynamicColors.onSecondary),
+    secondaryContainer: role(MaterialDynamicColors.secondaryContainer),
+    tertiary: role(MaterialDynamicColors.tertiary),
+    surface: role(MaterialDynamicColors.surface),
+    onSurface: role(MaterialDynamicColors.onSurface),
+    onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
+    surfaceContainerLow: role(MaterialDynamicColors.surfaceContainerLow),
+    surfaceContainer: role(MaterialDynamicColors.surfaceContainer),
+    surfaceContainerHigh: role(MaterialDynamicColors.surfaceContainerHigh),
+    surfaceContainerHighest: role(MaterialDynamicColors.surfaceContainerHighest),
+    outline: role(MaterialDynamicColors.outline),
+    outlineVariant: role(MaterialDynamicColors.outlineVariant),
+    background: role(MaterialDynamicColors.background),
+    error: role(MaterialDynamicColors.error),
+    ...explicit,
+  };
+}
+
+function buildTheme(isDark: boolean): Theme {
+  const accent = isDark ? green : darkGreen;
+  const scheme = isDark
+    ? schemeRoles(true, {
+        primary: green,
+        secondary: '#81C784',
+        tertiary: '#FFE57F',
+        surface: '#1E1E1E',
+        background: '#121212',
+      })
+    : schemeRoles(false, {
+        primary: darkGreen,
+        secondary: green,
+        tertiary: '#FFD700',
+        surface: '#FFFFFF',
+        background: '#F5F5F5',
+      });
+  const cardColor = isDark ? '#1E1E1E' : scheme.surfaceContainerLow;
+
+  return createTheme({
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: scheme.primary, contrastText: '#FFFFFF' },
+      secondary: { main: scheme.secondary },
+      error: { main: scheme.error },
+      background: { default: scheme.background, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+      scheme,
+    },
+    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: isDark ? '#1E1E1E' : darkGreen,
+            color: '#FFFFFF',
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: isDark ? 4 : 2 },
+        styleOverrides: {
+          root: {
+            margin: '6px 12px',
+            borderRadius: 16,
+            backgroundColor: cardColor,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: accent,
+            color: '#FFFFFF',
+            boxShadow: '0 2px 4px rgba(0,0,0,0.2), 0 4px 8px rgba(0,0,0,0.14)',
+            '&:hover': { backgroundColor: accent, filter: 'brightness(1.1)' },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: accent,
+            color: '#FFFFFF',
+            padding: '12px 24px',
+            borderRadius: 12,
+            boxShadow: '0 1px 3px rgba(0,0,0,0.2), 0 2px 4px rgba(0,0,0,0.12)',
+            '&:hover': { backgroundColor: accent, filter: 'brightness(1.1)' },
+          },
+          text: { color: accent, padding: '8px 16px' },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: isDark ? '#212121' : '#F5F5F5',
+            border: '2px solid transparent',
+            '&:hover': { backgroundColor: isDark ? '#262626' : '#EEEEEE' },
+            '&.Mui-focused': {
+              borderColor: accent,
+              backgroundColor: isDark ? '#212121' : '#F5F5F5',
+            },
+          },
+          input: { padding: 16 },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          root: { color: accent },
+          rail: { backgroundColor: '#81C784', opacity: 0.3 },
+          thumb: {
+            '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${accent}33` },
+            '&.Mui-active': { boxShadow: `0 0 0 12px ${accent}33` },
+          },
+          valueLabel: { backgroundColor: accent },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            borderRadius: 20,
+            ...(isDark ? { backgroundColor: '#1E1E1E', backgroundImage: 'none' } : {}),
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            border: 'none',
+            backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF',
+          },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | null = null;
+let dark: Theme | null = null;
+
+/** The app's two looks, each built on first use and kept. */
+export const AppTheme = {
+  get lightTheme(): Theme {
+    return (light ??= buildTheme(false));
+  },
+  get darkTheme(): Theme {
+    return (dark ??= buildTheme(true));
+  },
+};

@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import type { WordStore } from '../models/word_store';
+import type { FileChooser } from '../platform/file_chooser';
+import type { Haptics } from '../platform/haptics';
+import type { Messenger } from './messenger';
+import type { Navigator } from './navigator';
+
+/** The collaborators every screen state is given. */
+export interface AppServices {
+  wordBox: WordStore;
+  navigator: Navigator;
+  messenger: Messenger;
+  haptics: Haptics;
+  fileChooser: FileChooser;
+  /** Rebuilds the root, so that a changed theme mode takes effect. */
+  rebuildRoot(): void;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices outside the app');
+  return services;
+}

@@ -1,0 +1,114 @@
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
+
+interface QueuedBar {
+  id: number;
+  request: SnackBarRequest;
+}
+
+/** The snack bar queue: one bar on screen, the others wait in order. */
+export class SnackBarQueue implements Messenger {
+  private queue: QueuedBar[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  get current(): QueuedBar | undefined {
+    return this.queue[0];
+  }
+
+  showSnackBar(request: SnackBarRequest): void {
+    this.queue.push({ id: this.nextId++, request });
+    if (this.queue.length === 1) this.changed();
+  }
+
+  /** The bar on screen has gone; the next one may show. */
+  dismissCurrent(): void {
+    this.queue.shift();
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Shows the queue's bars one at a time, floating at the bottom. */
+export function MessengerHost({ queue }: { queue: SnackBarQueue }) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => queue.subscribe(rerender), [queue]);
+  const current = queue.current;
+  if (!current) return null;
+  return (
+    <FloatingBar key={current.id} request={current.request} onGone={() => queue.dismissCurrent()} />
+  );
+}
+
+const swipeDismissPx = 80;
+
+/** One bar; it can also be dismissed by swiping it sideways or with Escape. */
+function FloatingBar({ request, onGone }: { request: SnackBarRequest; onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const [dragX, setDragX] = useState(0);
+  const dragStart = useRef<number | null>(null);
+  const duration = request.durationMs === undefined ? defaultSnackBarMs : request.durationMs;
+  const close = () => setOpen(false);
+
+  const onPointerDown = (e: PointerEvent) => {
+    dragStart.current = e.clientX;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (dragStart.current !== null) setDragX(e.clientX - dragStart.current);
+  };
+  const onPointerUp = () => {
+    dragStart.current = null;
+    if (Math.abs(dragX) > swipeDismissPx) close();
+    else setDragX(0);
+  };
+
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={duration}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') close();
+      }}
+      slotProps={{ transition: { onExited: onGone } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        message={<span style={{ whiteSpace: 'pre-line' }}>{request.message}</span>}
+        action={
+          request.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 700, color: '#A5D6A7' }}
+              onClick={() => {
+                request.action?.onPressed();
+                close();
+              }}
+            >
+              {request.action.label}
+            </Button>
+          ) : undefined
+        }
+        sx={{
+          touchAction: 'pan-y',
+          transform: dragX ? `translateX(${dragX}px)` : undefined,
+          opacity: dragX ? Math.max(0.2, 1 - Math.abs(dragX) / 240) : undefined,
+          ...(request.backgroundColor ? { bgcolor: request.backgroundColor, color: '#fff' } : {}),
+        }}
+      />
+    </Snackbar>
+  );
+}

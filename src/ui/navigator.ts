@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+
+/** A page or sheet on the stack, as its own content sees it. */
+export interface Route {
+  /** Closes this route (if it is still open), completing its push with `result`. */
+  close(result?: unknown): void;
+  /** Whether the route is still on the stack. */
+  readonly isOpen: boolean;
+}
+
+export interface PageSpec {
+  /** A short name for tests and debugging, such as "settings". */
+  name: string;
+  /** A full page, or a modal bottom sheet over the current page. */
+  kind?: 'page' | 'sheet';
+  render(route: Route): ReactNode;
+}
+
+/** The page stack. The system back action closes the top route first. */
+export interface Navigator {
+  /** Shows the page on top; resolves with its result once it is closed (undefined by back). */
+  push<T = unknown>(page: PageSpec): Promise<T | undefined>;
+}

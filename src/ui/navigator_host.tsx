@@ -1,0 +1,167 @@
+import { Box, Drawer } from '@mui/material';
+import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import type { Navigator, PageSpec, Route } from './navigator';
+
+interface Entry {
+  id: number;
+  page: PageSpec;
+  route: Route & { settle(result: unknown): void };
+}
+
+/**
+ * The page stack over the home screen. Each push adds a browser history entry, so the
+ * system back action (browser back, the phone's back gesture) closes the top route first;
+ * on the home screen back leaves the app as usual.
+ */
+export class PageStack implements Navigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  /** History steps we started ourselves, whose popstate must not close another route. */
+  private ownBackSteps = 0;
+
+  constructor(private readonly history: History | null) {}
+
+  get stack(): readonly Entry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  push<T = unknown>(page: PageSpec): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let open = true;
+      const id = this.nextId++;
+      const route = {
+        close: (result?: unknown) => {
+          if (!open) return;
+          const index = this.entries.findIndex((e) => e.id === id);
+          if (index < 0) return;
+          // Closing a route also closes any route above it, as a page stack does.
+          const removed = this.entries.length - index;
+          for (const entry of this.entries.slice(index + 1).reverse())
+            entry.route.settle(undefined);
+          route.settle(result);
+          this.entries = this.entries.slice(0, index);
+          if (this.history) {
+            this.ownBackSteps += removed;
+            this.history.go(-removed);
+          }
+          this.changed();
+        },
+        settle: (result: unknown) => {
+          open = false;
+          resolve(result as T | undefined);
+        },
+        get isOpen() {
+          return open;
+        },
+      };
+      this.entries = [...this.entries, { id, page, route }];
+      this.history?.pushState({ ringlexRoute: id }, '');
+      this.changed();
+    });
+  }
+
+  /** The browser went back one step. */
+  onPopState(): void {
+    if (this.ownBackSteps > 0) {
+      this.ownBackSteps--;
+      return;
+    }
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    top.route.settle(undefined);
+    this.entries = this.entries.slice(0, -1);
+    this.changed();
+  }
+}
+
+function useStack(stack: PageStack): readonly Entry[] {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => stack.subscribe(rerender), [stack]);
+  useEffect(() => {
+    const onPop = () => stack.onPopState();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [stack]);
+  return stack.stack;
+}
+
+/** Renders the home screen and every route above it; only the top one is interactive. */
+export function NavigatorHost({ stack, home }: { stack: PageStack; home: ReactNode }) {
+  const entries = useStack(stack);
+  const topPageIndex = useMemo(() => {
+    for (let i = entries.length - 1; i >= 0; i--) if (entries[i].page.kind !== 'sheet') return i;
+    return -1;
+  }, [entries]);
+
+  // Pages under the top page are hidden; a sheet leaves the page under it in view.
+  return (
+    <>
+      <PageLayer hidden={topPageIndex >= 0} zIndex={0}>
+        {home}
+      </PageLayer>
+      {entries.map((entry, index) =>
+        entry.page.kind === 'sheet' ? (
+          <Drawer
+            key={entry.id}
+            anchor="bottom"
+            open
+            onClose={() => entry.route.close(undefined)}
+            slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+          >
+            {entry.page.render(entry.route)}
+          </Drawer>
+        ) : (
+          <PageLayer key={entry.id} hidden={index < topPageIndex} zIndex={index + 1} animate>
+            {entry.page.render(entry.route)}
+          </PageLayer>
+        ),
+      )}
+    </>
+  );
+}
+
+function PageLayer({
+  children,
+  hidden,
+  zIndex,
+  animate = false,
+}: {
+  children: ReactNode;
+  hidden: boolean;
+  zIndex: number;
+  animate?: boolean;
+}) {
+  return (
+    <Box
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+        '@keyframes ringlexPageIn': {
+          from: { opacity: 0, transform: 'translateY(24px)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+        animation: animate ? 'ringlexPageIn 200ms ease-out' : undefined,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
