@@ -1,0 +1,25 @@
+// npm start: installs what is missing, builds, and serves the app.
+//   npm start                 serves on http://localhost:4173
+//   npm start -- --lan        (or RINGLEX_HOST=0.0.0.0) serves on the local network too,
+//                             so a phone on the same network can open it
+//   PORT=8080 npm start       another port
+import { execSync } from 'node:child_process';
+import { ensureDependencies } from './ensure_deps.mjs';
+
+ensureDependencies();
+execSync('npx vite build', { stdio: 'inherit' });
+
+const lan = process.argv.includes('--lan') || process.env.RINGLEX_HOST === '0.0.0.0';
+const { preview } = await import('vite');
+const server = await preview({
+  preview: {
+    host: lan ? '0.0.0.0' : 'localhost',
+    port: Number(process.env.PORT ?? 4173),
+    strictPort: false,
+  },
+});
+console.log('\nRinglex is running:');
+server.printUrls();
+if (lan) {
+  console.log('Open the Network address on your phone (same network) to try or install it.');
+}
