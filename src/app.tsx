@@ -1,8 +1,9 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useMemo, useReducer } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import type { WordStore } from './models/word_store';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
+import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
 import { AppSettings } from './services/app_settings';
 import { AppTheme } from './theme/app_theme';
@@ -33,6 +34,7 @@ export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
     }),
     [wordBox, haptics, fileChooser, stack, queue],
   );
+  useEffect(() => registerServiceWorker(queue), [queue]);
 
   // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
   const mode = AppSettings.themeMode;
