@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WordCoord } from '../models/word';
+import type { PickedFile } from '../platform/file_chooser';
+import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
+import { AppSettings } from './app_settings';
+import { DataService } from './data_service';
+import { formatExportTime } from './export_time';
+
+const exportDate = new Date(2025, 2, 7, 14, 5, 9, 123);
+const fixedClock = () => exportDate;
+
+let texts: MemoryTextStore;
+let chooser: ScriptedFileChooser;
+
+beforeEach(async () => {
+  texts = new MemoryTextStore();
+  AppSettings.usePreferences(new TypedPreferences(texts));
+  await AppSettings.load();
+  chooser = new ScriptedFileChooser();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function pick(contents: string | Uint8Array): void {
+  chooser.pickAnswer = [pickedFile(contents)];
+}
+
+function importedWords(words: WordCoord[] | null): [string, number][] | null {
+  return words && words.map((w) => [w.word, w.mastery]);
+}
+
+function settingsInMemory(): [number, number, number] {
+  return [AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma];
+}
+
+describe('formatExportTime', () => {
+  it.each([
+    [new Date(2025, 2, 7, 14, 5, 9, 123), '2025-03-07T14:05:09.123'],
+    [new Date(2024, 11, 31, 0, 0, 0, 0), '2024-12-31T00:00:00.000'],
+    [new Date(987, 0, 1, 23, 59, 59, 7), '0987-01-01T23:59:59.007'],
+  ])('formats %s as %s in local time', (date, expected) => {
+    expect(formatExportTime(date)).toBe(expected);
+  });
+});
+
+describe('DataService.exportToJson', () => {
+  it('writes the document byte for byte and offers it under ringlex_{ms}.json', async () => {
+    const words = [new WordCoord('plausible', 0.5), new WordCoord('line up', 0.30000000000000004)];
+
+    const path = await DataService.exportToJson(words, chooser, fixedClock);
+
+    const expected = [
+      '{',
+      '  "version": "1.0",',
+      '  "exportTime": "2025-03-07T14:05:09.123",',
+      '  "settings": {',
+      '    "numRings": 10,',
+      '    "ringWidth": 3.0,',
+      '    "sigma": 9.0',
+      '  },',
+      '  "words": [',
+      '    {',
+      '      "word": "plausible",',
+      '      "mastery": 0.5',
+      '    },',
+      '    {',
+      '      "word": "line up",',
+      '      "mastery": 0.30000000000000004',
+      '    }',
+      '  ]',
+      '}',
+    ].join('\n');
+    const [request] = chooser.saveRequests;
+    expect(request.bytes).toEqual(new TextEncoder().encode(expected));
+    expect(request.suggestedName).toBe(`ringlex_${exportDate.getTime()}.json`);
+    expect(request.allowedExtensions).toEqual(['json']);
+    expect(path).toBe(request.suggestedName);
+  });
+
+  it('reads the clock again for the file name', async () => {
+    const times = [new Date(2025, 0, 1, 8, 0, 0, 1), new Date(2025, 0, 1, 8, 0, 0, 4)];
+    const clock = vi.fn<() => Date>().mockReturnValueOnce(times[0]).mockReturnValueOnce(times[1]);
+
+    await DataService.exportToJson([], chooser, clock);
+
+    expect(chooser.savedText).toContain('"exportTime": "2025-01-01T08:00:00.001"');
+    expect(chooser.saveRequests[0].suggestedName).toBe(`ringlex_${times[1].getTime()}.json`);
+  });
+
+  it('writes an empty store as "words": [] and the current settings', async () => {
+    AppSettings.numRings = 12;
+    AppSettings.ringWidth = 1e21;
+    AppSettings.sigma = 5.551115123125783e-17;
+
+    await DataService.exportToJson([], chooser, fixedClock);
+
+    expect(chooser.savedText).toMatch(
+      /"numRings": 12,\n {4}"ringWidth": 1e\+21,\n {4}"sigma": 5\.551115123125783e-17\n {2}},\n {2}"words": \[\]\n}$/,
+    );
+  });
+
+  it('returns null when the save dialog is cancelled', async () => {
+    chooser.saveAnswer = null;
+    expect(await DataService.exportToJson([], chooser, fixedClock)).toBeNull();
+  });
+
+  it.each([
+    ['a NaN mastery', [new WordCoord('apple', NaN)], null],
+    ['an infinite mastery', [new WordCoord('apple', Infinity)], null],
+    ['a refusing platform', [], new Error('disk full')],
+  ])('fails with a console line on %s', async (_, words, saveError) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (saveError) chooser.saveAnswer = saveError;
+
+    const path = await DataService.exportToJson(words, chooser, fixedClock);
+
+    expect(path).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^导出失败: \S/);
+    expect(chooser.saveRequests).toHaveLength(saveError ? 1 : 0);
+  });
+});
+
+describe('DataService.importFromJson', () => {
+  it('asks for one json file', async () => {
+    await DataService.importFromJson(chooser);
+    expect(chooser.pickRequests).toEqual([['json']]);
+  });
+
+  it.each<[string, PickedFile[] | null, string]>([
+    ['a cancelled dialog', null, '未选择文件'],
+    ['an empty pick', [], '未选择文件'],
+    ['a file without a path', [pickedFile('{"words": []}', { path: null })], '文件路径无效'],
+  ])('reports %s', async (_, picks, message) => {
+    chooser.pickAnswer = picks;
+    expect(await DataService.importFromJson(chooser)).toEqual({
+      success: false,
+      message,
+      words: null,
+    });
+  });
+
+  it('reads the words in file order, keeps any mastery and counts invalid elements', async () => {
+    pick(
+      JSON.stringify({
+        version: '1.0',
+        words: [
+          { word: 'apple', mastery: 1.7 },
+          { word: 'pear', mastery: '0.5' },
+          { word: 'apple', mastery: -0.2 },
+          { word: 'plum' },
+          42,
+          { word: '', mastery: 1, extra: true },
+          { word: ' line up ', mastery: 0 },
+        ],
+      }),
+    );
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.success).toBe(true);
+    expect(result.message).toBe('成功导入 4 个单词，跳过 3 个无效单词');
+    expect(importedWords(result.words)).toEqual([
+      ['apple', 1.7],
+      ['apple', -0.2],
+      ['', 1],
+      [' line up ', 0],
+    ]);
+    const [first] = result.words!;
+    expect(first).toMatchObject({ x: 0, y: 0, level: 0, r: 0, theta: 0, key: null });
+  });
+
+  it.each([
+    ['not a word object', '["x", null, true, [], {"word": 1, "mastery": 0.5}]', 0, 5],
+    ['an empty list', '[]', 0, 0],
+  ])('reads words from %s', async (_, elements, count, invalid) => {
+    pick(`{"words": ${elements}}`);
+    const result = await DataService.importFromJson(chooser);
+    const skipped = invalid > 0 ? `，跳过 ${invalid} 个无效单词` : '';
+    expect(result).toEqual({
+      success: true,
+      message: `成功导入 ${count} 个单词${skipped}`,
+      words: [],
+    });
+  });
+
+  it.each<[string, string, [number, number, number]]>([
+    ['all missing', '{}', [10, 3.0, 9.0]],
+    ['all null', '{"numRings": null, "ringWidth": null, "sigma": null}', [10, 3.0, 9.0]],
+    ['an integer ring width', '{"numRings": 12, "ringWidth": 4, "sigma": 2.5e1}', [12, 4.0, 25]],
+    ['values out of range', '{"numRings": -3, "ringWidth": 0, "sigma": -1E2}', [-3, 0, -100]],
+  ])('takes over and saves settings with %s', async (_, settings, expected) => {
+    AppSettings.numRings = 5;
+    AppSettings.ringWidth = 1.5;
+    AppSettings.sigma = 2.0;
+    AppSettings.maxAngleDiff = 30;
+    AppSettings.themeMode = 'dark';
+    pick(`{"settings": ${settings}, "words": []}`);
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.success).toBe(true);
+    expect(settingsInMemory()).toEqual(expected);
+    expect(texts.writes).toEqual(['numRings', 'ringWidth', 'sigma', 'maxAngleDiff', 'themeMode']);
+    await AppSettings.load();
+    expect(settingsInMemory()).toEqual(expected);
+    expect([AppSettings.maxAngleDiff, AppSettings.themeMode]).toEqual([30, 'dark']);
+  });
+
+  it('leaves settings alone without a "settings" member', async () => {
+    AppSettings.numRings = 5;
+    pick('{"words": [{"word": "apple", "mastery": 0.5}]}');
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.message).toBe('成功导入 1 个单词');
+    expect(AppSettings.numRings).toBe(5);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it.each<[string, string, [number, number, number]]>([
+    ['a real ring count', '{"numRings": 10.0}', [7, 2, 8]],
+    ['a ring count with an exponent', '{"numRings": 1e1}', [7, 2, 8]],
+    ['a text ring count', '{"numRings": "10"}', [7, 2, 8]],
+    [
+      'a text ring width after a good ring count',
+      '{"numRings": 12, "ringWidth": "wide"}',
+      [12, 2, 8],
+    ],
+    ['a boolean sigma', '{"numRings": 12, "ringWidth": 4, "sigma": true}', [12, 4, 8]],
+    ['settings that are a list', '[10, 3.0, 9.0]', [7, 2, 8]],
+    ['null settings', 'null', [7, 2, 8]],
+  ])('fails on %s, keeping what was assigned before it unsaved', async (_, settings, expected) => {
+    AppSettings.numRings = 7;
+    AppSettings.ringWidth = 2;
+    AppSettings.sigma = 8;
+    pick(`{"words": [{"word": "apple", "mastery": 0.5}], "settings": ${settings}}`);
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.success).toBe(false);
+    expect(result.words).toBeNull();
+    expect(result.message).toMatch(/^导入失败: \S/);
+    expect(settingsInMemory()).toEqual(expected);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it.each([
+    ['{"words": [], "settings": {"numRings": 10.0}}', '导入失败: "numRings" is not an integer'],
+    ['{"words": [], "settings": {"sigma": "9"}}', '导入失败: "sigma" is not a number'],
+    ['{"settings": {}}', '导入失败: "words" is missing or not an array'],
+  ])('describes the failure of %s', async (text, message) => {
+    pick(text);
+    expect((await DataService.importFromJson(chooser)).message).toBe(message);
+  });
+
+  it.each<[string, string | Uint8Array]>([
+    ['malformed JSON', '{"words": [}'],
+    ['trailing text', '{"words": []} x'],
+    ['a top level that is a list', '[{"word": "apple", "mastery": 0.5}]'],
+    ['a top level that is a number', '42'],
+    ['no "words"', '{"settings": {"numRings": 12}}'],
+    ['"words" that is an object', '{"words": {"word": "apple", "mastery": 0.5}, "settings": {}}'],
+    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+    ['an empty file', ''],
+  ])('fails on %s without applying settings', async (_, contents) => {
+    pick(contents);
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^导入失败: \S/);
+    expect(AppSettings.numRings).toBe(10);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it.each<[string, PickedFile[] | Error]>([
+    [
+      'an unreadable file',
+      [{ name: 'a', path: 'a', readBytes: () => Promise.reject(new Error('gone')) }],
+    ],
+    ['a refusing dialog', new Error('not allowed')],
+  ])('turns %s into a failed import', async (_, answer) => {
+    chooser.pickAnswer = answer;
+    const result = await DataService.importFromJson(chooser);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^导入失败: .*(gone|not allowed)/);
+  });
+
+  it('accepts a leading byte-order mark', async () => {
+    pick('\ufeff{"words": [{"word": "apple", "mastery": 0.5}]}');
+    expect((await DataService.importFromJson(chooser)).success).toBe(true);
+  });
+
+  it('keeps the last value of a repeated key', async () => {
+    pick(
+      '{"words": [{"word": "a", "mastery": 0.1, "mastery": 0.9}], "words": [{"word": "b", "mastery": 0.3}]}',
+    );
+    const result = await DataService.importFromJson(chooser);
+    expect(importedWords(result.words)).toEqual([['b', 0.3]]);
+  });
+
+  it('never lets keys such as __proto__ reach a prototype or stand in for members', async () => {
+    pick(
+      JSON.stringify({ settings: { numRings: 12 } }).replace(
+        '{',
+        '{"__proto__": {"words": [], "polluted": 1}, ',
+      ),
+    );
+    expect((await DataService.importFromJson(chooser)).success).toBe(false);
+
+    pick(
+      '{"words": [{"__proto__": {"word": "x", "mastery": 0.5}}, {"constructor": "x", "word": "ok", "mastery": 0.5}],' +
+        ' "settings": {"__proto__": {"numRings": 99}, "toString": 1}}',
+    );
+    const result = await DataService.importFromJson(chooser);
+
+    expect(result.message).toBe('成功导入 1 个单词，跳过 1 个无效单词');
+    expect(AppSettings.numRings).toBe(10);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).numRings).toBeUndefined();
+  });
+
+  it('reads back what the export wrote', async () => {
+    const words = [
+      new WordCoord('plausible', 0.5, { x: 1, y: 2, level: 3, r: 4, theta: 5 }),
+      new WordCoord('line up', 0.30000000000000004),
+      new WordCoord('tab\there "quoted" \\ \u0001 \ud800 😀', 1e-7),
+      new WordCoord('plausible', 0),
+    ];
+    AppSettings.numRings = 12;
+    AppSettings.ringWidth = 2.5;
+    await DataService.exportToJson(words, chooser, fixedClock);
+    AppSettings.numRings = 1;
+    AppSettings.ringWidth = 1;
+    pick(chooser.saveRequests[0].bytes);
+
+    const result = await DataService.importFromJson(chooser);
+
+    expect(importedWords(result.words)).toEqual(words.map((w) => [w.word, w.mastery]));
+    expect(result.words!.map((w) => [w.x, w.level])).toEqual(words.map(() => [0, 0]));
+    expect(settingsInMemory()).toEqual([12, 2.5, 9.0]);
+  });
+});
+
+describe('DataService.exportToTxt', () => {
+  it('offers the words one per line under ringlex_{ms}.txt', async () => {
+    const words = [new WordCoord('apple', 0.5), new WordCoord('中文', 0.1)];
+
+    const path = await DataService.exportToTxt(words, chooser, fixedClock);
+
+    const [request] = chooser.saveRequests;
+    expect(request.bytes).toEqual(new TextEncoder().encode('apple\n中文'));
+    expect(request.suggestedName).toBe(`ringlex_${exportDate.getTime()}.txt`);
+    expect(request.allowedExtensions).toEqual(['txt']);
+    expect(path).toBe(request.suggestedName);
+  });
+
+  it('writes 0 bytes for an empty store', async () => {
+    await DataService.exportToTxt([], chooser, fixedClock);
+    expect(chooser.saveRequests[0].bytes).toHaveLength(0);
+  });
+
+  it('fails with a console line when the platform refuses', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    chooser.saveAnswer = new Error('disk full');
+
+    expect(await DataService.exportToTxt([], chooser, fixedClock)).toBeNull();
+    expect(log).toHaveBeenCalledWith('导出失败: disk full');
+  });
+});
+
+describe('DataService.importFromTxt', () => {
+  it('reads the words of a picked txt file and touches no settings', async () => {
+    pick('apple 0.75\r\n\r\nsleight of hand\r\napple NaN\r\n');
+
+    const result = await DataService.importFromTxt(chooser);
+
+    expect(chooser.pickRequests).toEqual([['txt']]);
+    expect(result.success).toBe(true);
+    expect(result.message).toBe('成功导入 3 个单词');
+    expect(importedWords(result.words)).toEqual([
+      ['apple', 0.75],
+      ['sleight', 0.2],
+      ['apple', 1.0],
+    ]);
+    expect(texts.writes).toEqual([]);
+  });
+
+  it('imports nothing from an empty file', async () => {
+    pick('');
+    expect(await DataService.importFromTxt(chooser)).toEqual({
+      success: true,
+      message: '成功导入 0 个单词',
+      words: [],
+    });
+  });
+
+  it.each<[string, PickedFile[] | null, RegExp]>([
+    ['a cancelled dialog', null, /^未选择文件$/],
+    ['a file without a path', [pickedFile('apple', { path: null })], /^文件路径无效$/],
+    ['malformed UTF-8', [pickedFile(new Uint8Array([0x61, 0xff, 0x62]))], /^导入失败: \S/],
+    [
+      'a lone surrogate in UTF-8',
+      [pickedFile(new Uint8Array([0xed, 0xa0, 0x80]))],
+      /^导入失败: \S/,
+    ],
+  ])('fails on %s', async (_, picks, message) => {
+    chooser.pickAnswer = picks;
+    const result = await DataService.importFromTxt(chooser);
+    expect(result.success).toBe(false);
+    expect(result.words).toBeNull();
+    expect(result.message).toMatch(message);
+  });
+
+  it('gives every exported word mastery 0.2 when read back', async () => {
+    const words = [new WordCoord('apple', 0.9), new WordCoord('pear', 0.1)];
+    await DataService.exportToTxt(words, chooser, fixedClock);
+    pick(chooser.saveRequests[0].bytes);
+
+    const result = await DataService.importFromTxt(chooser);
+
+    expect(importedWords(result.words)).toEqual([
+      ['apple', 0.2],
+      ['pear', 0.2],
+    ]);
+  });
+});

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
+import { AppSettings } from './app_settings';
+import { DataService, type ImportResult } from './data_service';
+
+const numRuns = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;
+const utf8 = new TextEncoder();
+
+const startSettings = {
+  numRings: 7,
+  ringWidth: 2.5,
+  sigma: 8.5,
+  maxAngleDiff: 30,
+  themeMode: 'dark' as const,
+};
+
+function snapshotSettings() {
+  const { numRings, ringWidth, sigma, maxAngleDiff, themeMode } = AppSettings;
+  return { numRings, ringWidth, sigma, maxAngleDiff, themeMode };
+}
+
+function freshSettings(): MemoryTextStore {
+  const texts = new MemoryTextStore();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter, not a React hook
+  AppSettings.usePreferences(new TypedPreferences(texts));
+  Object.assign(AppSettings, startSettings);
+  return texts;
+}
+
+/** Whether the import gets as far as assigning settings, so a failure may leave some set. */
+function reachesSettings(bytes: Uint8Array): boolean {
+  try {
+    const document: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return (
+      typeof document === 'object' &&
+      document !== null &&
+      Object.hasOwn(document, 'settings') &&
+      Array.isArray((document as Record<string, unknown>).words)
+    );
+  } catch {
+    return false;
+  }
+}
+
+async function runImport(
+  kind: 'json' | 'txt',
+  bytes: Uint8Array,
+): Promise<{ result: ImportResult; texts: MemoryTextStore }> {
+  const texts = freshSettings();
+  const chooser = new ScriptedFileChooser();
+  chooser.pickAnswer = [pickedFile(bytes)];
+  const result =
+    kind === 'json'
+      ? await DataService.importFromJson(chooser)
+      : await DataService.importFromTxt(chooser);
+  return { result, texts };
+}
+
+function expectWellFormed(result: ImportResult): void {
+  expect(typeof result.success).toBe('boolean');
+  expect(result.message.length).toBeGreaterThan(0);
+  expect(Array.isArray(result.words)).toBe(result.success);
+}
+
+async function checkJsonImport(bytes: Uint8Array): Promise<void> {
+  const { result, texts } = await runImport('json', bytes);
+  expectWellFormed(result);
+  if (result.success) return;
+  expect(texts.writes).toEqual([]);
+  if (!reachesSettings(bytes)) expect(snapshotSettings()).toEqual(startSettings);
+}
+
+async function checkTxtImport(bytes: Uint8Array): Promise<ImportResult> {
+  const { result, texts } = await runImport('txt', bytes);
+  expectWellFormed(result);
+  expect(texts.writes).toEqual([]);
+  expect(snapshotSettings()).toEqual(startSettings);
+  return result;
+}
+
+const anyValue = fc.jsonValue();
+const numberLike = fc.oneof(fc.integer(), fc.double(), fc.constant(null), anyValue);
+const wordElement = fc.oneof(
+  fc.record({ word: fc.oneof(fc.string(), anyValue), mastery: numberLike }, { requiredKeys: [] }),
+  anyValue,
+);
+const exchangeShaped = fc.record(
+  {
+    version: anyValue,
+    words: fc.oneof(fc.array(wordElement), anyValue),
+    settings: fc.oneof(
+      fc.record(
+        { numRings: numberLike, ringWidth: numberLike, sigma: numberLike },
+        { requiredKeys: [] },
+      ),
+      anyValue,
+    ),
+  },
+  { requiredKeys: [] },
+);
+const jsonTexts = fc.oneof(
+  fc.json(),
+  exchangeShaped.map((value) => JSON.stringify(value)),
+);
+const anyText = fc.string({ unit: 'binary', maxLength: 500 });
+const anyBytes = fc.uint8Array({ maxLength: 2000 });
+
+const whiteSpace = fc.constantFrom(' ', '\t', '\r', '\u0085', '\u00a0', '\u3000', '\ufeff', '');
+const txtLine = fc
+  .tuple(whiteSpace, fc.string(), whiteSpace, fc.oneof(fc.double().map(String), fc.string()))
+  .map((parts) => parts.join(''));
+const txtTexts = fc.array(txtLine, { maxLength: 30 }).map((lines) => lines.join('\n'));
+
+const inputs: [string, fc.Arbitrary<Uint8Array>][] = [
+  ['JSON documents', jsonTexts.map((text) => utf8.encode(text))],
+  ['random text', anyText.map((text) => utf8.encode(text))],
+  ['random bytes', anyBytes],
+];
+
+describe.each(inputs)('imports of %s', (_, bytes) => {
+  it('give a result with a message and change no settings when they fail', async () => {
+    await fc.assert(
+      fc.asyncProperty(bytes, async (input) => {
+        await checkJsonImport(input);
+        await checkTxtImport(input);
+      }),
+      { numRuns },
+    );
+  });
+});
+
+describe('TXT import of line-shaped text', () => {
+  it('never fails and keeps every mastery within [0, 1]', async () => {
+    await fc.assert(
+      fc.asyncProperty(txtTexts, async (text) => {
+        const result = await checkTxtImport(utf8.encode(text));
+        expect(result.success).toBe(true);
+        for (const word of result.words!) {
+          expect(word.word).not.toBe('');
+          expect(word.mastery).toBeGreaterThanOrEqual(0);
+          expect(word.mastery).toBeLessThanOrEqual(1);
+        }
+      }),
+      { numRuns },
+    );
+  });
+});
+
+describe('a 20 MB file of binary junk', () => {
+  it('fails both imports cleanly', async () => {
+    const junk = new Uint8Array(randomBytes(20 * 1024 * 1024));
+    const json = await runImport('json', junk);
+    const txt = await runImport('txt', junk);
+    for (const { result } of [json, txt]) {
+      expectWellFormed(result);
+      expect(result.success).toBe(false);
+    }
+  });
+});
