@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, manifestIcons } from './scripts/app_icons';
 
 // Scripts, workers and connections come only from the app's own origin. Styles allow inline
 // rules because the component kit injects its styles at run time.
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    appIcons(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -52,7 +54,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         lang: 'en-US',
-        icons: [],
+        icons: manifestIcons,
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico,webmanifest}'],

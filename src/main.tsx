@@ -64,6 +64,10 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // Lets browser tests and benchmarks wait until every write has reached the file.
+  (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
+    wordBox.whenIdle();
+
   AppSettings.usePreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   root.render(

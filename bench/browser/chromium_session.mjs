@@ -1,0 +1,40 @@
+// A Chromium with a persistent profile, as a user's browser has: off-the-record contexts keep
+// the origin-private file system and IndexedDB in memory, which distorts every comparison.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export async function withChromium(options, use) {
+  const profile = mkdtempSync(join(tmpdir(), 'ringlex-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    return await use(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function chromiumVersion() {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const version = browser.version();
+  await browser.close();
+  return version;
+}

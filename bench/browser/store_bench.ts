@@ -1,0 +1,159 @@
+// Word store on the origin-private file system against IndexedDB, in one browser run.
+import { WordCoord } from '../../src/models/word';
+import { WordCoordAdapter } from '../../src/models/word.g';
+import { StoreRegistry } from '../../src/models/store_registry';
+import type { WordStore } from '../../src/models/word_store';
+import { OpfsFileSystem } from '../../src/platform/files_opfs';
+import {
+  deleteWordsDb,
+  getAll,
+  openWordsDb,
+  putAll,
+  putOne,
+  type PlainWord,
+} from './indexeddb_words';
+import { summarize, type Summary } from './stats';
+
+const fileSystem = new OpfsFileSystem();
+
+function sampleWord(i: number): WordCoord {
+  const theta = (i % 360) * (Math.PI / 180);
+  const r = 1.5 + 3 * (i % 10);
+  return new WordCoord(`word-${i}-${(i * 2654435761) % 1000003}`, (i % 100) / 100, {
+    x: r * Math.cos(theta),
+    y: r * Math.sin(theta),
+    level: i % 10,
+    r,
+    theta,
+  });
+}
+
+function plain(w: WordCoord, id: number): PlainWord {
+  return {
+    id,
+    word: w.word,
+    mastery: w.mastery,
+    x: w.x,
+    y: w.y,
+    level: w.level,
+    r: w.r,
+    theta: w.theta,
+  };
+}
+
+async function openStore(dir: string): Promise<WordStore> {
+  const registry = new StoreRegistry(fileSystem, dir);
+  registry.registerAdapter(new WordCoordAdapter(), 0);
+  return registry.openStore('words');
+}
+
+async function time(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function fillStore(dir: string, count: number): Promise<void> {
+  await fileSystem.deleteFile(`${dir}/words.log`);
+  const store = await openStore(dir);
+  await store.clear();
+  for (let i = 0; i < count; i++) void store.add(sampleWord(i));
+  await store.whenIdle();
+  await store.close();
+}
+
+export interface StoreBenchResult {
+  words: number;
+  openStore: Summary;
+  openIndexedDb: Summary;
+  saveAllStore: Summary;
+  putAllIndexedDb: Summary;
+  singleAddStore: Summary;
+  singlePutIndexedDb: Summary;
+  heapBytesPerWord: number | null;
+}
+
+function heapUsed(): number | null {
+  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize : null;
+}
+
+function collectGarbage(): void {
+  (globalThis as unknown as { gc?: () => void }).gc?.();
+}
+
+export async function runStoreBench(count: number, runs: number): Promise<StoreBenchResult> {
+  const dir = `bench-${count}`;
+  const dbName = `bench-${count}`;
+  await fillStore(dir, count);
+  await deleteWordsDb(dbName);
+  const seedDb = await openWordsDb(dbName);
+  await putAll(
+    seedDb,
+    Array.from({ length: count }, (_, i) => plain(sampleWord(i), i)),
+  );
+  seedDb.close();
+
+  const openStoreMs: number[] = [];
+  const openDbMs: number[] = [];
+  const saveAllMs: number[] = [];
+  const putAllMs: number[] = [];
+  const addMs: number[] = [];
+  const putOneMs: number[] = [];
+  let heapBytesPerWord: number | null = null;
+
+  for (let run = 0; run < runs; run++) {
+    collectGarbage();
+    const heapBefore = heapUsed();
+    let store: WordStore | null = null;
+    openStoreMs.push(await time(async () => (store = await openStore(dir))));
+    const opened = store as unknown as WordStore;
+    collectGarbage();
+    const heapAfter = heapUsed();
+    if (heapBefore !== null && heapAfter !== null && run === runs - 1) {
+      heapBytesPerWord = (heapAfter - heapBefore) / count;
+    }
+
+    const records = opened.values;
+    saveAllMs.push(
+      await time(async () => {
+        for (const record of records) void record.save();
+        await opened.whenIdle();
+      }),
+    );
+    for (let i = 0; i < 20; i++) {
+      addMs.push(await time(() => opened.add(new WordCoord(`single-${run}-${i}`, 0.5))));
+    }
+    await opened.close();
+
+    let db: IDBDatabase | null = null;
+    let all: PlainWord[] = [];
+    openDbMs.push(
+      await time(async () => {
+        db = await openWordsDb(dbName);
+        all = await getAll(db);
+      }),
+    );
+    const openedDb = db as unknown as IDBDatabase;
+    putAllMs.push(await time(() => putAll(openedDb, all)));
+    for (let i = 0; i < 20; i++) {
+      putOneMs.push(
+        await time(() => putOne(openedDb, plain(new WordCoord(`single-${i}`, 0.5), count + i))),
+      );
+    }
+    openedDb.close();
+  }
+
+  return {
+    words: count,
+    openStore: summarize(openStoreMs),
+    openIndexedDb: summarize(openDbMs),
+    saveAllStore: summarize(saveAllMs),
+    putAllIndexedDb: summarize(putAllMs),
+    singleAddStore: summarize(addMs),
+    singlePutIndexedDb: summarize(putOneMs),
+    heapBytesPerWord,
+  };
+}
+
+(window as unknown as { runStoreBench: typeof runStoreBench }).runStoreBench = runStoreBench;

@@ -1,0 +1,39 @@
+import { test, expect } from './fixtures';
+
+test.describe('start-up and the word file', () => {
+  test('a first start shows Ringlex with the sample words', async ({ app }) => {
+    await expect(app).toHaveTitle('Ringlex');
+    await expect(app.getByText('plausible', { exact: true })).toBeVisible();
+  });
+
+  test('words survive a reload', async ({ app }) => {
+    await app.getByRole('button', { name: 'Add Word' }).click();
+    await app.getByLabel('Word', { exact: true }).fill('serendipity');
+    await app.getByRole('button', { name: 'Add Word' }).last().click();
+    await expect(app.getByText('Word added successfully!')).toBeVisible();
+    await app.evaluate(() =>
+      (window as unknown as { ringlexWhenIdle(): Promise<void> }).ringlexWhenIdle(),
+    );
+    await app.reload();
+    await app.getByPlaceholder('Search words...').fill('serendipity');
+    await expect(app.getByText('serendipity', { exact: true })).toBeVisible();
+  });
+
+  test('a second tab is refused while the first keeps working, and opens once the first is closed', async ({
+    app,
+    context,
+  }) => {
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('heading', { name: 'Ringlex is already open' })).toBeVisible();
+    await expect(second.getByText(/open in another tab or window/)).toBeVisible();
+
+    await app.getByPlaceholder('Search words...').fill('gloss');
+    await expect(app.getByText('gloss', { exact: true })).toBeVisible();
+
+    await app.close();
+    await second.reload();
+    await expect(second.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
+    await expect(second.getByText('plausible', { exact: true })).toBeVisible();
+  });
+});
