@@ -7,7 +7,7 @@ import {
   type Point,
 } from './feather_icon';
 
-function expectPoint(actual: Point, expected: [number, number]): void {
+function expectPoint(actual: Point, expected: readonly [number, number]): void {
   expect(actual.x).toBeCloseTo(expected[0], 10);
   expect(actual.y).toBeCloseTo(expected[1], 10);
 }
