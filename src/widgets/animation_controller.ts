@@ -1,0 +1,116 @@
+/** Where animation frames come from: the browser's frame clock, or a clock a test steps. */
+export interface FrameSource {
+  /** The current time in milliseconds. */
+  now(): number;
+  /** Runs the callback once before the next frame; returns a handle for cancel. */
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+/** requestAnimationFrame where there is one, a 60 Hz timer elsewhere (Node). */
+export const platformFrames: FrameSource =
+  typeof requestAnimationFrame === 'function'
+    ? {
+        now: () => performance.now(),
+        request: (callback) => requestAnimationFrame(() => callback()),
+        cancel: (handle) => cancelAnimationFrame(handle),
+      }
+    : {
+        now: () => performance.now(),
+        request: (callback) => setTimeout(callback, 16) as unknown as number,
+        cancel: (handle) => clearTimeout(handle),
+      };
+
+export interface AnimationControllerOptions {
+  /** Length of an animateTo that names no duration. */
+  durationMs: number;
+  value?: number;
+  frames?: FrameSource;
+}
+
+/**
+ * A value between 0 and 1 that moves to a target linearly over a duration, one step per
+ * frame. Watchers are told about every step, so only what shows the value has to redraw.
+ */
+export class AnimationController {
+  readonly durationMs: number;
+  private readonly frames: FrameSource;
+  private readonly listeners = new Set<() => void>();
+  private _value: number;
+  private _target: number;
+  private from = 0;
+  private startedAt = 0;
+  private runMs = 0;
+  private pending: number | null = null;
+  private disposed = false;
+
+  constructor({ durationMs, value = 0, frames = platformFrames }: AnimationControllerOptions) {
+    this.durationMs = durationMs;
+    this.frames = frames;
+    this._value = clampUnit(value);
+    this._target = this._value;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  /** Jumps to a value at once, stopping any animation. */
+  set value(value: number) {
+    this.stop();
+    this._value = clampUnit(value);
+    this._target = this._value;
+    this.notify();
+  }
+
+  /** Where the value is heading (equal to value when nothing runs). */
+  get target(): number {
+    return this._target;
+  }
+
+  get isAnimating(): boolean {
+    return this.pending !== null;
+  }
+
+  animateTo(target: number, durationMs = this.durationMs): void {
+    if (this.disposed) return;
+    this.stop();
+    this._target = clampUnit(target);
+    this.from = this._value;
+    this.startedAt = this.frames.now();
+    this.runMs = durationMs;
+    this.pending = this.frames.request(this.step);
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+    this.disposed = true;
+  }
+
+  private readonly step = (): void => {
+    const t = this.runMs > 0 ? (this.frames.now() - this.startedAt) / this.runMs : 1;
+    const done = t >= 1;
+    this._value = done ? this._target : this.from + (this._target - this.from) * t;
+    this.pending = done ? null : this.frames.request(this.step);
+    this.notify();
+  };
+
+  private stop(): void {
+    if (this.pending !== null) this.frames.cancel(this.pending);
+    this.pending = null;
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function clampUnit(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
