@@ -1,0 +1,116 @@
+import type { WordCoord } from '../models/word';
+import { platformFrames, type FrameSource } from './animation_controller';
+import type { ShotPoint } from '../services/sampling_service';
+import { MapPainter, type PanOffset, type RingSettings } from './map_painter';
+import type { PaintContext } from './paint_context';
+
+/** What the map shows, apart from zoom and pan. */
+export interface MapScene {
+  words: readonly WordCoord[];
+  hitWords: readonly WordCoord[] | null;
+  shotPoints: readonly ShotPoint[] | null;
+  ringSettings: () => RingSettings;
+}
+
+/** Zoom (screen units per map unit) and pan (screen units). */
+export interface MapZoomPan {
+  scale: number;
+  offset: PanOffset;
+}
+
+/** The canvas context calls used beyond the painter's. */
+export interface MapCanvasContext extends PaintContext {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+}
+
+/** The backing store of a canvas, in device pixels. */
+export interface CanvasBacking {
+  width: number;
+  height: number;
+}
+
+/**
+ * Keeps a canvas showing the map: at most one paint per frame however many changes arrive,
+ * and a paint only when the new painter asks for it or the canvas changed size. The canvas
+ * is backed at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
+ */
+export class MapCanvas {
+  private scene: MapScene | null = null;
+  private cssWidth = 0;
+  private cssHeight = 0;
+  private deviceWidth = 0;
+  private deviceHeight = 0;
+  private sizeChanged = false;
+  private lastPainter: MapPainter | null = null;
+  private pendingFrame: number | null = null;
+
+  constructor(
+    private readonly canvas: CanvasBacking,
+    private readonly ctx: MapCanvasContext,
+    private readonly zoomPan: () => MapZoomPan,
+    private readonly frames: FrameSource = platformFrames,
+  ) {}
+
+  setScene(scene: MapScene): void {
+    this.scene = scene;
+    this.requestPaint();
+  }
+
+  /** The canvas's layout size in CSS pixels and the device pixels it covers. */
+  resize(cssWidth: number, cssHeight: number, deviceWidth: number, deviceHeight: number): void {
+    if (
+      cssWidth === this.cssWidth &&
+      cssHeight === this.cssHeight &&
+      deviceWidth === this.deviceWidth &&
+      deviceHeight === this.deviceHeight
+    )
+      return;
+    this.cssWidth = cssWidth;
+    this.cssHeight = cssHeight;
+    this.deviceWidth = deviceWidth;
+    this.deviceHeight = deviceHeight;
+    this.sizeChanged = true;
+    this.requestPaint();
+  }
+
+  /** Schedules a paint check for the next frame (once, however often it is called). */
+  requestPaint(): void {
+    if (this.pendingFrame === null) this.pendingFrame = this.frames.request(this.paintFrame);
+  }
+
+  dispose(): void {
+    if (this.pendingFrame !== null) this.frames.cancel(this.pendingFrame);
+    this.pendingFrame = null;
+  }
+
+  private readonly paintFrame = (): void => {
+    this.pendingFrame = null;
+    const scene = this.scene;
+    if (scene === null || this.cssWidth <= 0 || this.cssHeight <= 0) return;
+    const { scale, offset } = this.zoomPan();
+    const painter = new MapPainter({ ...scene, scale, offset });
+    const last = this.lastPainter;
+    if (!this.sizeChanged && last !== null && !painter.shouldRepaint(last)) return;
+
+    if (this.sizeChanged) {
+      // Resizing the backing store clears it, so it happens here, right before drawing.
+      this.canvas.width = this.deviceWidth;
+      this.canvas.height = this.deviceHeight;
+      this.sizeChanged = false;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.deviceWidth, this.deviceHeight);
+    ctx.setTransform(
+      this.deviceWidth / this.cssWidth,
+      0,
+      0,
+      this.deviceHeight / this.cssHeight,
+      0,
+      0,
+    );
+    painter.paint(ctx, { width: this.cssWidth, height: this.cssHeight });
+    this.lastPainter = painter;
+  };
+}
