@@ -1,0 +1,193 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
+import type { WordCoord } from '../models/word';
+import { masteryBandColor, masteryPercent } from '../widgets/mastery_band';
+
+/** The four ratings, in button order; delta is in hundredths of mastery. */
+const ratings = [
+  { label: 'Poor', delta: -10, color: '#E53935' },
+  { label: 'Weak', delta: -5, color: '#FB8C00' },
+  { label: 'Good', delta: 5, color: '#2196F3' },
+  { label: 'Great', delta: 10, color: '#43A047' },
+] as const;
+
+const doneGreen = '#4CAF50';
+
+export interface RatingViewProps {
+  /** The hit words not rated yet, in hit order. */
+  words: readonly WordCoord[];
+  onRate(word: WordCoord, delta: number): void;
+}
+
+/** One card per unrated hit word; once none is left, the round's closing note. */
+export function RatingView({ words, onRate }: RatingViewProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // A rated card leaves the list; keyboard focus moves to the card taking its place.
+  const focusIndex = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const index = focusIndex.current;
+    focusIndex.current = null;
+    if (index === null) return;
+    const targets = listRef.current?.querySelectorAll<HTMLElement>('[data-focus-after-rating]');
+    if (targets && targets.length > 0) targets[Math.min(index, targets.length - 1)].focus();
+  }, [words]);
+
+  const rate = (word: WordCoord, delta: number, index: number) => {
+    focusIndex.current = index;
+    onRate(word, delta);
+  };
+
+  return (
+    <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {words.length === 0 ? (
+        <CompletedView />
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Words to rate"
+          sx={{
+            listStyle: 'none',
+            m: '0 auto',
+            p: 0,
+            pt: 1,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            maxWidth: 640,
+          }}
+        >
+          {words.map((word, index) => (
+            <li key={String(word.key ?? word.word)}>
+              <RatingCard
+                word={word}
+                position={index + 1}
+                onRate={(delta) => rate(word, delta, index)}
+              />
+            </li>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RatingCard({
+  word,
+  position,
+  onRate,
+}: {
+  word: WordCoord;
+  position: number;
+  onRate(delta: number): void;
+}) {
+  const band = masteryBandColor(word.mastery);
+  const titleId = `rating-word-${String(word.key)}`;
+  return (
+    <Card
+      role="group"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      data-focus-after-rating
+      sx={{ '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' } }}
+    >
+      <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              flex: 'none',
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: 'scheme.primaryContainer',
+              color: 'scheme.onPrimaryContainer',
+              fontSize: 13,
+              fontWeight: 700,
+            }}
+          >
+            {position}
+          </Box>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ flex: 1, minWidth: 0, fontSize: 28, fontWeight: 700, overflowWrap: 'anywhere' }}
+          >
+            {word.word}
+          </Typography>
+          <Box
+            sx={{
+              flex: 'none',
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 3,
+              border: `2px solid ${band}`,
+              bgcolor: `${band}33`,
+              color: band,
+              fontSize: 14,
+              fontWeight: 700,
+            }}
+          >
+            {masteryPercent(word.mastery)}%
+          </Box>
+        </Stack>
+        <Typography sx={{ mt: 1.5, color: 'text.secondary' }}>
+          How well do you know this word?
+        </Typography>
+        <Stack direction="row" sx={{ gap: 1, mt: 1.5 }}>
+          {ratings.map(({ label, delta, color }) => {
+            const deltaText = delta > 0 ? `+${delta}` : String(delta);
+            return (
+              <Button
+                key={label}
+                variant="contained"
+                aria-label={`${label} ${deltaText}`}
+                onClick={() => onRate(delta)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  px: 0.5,
+                  py: 1,
+                  bgcolor: color,
+                  color: '#FFFFFF',
+                  whiteSpace: 'pre-line',
+                  textAlign: 'center',
+                  textTransform: 'none',
+                  lineHeight: 1.25,
+                  fontWeight: 700,
+                  '&:hover': { bgcolor: color },
+                }}
+              >
+                {`${label}\n${deltaText}`}
+              </Button>
+            );
+          })}
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+function CompletedView() {
+  return (
+    <Stack
+      role="status"
+      tabIndex={-1}
+      data-focus-after-rating
+      sx={{
+        height: '100%',
+        p: 3,
+        gap: 1.5,
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        outline: 'none',
+      }}
+    >
+      <CheckCircleIcon sx={{ fontSize: 96, color: doneGreen }} />
+      <Typography component="p" sx={{ fontSize: 26, fontWeight: 700 }}>
+        All words scored!
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>Returning to word list...</Typography>
+    </Stack>
+  );
+}

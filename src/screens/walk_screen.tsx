@@ -1,0 +1,220 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  LinearProgress,
+  MenuItem,
+  Paper,
+  Select,
+  Stack,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useMemo, useSyncExternalStore } from 'react';
+import type { WordCoord } from '../models/word';
+import { AppSettings } from '../services/app_settings';
+import { useAppServices } from '../ui/app_services';
+import type { Route } from '../ui/navigator';
+import { useScreenState } from '../ui/use_screen_state';
+import type { AnimationController } from '../widgets/animation_controller';
+import { MapView, type MapViewport } from '../widgets/map_view';
+import { RatingView } from './walk_rating_view';
+import { _WalkScreenState, bulletCounts } from './walk_state';
+import { ZoomRow } from './walk_zoom_row';
+
+const hitGreen = '#4CAF50';
+
+// The ring boundaries follow the settings as they stand when painting.
+const currentRingSettings = () => ({
+  numRings: AppSettings.numRings,
+  ringWidth: AppSettings.ringWidth,
+});
+
+export interface WalkScreenProps {
+  words: readonly WordCoord[];
+  route: Route;
+}
+
+/** The review round: shoot at the ring map, then rate every word hit. */
+export function WalkScreen({ words, route }: WalkScreenProps) {
+  const { haptics, messenger } = useAppServices();
+  const state = useScreenState(() => new _WalkScreenState({ words, route, haptics, messenger }));
+  const viewport = useMemo<MapViewport>(
+    () => ({
+      get scale() {
+        return state._scale;
+      },
+      get offset() {
+        return state._offset;
+      },
+      watch: (listener) => state.watchView(listener),
+      onScaleUpdate: (update) => state._onScaleUpdate(update),
+      panBy: (delta) => state._panBy(delta),
+    }),
+    [state],
+  );
+
+  const hits = state._hitWords?.length ?? 0;
+  const scored = state._scoredWords.size;
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => route.close()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1, fontWeight: 600 }}>
+            Word Review
+          </Typography>
+          {state._hasFired && (
+            <Typography sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+              {scored}/{hits}
+            </Typography>
+          )}
+        </Toolbar>
+      </AppBar>
+      {state._hasFired && <ScoringProgress controller={state._progressController} />}
+      <ControlPanel state={state} hits={hits} scored={scored} />
+      {state._isScoring ? (
+        <RatingView
+          words={state._unratedHitWords}
+          onRate={(word, delta) => state._scoreWord(word, delta)}
+        />
+      ) : (
+        <>
+          <MapView
+            words={words}
+            hitWords={state._hitWords}
+            shotPoints={state._shotPoints}
+            ringSettings={currentRingSettings}
+            viewport={viewport}
+          />
+          <ZoomRow state={state} />
+        </>
+      )}
+    </>
+  );
+}
+
+/** Follows the progress animation frame by frame without re-rendering the screen. */
+function ScoringProgress({ controller }: { controller: AnimationController }) {
+  const value = useSyncExternalStore(
+    (listener) => controller.watch(listener),
+    () => controller.value,
+  );
+  return (
+    <LinearProgress
+      variant="determinate"
+      aria-label="Scoring progress"
+      value={value * 100}
+      sx={{
+        height: 6,
+        bgcolor: 'scheme.secondaryContainer',
+        // The controller animates already.
+        '& .MuiLinearProgress-bar': { transition: 'none', bgcolor: hitGreen },
+      }}
+    />
+  );
+}
+
+function ControlPanel({
+  state,
+  hits,
+  scored,
+}: {
+  state: _WalkScreenState;
+  hits: number;
+  scored: number;
+}) {
+  return (
+    <Paper
+      square
+      elevation={3}
+      sx={(theme) => ({
+        position: 'relative',
+        zIndex: 1,
+        px: 2,
+        py: 1.5,
+        bgcolor: theme.palette.mode === 'dark' ? '#1E1E1E' : '#FFFFFF',
+        backgroundImage: 'none',
+      })}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <GpsFixedIcon color="primary" />
+        <Typography id="walk-bullets-label" sx={{ fontWeight: 500 }}>
+          Bullets:{' '}
+        </Typography>
+        <Select
+          size="small"
+          labelId="walk-bullets-label"
+          value={state._bulletCount}
+          disabled={state._hasFired}
+          onChange={(event) => state._setBulletCount(Number(event.target.value))}
+          sx={{ minWidth: 72, borderRadius: 2 }}
+        >
+          {bulletCounts.map((count) => (
+            <MenuItem key={count} value={count}>
+              {count}
+            </MenuItem>
+          ))}
+        </Select>
+        <Box sx={{ flex: 1 }} />
+        <ActionButton state={state} />
+      </Stack>
+      {state._hasFired && (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1 }} aria-live="polite">
+          <CheckCircleIcon sx={{ color: hitGreen, fontSize: 20 }} />
+          <Typography sx={{ color: hitGreen, fontWeight: 600 }}>
+            Hit {hits} word(s), scored {scored}
+          </Typography>
+        </Stack>
+      )}
+    </Paper>
+  );
+}
+
+function ActionButton({ state }: { state: _WalkScreenState }) {
+  const sx = { px: 2.5, py: 1, whiteSpace: 'nowrap' } as const;
+  if (!state._hasFired)
+    return (
+      <Button
+        variant="contained"
+        startIcon={<PlayArrowIcon />}
+        onClick={() => state._shootBullets()}
+        sx={sx}
+      >
+        Shoot
+      </Button>
+    );
+  if (!state._isScoring)
+    return (
+      <Button
+        variant="contained"
+        startIcon={<RateReviewIcon />}
+        onClick={() => state._startScoring()}
+        sx={sx}
+      >
+        Start Scoring
+      </Button>
+    );
+  return (
+    <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => state._reset()} sx={sx}>
+      Reset
+    </Button>
+  );
+}

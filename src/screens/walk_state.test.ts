@@ -1,0 +1,301 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WordCoord, type RecordOwner, type StoreKey } from '../models/word';
+import { RecordingHaptics } from '../platform/haptics';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
+import { AppSettings } from '../services/app_settings';
+import { seededRandom } from '../services/random_source';
+import { RecordingMessenger } from '../ui/doubles';
+import type { Route } from '../ui/navigator';
+import { ManualFrames } from '../widgets/manual_frames';
+import { ScaleGestureTracker } from '../widgets/scale_gesture';
+import { _WalkScreenState, closeDelayMs } from './walk_state';
+
+/** Remembers what each write-back carried. */
+class RecordingOwner implements RecordOwner {
+  readonly puts: { key: StoreKey; mastery: number }[] = [];
+  put(key: StoreKey, record: WordCoord): Promise<void> {
+    this.puts.push({ key, mastery: record.mastery });
+    return Promise.resolve();
+  }
+}
+
+function storedWords(masteries: number[], owner: RecordOwner): WordCoord[] {
+  return masteries.map((mastery, i) => {
+    const theta = (i / masteries.length) * 2 * Math.PI;
+    const word = new WordCoord(`word${i}`, mastery, {
+      level: 0,
+      theta,
+      r: 1.5,
+      x: 1.5 * Math.cos(theta),
+      y: 1.5 * Math.sin(theta),
+    });
+    word.bindTo(owner, i);
+    return word;
+  });
+}
+
+function openWalk(masteries: number[]) {
+  const owner = new RecordingOwner();
+  const words = storedWords(masteries, owner);
+  const haptics = new RecordingHaptics();
+  const messenger = new RecordingMessenger();
+  const frames = new ManualFrames();
+  const timers: { callback: () => void; ms: number }[] = [];
+  let closes = 0;
+  const route: Route = {
+    close: () => void closes++,
+    get isOpen() {
+      return closes === 0;
+    },
+  };
+  let seed = 1;
+  const state = new _WalkScreenState({
+    words,
+    route,
+    haptics,
+    messenger,
+    frames,
+    setTimer: (callback, ms) => void timers.push({ callback, ms }),
+    newRandom: () => seededRandom(seed++),
+  });
+  state.attach();
+  return {
+    state,
+    words,
+    owner,
+    haptics,
+    messenger,
+    frames,
+    timers,
+    closes: () => closes,
+  };
+}
+
+/** Shoots and opens the rating cards; with one ring and a 180° threshold every word is hit. */
+function scoringRound(masteries: number[]) {
+  const walk = openWalk(masteries);
+  walk.state._setBulletCount(30);
+  walk.state._shootBullets();
+  walk.state._startScoring();
+  walk.haptics.calls.length = 0;
+  return walk;
+}
+
+beforeEach(() => {
+  AppSettings.usePreferences(new TypedPreferences(new MemoryTextStore()));
+  AppSettings.numRings = 1;
+  AppSettings.ringWidth = 3.0;
+  AppSettings.sigma = 9.0;
+  AppSettings.maxAngleDiff = 180;
+});
+
+describe('rating a hit word', () => {
+  it.each([
+    { rating: 'Great', delta: 10, before: 0.97, after: 1.0, haptic: 'light' },
+    { rating: 'Good', delta: 5, before: 0.5, after: 0.55, haptic: 'light' },
+    { rating: 'Weak', delta: -5, before: 0.6, after: 0.5499999999999999, haptic: 'medium' },
+    { rating: 'Poor', delta: -10, before: 0.03, after: 0.0, haptic: 'medium' },
+  ])('$rating on $before gives $after', ({ delta, before, after, haptic }) => {
+    const { state, owner, haptics } = scoringRound([before, 0.5]);
+    const word = state._hitWords!.find((w) => w.mastery === before)!;
+    const place = { level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y };
+
+    state._scoreWord(word, delta);
+
+    expect(word.mastery).toBe(after);
+    expect(owner.puts).toEqual([{ key: word.key, mastery: after }]);
+    expect(haptics.calls).toEqual([haptic]);
+    expect({ level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y }).toEqual(
+      place,
+    );
+    expect(state._scoredWords.has(word)).toBe(true);
+    expect(state._unratedHitWords).not.toContain(word);
+  });
+
+  it.each([
+    { leaves: false, closes: 1 },
+    { leaves: true, closes: 0 },
+  ])(
+    'after the last rating it says so and closes 800 ms later (left meanwhile: $leaves)',
+    ({ leaves, closes }) => {
+      const walk = scoringRound([0.2, 0.7]);
+      const [first, second] = walk.state._hitWords!;
+      walk.state._scoreWord(first, 5);
+      expect(walk.timers).toEqual([]);
+
+      walk.state._scoreWord(second, -10);
+      expect(walk.haptics.calls).toEqual(['light', 'medium', 'heavy']);
+      expect(walk.messenger.shown).toEqual([{ message: 'All words scored!', durationMs: 4000 }]);
+      expect(walk.timers.map((t) => t.ms)).toEqual([closeDelayMs]);
+      expect(walk.closes()).toBe(0);
+
+      walk.state._reset(); // does not stop the close
+      if (leaves) walk.state.detach();
+      walk.timers[0].callback();
+      expect(walk.closes()).toBe(closes);
+    },
+  );
+
+  it('keeps the ratings given when the screen is left mid-round', () => {
+    const walk = scoringRound([0.4, 0.4, 0.4]);
+    const rated = walk.state._hitWords![1];
+    walk.state._scoreWord(rated, 10);
+    walk.state.detach();
+
+    expect(walk.words.map((w) => w.mastery)).toEqual(
+      walk.words.map((w) => (w === rated ? 0.5 : 0.4)),
+    );
+    expect(walk.owner.puts).toEqual([{ key: rated.key, mastery: 0.5 }]);
+    expect(walk.timers).toEqual([]);
+    expect(walk.closes()).toBe(0);
+  });
+});
+
+describe('the round', () => {
+  it('locks the bullet count between Shoot and Reset and keeps it afterwards', () => {
+    const { state, haptics } = openWalk([0.1, 0.2, 0.3]);
+    state._setBulletCount(20);
+    expect(haptics.calls).toEqual(['selection']);
+
+    state._shootBullets();
+    expect(state._shotPoints).toHaveLength(20);
+    state._setBulletCount(5);
+    state._startScoring();
+    state._setBulletCount(5);
+    expect(state._bulletCount).toBe(20);
+    expect(haptics.count('selection')).toBe(1);
+
+    state._reset();
+    expect(state._bulletCount).toBe(20);
+    state._setBulletCount(5);
+    expect(state._bulletCount).toBe(5);
+  });
+
+  it('resets the volley but keeps zoom and pan', () => {
+    const { state, frames } = scoringRound([0.1, 0.2]);
+    state._onScaleUpdate({ scale: 1.5, focalDelta: { dx: 12, dy: -7 } });
+    state._scoreWord(state._hitWords![0], 5);
+    frames.advance(100);
+    expect(state._progressController.value).toBeGreaterThan(0);
+
+    state._reset();
+    expect(state._scale).toBe(30);
+    expect(state._offset).toEqual({ dx: 12, dy: -7 });
+    expect(state._hitWords).toBeNull();
+    expect(state._shotPoints).toBeNull();
+    expect(state._isScoring).toBe(false);
+    expect(state._scoredWords.size).toBe(0);
+    expect(state._progressController.value).toBe(0);
+    expect(state._progressController.isAnimating).toBe(false);
+  });
+
+  it('uses the settings as they were when the screen opened', () => {
+    const { state } = openWalk([0.1, 0.2, 0.3]);
+    AppSettings.maxAngleDiff = 0;
+    AppSettings.numRings = 10;
+    state._shootBullets();
+    expect(state._hitWords).toHaveLength(3);
+  });
+
+  it('moves the progress bar to the share rated, over 300 ms', () => {
+    const { state, frames } = scoringRound([0.1, 0.2, 0.3, 0.4]);
+    expect(state._progressController.target).toBe(0);
+
+    state._scoreWord(state._hitWords![0], 5);
+    frames.advance(150);
+    expect(state._progressController.value).toBeCloseTo(0.125, 10);
+    frames.advance(150);
+    expect(state._progressController.value).toBe(0.25);
+    expect(frames.pendingFrames).toBe(0);
+  });
+
+  it('treats a volley without hits as a finished round', () => {
+    const walk = openWalk([]);
+    walk.state._shootBullets();
+    expect(walk.state._hitWords).toEqual([]);
+    expect(walk.state._shotPoints).toHaveLength(10);
+
+    walk.state._startScoring();
+    expect(walk.state._unratedHitWords).toEqual([]);
+    expect(walk.state._progressController.target).toBe(1);
+    expect(walk.timers.map((t) => t.ms)).toEqual([closeDelayMs]);
+    expect(walk.haptics.calls).toEqual(['medium', 'medium']);
+    expect(walk.messenger.shown).toEqual([]);
+
+    walk.timers[0].callback();
+    expect(walk.closes()).toBe(1);
+  });
+
+  it('explains a volley refused for a ring count below 1', () => {
+    AppSettings.numRings = 0;
+    const { state, messenger } = openWalk([0.1]);
+    state._shootBullets();
+    expect(state._hitWords).toBeNull();
+    expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);
+  });
+});
+
+describe('zoom and pan', () => {
+  /** Two fingers moving apart symmetrically about (200, 300), one step at a time. */
+  function pinch(state: _WalkScreenState, fromSpan: number, toSpan: number, steps: number) {
+    const tracker = new ScaleGestureTracker();
+    tracker.down(1, 200 - fromSpan, 300);
+    tracker.down(2, 200 + fromSpan, 300);
+    const seen: { spread: number; scale: number }[] = [];
+    for (let i = 1; i <= steps; i++) {
+      const span = fromSpan + ((toSpan - fromSpan) * i) / steps;
+      // Each finger's move is a step of its own, as pointer events arrive one at a time.
+      state._onScaleUpdate(tracker.move(1, 200 - span, 300)!);
+      state._onScaleUpdate(tracker.move(2, 200 + span, 300)!);
+      seen.push({ spread: span / fromSpan, scale: state._scale });
+    }
+    return seen;
+  }
+
+  it('zooms faster than the fingers spread and stops at 50', () => {
+    const { state } = openWalk([0.1]);
+    const seen = pinch(state, 50, 150, 30);
+    const firstAtMax = seen.find((s) => s.scale === 50)!;
+    // The spread alone would need 2.5 times the starting span to reach 50 from 20.
+    expect(firstAtMax.spread).toBeLessThan(2.5);
+    expect(Math.max(...seen.map((s) => s.scale))).toBe(50);
+    // The fingers' centre stayed put, so the map did not pan.
+    expect(Math.hypot(state._offset.dx, state._offset.dy)).toBeLessThan(1e-9);
+  });
+
+  it('never zooms out below 5', () => {
+    const { state } = openWalk([0.1]);
+    const seen = pinch(state, 150, 20, 30);
+    expect(Math.min(...seen.map((s) => s.scale))).toBe(5);
+    expect(state._scale).toBe(5);
+  });
+
+  it('pans by the focal movement with one finger, leaving the zoom', () => {
+    const { state } = openWalk([0.1]);
+    const tracker = new ScaleGestureTracker();
+    tracker.down(1, 10, 10);
+    for (const [x, y] of [
+      [15, 12],
+      [40, 0],
+    ])
+      state._onScaleUpdate(tracker.move(1, x, y)!);
+    expect(state._scale).toBe(20);
+    expect(state._offset).toEqual({ dx: 30, dy: -10 });
+  });
+
+  it('resets the view with a light impulse and tells the map', () => {
+    const { state, haptics } = openWalk([0.1]);
+    let changes = 0;
+    state.watchView(() => changes++);
+    state._setScale(70);
+    expect(state._scale).toBe(50);
+    state._panBy({ dx: 5, dy: 5 });
+    state._resetView();
+    expect(haptics.calls).toEqual(['light']);
+    expect({ scale: state._scale, offset: state._offset }).toEqual({
+      scale: 20,
+      offset: { dx: 0, dy: 0 },
+    });
+    expect(changes).toBe(3);
+  });
+});

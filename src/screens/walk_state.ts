@@ -1,0 +1,237 @@
+import type { WordCoord } from '../models/word';
+import type { Haptics } from '../platform/haptics';
+import { AppSettings } from '../services/app_settings';
+import { MapService } from '../services/map_service';
+import { platformRandom, type RandomSource } from '../services/random_source';
+import { SamplingService, type ShotPoint, type VolleyResult } from '../services/sampling_service';
+import { ScreenState } from '../ui/screen_state';
+import type { Messenger } from '../ui/messenger';
+import type { Route } from '../ui/navigator';
+import { AnimationController, type FrameSource } from '../widgets/animation_controller';
+import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
+
+export const bulletCounts: readonly number[] = [5, 10, 15, 20, 25, 30];
+export const minScale = 5;
+export const maxScale = 50;
+export const defaultScale = 20;
+/** How long the finished round stays on screen before it closes itself. */
+export const closeDelayMs = 800;
+const progressMs = 300;
+
+export interface WalkScreenDeps {
+  /** Every stored word, shared with the store: ratings change these very records. */
+  words: readonly WordCoord[];
+  route: Route;
+  haptics: Haptics;
+  messenger: Messenger;
+  /** One-shot timer for the close after the last rating. */
+  setTimer?: (callback: () => void, ms: number) => void;
+  /** Makes a fresh uniform generator; each volley takes two (distances, then angles). */
+  newRandom?: () => RandomSource;
+  /** The progress bar's frame clock. */
+  frames?: FrameSource;
+}
+
+/** One review round: shoot a volley at the ring map, then rate every word it hit. */
+export class _WalkScreenState extends ScreenState {
+  readonly words: readonly WordCoord[];
+
+  _hitWords: WordCoord[] | null = null;
+  _shotPoints: ShotPoint[] | null = null;
+  _isScoring = false;
+  _scale = defaultScale;
+  _offset: Offset = { dx: 0, dy: 0 };
+  _bulletCount = 10;
+  _scoredWords = new Set<WordCoord>();
+  _progressController!: AnimationController;
+  _numRings!: number;
+  _ringWidth!: number;
+  _sigma!: number;
+  /** In degrees. */
+  _maxAngleDiff!: number;
+
+  private readonly route: Route;
+  private readonly haptics: Haptics;
+  private readonly messenger: Messenger;
+  private readonly setTimer: (callback: () => void, ms: number) => void;
+  private readonly newRandom: () => RandomSource;
+  private readonly frames: FrameSource | undefined;
+  private readonly viewListeners = new Set<() => void>();
+
+  constructor(deps: WalkScreenDeps) {
+    super();
+    this.words = deps.words;
+    this.route = deps.route;
+    this.haptics = deps.haptics;
+    this.messenger = deps.messenger;
+    this.setTimer = deps.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
+    this.newRandom = deps.newRandom ?? platformRandom;
+    this.frames = deps.frames;
+  }
+
+  override initState(): void {
+    this._numRings = AppSettings.numRings;
+    this._ringWidth = AppSettings.ringWidth;
+    this._sigma = AppSettings.sigma;
+    this._maxAngleDiff = AppSettings.maxAngleDiff;
+    this._progressController = new AnimationController({
+      durationMs: progressMs,
+      value: 0,
+      frames: this.frames,
+    });
+  }
+
+  override dispose(): void {
+    this._progressController.dispose();
+    this.viewListeners.clear();
+  }
+
+  /** Whether a volley has been fired since the start or the last Reset. */
+  get _hasFired(): boolean {
+    return this._hitWords !== null;
+  }
+
+  /** Hit words not rated yet, in hit order. */
+  get _unratedHitWords(): WordCoord[] {
+    return (this._hitWords ?? []).filter((word) => !this._scoredWords.has(word));
+  }
+
+  _setBulletCount(count: number): void {
+    if (this._hasFired || count === this._bulletCount) return;
+    this.haptics.selectionClick();
+    this.setState(() => {
+      this._bulletCount = count;
+    });
+  }
+
+  _shootBullets(): void {
+    this.haptics.mediumImpact();
+    const sampling = new SamplingService(
+      this._sigma,
+      this._ringWidth,
+      this._numRings,
+      this._maxAngleDiff,
+      { distances: this.newRandom(), angles: this.newRandom() },
+    );
+    const rings = new MapService(this._numRings, this._ringWidth).getRingIndex(this.words);
+    let volley: VolleyResult;
+    try {
+      volley = sampling.shootBulletsWithPoints(this._bulletCount, rings);
+    } catch (error) {
+      // Only an imported ring count below 1 gets here; say so instead of doing nothing.
+      if (!(error instanceof RangeError)) throw error;
+      this.messenger.showSnackBar({
+        message: `Cannot shoot with ${this._numRings} rings; set at least 1 in Settings`,
+      });
+      return;
+    }
+    this.setState(() => {
+      this._hitWords = volley.hitWords;
+      this._shotPoints = volley.shotPoints;
+    });
+  }
+
+  _startScoring(): void {
+    this.haptics.mediumImpact();
+    this.setState(() => {
+      this._isScoring = true;
+      this._scoredWords = new Set();
+    });
+    // The bar shows the share rated so far: empty at the start, full when nothing was hit.
+    this._progressController.animateTo(this.progressFraction());
+    // A volley without hits is a finished round: the completed view says the screen returns
+    // to the word list, so it does, on the same delay as after the last rating.
+    if (this._hitWords?.length === 0) this.scheduleClose();
+  }
+
+  /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
+  _scoreWord(word: WordCoord, delta: number): void {
+    if (delta <= 0) this.haptics.mediumImpact();
+    else this.haptics.lightImpact();
+    word.mastery = Math.min(1, Math.max(0, word.mastery + delta / 100));
+    void word.save();
+    this.setState(() => {
+      this._scoredWords.add(word);
+    });
+    this._progressController.animateTo(this.progressFraction());
+
+    const hits = this._hitWords ?? [];
+    if (hits.every((hit) => this._scoredWords.has(hit))) {
+      this.haptics.heavyImpact();
+      this.messenger.showSnackBar({ message: 'All words scored!', durationMs: 4000 });
+      this.scheduleClose();
+    }
+  }
+
+  _reset(): void {
+    this.haptics.lightImpact();
+    this.setState(() => {
+      this._hitWords = null;
+      this._shotPoints = null;
+      this._isScoring = false;
+      this._scoredWords = new Set();
+    });
+    this._progressController.value = 0;
+  }
+
+  /** One step of a pan or pinch on the map. */
+  _onScaleUpdate(update: ScaleUpdate): void {
+    // update.scale is relative to the gesture's start and multiplies the zoom already
+    // changed by earlier steps, so a pinch zooms faster than the fingers spread.
+    this._scale = clampScale(this._scale * update.scale);
+    this._offset = {
+      dx: this._offset.dx + update.focalDelta.dx,
+      dy: this._offset.dy + update.focalDelta.dy,
+    };
+    this.viewChanged();
+  }
+
+  /** The zoom slider. */
+  _setScale(scale: number): void {
+    this._scale = clampScale(scale);
+    this.viewChanged();
+  }
+
+  /** Keyboard panning of the focused map. */
+  _panBy(delta: Offset): void {
+    this._offset = { dx: this._offset.dx + delta.dx, dy: this._offset.dy + delta.dy };
+    this.viewChanged();
+  }
+
+  /** The "Reset View" button. */
+  _resetView(): void {
+    this.haptics.lightImpact();
+    this._scale = defaultScale;
+    this._offset = { dx: 0, dy: 0 };
+    this.viewChanged();
+  }
+
+  /**
+   * Zoom and pan change many times a second while a finger moves; only the map and the zoom
+   * row follow them, through this, instead of the whole screen re-rendering.
+   */
+  watchView(listener: () => void): () => void {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  }
+
+  private viewChanged(): void {
+    for (const listener of this.viewListeners) listener();
+  }
+
+  private progressFraction(): number {
+    const hits = this._hitWords?.length ?? 0;
+    return hits === 0 ? 1 : this._scoredWords.size / hits;
+  }
+
+  private scheduleClose(): void {
+    // A Reset in the meantime does not stop it; leaving the screen does.
+    this.setTimer(() => {
+      if (this.mounted) this.route.close();
+    }, closeDelayMs);
+  }
+}
+
+function clampScale(scale: number): number {
+  return Math.min(maxScale, Math.max(minScale, scale));
+}
