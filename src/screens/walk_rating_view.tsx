@@ -3,6 +3,7 @@ import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
 import { masteryBandColor, masteryPercent } from '../widgets/mastery_band';
+import { walkContentWidth } from './walk_layout';
 
 /** The four ratings, in button order; delta is in hundredths of mastery. */
 const ratings = [
@@ -52,7 +53,7 @@ export function RatingView({ words, onRate }: RatingViewProps) {
             p: 0,
             pt: 1,
             pb: 'calc(16px + env(safe-area-inset-bottom))',
-            maxWidth: 640,
+            maxWidth: walkContentWidth,
           }}
         >
           {words.map((word, index) => (

@@ -28,6 +28,7 @@ import type { AnimationController } from '../widgets/animation_controller';
 import { MapView, type MapViewport } from '../widgets/map_view';
 import { RatingView } from './walk_rating_view';
 import { _WalkScreenState, bulletCounts } from './walk_state';
+import { walkContentWidth } from './walk_layout';
 import { ZoomRow } from './walk_zoom_row';
 
 const hitGreen = '#4CAF50';
@@ -154,36 +155,38 @@ function ControlPanel({
         backgroundImage: 'none',
       })}
     >
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-        <GpsFixedIcon color="primary" />
-        <Typography id="walk-bullets-label" sx={{ fontWeight: 500 }}>
-          Bullets:{' '}
-        </Typography>
-        <Select
-          size="small"
-          labelId="walk-bullets-label"
-          value={state._bulletCount}
-          disabled={state._hasFired}
-          onChange={(event) => state._setBulletCount(Number(event.target.value))}
-          sx={{ minWidth: 72, borderRadius: 2 }}
-        >
-          {bulletCounts.map((count) => (
-            <MenuItem key={count} value={count}>
-              {count}
-            </MenuItem>
-          ))}
-        </Select>
-        <Box sx={{ flex: 1 }} />
-        <ActionButton state={state} />
-      </Stack>
-      {state._hasFired && (
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1 }} aria-live="polite">
-          <CheckCircleIcon sx={{ color: hitGreen, fontSize: 20 }} />
-          <Typography sx={{ color: hitGreen, fontWeight: 600 }}>
-            Hit {hits} word(s), scored {scored}
+      <Box sx={{ maxWidth: walkContentWidth, mx: 'auto' }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <GpsFixedIcon color="primary" />
+          <Typography id="walk-bullets-label" sx={{ fontWeight: 500 }}>
+            Bullets:{' '}
           </Typography>
+          <Select
+            size="small"
+            labelId="walk-bullets-label"
+            value={state._bulletCount}
+            disabled={state._hasFired}
+            onChange={(event) => state._setBulletCount(Number(event.target.value))}
+            sx={{ minWidth: 72, borderRadius: 2 }}
+          >
+            {bulletCounts.map((count) => (
+              <MenuItem key={count} value={count}>
+                {count}
+              </MenuItem>
+            ))}
+          </Select>
+          <Box sx={{ flex: 1 }} />
+          <ActionButton state={state} />
         </Stack>
-      )}
+        {state._hasFired && (
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1 }} aria-live="polite">
+            <CheckCircleIcon sx={{ color: hitGreen, fontSize: 20 }} />
+            <Typography sx={{ color: hitGreen, fontWeight: 600 }}>
+              Hit {hits} word(s), scored {scored}
+            </Typography>
+          </Stack>
+        )}
+      </Box>
     </Paper>
   );
 }

@@ -2,6 +2,7 @@ import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { IconButton, Slider, Stack, Tooltip, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { walkContentWidth } from './walk_layout';
 import { maxScale, minScale, type _WalkScreenState } from './walk_state';
 
 /** Zoom slider, zoom value and "Reset View", under the map. Re-renders alone while panning. */
@@ -17,7 +18,7 @@ export function ZoomRow({ state }: { state: _WalkScreenState }) {
       sx={{
         alignItems: 'center',
         gap: 1.5,
-        px: 2,
+        px: `max(16px, calc((100% - ${walkContentWidth}px) / 2))`,
         pt: 0.5,
         pb: 'calc(4px + env(safe-area-inset-bottom))',
         bgcolor: 'background.paper',
