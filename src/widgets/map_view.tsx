@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -36,12 +37,33 @@ export interface MapViewProps {
   viewport: MapViewport;
 }
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const noMove: Offset = { dx: 0, dy: 0 };
 const keyPanStep = 48;
 const keyZoomStep = 1.25;
-const noMove: Offset = { dx: 0, dy: 0 };
+// An arrow shows more of the map on that side, as in map apps: the content moves the other way.
+const keyPans = new Map<string, Offset>([
+  ['ArrowLeft', { dx: keyPanStep, dy: 0 }],
+  ['ArrowRight', { dx: -keyPanStep, dy: 0 }],
+  ['ArrowUp', { dx: 0, dy: keyPanStep }],
+  ['ArrowDown', { dx: 0, dy: -keyPanStep }],
+]);
+const keyZooms = new Map<string, number>([
+  ['+', keyZoomStep],
+  ['=', keyZoomStep],
+  ['-', 1 / keyZoomStep],
+]);
 
 /** A text alternative for the map, such as "Ring map with 40 words, 3 hit". */
-export function mapDescription(wordCount: number, hitCount: number | null): string {
+function mapDescription(wordCount: number, hitCount: number | null): string {
   const words = `Ring map with ${wordCount} ${wordCount === 1 ? 'word' : 'words'}`;
   return hitCount === null ? words : `${words}, ${hitCount} hit`;
 }
@@ -54,6 +76,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [map, setMap] = useState<MapCanvas | null>(null);
+  const hintId = useId();
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -79,20 +102,10 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
   useGestures(canvasRef, viewport);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const pan: Record<string, Offset> = {
-      ArrowLeft: { dx: keyPanStep, dy: 0 },
-      ArrowRight: { dx: -keyPanStep, dy: 0 },
-      ArrowUp: { dx: 0, dy: keyPanStep },
-      ArrowDown: { dx: 0, dy: -keyPanStep },
-    };
-    const zoom: Record<string, number> = {
-      '+': keyZoomStep,
-      '=': keyZoomStep,
-      '-': 1 / keyZoomStep,
-    };
-    if (event.key in pan) viewport.panBy(pan[event.key]);
-    else if (event.key in zoom)
-      viewport.onScaleUpdate({ scale: zoom[event.key], focalDelta: noMove });
+    const pan = keyPans.get(event.key);
+    const zoom = keyZooms.get(event.key);
+    if (pan) viewport.panBy(pan);
+    else if (zoom) viewport.onScaleUpdate({ scale: zoom, focalDelta: noMove });
     else return;
     event.preventDefault();
   };
@@ -105,6 +118,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
         role="img"
         aria-label={mapDescription(words.length, hitWords?.length ?? null)}
         aria-roledescription="map"
+        aria-describedby={hintId}
         tabIndex={0}
         onKeyDown={onKeyDown}
         sx={{
@@ -123,6 +137,9 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
           },
         }}
       />
+      <Box id={hintId} sx={visuallyHidden}>
+        Drag to pan; pinch or scroll to zoom. Arrow keys pan, plus and minus zoom.
+      </Box>
     </Box>
   );
 }
