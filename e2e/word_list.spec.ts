@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import { test, expect, recordVibrations, selectionClicks } from './fixtures';
+
+const card = (page: Page, word: string) => page.getByRole('article', { name: word, exact: true });
+
+/** Every word of the list in the order shown, scrolling through the virtualised list. */
+async function shownWords(page: Page): Promise<string[]> {
+  const scroller = page.getByTestId('virtuoso-scroller');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const byIndex = new Map<number, string>();
+  for (;;) {
+    const items = await page
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          Number(el.getAttribute('data-index')),
+          el.querySelector('article')?.getAttribute('aria-label') ?? '',
+        ]),
+      );
+    for (const [index, word] of items) byIndex.set(index as number, word as string);
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    });
+    if (atEnd) break;
+    await page.waitForTimeout(50);
+  }
+  return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, word]) => word);
+}
+
+async function sortBy(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sort' }).click();
+  await page.getByRole('menuitemradio', { name: label }).click();
+}
+
+async function openSheet(page: Page) {
+  await page.getByRole('button', { name: 'Add Word' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add New Word' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function addWord(page: Page, word: string, mastery?: string): Promise<void> {
+  const sheet = await openSheet(page);
+  await sheet.getByLabel('Word', { exact: true }).fill(word);
+  if (mastery !== undefined) await sheet.getByLabel('Mastery Level (0-1)').fill(mastery);
+  await sheet.getByRole('button', { name: 'Add Word' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+const search = (page: Page) => page.getByRole('textbox', { name: 'Search words' });
+
+test.describe('the word list', () => {
+  test('starts with the forty sample words, sorted as asked', async ({ app }) => {
+    const added = await shownWords(app);
+    expect(added).toHaveLength(40);
+    expect(added[0]).toBe('plausible');
+    expect(added.at(-1)).toBe('deteriorate');
+
+    await sortBy(app, 'Alphabetical');
+    const alphabetical = await shownWords(app);
+    expect(alphabetical[0]).toBe('abbreviated');
+    expect(alphabetical.at(-1)).toBe('vertex');
+
+    await sortBy(app, 'Mastery Level');
+    const byMastery = await shownWords(app);
+    expect(byMastery.slice(0, 8).sort()).toEqual([
+      'compatible',
+      'crude',
+      'elongation',
+      'gloss',
+      'leash',
+      'ordinarily',
+      'sleight of hand',
+      'succinctly',
+    ]);
+    await expect(card(app, byMastery[0]).getByText('10%')).toBeVisible();
+  });
+
+  test('searches ignoring case, but not spaces', async ({ app }) => {
+    await addWord(app, 'upbeat');
+    await search(app).fill('UP');
+    expect(await shownWords(app)).toEqual(['line up', 'upbeat']);
+    await search(app).fill(' up');
+    expect(await shownWords(app)).toEqual(['line up']);
+    await search(app).fill('qqq');
+    await expect(app.getByRole('heading', { name: 'No words found' })).toBeVisible();
+    await expect(app.getByText('Try a different search term')).toBeVisible();
+    await app.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search(app)).toHaveValue('');
+    await expect(card(app, 'plausible')).toBeVisible();
+  });
+
+  test('shows 28% in red for a mastery of 0.29, and the position of a placed word', async ({
+    app,
+  }) => {
+    await addWord(app, 'marginal', '0.29');
+    await search(app).fill('marginal');
+    const badge = card(app, 'marginal').getByText('28%', { exact: true });
+    await expect(badge).toBeVisible();
+    await expect(badge).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await expect(card(app, 'marginal').getByText('Position: (0.00, 0.00)')).toBeVisible();
+    await expect(card(app, 'marginal').getByRole('slider', { name: 'marginal' })).toHaveAttribute(
+      'aria-valuenow',
+      '0.29',
+    );
+  });
+
+  test('refuses a review before coordinates are assigned, and starts one after', async ({
+    app,
+  }) => {
+    await app.getByRole('button', { name: 'Start Review' }).click();
+    await expect(app.getByText('Please assign coordinates first')).toBeVisible();
+    await app.getByRole('button', { name: 'Assign Coordinates' }).click();
+    await expect(app.getByText('Coordinates assigned successfully!')).toBeVisible();
+    await expect(card(app, 'plausible').getByText(/^Position:/)).not.toHaveText(
+      'Position: (0.00, 0.00)',
+    );
+    await app.getByRole('button', { name: 'Start Review' }).click();
+    await expect(app.getByRole('heading', { name: 'Word Review' })).toBeVisible();
+  });
+});
+
+test.describe('the add-word sheet', () => {
+  test('refuses a duplicate and keeps what was typed', async ({ app }) => {
+    const sheet = await openSheet(app);
+    await expect(sheet.getByLabel('Word', { exact: true })).toBeFocused();
+    await expect(sheet.getByLabel('Mastery Level (0-1)')).toHaveValue('0.5');
+    await sheet.getByLabel('Word', { exact: true }).fill('  Gloss ');
+    await sheet.getByRole('button', { name: 'Add & Continue' }).click();
+    await expect(app.getByText('This word already exists!')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByLabel('Word', { exact: true })).toHaveValue('  Gloss ');
+  });
+
+  test('"Add & Continue" three times stores three words and stays open', async ({ app }) => {
+    const sheet = await openSheet(app);
+    for (const word of ['alpha', 'beta', 'gamma']) {
+      await sheet.getByLabel('Word', { exact: true }).fill(word);
+      await sheet.getByLabel('Mastery Level (0-1)').fill('0.9');
+      await sheet.getByRole('button', { name: 'Add & Continue' }).click();
+      await expect(sheet.getByLabel('Word', { exact: true })).toHaveValue('');
+      await expect(sheet.getByLabel('Mastery Level (0-1)')).toHaveValue('0.5');
+    }
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+    expect((await shownWords(app)).slice(-3)).toEqual(['alpha', 'beta', 'gamma']);
+    await expect(card(app, 'gamma').getByText('90%')).toBeVisible();
+  });
+
+  test('the keyboard submit key adds the word and closes the sheet', async ({ app }) => {
+    const sheet = await openSheet(app);
+    await app.keyboard.type('zephyr');
+    await app.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(app.getByText('Word added successfully!')).toBeVisible();
+    expect((await shownWords(app)).at(-1)).toBe('zephyr');
+  });
+});
+
+test.describe('deleting', () => {
+  test('a deleted word comes back last with Undo', async ({ app }) => {
+    await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
+    await expect(app.getByText('Deleted "plausible"')).toBeVisible();
+    await expect(card(app, 'plausible')).toHaveCount(0);
+    await app.getByRole('button', { name: 'Undo' }).click();
+    const words = await shownWords(app);
+    expect(words).toHaveLength(40);
+    expect(words.at(-1)).toBe('plausible');
+  });
+
+  test('batch delete with a search active deletes every stored word', async ({ app }) => {
+    await search(app).fill('pr');
+    await app.getByRole('button', { name: 'Batch Delete' }).click();
+    await expect(app.getByRole('button', { name: 'Add Word' })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Delete Selected' })).toBeDisabled();
+    await app.getByRole('button', { name: 'Select All' }).click();
+    await app.getByRole('button', { name: 'Delete Selected' }).click();
+    await expect(app.getByText('Deleted 40 word(s)')).toBeVisible();
+    await app.getByRole('button', { name: 'Clear search' }).click();
+    await expect(app.getByRole('heading', { name: 'No words yet' })).toBeVisible();
+    await expect(app.getByText('Tap the + button to add your first word')).toBeVisible();
+  });
+
+  test('Select All twice selects nothing; tapping cards selects them', async ({ app }) => {
+    await app.getByRole('button', { name: 'Batch Delete' }).click();
+    const deleteSelected = app.getByRole('button', { name: 'Delete Selected' });
+    await app.getByRole('button', { name: 'Select All' }).click();
+    await expect(deleteSelected).toBeEnabled();
+    await app.getByRole('button', { name: 'Select All' }).click();
+    await expect(deleteSelected).toBeDisabled();
+    await card(app, 'assert').getByText('Position: (0.00, 0.00)').click();
+    await expect(app.getByRole('checkbox', { name: 'Select assert' })).toBeChecked();
+    await deleteSelected.click();
+    await expect(app.getByText('Deleted 1 word(s)')).toBeVisible();
+    await expect(card(app, 'assert')).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Add Word' })).toBeVisible();
+  });
+});
+
+test('the slider clicks once per whole percent crossed', async ({ page }) => {
+  await recordVibrations(page);
+  await page.goto('/');
+  const slider = page.getByRole('slider', { name: 'plausible' });
+  await slider.focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0.504');
+  expect(await selectionClicks(page)).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0.505');
+  await expect(card(page, 'plausible').getByText('50%')).toBeVisible();
+  await expect.poll(() => selectionClicks(page)).toBe(1);
+});
+
+test('words and masteries survive a reload', async ({ app }) => {
+  await addWord(app, 'serendipity', '0.77');
+  await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
+  await app.evaluate(() =>
+    (window as unknown as { ringlexWhenIdle(): Promise<void> }).ringlexWhenIdle(),
+  );
+  await app.reload();
+  const words = await shownWords(app);
+  expect(words).toHaveLength(40);
+  expect(words[0]).toBe('inclusive');
+  await expect(card(app, 'serendipity').getByText('77%')).toBeVisible();
+});

@@ -1,0 +1,208 @@
+import Add from '@mui/icons-material/Add';
+import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import TextFields from '@mui/icons-material/TextFields';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import type { Route } from '../../ui/navigator';
+import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
+import type { _WordListScreenState } from '../word_list_state';
+
+const darkGreen = '#1B5E20';
+const initialMastery = '0.5';
+
+// Text fields drawn light on the green gradient.
+const fieldSx = {
+  '& .MuiFilledInput-root': {
+    bgcolor: 'rgba(255,255,255,0.14)',
+    color: '#FFFFFF',
+    '&:hover': { bgcolor: 'rgba(255,255,255,0.2)' },
+    '&.Mui-focused': { bgcolor: 'rgba(255,255,255,0.18)', borderColor: '#FFFFFF' },
+  },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: 'rgba(255,255,255,0.85)' },
+  '& .MuiInputAdornment-root': { color: 'rgba(255,255,255,0.85)' },
+  '& input::placeholder': { color: 'rgba(255,255,255,0.6)', opacity: 1 },
+};
+
+interface SheetFieldProps {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+  autoFocus?: boolean;
+  inputMode?: 'text' | 'decimal';
+  /** What the keyboard's enter or done key does here. */
+  onSubmit?: () => void;
+}
+
+function SheetField({
+  label,
+  hint,
+  icon,
+  value,
+  onChange,
+  inputRef,
+  autoFocus,
+  inputMode = 'text',
+  onSubmit,
+}: SheetFieldProps) {
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      inputRef={inputRef}
+      autoFocus={autoFocus}
+      fullWidth
+      autoComplete="off"
+      sx={fieldSx}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onSubmit) return;
+        event.preventDefault();
+        onSubmit();
+      }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { inputMode, enterKeyHint: 'done' },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** The modal sheet that adds words one at a time. */
+export function AddWordSheet({ route, screen }: { route: Route; screen: _WordListScreenState }) {
+  const [word, setWord] = useState('');
+  const [mastery, setMastery] = useState(initialMastery);
+  const wordField = useRef<HTMLInputElement>(null);
+  const keyboardInset = useKeyboardInset();
+
+  const add = (keepOpen: boolean) =>
+    screen._addWordFromSheet(route, word, mastery, {
+      keepOpen,
+      resetFields: () => {
+        setWord('');
+        setMastery(initialMastery);
+        wordField.current?.focus();
+      },
+    });
+
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="add-word-title"
+      sx={{
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+        color: '#FFFFFF',
+        background: 'linear-gradient(160deg, #2E7D32 0%, #1B5E20 55%, #0F3D14 100%)',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        px: 3,
+        pt: 2.5,
+        pb: `calc(24px + ${keyboardInset}px + env(safe-area-inset-bottom))`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2.5,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.4)', mx: 'auto' }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 3,
+            bgcolor: 'rgba(255,255,255,0.2)',
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Add />
+        </Box>
+        <Typography
+          id="add-word-title"
+          component="h2"
+          sx={{ flex: 1, fontSize: 24, fontWeight: 700 }}
+        >
+          Add New Word
+        </Typography>
+        <Tooltip title="Close">
+          <IconButton aria-label="Close" onClick={() => route.close()} sx={{ color: '#FFFFFF' }}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <SheetField
+        label="Word"
+        hint="Enter a word"
+        icon={<TextFields />}
+        value={word}
+        onChange={setWord}
+        inputRef={wordField}
+        autoFocus
+        onSubmit={() => add(false)}
+      />
+      <SheetField
+        label="Mastery Level (0-1)"
+        hint="0.5"
+        icon={<TrendingUp />}
+        value={mastery}
+        onChange={setMastery}
+        inputMode="decimal"
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddCircleOutlineOutlined />}
+          onClick={() => add(true)}
+          sx={{
+            flex: 1,
+            py: 1.5,
+            borderRadius: 3,
+            color: '#FFFFFF',
+            borderColor: 'rgba(255,255,255,0.7)',
+            '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' },
+          }}
+        >
+          Add & Continue
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<Check />}
+          onClick={() => add(false)}
+          sx={{
+            flex: 1,
+            py: 1.5,
+            borderRadius: 3,
+            bgcolor: '#FFFFFF',
+            color: darkGreen,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#E8F5E9', filter: 'none' },
+          }}
+        >
+          Add Word
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import Checklist from '@mui/icons-material/Checklist';
+import Close from '@mui/icons-material/Close';
+import Search from '@mui/icons-material/Search';
+import Sort from '@mui/icons-material/Sort';
+import SortByAlpha from '@mui/icons-material/SortByAlpha';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import {
+  Box,
+  IconButton,
+  InputAdornment,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { SortOption, type _WordListScreenState } from '../word_list_state';
+
+const chosenGreen = '#1B5E20';
+
+const sortEntries: { option: SortOption; label: string; icon: (color?: string) => ReactNode }[] = [
+  {
+    option: SortOption.addedTime,
+    label: 'Added Time',
+    icon: (color) => <AccessTime sx={{ color }} />,
+  },
+  {
+    option: SortOption.alphabetical,
+    label: 'Alphabetical',
+    icon: (color) => <SortByAlpha sx={{ color }} />,
+  },
+  {
+    option: SortOption.mastery,
+    label: 'Mastery Level',
+    icon: (color) => <TrendingUp sx={{ color }} />,
+  },
+];
+
+function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Sort">
+        <IconButton
+          aria-label="Sort"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <Sort />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {sortEntries.map(({ option, label, icon }) => {
+          const chosen = screen._sortOption === option;
+          return (
+            <MenuItem
+              key={option}
+              role="menuitemradio"
+              aria-checked={chosen}
+              selected={chosen}
+              onClick={() => {
+                setAnchor(null);
+                screen._setSortOption(option);
+              }}
+            >
+              <ListItemIcon>{icon(chosen ? chosenGreen : undefined)}</ListItemIcon>
+              <ListItemText>{label}</ListItemText>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}
+
+/** The search field, the sort menu and the batch-delete switch. */
+export function SearchRow({ screen }: { screen: _WordListScreenState }) {
+  const query = screen._searchQuery;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pt: 1.5, pb: 0.5 }}>
+      <TextField
+        value={query}
+        onChange={(event) => screen._onSearchChanged(event.target.value)}
+        placeholder="Search words..."
+        size="small"
+        fullWidth
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search words', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Clear search">
+                    <IconButton
+                      aria-label="Clear search"
+                      edge="end"
+                      onClick={() => screen._clearSearch()}
+                    >
+                      <Close />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      <SortMenuButton screen={screen} />
+      <Tooltip title="Batch Delete">
+        <IconButton
+          aria-label="Batch Delete"
+          aria-pressed={screen._isSelectionMode}
+          onClick={() => screen._toggleSelectionMode()}
+          color={screen._isSelectionMode ? 'primary' : 'default'}
+        >
+          <Checklist />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import Close from '@mui/icons-material/Close';
+import Delete from '@mui/icons-material/Delete';
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
+import SelectAll from '@mui/icons-material/SelectAll';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import {
+  AppBar,
+  Divider,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { Fragment, useState, type ReactNode } from 'react';
+import type { _WordListScreenState } from '../word_list_state';
+
+interface BarAction {
+  tooltip: string;
+  icon: ReactNode;
+  onClick: (button: HTMLElement) => void;
+  disabled?: boolean;
+}
+
+function BarButton({ tooltip, icon, onClick, disabled = false }: BarAction) {
+  return (
+    <Tooltip title={tooltip}>
+      {/* A disabled button fires no events; the span keeps the tooltip working. */}
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label={tooltip}
+          disabled={disabled}
+          onClick={(event) => onClick(event.currentTarget)}
+          sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
+        >
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+interface MoreEntry {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  /** Starts an import or an export: one at a time. */
+  isExchange: boolean;
+  /** A divider goes before this entry. */
+  startsGroup?: boolean;
+}
+
+const moreEntries: MoreEntry[] = [
+  { label: 'Settings', value: 'settings', icon: <SettingsOutlined />, isExchange: false },
+  {
+    label: 'Mathematical Analysis',
+    value: 'analysis',
+    icon: <InsightsOutlined />,
+    isExchange: false,
+  },
+  {
+    label: 'Import JSON',
+    value: 'import_json',
+    icon: <FileOpenOutlined />,
+    isExchange: true,
+    startsGroup: true,
+  },
+  { label: 'Import TXT', value: 'import_txt', icon: <FileOpenOutlined />, isExchange: true },
+  {
+    label: 'Export JSON',
+    value: 'export_json',
+    icon: <SaveAltOutlined />,
+    isExchange: true,
+    startsGroup: true,
+  },
+  { label: 'Export TXT', value: 'export_txt', icon: <SaveAltOutlined />, isExchange: true },
+];
+
+function MoreMenu({
+  screen,
+  anchor,
+  onClose,
+}: {
+  screen: _WordListScreenState;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+}) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {moreEntries.map((entry) => (
+        <Fragment key={entry.value}>
+          {entry.startsGroup && <Divider />}
+          <MenuItem
+            disabled={entry.isExchange && screen._isExchanging}
+            onClick={() => {
+              onClose();
+              screen._onMenuSelected(entry.value);
+            }}
+          >
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText>{entry.label}</ListItemText>
+          </MenuItem>
+        </Fragment>
+      ))}
+    </Menu>
+  );
+}
+
+/** The title and the actions of the current mode. */
+export function WordListAppBar({ screen }: { screen: _WordListScreenState }) {
+  const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const actions: BarAction[] = screen._isSelectionMode
+    ? [
+        { tooltip: 'Select All', icon: <SelectAll />, onClick: () => screen._selectAll() },
+        {
+          tooltip: 'Delete Selected',
+          icon: <Delete />,
+          onClick: () => screen._deleteSelected(),
+          disabled: screen._selectedKeys.size === 0,
+        },
+        { tooltip: 'Cancel', icon: <Close />, onClick: () => screen._toggleSelectionMode() },
+      ]
+    : [
+        { tooltip: 'Help', icon: <HelpOutlineOutlined />, onClick: () => screen._openHelp() },
+        { tooltip: 'More', icon: <MoreVert />, onClick: setMoreAnchor },
+        {
+          tooltip: 'Assign Coordinates',
+          icon: <MapOutlined />,
+          onClick: () => screen._assignCoordinates(),
+        },
+        { tooltip: 'Start Review', icon: <PlayArrow />, onClick: () => screen._startWalk() },
+      ];
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }}>
+          Ringlex
+        </Typography>
+        {screen._isSelectionMode && (
+          <Typography
+            component="span"
+            aria-live="polite"
+            sx={{ fontSize: 14, opacity: 0.85, mr: 1 }}
+          >
+            {screen._selectedKeys.size} selected
+          </Typography>
+        )}
+        {actions.map((action) => (
+          <BarButton key={action.tooltip} {...action} />
+        ))}
+      </Toolbar>
+      <MoreMenu screen={screen} anchor={moreAnchor} onClose={() => setMoreAnchor(null)} />
+    </AppBar>
+  );
+}

@@ -1,0 +1,77 @@
+import { Box, Fab, Tooltip } from '@mui/material';
+import { Virtuoso } from 'react-virtuoso';
+import { useAppServices } from '../ui/app_services';
+import { useScreenState } from '../ui/use_screen_state';
+import { FeatherIcon } from '../widgets/feather_icon';
+import { EmptyView } from './word_list/empty_view';
+import { ExchangeProgress } from './word_list/exchange_progress';
+import { SearchRow } from './word_list/search_row';
+import { WordCard } from './word_list/word_card';
+import { WordListAppBar } from './word_list/word_list_app_bar';
+import { wordListPages } from './word_list/word_list_pages';
+import { _WordListScreenState, type WordEntry } from './word_list_state';
+
+/** Room under the last card, so the floating button never hides it. */
+function ListFooter() {
+  return <Box sx={{ height: 80 }} />;
+}
+
+function WordCardList({ screen, entries }: { screen: _WordListScreenState; entries: WordEntry[] }) {
+  return (
+    <Virtuoso
+      style={{ flex: 1 }}
+      data={entries}
+      computeItemKey={(_index, [key]) => key}
+      components={{ Footer: ListFooter }}
+      itemContent={(_index, [key, record]) => (
+        <WordCard
+          screen={screen}
+          entryKey={key}
+          record={record}
+          word={record.word}
+          mastery={record.mastery}
+          x={record.x}
+          y={record.y}
+          isSelectionMode={screen._isSelectionMode}
+          isSelected={screen._selectedKeys.has(key)}
+        />
+      )}
+    />
+  );
+}
+
+/** The home screen: the word list. */
+export function WordListScreen() {
+  const services = useAppServices();
+  const screen = useScreenState(() => new _WordListScreenState(services, wordListPages));
+  const entries = screen._getFilteredAndSortedWords();
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <WordListAppBar screen={screen} />
+      <ExchangeProgress isWorking={screen._showsProgress} />
+      <SearchRow screen={screen} />
+      {entries.length === 0 ? (
+        <EmptyView isSearching={screen._searchQuery !== ''} />
+      ) : (
+        <WordCardList screen={screen} entries={entries} />
+      )}
+      {!screen._isSelectionMode && (
+        <Tooltip title="Add Word">
+          <Fab
+            aria-label="Add Word"
+            onClick={() => screen._showAddWordBottomSheet()}
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            }}
+          >
+            <FeatherIcon size={28} color="white" />
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,648 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WordCoord } from '../models/word';
+import { WordCoordAdapter } from '../models/word.g';
+import { StoreRegistry } from '../models/store_registry';
+import type { WordStore } from '../models/word_store';
+import type { PickedFile } from '../platform/file_chooser';
+import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
+import { MemoryFileSystem } from '../platform/files_memory';
+import { RecordingHaptics } from '../platform/haptics';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
+import { AppSettings } from '../services/app_settings';
+import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
+import type { PageSpec, Route } from '../ui/navigator';
+import { positionText } from './word_list/position_text';
+import { SortOption, _WordListScreenState, type WordListPages } from './word_list_state';
+
+async function openBox(): Promise<WordStore> {
+  const registry = new StoreRegistry(new MemoryFileSystem(), 'docs');
+  registry.registerAdapter(new WordCoordAdapter(), 0);
+  return registry.openStore('words');
+}
+
+const page = (name: string): PageSpec => ({ name, render: () => null });
+
+function fakePages() {
+  return {
+    settings: () => page('settings'),
+    analysis: () => page('analysis'),
+    help: () => page('help'),
+    walk: vi.fn((_words: WordCoord[]) => page('walk')),
+    addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
+  } satisfies WordListPages;
+}
+
+/** A word list screen over its own store, with every collaborator recorded. */
+async function openScreen(words: [string, number][] | 'samples' = []) {
+  const wordBox = await openBox();
+  for (const [word, mastery] of words === 'samples' ? [] : words) {
+    void wordBox.add(new WordCoord(word, mastery));
+  }
+  const navigator = new RecordingNavigator();
+  const messenger = new RecordingMessenger();
+  const haptics = new RecordingHaptics();
+  const fileChooser = new ScriptedFileChooser();
+  const rebuildRoot = vi.fn();
+  const pages = fakePages();
+  const screen = new _WordListScreenState(
+    { wordBox, navigator, messenger, haptics, fileChooser, rebuildRoot },
+    pages,
+  );
+  const renders = vi.fn();
+  screen.attach();
+  screen.listen(renders);
+  return {
+    screen,
+    wordBox,
+    navigator,
+    messenger,
+    haptics,
+    fileChooser,
+    rebuildRoot,
+    pages,
+    renders,
+  };
+}
+
+const shownWords = (screen: _WordListScreenState) =>
+  screen._getFilteredAndSortedWords().map(([, record]) => record.word);
+
+/** Lets queued store events and microtasks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const fields = (r: WordCoord) => [r.word, r.mastery, r.x, r.y, r.level, r.r, r.theta];
+
+function openRoute(): Route & { closed: boolean } {
+  return {
+    closed: false,
+    get isOpen() {
+      return !this.closed;
+    },
+    close() {
+      this.closed = true;
+    },
+  };
+}
+
+beforeEach(async () => {
+  AppSettings.usePreferences(new TypedPreferences(new MemoryTextStore()));
+  await AppSettings.resetToDefaults();
+  AppSettings.maxAngleDiff = 45;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('sample words', () => {
+  it('fill an empty store with forty words under keys 0 to 39', async () => {
+    const { wordBox } = await openScreen('samples');
+    expect(wordBox.keys).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    const byWord = new Map(wordBox.values.map((r) => [r.word, r]));
+    expect(wordBox.get(0)?.word).toBe('plausible');
+    expect(wordBox.get(39)?.word).toBe('deteriorate');
+    expect(byWord.get('implications')?.mastery).toBe(0.30000000000000004);
+    expect(byWord.get('definite')?.mastery).toBe(0.4);
+    expect(byWord.get('sleight of hand')?.mastery).toBe(0.1);
+    expect(byWord.get('plausible')?.mastery).toBe(0.5);
+    expect(wordBox.values.every((r) => r.x === 0 && r.y === 0 && r.level === 0)).toBe(true);
+  });
+
+  it('are not added to a store that holds a word', async () => {
+    const { wordBox } = await openScreen([['gloss', 0.1]]);
+    expect(wordBox.values.map((r) => r.word)).toEqual(['gloss']);
+  });
+
+  it('sort with "abbreviated" first and "vertex" last, and the 0.1 words first by mastery', async () => {
+    const { screen } = await openScreen('samples');
+    screen._setSortOption(SortOption.alphabetical);
+    const alphabetical = shownWords(screen);
+    expect(alphabetical[0]).toBe('abbreviated');
+    expect(alphabetical.at(-1)).toBe('vertex');
+    screen._setSortOption(SortOption.mastery);
+    const weakest = screen._getFilteredAndSortedWords().slice(0, 8);
+    expect(weakest.map(([, r]) => r.mastery)).toEqual(Array(8).fill(0.1));
+    expect(screen._getFilteredAndSortedWords()[8][1].mastery).toBe(0.2);
+  });
+});
+
+describe('search and sort', () => {
+  const words: [string, number][] = [
+    ['line up', 0.3],
+    ['upbeat', 0.9],
+    ['Zebra', 0.1],
+    ['apple pie', 0.5],
+    ['Apple', 0.7],
+    ['éclair', 0.2],
+    ['banana', 0.4],
+  ];
+
+  it.each([
+    ['UP', ['line up', 'upbeat']],
+    [' up', ['line up']],
+    ['APPLE', ['apple pie', 'Apple']],
+    ['zzz', []],
+    ['', words.map(([w]) => w)],
+  ])('the query %j shows %j', async (query, expected) => {
+    const { screen } = await openScreen(words);
+    screen._onSearchChanged(query);
+    expect(screen._searchQuery).toBe(query);
+    expect(shownWords(screen)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      SortOption.addedTime,
+      ['line up', 'upbeat', 'Zebra', 'apple pie', 'Apple', 'éclair', 'banana'],
+    ],
+    // Lower-cased, code unit by code unit: "é" comes after "z".
+    [
+      SortOption.alphabetical,
+      ['apple', 'apple pie', 'banana', 'line up', 'upbeat', 'zebra', 'éclair'],
+    ],
+    [SortOption.mastery, ['Zebra', 'éclair', 'line up', 'banana', 'apple pie', 'Apple', 'upbeat']],
+  ])('sorts by %s', async (option, expected) => {
+    const { screen } = await openScreen(words);
+    screen._setSortOption(option);
+    const shown = shownWords(screen);
+    expect(option === SortOption.alphabetical ? shown.map((w) => w.toLowerCase()) : shown).toEqual(
+      expected,
+    );
+  });
+
+  it('keeps each word with its store key, and clearing the search shows every word again', async () => {
+    const { screen, wordBox } = await openScreen(words);
+    screen._onSearchChanged('an');
+    screen._setSortOption(SortOption.alphabetical);
+    for (const [key, record] of screen._getFilteredAndSortedWords()) {
+      expect(wordBox.get(key)).toBe(record);
+    }
+    screen._clearSearch();
+    expect(screen._searchQuery).toBe('');
+    expect(shownWords(screen)).toHaveLength(words.length);
+  });
+});
+
+describe('rebuilds from store events', () => {
+  it('renders once for many changes made in one step', async () => {
+    const { screen, wordBox, renders } = await openScreen([['gloss', 0.1]]);
+    await settle();
+    renders.mockClear();
+    for (let i = 0; i < 1000; i++) void wordBox.add(new WordCoord(`w${i}`, 0.5));
+    expect(renders).not.toHaveBeenCalled();
+    await settle();
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(shownWords(screen)).toHaveLength(1001);
+  });
+
+  it('stops listening once the screen is gone', async () => {
+    const { screen, wordBox, renders } = await openScreen([['gloss', 0.1]]);
+    await settle();
+    screen.detach();
+    screen.listen(renders);
+    renders.mockClear();
+    void wordBox.add(new WordCoord('late', 0.5));
+    await settle();
+    expect(renders).not.toHaveBeenCalled();
+  });
+});
+
+describe('selection', () => {
+  it('select all takes every stored word, hidden or not; pressed twice it selects nothing', async () => {
+    const { screen, wordBox } = await openScreen('samples');
+    screen._toggleSelectionMode();
+    screen._onSearchChanged('line');
+    screen._selectAll();
+    expect([...screen._selectedKeys].sort((a, b) => a - b)).toEqual(wordBox.keys);
+    screen._selectAll();
+    expect(screen._selectedKeys.size).toBe(0);
+  });
+
+  it('toggles one card at a time, and every change of mode empties the selection', async () => {
+    const { screen } = await openScreen('samples');
+    screen._toggleSelectionMode();
+    screen._toggleSelection(3);
+    screen._toggleSelection(5);
+    screen._toggleSelection(3);
+    expect([...screen._selectedKeys]).toEqual([5]);
+    screen._toggleSelectionMode();
+    expect(screen._isSelectionMode).toBe(false);
+    expect(screen._selectedKeys.size).toBe(0);
+    screen._toggleSelection(7);
+    screen._toggleSelectionMode();
+    expect(screen._selectedKeys.size).toBe(0);
+  });
+
+  it('deletes the selection from the highest key down, hidden words too, and reports the count', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen('samples');
+    const deleted: unknown[] = [];
+    const realDelete = wordBox.delete.bind(wordBox);
+    vi.spyOn(wordBox, 'delete').mockImplementation((key) => {
+      deleted.push(key);
+      return realDelete(key);
+    });
+    screen._toggleSelectionMode();
+    screen._onSearchChanged('pr');
+    screen._selectAll();
+    screen._deleteSelected();
+    expect(deleted).toEqual(Array.from({ length: 40 }, (_, i) => 39 - i));
+    expect(wordBox.isEmpty).toBe(true);
+    expect(messenger.messages).toEqual(['Deleted 40 word(s)']);
+    expect(haptics.calls).toEqual(['heavy']);
+    expect(screen._isSelectionMode).toBe(false);
+    expect(screen._selectedKeys.size).toBe(0);
+    expect(screen._searchQuery).toBe('pr');
+  });
+
+  it('does nothing when nothing is selected', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen('samples');
+    screen._toggleSelectionMode();
+    screen._deleteSelected();
+    expect(wordBox.length).toBe(40);
+    expect(messenger.messages).toEqual([]);
+    expect(haptics.calls).toEqual([]);
+    expect(screen._isSelectionMode).toBe(true);
+  });
+});
+
+describe('deleting one word', () => {
+  it('offers an undo that brings back the same record, last under "Added Time"', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen('samples');
+    const gloss = wordBox.get(17)!;
+    gloss.x = -4.5;
+    gloss.y = 1.25;
+    gloss.level = 1;
+    gloss.r = 4.64;
+    gloss.theta = 2.87;
+    const before = fields(gloss);
+    screen._deleteWord(17);
+    expect(wordBox.get(17)).toBeUndefined();
+    expect(haptics.calls).toEqual(['medium']);
+    const bar = messenger.shown[0];
+    expect(bar.message).toBe('Deleted "gloss"');
+    expect(bar.durationMs).toBeNull();
+    expect(bar.action?.label).toBe('Undo');
+
+    bar.action!.onPressed();
+    expect(gloss.key).toBe(40);
+    expect(wordBox.get(40)).toBe(gloss);
+    expect(fields(gloss)).toEqual(before);
+    expect(shownWords(screen).at(-1)).toBe('gloss');
+  });
+
+  it('deletes exactly the card it belongs to after earlier deletions', async () => {
+    const { screen, wordBox, messenger } = await openScreen('samples');
+    screen._deleteWord(0);
+    screen._deleteWord(5);
+    screen._deleteWord(6);
+    expect(wordBox.get(7)?.word).toBe('fluctuation');
+    screen._deleteWord(7);
+    expect(wordBox.get(7)).toBeUndefined();
+    expect(wordBox.length).toBe(36);
+    expect(messenger.messages.at(-1)).toBe('Deleted "fluctuation"');
+  });
+
+  it('shows nothing for a key that is already gone', async () => {
+    const { screen, wordBox, messenger } = await openScreen('samples');
+    screen._deleteWord(2);
+    screen._deleteWord(2);
+    expect(wordBox.length).toBe(39);
+    expect(messenger.messages).toEqual(['Deleted "assert"']);
+  });
+});
+
+describe('mastery slider', () => {
+  async function sliderOn(mastery: number) {
+    const opened = await openScreen([['gloss', mastery]]);
+    const record = opened.wordBox.get(0)!;
+    const saves = vi.spyOn(record, 'save');
+    const clicks = () => opened.haptics.count('selection');
+    return { ...opened, record, saves, clicks };
+  }
+
+  it.each([
+    { from: 0.5, drag: [0.501, 0.504], clicks: 0 },
+    { from: 0.5, drag: [0.501, 0.504, 0.505], clicks: 1 },
+    { from: 0.2, drag: [0.8], clicks: 1 },
+    { from: 0.2, drag: [0.21, 0.22, 0.23], clicks: 3 },
+    { from: 0.2, drag: [0.204, 0.196], clicks: 0 },
+  ])('from $from through $drag clicks $clicks time(s)', async ({ from, drag, clicks }) => {
+    const slider = await sliderOn(from);
+    for (const value of drag) slider.screen._updateMastery(slider.record, value);
+    expect(slider.clicks()).toBe(clicks);
+    // Every change is stored, not only the last.
+    expect(slider.saves).toHaveBeenCalledTimes(drag.length);
+    expect(slider.wordBox.get(0)!.mastery).toBe(drag.at(-1));
+  });
+
+  it('limits the value to [0, 1]', async () => {
+    const slider = await sliderOn(0.5);
+    slider.screen._updateMastery(slider.record, 1.2);
+    expect(slider.record.mastery).toBe(1);
+    slider.screen._updateMastery(slider.record, -0.1);
+    expect(slider.record.mastery).toBe(0);
+  });
+
+  it('compares a new drag with the stored mastery, not the last drag', async () => {
+    const slider = await sliderOn(0.5);
+    slider.screen._updateMastery(slider.record, 0.512);
+    slider.screen._onMasteryChangeEnd(slider.record);
+    expect(slider.screen._lastHapticMastery.size).toBe(0);
+    // The round moved the word on meanwhile; dragging back to 51 % is a change again.
+    slider.record.mastery = 0.8;
+    slider.screen._updateMastery(slider.record, 0.512);
+    expect(slider.clicks()).toBe(2);
+  });
+});
+
+describe('add-word sheet', () => {
+  it.each([
+    ['1.7', 1.0],
+    ['-3', 0.0],
+    ['0,7', 0.5],
+    ['', 0.5],
+    [' 0.25 ', 0.25],
+    ['NaN', 1.0],
+    ['abc', 0.5],
+    ['-Infinity', 0.0],
+  ])('reads the mastery %j as %s', async (text, mastery) => {
+    const { screen, wordBox } = await openScreen([['gloss', 0.1]]);
+    screen._addWordFromSheet(openRoute(), 'new', text);
+    expect(wordBox.get(1)?.mastery).toBe(mastery);
+  });
+
+  it('stores the word trimmed, keeping its case and inner spaces, unplaced, then closes', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    const resetFields = vi.fn();
+    screen._addWordFromSheet(route, '\t Line  Up \n', '0.5', { resetFields });
+    const added = wordBox.get(1)!;
+    expect([added.word, added.x, added.y, added.level]).toEqual(['Line  Up', 0, 0, 0]);
+    expect(route.closed).toBe(true);
+    expect(resetFields).not.toHaveBeenCalled();
+    expect(haptics.calls).toEqual(['medium']);
+    expect(messenger.shown).toEqual([{ message: 'Word added successfully!' }]);
+  });
+
+  it('refuses a word stored in any case, with the spaces around it', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    const resetFields = vi.fn();
+    screen._addWordFromSheet(route, '  Gloss  ', '0.5', { keepOpen: true, resetFields });
+    expect(wordBox.length).toBe(1);
+    expect(haptics.calls).toEqual(['heavy']);
+    expect(messenger.shown).toEqual([
+      { message: 'This word already exists!', backgroundColor: '#FB8C00' },
+    ]);
+    expect(route.closed).toBe(false);
+    expect(resetFields).not.toHaveBeenCalled();
+
+    screen._addWordFromSheet(route, 'glossy', '0.5');
+    expect(wordBox.get(1)?.word).toBe('glossy');
+  });
+
+  it('does nothing at all for an empty or blank word', async () => {
+    const { screen, wordBox, messenger, haptics } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    screen._addWordFromSheet(route, ' \t ', '0.5');
+    screen._addWordFromSheet(route, '', '0.5', { keepOpen: true });
+    expect([wordBox.length, messenger.shown.length, haptics.calls.length]).toEqual([1, 0, 0]);
+    expect(route.closed).toBe(false);
+  });
+
+  it('"Add & Continue" three times stores three words and stays open', async () => {
+    const { screen, wordBox, messenger } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    const resetFields = vi.fn();
+    for (const word of ['one', 'two', 'three']) {
+      screen._addWordFromSheet(route, word, '0.3', { keepOpen: true, resetFields });
+    }
+    expect(wordBox.values.map((r) => r.word)).toEqual(['gloss', 'one', 'two', 'three']);
+    expect(resetFields).toHaveBeenCalledTimes(3);
+    expect(route.closed).toBe(false);
+    expect(messenger.shown.at(-1)).toEqual({
+      message: 'Word added! Add another?',
+      durationMs: 1000,
+    });
+  });
+
+  it('opens as a sheet', async () => {
+    const { screen, navigator } = await openScreen([['gloss', 0.1]]);
+    screen._showAddWordBottomSheet();
+    expect(navigator.top?.page.kind).toBe('sheet');
+  });
+});
+
+describe('review and coordinates', () => {
+  it.each([
+    [[], 'Please add some words first'],
+    [[['gloss', 0.1]], 'Please assign coordinates first'],
+  ] as [[string, number][], string][])('refuses a round over %j', async (words, message) => {
+    const { screen, wordBox, navigator, messenger, haptics } = await openScreen(words);
+    await wordBox.clear();
+    for (const [word, mastery] of words) void wordBox.add(new WordCoord(word, mastery));
+    screen._startWalk();
+    expect(messenger.messages).toEqual([message]);
+    expect(navigator.pushed).toHaveLength(0);
+    expect(haptics.calls).toEqual([]);
+  });
+
+  it('starts a round when one word is placed, handing over every word in key order', async () => {
+    const { screen, wordBox, navigator, haptics, pages } = await openScreen([
+      ['a', 0.1],
+      ['b', 0.5],
+    ]);
+    wordBox.get(1)!.y = 0.001;
+    screen._startWalk();
+    expect(navigator.names).toEqual(['walk']);
+    expect(pages.walk.mock.calls[0][0]).toEqual([wordBox.get(0), wordBox.get(1)]);
+    expect(haptics.calls).toEqual(['light']);
+  });
+
+  it('assigns coordinates to every word, saves each and then allows a round', async () => {
+    const { screen, wordBox, messenger, haptics, navigator } = await openScreen('samples');
+    const saves = wordBox.values.map((r) => vi.spyOn(r, 'save'));
+    screen._assignCoordinates();
+    expect(haptics.calls).toEqual(['medium']);
+    expect(saves.every((s) => s.mock.calls.length === 1)).toBe(true);
+    expect(wordBox.get(17)!.r).toBe(4.5); // gloss, 0.1: ring 1 of 10
+    expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
+    screen._startWalk();
+    expect(navigator.names).toEqual(['walk']);
+  });
+
+  it('reports success on an empty store too', async () => {
+    const { screen, wordBox, messenger } = await openScreen();
+    await wordBox.clear();
+    screen._assignCoordinates();
+    expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
+  });
+
+  it('explains a ring count below 1 and changes no word', async () => {
+    const { screen, wordBox, messenger } = await openScreen([['gloss', 0.1]]);
+    AppSettings.numRings = 0;
+    screen._assignCoordinates();
+    expect(messenger.messages[0]).toMatch(/^Could not assign coordinates: /);
+    expect([wordBox.get(0)!.x, wordBox.get(0)!.level]).toEqual([0, 0]);
+  });
+});
+
+describe('other pages', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('settings closed with %s rebuild the root %s time(s)', async (result, rebuilds) => {
+    const { screen, navigator, rebuildRoot, renders } = await openScreen([['gloss', 0.1]]);
+    await settle();
+    const done = screen._openSettings();
+    renders.mockClear();
+    navigator.top!.route.close(result);
+    await done;
+    expect(rebuildRoot).toHaveBeenCalledTimes(rebuilds);
+    expect(renders).toHaveBeenCalledTimes(rebuilds);
+  });
+
+  it('does not rebuild the root when the list is gone before the settings close', async () => {
+    const { screen, navigator, rebuildRoot } = await openScreen([['gloss', 0.1]]);
+    const done = screen._openSettings();
+    screen.detach();
+    navigator.top!.route.close(true);
+    await done;
+    expect(rebuildRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['settings', ['settings']],
+    ['analysis', ['analysis']],
+    ['something else', []],
+  ])('the menu value %j opens %j', async (value, names) => {
+    const { screen, navigator } = await openScreen([['gloss', 0.1]]);
+    screen._onMenuSelected(value);
+    expect(navigator.names).toEqual(names);
+  });
+
+  it('help opens without waiting', async () => {
+    const { screen, navigator } = await openScreen([['gloss', 0.1]]);
+    screen._openHelp();
+    expect(navigator.names).toEqual(['help']);
+  });
+});
+
+describe('import and export', () => {
+  it('a JSON import replaces every word, under keys from 0', async () => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen('samples');
+    fileChooser.pickAnswer = [
+      pickedFile(
+        '{"words": [{"word": "cat", "mastery": 1.7}, {"word": "dog", "mastery": 0.25}, 3]}',
+      ),
+    ];
+    await screen._importFromJson();
+    expect(wordBox.keys).toEqual([0, 1]);
+    expect(wordBox.values.map((r) => [r.word, r.mastery])).toEqual([
+      ['cat', 1.7],
+      ['dog', 0.25],
+    ]);
+    expect(messenger.messages).toEqual(['成功导入 2 个单词，跳过 1 个无效单词']);
+  });
+
+  it('a failed JSON import leaves the words and says why', async () => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen('samples');
+    fileChooser.pickAnswer = [pickedFile('{"settings": {}}')];
+    await screen._importFromJson();
+    expect(wordBox.length).toBe(40);
+    expect(messenger.messages[0]).toMatch(/^导入失败: /);
+  });
+
+  it('a TXT import adds the words the store did not hold, by exact text', async () => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [pickedFile('apple\nApple 0.9\npear\npear\n')];
+    await screen._importFromTxt();
+    expect(wordBox.values.map((r) => [r.word, r.mastery])).toEqual([
+      ['apple', 0.5],
+      ['Apple', 0.9],
+      ['pear', 0.2],
+      ['pear', 0.2],
+    ]);
+    expect(messenger.messages).toEqual(['Added 3 word(s), skipped 1 duplicate(s)']);
+  });
+
+  it.each([
+    ['an empty file', '', 'Added 0 word(s)'],
+    ['a cancelled pick', null, '未选择文件'],
+  ])('a TXT import of %s reports %j', async (_case, contents, message) => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = contents === null ? null : [pickedFile(contents)];
+    await screen._importFromTxt();
+    expect(wordBox.length).toBe(1);
+    expect(messenger.messages).toEqual([message]);
+  });
+
+  it('stores nothing when the list is gone before the file is read', async () => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [pickedFile('pear')];
+    const done = screen._importFromTxt();
+    screen.detach();
+    await done;
+    expect(wordBox.length).toBe(1);
+    expect(messenger.messages).toEqual([]);
+  });
+
+  it.each([
+    ['_exportToJson', 'saved/file.json', 'JSON exported!\nsaved/file.json'],
+    ['_exportToTxt', 'saved/file.txt', 'TXT exported!\nsaved/file.txt'],
+  ] as const)('%s reports the saved path', async (handler, path, message) => {
+    const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.saveAnswer = path;
+    await screen[handler]();
+    expect(messenger.messages).toEqual([message]);
+  });
+
+  it('a cancelled export shows nothing', async () => {
+    const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.saveAnswer = null;
+    await screen._exportToTxt();
+    expect(messenger.messages).toEqual([]);
+  });
+
+  it('shows progress while working, not while the user is in the file dialog', async () => {
+    const { screen, wordBox, fileChooser } = await openScreen([['apple', 0.5]]);
+    const pick = deferred<PickedFile[] | null>();
+    const read = deferred<Uint8Array>();
+    const picks = vi.spyOn(fileChooser, 'pickFiles').mockReturnValue(pick.promise);
+    const done = screen._importFromTxt();
+    expect([screen._isExchanging, screen._showsProgress]).toEqual([true, false]);
+    // One exchange at a time: this one is not started.
+    await screen._importFromJson();
+    expect(picks).toHaveBeenCalledTimes(1);
+
+    pick.resolve([{ name: 'f.txt', path: 'f.txt', readBytes: () => read.promise }]);
+    await settle();
+    expect(screen._showsProgress).toBe(true);
+    read.resolve(new TextEncoder().encode('pear'));
+    await done;
+    expect([screen._isExchanging, screen._showsProgress]).toEqual([false, false]);
+    expect(wordBox.length).toBe(2);
+  });
+});
+
+describe('position text', () => {
+  it.each([
+    [4.5, 0, 'Position: (4.50, 0.00)'],
+    [
+      4.5 * Math.cos((3 * Math.PI) / 2),
+      4.5 * Math.sin((3 * Math.PI) / 2),
+      'Position: (-0.00, -4.50)',
+    ],
+    [-0.004, 0.005, 'Position: (-0.00, 0.01)'],
+    [-1.234, 10.125, 'Position: (-1.23, 10.13)'],
+  ])('(%s, %s) reads %j', (x, y, text) => {
+    expect(positionText(x, y)).toBe(text);
+  });
+});

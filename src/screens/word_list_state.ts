@@ -1,0 +1,385 @@
+import { WordCoord } from '../models/word';
+import type { WordStore } from '../models/word_store';
+import type { FileChooser } from '../platform/file_chooser';
+import type { Haptics } from '../platform/haptics';
+import { AppSettings } from '../services/app_settings';
+import { DataService } from '../services/data_service';
+import { MapService } from '../services/map_service';
+import { clampMastery, parseLooseDouble } from '../services/number_parse';
+import { trimWhiteSpace } from '../services/white_space';
+import type { AppServices } from '../ui/app_services';
+import type { Messenger } from '../ui/messenger';
+import type { Navigator, PageSpec, Route } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { sampleMastery, sampleWords } from './word_list/sample_words';
+
+export const SortOption = {
+  addedTime: 'addedTime',
+  alphabetical: 'alphabetical',
+  mastery: 'mastery',
+} as const;
+export type SortOption = (typeof SortOption)[keyof typeof SortOption];
+
+/** A stored word with its store key. The word store is only ever given integer keys. */
+export type WordEntry = readonly [key: number, record: WordCoord];
+
+/** The pages the word list opens; the view supplies them, tests stand them in. */
+export interface WordListPages {
+  settings(): PageSpec;
+  analysis(): PageSpec;
+  help(): PageSpec;
+  walk(words: WordCoord[]): PageSpec;
+  addWordSheet(screen: _WordListScreenState): PageSpec;
+}
+
+export interface AddWordOptions {
+  /** Stay open for the next word instead of closing. */
+  keepOpen?: boolean;
+  /** Empties the word field and puts "0.5" back in the mastery field. */
+  resetFields?: () => void;
+}
+
+const defaultSheetMastery = 0.5;
+
+/** Whole percent of a mastery, halves away from zero. */
+function roundedPercent(mastery: number): number {
+  return Math.sign(mastery) * Math.round(Math.abs(mastery * 100));
+}
+
+function byLowerCaseWord(entries: WordEntry[]): WordEntry[] {
+  const decorated = entries.map((entry) => ({ entry, lower: entry[1].word.toLowerCase() }));
+  // Plain < compares code unit by code unit, as the alphabetical order asks.
+  decorated.sort((a, b) => (a.lower < b.lower ? -1 : a.lower > b.lower ? 1 : 0));
+  return decorated.map((d) => d.entry);
+}
+
+/** The home screen: every stored word as a card, search, sort, add, edit, delete and more. */
+export class _WordListScreenState extends ScreenState {
+  readonly wordBox: WordStore;
+  _searchQuery = '';
+  _sortOption: SortOption = SortOption.addedTime;
+  _isSelectionMode = false;
+  _selectedKeys = new Set<number>();
+  /** Per word text being dragged: the mastery at the last haptic click. */
+  _lastHapticMastery = new Map<string, number>();
+  /** An import or export is under way. */
+  _isExchanging = false;
+  /** A platform save or pick dialog is open, so the user, not the app, is busy. */
+  _isInPlatformDialog = false;
+
+  private readonly navigator: Navigator;
+  private readonly messenger: Messenger;
+  private readonly haptics: Haptics;
+  private readonly fileChooser: FileChooser;
+  private readonly rebuildRoot: () => void;
+  private _unwatch: (() => void) | null = null;
+  private _rebuildQueued = false;
+
+  constructor(
+    services: AppServices,
+    private readonly pages: WordListPages,
+  ) {
+    super();
+    this.wordBox = services.wordBox;
+    this.navigator = services.navigator;
+    this.messenger = services.messenger;
+    this.haptics = services.haptics;
+    this.fileChooser = services.fileChooser;
+    this.rebuildRoot = services.rebuildRoot;
+  }
+
+  override initState(): void {
+    this._unwatch = this.wordBox.watch(() => this._queueRebuild());
+    if (this.wordBox.isEmpty) this._addSampleWords();
+  }
+
+  override dispose(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+  }
+
+  /** One rebuild for all the store events of a step: an import of many words renders once. */
+  private _queueRebuild(): void {
+    if (this._rebuildQueued) return;
+    this._rebuildQueued = true;
+    queueMicrotask(() => {
+      this._rebuildQueued = false;
+      if (this.mounted) this.setState();
+    });
+  }
+
+  /** Whether the progress indicator is due: the app is working on an import or export. */
+  get _showsProgress(): boolean {
+    return this._isExchanging && !this._isInPlatformDialog;
+  }
+
+  _getFilteredAndSortedWords(): WordEntry[] {
+    const keys = this.wordBox.keys;
+    const records = this.wordBox.values;
+    let entries: WordEntry[] = keys.map((key, i) => [key as number, records[i]]);
+    if (this._searchQuery !== '') {
+      const query = this._searchQuery.toLowerCase();
+      entries = entries.filter(([, record]) => record.word.toLowerCase().includes(query));
+    }
+    switch (this._sortOption) {
+      case SortOption.addedTime:
+        return entries;
+      case SortOption.alphabetical:
+        return byLowerCaseWord(entries);
+      case SortOption.mastery:
+        return entries.sort((a, b) => a[1].mastery - b[1].mastery);
+    }
+  }
+
+  _onSearchChanged(text: string): void {
+    this.setState(() => (this._searchQuery = text));
+  }
+
+  _clearSearch(): void {
+    this._onSearchChanged('');
+  }
+
+  _setSortOption(option: SortOption): void {
+    this.setState(() => (this._sortOption = option));
+  }
+
+  /** Dispatches an entry of the "More" menu by its value. */
+  _onMenuSelected(value: string): void {
+    if (value === 'settings') void this._openSettings();
+    else if (value === 'analysis') void this.navigator.push(this.pages.analysis());
+    else if (value === 'import_json') void this._importFromJson();
+    else if (value === 'import_txt') void this._importFromTxt();
+    else if (value === 'export_json') void this._exportToJson();
+    else if (value === 'export_txt') void this._exportToTxt();
+  }
+
+  _openHelp(): void {
+    void this.navigator.push(this.pages.help());
+  }
+
+  _assignCoordinates(): void {
+    this.haptics.mediumImpact();
+    const words = [...this.wordBox.values];
+    try {
+      new MapService(AppSettings.numRings, AppSettings.ringWidth).assignCoordinates(words);
+    } catch (error) {
+      // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
+      this.messenger.showSnackBar({
+        message: `Could not assign coordinates: ${error instanceof Error ? error.message : String(error)}`,
+      });
+      return;
+    }
+    for (const word of words) void word.save();
+    this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
+  }
+
+  _startWalk(): void {
+    const words = [...this.wordBox.values];
+    if (words.length === 0) {
+      this.messenger.showSnackBar({ message: 'Please add some words first' });
+      return;
+    }
+    if (words.every((w) => w.x === 0 && w.y === 0)) {
+      this.messenger.showSnackBar({ message: 'Please assign coordinates first' });
+      return;
+    }
+    this.haptics.lightImpact();
+    void this.navigator.push(this.pages.walk(words));
+  }
+
+  async _openSettings(): Promise<void> {
+    const result = await this.navigator.push(this.pages.settings());
+    if (result === true && this.mounted) {
+      this.setState();
+      this.rebuildRoot();
+    }
+  }
+
+  _showAddWordBottomSheet(): void {
+    void this.navigator.push(this.pages.addWordSheet(this));
+  }
+
+  _addWordFromSheet(
+    sheetRoute: Route,
+    wordText: string,
+    masteryText: string,
+    { keepOpen = false, resetFields }: AddWordOptions = {},
+  ): void {
+    const word = trimWhiteSpace(wordText);
+    if (word === '') return;
+    const mastery = clampMastery(parseLooseDouble(masteryText) ?? defaultSheetMastery);
+    const lower = word.toLowerCase();
+    if (this.wordBox.values.some((record) => record.word.toLowerCase() === lower)) {
+      this.haptics.heavyImpact();
+      this.messenger.showSnackBar({
+        message: 'This word already exists!',
+        backgroundColor: '#FB8C00',
+      });
+      return;
+    }
+    void this.wordBox.add(new WordCoord(word, mastery));
+    this.haptics.mediumImpact();
+    if (keepOpen) {
+      resetFields?.();
+      this.messenger.showSnackBar({ message: 'Word added! Add another?', durationMs: 1000 });
+    } else {
+      sheetRoute.close();
+      this.messenger.showSnackBar({ message: 'Word added successfully!' });
+    }
+  }
+
+  _updateMastery(record: WordCoord, value: number): void {
+    const mastery = clampMastery(value);
+    const reference = this._lastHapticMastery.get(record.word) ?? record.mastery;
+    if (roundedPercent(mastery) !== roundedPercent(reference)) {
+      this.haptics.selectionClick();
+      this._lastHapticMastery.set(record.word, mastery);
+    }
+    record.mastery = mastery;
+    void record.save();
+    this.setState();
+  }
+
+  _onMasteryChangeEnd(record: WordCoord): void {
+    this._lastHapticMastery.delete(record.word);
+  }
+
+  _deleteWord(key: number): void {
+    this.haptics.mediumImpact();
+    const record = this.wordBox.get(key);
+    // A second tap on a card that is already on its way out finds nothing to delete.
+    if (record === undefined) return;
+    void this.wordBox.delete(key);
+    this.messenger.showSnackBar({
+      message: `Deleted "${record.word}"`,
+      durationMs: null,
+      action: { label: 'Undo', onPressed: () => void this.wordBox.add(record) },
+    });
+  }
+
+  _toggleSelectionMode(): void {
+    this.setState(() => {
+      this._isSelectionMode = !this._isSelectionMode;
+      this._selectedKeys = new Set();
+    });
+  }
+
+  _toggleSelection(key: number): void {
+    this.setState(() => {
+      const selected = new Set(this._selectedKeys);
+      if (!selected.delete(key)) selected.add(key);
+      this._selectedKeys = selected;
+    });
+  }
+
+  /** Selects every stored word, hidden by the search or not; or nothing, if all are selected. */
+  _selectAll(): void {
+    this.setState(() => {
+      this._selectedKeys =
+        this._selectedKeys.size === this.wordBox.length
+          ? new Set()
+          : new Set(this.wordBox.keys as number[]);
+    });
+  }
+
+  _deleteSelected(): void {
+    if (this._selectedKeys.size === 0) return;
+    this.haptics.heavyImpact();
+    const keys = [...this._selectedKeys].sort((a, b) => b - a);
+    for (const key of keys) void this.wordBox.delete(key);
+    this.messenger.showSnackBar({ message: `Deleted ${keys.length} word(s)` });
+    this.setState(() => {
+      this._isSelectionMode = false;
+      this._selectedKeys = new Set();
+    });
+  }
+
+  _addSampleWords(): void {
+    for (const word of sampleWords) void this.wordBox.add(new WordCoord(word, sampleMastery(word)));
+  }
+
+  async _exportToJson(): Promise<void> {
+    await this._runExchange(async (chooser) => {
+      const path = await DataService.exportToJson(this.wordBox.values, chooser);
+      if (path !== null && this.mounted) {
+        this.messenger.showSnackBar({ message: `JSON exported!\n${path}` });
+      }
+    });
+  }
+
+  async _importFromJson(): Promise<void> {
+    await this._runExchange(async (chooser) => {
+      const result = await DataService.importFromJson(chooser);
+      if (!this.mounted) return;
+      if (result.success && result.words !== null) {
+        await this.wordBox.clear();
+        for (const record of result.words) void this.wordBox.add(record);
+      }
+      this.messenger.showSnackBar({ message: result.message });
+      this.setState();
+    });
+  }
+
+  async _exportToTxt(): Promise<void> {
+    await this._runExchange(async (chooser) => {
+      const path = await DataService.exportToTxt(this.wordBox.values, chooser);
+      if (path !== null && this.mounted) {
+        this.messenger.showSnackBar({ message: `TXT exported!\n${path}` });
+      }
+    });
+  }
+
+  async _importFromTxt(): Promise<void> {
+    await this._runExchange(async (chooser) => {
+      const result = await DataService.importFromTxt(chooser);
+      if (!this.mounted) return;
+      if (!result.success || result.words === null) {
+        this.messenger.showSnackBar({ message: result.message });
+        return;
+      }
+      const stored = new Set(this.wordBox.values.map((record) => record.word));
+      let added = 0;
+      let duplicates = 0;
+      for (const record of result.words) {
+        if (stored.has(record.word)) {
+          duplicates++;
+        } else {
+          void this.wordBox.add(record);
+          added++;
+        }
+      }
+      const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
+      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}` });
+      this.setState();
+    });
+  }
+
+  /** Runs one import or export at a time, keeping the progress indicator's flags. */
+  private async _runExchange(work: (chooser: FileChooser) => Promise<void>): Promise<void> {
+    if (this._isExchanging) return;
+    this.setState(() => (this._isExchanging = true));
+    try {
+      await work(this._dialogAwareChooser);
+    } finally {
+      this.setState(() => {
+        this._isExchanging = false;
+        this._isInPlatformDialog = false;
+      });
+    }
+  }
+
+  /** The file chooser, noting while its dialogs are open. */
+  private readonly _dialogAwareChooser: FileChooser = {
+    saveFile: (request) => this._whileInDialog(() => this.fileChooser.saveFile(request)),
+    pickFiles: (extensions) => this._whileInDialog(() => this.fileChooser.pickFiles(extensions)),
+  };
+
+  private async _whileInDialog<T>(open: () => Promise<T>): Promise<T> {
+    this.setState(() => (this._isInPlatformDialog = true));
+    try {
+      return await open();
+    } finally {
+      this.setState(() => (this._isInPlatformDialog = false));
+    }
+  }
+}
