@@ -89,25 +89,30 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
           )}
         </Toolbar>
       </AppBar>
-      {state._hasFired && <ScoringProgress controller={state._progressController} />}
-      <ControlPanel state={state} hits={hits} scored={scored} />
-      {state._isScoring ? (
-        <RatingView
-          words={state._unratedHitWords}
-          onRate={(word, delta) => state._scoreWord(word, delta)}
-        />
-      ) : (
-        <>
-          <MapView
-            words={words}
-            hitWords={state._hitWords}
-            shotPoints={state._shotPoints}
-            ringSettings={currentRingSettings}
-            viewport={viewport}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {state._hasFired && <ScoringProgress controller={state._progressController} />}
+        <ControlPanel state={state} hits={hits} scored={scored} />
+        {state._isScoring ? (
+          <RatingView
+            words={state._unratedHitWords}
+            onRate={(word, delta) => state._scoreWord(word, delta)}
           />
-          <ZoomRow state={state} />
-        </>
-      )}
+        ) : (
+          <>
+            <MapView
+              words={words}
+              hitWords={state._hitWords}
+              shotPoints={state._shotPoints}
+              ringSettings={currentRingSettings}
+              viewport={viewport}
+            />
+            <ZoomRow state={state} />
+          </>
+        )}
+      </Box>
     </>
   );
 }
