@@ -12,7 +12,7 @@ import {
   putOne,
   type PlainWord,
 } from './indexeddb_words';
-import { summarize, type Summary } from './stats';
+import { summarize, type Summary } from './stats.mjs';
 
 const fileSystem = new OpfsFileSystem();
 

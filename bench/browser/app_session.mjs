@@ -1,0 +1,45 @@
+// Shared steps of the benchmarks that drive the built app.
+/* global window */
+import { existsSync } from 'node:fs';
+import { preview } from 'vite';
+
+export async function withBuiltApp(port, use) {
+  if (!existsSync('dist/index.html'))
+    throw new Error('No build found: run `npx vite build` first.');
+  const server = await preview({ preview: { port, strictPort: false }, logLevel: 'error' });
+  try {
+    return await use(server.resolvedUrls.local[0]);
+  } finally {
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
+
+/** Makes the app use the plain file input, which Playwright can fill, instead of the picker API. */
+export async function usePlainFileInput(context) {
+  await context.addInitScript(() => {
+    delete window.showOpenFilePicker;
+  });
+}
+
+export async function openApp(page, url) {
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'Ringlex' }).first().waitFor();
+}
+
+/** Imports `count` words ("{prefix}{i} {mastery}") through the TXT import and waits until stored. */
+export async function importWords(page, prefix, count) {
+  const lines = [];
+  for (let i = 0; i < count; i++) lines.push(`${prefix}${i} ${(i % 100) / 100}`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Import TXT' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'words.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(lines.join('\n')),
+  });
+  await page.getByText(`Added ${count} word(s)`).waitFor({ timeout: 120_000 });
+  await page.evaluate(() => window.ringlexWhenIdle());
+}

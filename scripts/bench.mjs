@@ -1,0 +1,107 @@
+// npm run bench: every benchmark, each figure side by side with its comparison, written into
+// docs/performance.md between the result markers. Not part of the tests.
+//   RINGLEX_BENCH_RUNS=5   runs per browser measurement (default 5)
+//   RINGLEX_BENCH_QUICK=1  a smoke run: small sizes, one run
+import { execSync } from 'node:child_process';
+import { cpus, totalmem, platform, release } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { ensureDependencies } from './ensure_deps.mjs';
+
+ensureDependencies();
+const quick = process.env.RINGLEX_BENCH_QUICK === '1';
+const runs = Number(process.env.RINGLEX_BENCH_RUNS ?? (quick ? 1 : 5));
+
+function sh(command) {
+  console.log(`\n== ${command}`);
+  return execSync(command, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+const nodeSections = [
+  sh('npx tsx bench/store_bench.ts' + (quick ? ' --quick' : '')),
+  sh('npx tsx bench/exchange_import.ts'),
+  sh('npx tsx bench/map_painter.ts'),
+];
+for (const s of nodeSections) console.log(s);
+
+sh('npx vite build');
+const { initialJavaScript } = await import('../bench/bundle_size.mjs');
+const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
+const { runAppBench } = await import('../bench/app_bench.mjs');
+const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
+
+const bundle = initialJavaScript();
+const storeResults = await runStoreBrowserBench({
+  sizes: quick ? [2_000, 8_000] : [50_000, 200_000],
+  runs,
+});
+const app = quick ? null : await runAppBench({ runs });
+const pan = quick ? '' : sh('node bench/map_pan.mjs');
+
+const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
+const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
+const ratio = (theirs, ours) => `${(theirs.median / ours.median).toFixed(1)}x`;
+
+const [small, large] = storeResults;
+const lines = [];
+lines.push(
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0].model.trim()}, ${cpus().length} cores, ` +
+    `${Math.round(totalmem() / 2 ** 30)} GiB, ${platform()} ${release()}, Node ${process.version}, ` +
+    `Chromium ${await chromiumVersion()} headless with a persistent profile. Times in ms, min / median / max over ${runs} runs.`,
+);
+lines.push('');
+lines.push(`### Word store against IndexedDB (${small.words} words)`);
+lines.push('');
+lines.push('| measure | word store (OPFS) | IndexedDB | IndexedDB / store (median) | goal |');
+lines.push('|---|---|---|---|---|');
+lines.push(
+  `| open: replay into memory vs getAll | ${trio(small.openStore)} | ${trio(small.openIndexedDb)} | ${ratio(small.openIndexedDb, small.openStore)} | ≥ 10x |`,
+);
+lines.push(
+  `| ${small.words} saves vs one put transaction | ${trio(small.saveAllStore)} | ${trio(small.putAllIndexedDb)} | ${ratio(small.putAllIndexedDb, small.saveAllStore)} | ≥ 20x |`,
+);
+lines.push(
+  `| one add until flushed vs one put transaction | ${trio(small.singleAddStore)} | ${trio(small.singlePutIndexedDb)} | ${ratio(small.singlePutIndexedDb, small.singleAddStore)} | ≥ 2x |`,
+);
+lines.push('');
+lines.push(
+  `Growth: opening ${large.words} words takes ${trio(large.openStore)} ms, ` +
+    `${(large.openStore.median / small.openStore.median).toFixed(2)}x the ${small.words} figure (goal ≤ 4.5x). ` +
+    `Heap per stored word: ${small.heapBytesPerWord?.toFixed(0) ?? 'n/a'} bytes at ${small.words}, ` +
+    `${large.heapBytesPerWord?.toFixed(0) ?? 'n/a'} bytes at ${large.words}.`,
+);
+lines.push('');
+if (app) {
+  lines.push(`### The app with ${app.words} words`);
+  lines.push('');
+  lines.push('| measure | min / median / max | p95 | goal |');
+  lines.push('|---|---|---|---|');
+  lines.push(
+    `| navigation start to the first word card | ${trio(app.firstCard)} | ${ms(app.firstCard.p95)} | |`,
+  );
+  lines.push(
+    `| one keystroke in the search field to the filtered list painted | ${trio(app.keystroke)} | ${ms(app.keystroke.p95)} | p95 ≤ 50 |`,
+  );
+  lines.push(
+    `| Assign Coordinates, tap to every frame on disk | ${trio(app.assignCoordinates)} | ${ms(app.assignCoordinates.p95)} | |`,
+  );
+  lines.push('');
+}
+lines.push(
+  `Initial JavaScript: ${(bundle.gzipBytes / 1024).toFixed(1)} KB gzipped ` +
+    `(${(bundle.rawBytes / 1024).toFixed(0)} KB raw, ${bundle.files.length} files; goal ≤ 300 KB).`,
+);
+lines.push('');
+if (pan) lines.push(pan.trim(), '');
+lines.push('### Node benchmarks (node:fs and pure code)', '');
+for (const s of nodeSections) lines.push(s.trim(), '');
+
+const report = lines.join('\n');
+console.log(`\n${report}`);
+if (!quick) {
+  const doc = readFileSync('docs/performance.md', 'utf8');
+  const start = '<!-- bench:start -->';
+  const end = '<!-- bench:end -->';
+  const updated = doc.replace(new RegExp(`${start}[\\s\\S]*${end}`), `${start}\n${report}\n${end}`);
+  writeFileSync('docs/performance.md', updated);
+  console.log('\nWritten into docs/performance.md');
+}
