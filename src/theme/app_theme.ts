@@ -49,7 +49,7 @@ type Explicit = Pick<SchemeRoles, 'primary' | 'secondary' | 'tertiary' | 'surfac
 function schemeRoles(isDark: boolean, explicit: Explicit): SchemeRoles {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
   const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  return {
+  const generated: SchemeRoles = {
     primary: role(MaterialDynamicColors.primary),
     onPrimary: role(MaterialDynamicColors.onPrimary),
     primaryContainer: role(MaterialDynamicColors.primaryContainer),
@@ -69,8 +69,8 @@ function schemeRoles(isDark: boolean, explicit: Explicit): SchemeRoles {
     outlineVariant: role(MaterialDynamicColors.outlineVariant),
     background: role(MaterialDynamicColors.background),
     error: role(MaterialDynamicColors.error),
-    ...explicit,
   };
+  return { ...generated, ...explicit };
 }
 
 function buildTheme(isDark: boolean): Theme {
@@ -193,12 +193,15 @@ function buildTheme(isDark: boolean): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          paperAnchorBottom: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            border: 'none',
-            backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF',
-          },
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  borderTopLeftRadius: 24,
+                  borderTopRightRadius: 24,
+                  border: 'none',
+                  backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF',
+                }
+              : {},
         },
       },
     },
