@@ -10,7 +10,7 @@ async function shownWords(page: Page): Promise<string[]> {
   const byIndex = new Map<number, string>();
   for (;;) {
     const items = await page
-      .locator('[data-index]')
+      .locator('[data-testid="virtuoso-item-list"] > [data-index]')
       .evaluateAll((els) =>
         els.map((el) => [
           Number(el.getAttribute('data-index')),
@@ -26,6 +26,7 @@ async function shownWords(page: Page): Promise<string[]> {
     if (atEnd) break;
     await page.waitForTimeout(50);
   }
+  await scroller.evaluate((el) => (el.scrollTop = 0));
   return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, word]) => word);
 }
 
@@ -35,7 +36,8 @@ async function sortBy(page: Page, label: string): Promise<void> {
 }
 
 async function openSheet(page: Page) {
-  await page.getByRole('button', { name: 'Add Word' }).click();
+  // Tapped, as on a phone: a mouse left resting there would hold the messages open.
+  await page.getByRole('button', { name: 'Add Word' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Add New Word' });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -139,14 +141,18 @@ test.describe('the add-word sheet', () => {
     for (const word of ['alpha', 'beta', 'gamma']) {
       await sheet.getByLabel('Word', { exact: true }).fill(word);
       await sheet.getByLabel('Mastery Level (0-1)').fill('0.9');
-      await sheet.getByRole('button', { name: 'Add & Continue' }).click();
+      await sheet.getByRole('button', { name: 'Add & Continue' }).tap();
       await expect(sheet.getByLabel('Word', { exact: true })).toHaveValue('');
       await expect(sheet.getByLabel('Mastery Level (0-1)')).toHaveValue('0.5');
+      // The short message floats over the sheet's buttons until it goes.
+      await expect(app.getByText('Word added! Add another?')).toBeVisible();
+      await expect(app.getByText('Word added! Add another?')).toBeHidden();
     }
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
     expect((await shownWords(app)).slice(-3)).toEqual(['alpha', 'beta', 'gamma']);
+    await search(app).fill('gamma');
     await expect(card(app, 'gamma').getByText('90%')).toBeVisible();
   });
 

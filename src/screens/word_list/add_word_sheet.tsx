@@ -25,6 +25,7 @@ const initialMastery = '0.5';
 const fieldSx = {
   '& .MuiFilledInput-root': {
     bgcolor: 'rgba(255,255,255,0.14)',
+    '& .MuiFilledInput-input': { padding: '25px 16px 8px 0' },
     color: '#FFFFFF',
     '&:hover': { bgcolor: 'rgba(255,255,255,0.2)' },
     '&.Mui-focused': { bgcolor: 'rgba(255,255,255,0.18)', borderColor: '#FFFFFF' },
@@ -130,7 +131,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
           sx={{
             width: 44,
             height: 44,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: 'rgba(255,255,255,0.2)',
             display: 'grid',
             placeItems: 'center',
@@ -178,7 +179,11 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
           sx={{
             flex: 1,
             py: 1.5,
-            borderRadius: 3,
+            borderRadius: '12px',
+            px: 1.5,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+            fontSize: 15,
             color: '#FFFFFF',
             borderColor: 'rgba(255,255,255,0.7)',
             '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' },
@@ -193,7 +198,11 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
           sx={{
             flex: 1,
             py: 1.5,
-            borderRadius: 3,
+            borderRadius: '12px',
+            px: 1.5,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+            fontSize: 15,
             bgcolor: '#FFFFFF',
             color: darkGreen,
             fontWeight: 700,

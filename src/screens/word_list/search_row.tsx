@@ -18,8 +18,10 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { SortOption, type _WordListScreenState } from '../word_list_state';
+import { contentMaxWidth } from './layout';
 
-const chosenGreen = '#1B5E20';
+// The app's accent: dark green by day, a lighter green by night so it shows on dark menus.
+const chosenColor = 'primary.main';
 
 const sortEntries: { option: SortOption; label: string; icon: (color?: string) => ReactNode }[] = [
   {
@@ -67,7 +69,7 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
                 screen._setSortOption(option);
               }}
             >
-              <ListItemIcon>{icon(chosen ? chosenGreen : undefined)}</ListItemIcon>
+              <ListItemIcon>{icon(chosen ? chosenColor : undefined)}</ListItemIcon>
               <ListItemText>{label}</ListItemText>
             </MenuItem>
           );
@@ -81,13 +83,26 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
 export function SearchRow({ screen }: { screen: _WordListScreenState }) {
   const query = screen._searchQuery;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pt: 1.5, pb: 0.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.5,
+        pt: 1.5,
+        pb: 0.5,
+        width: '100%',
+        maxWidth: contentMaxWidth,
+        mx: 'auto',
+      }}
+    >
       <TextField
         value={query}
         onChange={(event) => screen._onSearchChanged(event.target.value)}
         placeholder="Search words..."
-        size="small"
+        hiddenLabel
         fullWidth
+        sx={{ '& .MuiFilledInput-root': { bgcolor: 'background.paper' } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Search words', enterKeyHint: 'search' },
           input: {

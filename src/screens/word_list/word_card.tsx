@@ -6,9 +6,11 @@ import { memo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
 import { masteryBandColor, masteryPercent } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
+import { contentMaxWidth } from './layout';
 import { positionText } from './position_text';
 
-const selectionGreen = '#1B5E20';
+// The app's accent: dark green by day, a lighter green by night.
+const selectionGreen = 'primary.main';
 const deleteRed = '#E53935';
 
 export interface WordCardProps {
@@ -33,7 +35,7 @@ function MasteryBadge({ mastery }: { mastery: number }) {
         flexShrink: 0,
         px: 1.25,
         py: 0.25,
-        borderRadius: 3,
+        borderRadius: '12px',
         border: `2px solid ${color}`,
         bgcolor: `${color}33`,
         color,
@@ -65,7 +67,7 @@ export const WordCard = memo(function WordCard({
   const band = masteryBandColor(mastery);
   const toggle = () => screen._toggleSelection(entryKey);
   return (
-    <Box sx={{ px: '12px', py: '6px' }}>
+    <Box sx={{ px: '12px', py: '6px', maxWidth: contentMaxWidth, mx: 'auto' }}>
       <Card
         component="article"
         aria-label={word}
@@ -76,7 +78,8 @@ export const WordCard = memo(function WordCard({
           pt: 1.5,
           pb: 1.5,
           cursor: isSelectionMode ? 'pointer' : undefined,
-          outline: isSelected ? `2px solid ${selectionGreen}` : '2px solid transparent',
+          outline: '2px solid',
+          outlineColor: isSelected ? selectionGreen : 'transparent',
           transition: 'outline-color 150ms',
         }}
       >
