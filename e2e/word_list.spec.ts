@@ -230,5 +230,7 @@ test('words and masteries survive a reload', async ({ app }) => {
   const words = await shownWords(app);
   expect(words).toHaveLength(40);
   expect(words[0]).toBe('inclusive');
+  expect(words.at(-1)).toBe('serendipity');
+  await search(app).fill('serendipity');
   await expect(card(app, 'serendipity').getByText('77%')).toBeVisible();
 });
