@@ -4,39 +4,30 @@ export interface Size {
 }
 
 /**
- * Reports an element's size in CSS pixels and in device pixels whenever either changes, also
- * when the page moves to a screen of another density or the browser zoom changes. Returns the
- * function that stops it.
+ * Reports an element's size in CSS pixels and the device pixels it covers (CSS size times
+ * the device pixel ratio) whenever either changes, also when the page moves to a screen of
+ * another density or the browser zoom changes. Returns the function that stops it.
  */
 export function observeDeviceSize(
   element: Element,
   onSize: (css: Size, device: Size) => void,
 ): () => void {
   const observer = new ResizeObserver((entries) => {
-    const entry = entries[entries.length - 1];
-    const css = { width: entry.contentRect.width, height: entry.contentRect.height };
-    const exact = entry.devicePixelContentBoxSize?.[0];
+    const { width, height } = entries[entries.length - 1].contentRect;
     const ratio = window.devicePixelRatio || 1;
-    const device = exact
-      ? { width: exact.inlineSize, height: exact.blockSize }
-      : { width: Math.round(css.width * ratio), height: Math.round(css.height * ratio) };
-    onSize(css, device);
+    onSize(
+      { width, height },
+      { width: Math.round(width * ratio), height: Math.round(height * ratio) },
+    );
   });
-  const observe = () => {
-    try {
-      observer.observe(element, { box: 'device-pixel-content-box' });
-    } catch {
-      observer.observe(element);
-    }
-  };
-  observe();
+  observer.observe(element);
 
-  // Where device-pixel boxes are missing, a change of density alone resizes nothing: watch
-  // the density and observe afresh, which reports the size again.
+  // A change of density alone resizes nothing: watch it, and observe afresh, which reports
+  // the size again.
   let media: MediaQueryList | null = null;
   const onDensity = () => {
     observer.unobserve(element);
-    observe();
+    observer.observe(element);
     watchDensity();
   };
   const watchDensity = () => {
