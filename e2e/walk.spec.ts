@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+async function openReview(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Assign Coordinates' }).click();
+  await expect(page.getByText('Coordinates assigned successfully!')).toBeVisible();
+  await startReview(page);
+}
+
+async function startReview(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Review' }).click();
+  await expect(page.getByRole('heading', { name: 'Word Review' })).toBeVisible();
+  await page.getByRole('combobox', { name: /Bullets/ }).click();
+  await page.getByRole('option', { name: '30', exact: true }).click();
+  await expect(page.getByRole('combobox', { name: /Bullets/ })).toHaveText('30');
+}
+
+/**
+ * Fires volleys of 30 until one hits at least `atLeast` words (30 bullets at 40 sample words
+ * nearly always do); a miss is left by Back, as there is no way from a volley back to Shoot.
+ */
+async function shootUntilHit(page: Page, atLeast: number): Promise<number> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByRole('button', { name: 'Shoot' }).click();
+    const line = await page.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
+    const hits = Number(/Hit (\d+)/.exec(line ?? '')![1]);
+    if (hits >= atLeast) return hits;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await startReview(page);
+  }
+  throw new Error(`no volley hit ${atLeast} words`);
+}
+
+function cards(page: Page) {
+  return page.getByRole('list', { name: 'Words to rate' }).getByRole('group');
+}
+
+/** Rates the first card; returns its word and the percent it should show afterwards. */
+async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
+  const card = cards(page).first();
+  const word = (await card.getByRole('heading').textContent())!;
+  const before = Number((await card.getByText(/^\d+%$/).textContent())!.replace('%', ''));
+  await card.getByRole('button', { name: rating }).click();
+  await expect(page.getByRole('heading', { name: word, exact: true })).toHaveCount(0);
+  const after = rating === 'Great +10' ? Math.min(100, before + 10) : Math.max(0, before - 10);
+  return { word, before, after };
+}
+
+async function expectListPercent(page: Page, word: string, percent: number): Promise<void> {
+  await page.getByPlaceholder('Search words...').fill(word);
+  const card = page.locator('.MuiCard-root', { has: page.getByText(word, { exact: true }) });
+  await expect(card).toContainText(`${percent}%`);
+}
+
+test.describe('a review round', () => {
+  test('shoot, rate every hit word and return to the list with the new masteries', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const map = app.getByRole('img', { name: /^Ring map with 40 words$/ });
+    await expect(map).toBeVisible();
+
+    const hits = await shootUntilHit(app, 1);
+    await expect(app.getByRole('combobox', { name: /Bullets/ })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(
+      app.getByRole('img', { name: `Ring map with 40 words, ${hits} hit` }),
+    ).toBeVisible();
+    await expect(app.getByText(`0/${hits}`, { exact: true })).toBeVisible();
+
+    await app.getByRole('button', { name: 'Start Scoring' }).click();
+    await expect(cards(app)).toHaveCount(hits);
+    const rated: { word: string; after: number }[] = [];
+    for (let i = 0; i < hits; i++) {
+      rated.push(await rateFirstCard(app, i % 2 === 0 ? 'Great +10' : 'Poor -10'));
+      await expect(app.getByText(`Hit ${hits} word(s), scored ${i + 1}`)).toBeVisible();
+    }
+
+    await expect(app.getByText('Returning to word list...')).toBeVisible();
+    await expect(app.getByText('All words scored!').first()).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+    for (const { word, after } of rated) await expectListPercent(app, word, after);
+  });
+
+  test('leaving by back mid-round keeps the ratings given and nothing else', async ({ app }) => {
+    await openReview(app);
+    await shootUntilHit(app, 2);
+    await app.getByRole('button', { name: 'Start Scoring' }).click();
+    const rated = await rateFirstCard(app, 'Great +10');
+    const left = cards(app).first();
+    const unratedWord = (await left.getByRole('heading').textContent())!;
+    const unratedPercent = Number((await left.getByText(/^\d+%$/).textContent())!.slice(0, -1));
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+    await expectListPercent(app, rated.word, rated.after);
+    await expectListPercent(app, unratedWord, unratedPercent);
+  });
+
+  test('Reset unlocks the bullet count, keeps it and keeps the zoom', async ({ app }) => {
+    await openReview(app);
+    const map = app.getByRole('img', { name: /^Ring map/ });
+    await map.hover();
+    await app.mouse.wheel(0, -100);
+    const zoom = app.getByRole('slider', { name: 'Zoom' });
+    await expect(zoom).not.toHaveAttribute('aria-valuetext', '20');
+    const zoomed = (await zoom.getAttribute('aria-valuetext'))!;
+    expect(Number(zoomed)).toBeGreaterThan(20);
+
+    await shootUntilHit(app, 1);
+    await app.getByRole('button', { name: 'Start Scoring' }).click();
+    await app.getByRole('button', { name: 'Reset' }).click();
+    const bullets = app.getByRole('combobox', { name: /Bullets/ });
+    await expect(bullets).toHaveText('30');
+    await expect(bullets).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(zoom).toHaveAttribute('aria-valuetext', zoomed);
+
+    await app.getByRole('button', { name: 'Reset View' }).click();
+    await expect(zoom).toHaveAttribute('aria-valuetext', '20');
+    await zoom.focus();
+    await app.keyboard.press('PageUp');
+    await expect(zoom).toHaveAttribute('aria-valuetext', '25');
+  });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the map after a volley, ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((mode) => {
+      localStorage.setItem('CapacitorStorage.themeMode', JSON.stringify({ t: 'string', v: mode }));
+    }, theme);
+    await page.goto('/');
+    await openReview(page);
+    await shootUntilHit(page, 1);
+
+    // The canvas is backed at the screen's density, so it is drawn crisp.
+    const backing = await page
+      .getByRole('img', { name: /^Ring map/ })
+      .evaluate((canvas: HTMLCanvasElement) => ({
+        width: canvas.width,
+        expected: canvas.getBoundingClientRect().width * window.devicePixelRatio,
+      }));
+    expect(Math.abs(backing.width - backing.expected)).toBeLessThanOrEqual(1);
+
+    await page.screenshot({ path: `test-results/walk-map-${theme}.png` });
+    await page.getByRole('button', { name: 'Start Scoring' }).click();
+    await page.screenshot({ path: `test-results/walk-cards-${theme}.png` });
+  });
+}
