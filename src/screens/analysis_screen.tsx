@@ -108,7 +108,7 @@ export function AnalysisScreen({ route }: { route: Route }) {
             <CurveChart
               title="Cumulative distribution over the radius"
               points={data.chartable ? data.cdfData : []}
-              color={parameterColors.numRings}
+              color={legible(parameterColors.numRings, 'large')}
               valueLabel={percentAxisLabel}
               valueText={(value) => `${(value * 100).toFixed(1)}%`}
             />

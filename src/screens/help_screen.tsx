@@ -44,7 +44,7 @@ function HelpSectionView({
   return (
     <Box component="section" sx={{ mb: 2 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1, px: 1.5 }}>
-        <Icon aria-hidden sx={{ fontSize: 28, color }} />
+        <Icon aria-hidden sx={{ fontSize: 28, color: legible(color, 'large') }} />
         <Typography
           component="h2"
           sx={{ fontSize: 20, fontWeight: 700, color: legible(color, 'large') }}

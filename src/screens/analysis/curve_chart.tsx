@@ -1,4 +1,4 @@
-import { useMediaQuery } from '@mui/material';
+import { Box, useMediaQuery } from '@mui/material';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { AxisValueFormatterContext } from '@mui/x-charts/models';
 import { useMemo } from 'react';
@@ -41,51 +41,52 @@ export function CurveChart({
     [points],
   );
   return (
-    <LineChart
-      height={200}
-      title={title}
-      margin={chartMargin}
-      skipAnimation={reduceMotion}
-      localeText={{ noData: noDataText }}
-      grid={{ vertical: true, horizontal: true }}
-      xAxis={[
-        {
-          data: shown.map((p) => p.x),
-          scaleType: 'linear',
-          height: bottomAxisHeight,
-          tickLabelStyle,
-          valueFormatter: (value: number, context: AxisValueFormatterContext) =>
-            context.location === 'tick' ? radiusAxisLabel(value) : `r = ${value.toFixed(1)}`,
-        },
-      ]}
-      yAxis={[
-        {
-          width: valueAxisWidth,
-          tickLabelStyle,
-          valueFormatter: (value: number, context: AxisValueFormatterContext) =>
-            context.location === 'tick' ? valueLabel(value) : valueText(value),
-        },
-      ]}
-      series={
-        shown.length === 0
-          ? []
-          : [
-              {
-                data: shown.map((p) => p.y),
-                color,
-                curve: 'monotoneX',
-                showMark: false,
-                area: filled,
-                valueFormatter: (value) => (value === null ? '' : valueText(value)),
-              },
-            ]
-      }
-      sx={{
-        '& .MuiLineChart-line': { strokeWidth: 3 },
-        '& .MuiLineChart-area': { fill: alpha(color, 0.1) },
-      }}
-    >
-      <PlotBorder />
-    </LineChart>
+    <Box role="figure" aria-label={title}>
+      <LineChart
+        height={200}
+        margin={chartMargin}
+        skipAnimation={reduceMotion}
+        localeText={{ noData: noDataText }}
+        grid={{ vertical: true, horizontal: true }}
+        xAxis={[
+          {
+            data: shown.map((p) => p.x),
+            scaleType: 'linear',
+            height: bottomAxisHeight,
+            tickLabelStyle,
+            valueFormatter: (value: number, context: AxisValueFormatterContext) =>
+              context.location === 'tick' ? radiusAxisLabel(value) : `r = ${value.toFixed(1)}`,
+          },
+        ]}
+        yAxis={[
+          {
+            width: valueAxisWidth,
+            tickLabelStyle,
+            valueFormatter: (value: number, context: AxisValueFormatterContext) =>
+              context.location === 'tick' ? valueLabel(value) : valueText(value),
+          },
+        ]}
+        series={
+          shown.length === 0
+            ? []
+            : [
+                {
+                  data: shown.map((p) => p.y),
+                  color,
+                  curve: 'monotoneX',
+                  showMark: false,
+                  area: filled,
+                  valueFormatter: (value) => (value === null ? '' : valueText(value)),
+                },
+              ]
+        }
+        sx={{
+          '& .MuiLineChart-line': { strokeWidth: 3 },
+          '& .MuiLineChart-area': { fill: alpha(color, 0.1) },
+        }}
+      >
+        <PlotBorder />
+      </LineChart>
+    </Box>
   );
 }

@@ -38,10 +38,9 @@ export function RingBarChart({
   const percent = (p: number) => `${(p * 100).toFixed(2)}%`;
 
   return (
-    <Box ref={ref}>
+    <Box ref={ref} role="figure" aria-label="Hit probability of each ring">
       <BarChart
         height={250}
-        title="Ring hit probabilities"
         margin={chartMargin}
         skipAnimation={reduceMotion}
         localeText={{ noData: noDataText }}

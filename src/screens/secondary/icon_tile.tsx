@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from './parameter_colors';
+import { useLegibleText } from './use_legible_text';
 
-/** An icon on a rounded square tinted with the icon's own colour. */
+/** An icon on a rounded square tinted with the icon's own colour, kept visible in both themes. */
 export function IconTile({
   icon: Icon,
   color,
@@ -12,6 +13,7 @@ export function IconTile({
   color: string;
   size?: number;
 }) {
+  const legible = useLegibleText();
   return (
     <Box
       aria-hidden
@@ -23,7 +25,7 @@ export function IconTile({
         flexShrink: 0,
       }}
     >
-      <Icon sx={{ color, fontSize: size }} />
+      <Icon sx={{ color: legible(color, 'large'), fontSize: size }} />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-/** The WCAG AA ratios for normal text and for large text (24 px, or 18.67 px bold). */
+/** WCAG AA ratios: normal text; large text (24 px, or 18.67 px bold) and graphics. */
 const minContrast = { normal: 4.5, large: 3.0 };
 /** Aim a little higher when a colour has to move, to allow for lightly tinted rows. */
 const contrastMargin = 0.3;

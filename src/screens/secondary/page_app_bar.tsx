@@ -13,7 +13,7 @@ export function PageAppBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar>
+    <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         <Tooltip title="Back">
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>

@@ -41,7 +41,11 @@ export function ThemeCard({
         sx={{ mt: 1.5 }}
       >
         {segments.map(({ mode, label, icon: Icon }) => (
-          <ToggleButton key={mode} value={mode} sx={{ gap: 1, textTransform: 'none', py: 1 }}>
+          <ToggleButton
+            key={mode}
+            value={mode}
+            sx={{ gap: 1, textTransform: 'none', py: 1, color: 'text.secondary' }}
+          >
             <Icon fontSize="small" aria-hidden />
             {label}
           </ToggleButton>
