@@ -176,6 +176,28 @@ describe('search and sort', () => {
     );
   });
 
+  it('follows every change of the store, the search and the sort', async () => {
+    const { screen, wordBox } = await openScreen(words);
+    screen._setSortOption(SortOption.alphabetical);
+    expect(shownWords(screen)[0]).toBe('Apple');
+    const key = await wordBox.add(new WordCoord('aardvark', 0.95));
+    expect(shownWords(screen)[0]).toBe('aardvark');
+    void wordBox.put(key, new WordCoord('zz top', 0.95));
+    expect(shownWords(screen)).not.toContain('aardvark');
+    expect(shownWords(screen).at(-2)).toBe('zz top');
+    void wordBox.delete(key);
+    expect(shownWords(screen)).toHaveLength(words.length);
+    screen._onSearchChanged('an');
+    expect(shownWords(screen)).toEqual(['banana']);
+
+    screen._clearSearch();
+    screen._setSortOption(SortOption.mastery);
+    expect(shownWords(screen)[0]).toBe('Zebra');
+    const zebra = wordBox.values.find((r) => r.word === 'Zebra')!;
+    screen._updateMastery(zebra, 1);
+    expect(shownWords(screen).at(-1)).toBe('Zebra');
+  });
+
   it('keeps each word with its store key, and clearing the search shows every word again', async () => {
     const { screen, wordBox } = await openScreen(words);
     screen._onSearchChanged('an');

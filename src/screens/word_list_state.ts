@@ -73,6 +73,17 @@ export class _WordListScreenState extends ScreenState {
   private readonly fileChooser: FileChooser;
   private readonly rebuildRoot: () => void;
   private _unwatch: (() => void) | null = null;
+  /**
+   * The last list derived, reused while the store holds the same records (its values array
+   * is replaced on every change of membership) and neither search nor sort changed: a slider
+   * drag then costs no re-sort. Never reused for the mastery order, which a drag changes.
+   */
+  private _lastList: {
+    records: WordCoord[];
+    query: string;
+    sortOption: SortOption;
+    entries: WordEntry[];
+  } | null = null;
   private _rebuildQueued = false;
 
   constructor(
@@ -114,8 +125,21 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _getFilteredAndSortedWords(): WordEntry[] {
-    const keys = this.wordBox.keys;
     const records = this.wordBox.values;
+    const reusable =
+      this._lastList !== null &&
+      this._lastList.records === records &&
+      this._lastList.query === this._searchQuery &&
+      this._lastList.sortOption === this._sortOption &&
+      this._sortOption !== SortOption.mastery;
+    if (reusable) return this._lastList!.entries;
+    const entries = this._deriveList(records);
+    this._lastList = { records, query: this._searchQuery, sortOption: this._sortOption, entries };
+    return entries;
+  }
+
+  private _deriveList(records: WordCoord[]): WordEntry[] {
+    const keys = this.wordBox.keys;
     let entries: WordEntry[] = keys.map((key, i) => [key as number, records[i]]);
     if (this._searchQuery !== '') {
       const query = this._searchQuery.toLowerCase();
