@@ -1,0 +1,79 @@
+// npm run audit: Lighthouse against the built app in mobile emulation (performance,
+// accessibility, best practices), and whether Chromium finds the app installable.
+import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { preview } from 'vite';
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './ensure_deps.mjs';
+
+ensureDependencies();
+execSync('npx vite build', { stdio: 'inherit' });
+const chromePath = findChromium();
+if (!chromePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+
+const server = await preview({ preview: { port: 4395, strictPort: false }, logLevel: 'error' });
+const url = server.resolvedUrls.local[0];
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function lighthouseScores() {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const categories = result.lhr.categories;
+    const failing = Object.values(result.lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map((a) => `${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    return {
+      performance: Math.round(categories.performance.score * 100),
+      accessibility: Math.round(categories.accessibility.score * 100),
+      bestPractices: Math.round(categories['best-practices'].score * 100),
+      failing,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function installability() {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Ringlex' }).first().waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const session = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    return installabilityErrors.map((e) => e.errorId);
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  const scores = await lighthouseScores();
+  const errors = await installability();
+  console.log('\nLighthouse (mobile emulation)');
+  console.log(`  performance:    ${scores.performance}`);
+  console.log(`  accessibility:  ${scores.accessibility}`);
+  console.log(`  best practices: ${scores.bestPractices}`);
+  console.log(`  installable:    ${errors.length === 0 ? 'yes' : `no (${errors.join(', ')})`}`);
+  if (scores.failing.length > 0) console.log(`  below 0.9:\n    ${scores.failing.join('\n    ')}`);
+} finally {
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
