@@ -1,6 +1,9 @@
 // npm run audit: Lighthouse against the built app in mobile emulation (performance,
 // accessibility, best practices), and whether Chromium finds the app installable.
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -50,18 +53,21 @@ async function lighthouseScores() {
   }
 }
 
+// Installability needs a regular profile: Chromium never offers to install from incognito.
 async function installability() {
-  const browser = await chromium.launch({ executablePath: chromePath });
+  const profile = mkdtempSync(join(tmpdir(), 'ringlex-audit-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath });
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('heading', { name: 'Ringlex' }).first().waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
-    const session = await page.context().newCDPSession(page);
+    const session = await context.newCDPSession(page);
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
     return installabilityErrors.map((e) => e.errorId);
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
