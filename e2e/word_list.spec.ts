@@ -101,7 +101,7 @@ test.describe('the word list', () => {
     await search(app).fill('marginal');
     const badge = card(app, 'marginal').getByText('28%', { exact: true });
     await expect(badge).toBeVisible();
-    await expect(badge).toHaveCSS('color', 'rgb(229, 57, 53)');
+    await expect(badge).toHaveCSS('border-top-color', 'rgb(229, 57, 53)');
     await expect(card(app, 'marginal').getByText('Position: (0.00, 0.00)')).toBeVisible();
     await expect(card(app, 'marginal').getByRole('slider', { name: 'marginal' })).toHaveAttribute(
       'aria-valuenow',

@@ -51,12 +51,17 @@ export function WordListScreen() {
     >
       <WordListAppBar screen={screen} />
       <ExchangeProgress isWorking={screen._showsProgress} />
-      <SearchRow screen={screen} />
-      {entries.length === 0 ? (
-        <EmptyView isSearching={screen._searchQuery !== ''} />
-      ) : (
-        <WordCardList screen={screen} entries={entries} />
-      )}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <SearchRow screen={screen} />
+        {entries.length === 0 ? (
+          <EmptyView isSearching={screen._searchQuery !== ''} />
+        ) : (
+          <WordCardList screen={screen} entries={entries} />
+        )}
+      </Box>
       {!screen._isSelectionMode && (
         <Tooltip title="Add Word">
           <Fab

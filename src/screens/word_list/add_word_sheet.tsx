@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Route } from '../../ui/navigator';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import type { _WordListScreenState } from '../word_list_state';
@@ -90,6 +90,13 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
   const [mastery, setMastery] = useState(initialMastery);
   const wordField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
+  const titleId = useId();
+  const sheet = useRef<HTMLDivElement>(null);
+
+  // The modal frame around the sheet is the dialog; it is named by the sheet's title.
+  useEffect(() => {
+    sheet.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
+  }, [titleId]);
 
   const add = (keepOpen: boolean) =>
     screen._addWordFromSheet(route, word, mastery, {
@@ -103,9 +110,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
 
   return (
     <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="add-word-title"
+      ref={sheet}
       sx={{
         width: '100%',
         maxWidth: 600,
@@ -140,11 +145,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
         >
           <Add />
         </Box>
-        <Typography
-          id="add-word-title"
-          component="h2"
-          sx={{ flex: 1, fontSize: 24, fontWeight: 700 }}
-        >
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 24, fontWeight: 700 }}>
           Add New Word
         </Typography>
         <Tooltip title="Close">

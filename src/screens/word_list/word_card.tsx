@@ -1,11 +1,21 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, Card, Checkbox, IconButton, Slider, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  Checkbox,
+  IconButton,
+  Slider,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
 import { memo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
 import { masteryBandColor, masteryPercent } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
+import { badgeTextColor } from './badge_colors';
 import { contentMaxWidth } from './layout';
 import { positionText } from './position_text';
 
@@ -29,6 +39,11 @@ export interface WordCardProps {
 
 function MasteryBadge({ mastery }: { mastery: number }) {
   const color = masteryBandColor(mastery);
+  const { palette } = useTheme();
+  const textColor = badgeTextColor(color, [
+    palette.background.paper,
+    palette.scheme.surfaceContainerLow,
+  ]);
   return (
     <Box
       sx={{
@@ -38,7 +53,7 @@ function MasteryBadge({ mastery }: { mastery: number }) {
         borderRadius: '12px',
         border: `2px solid ${color}`,
         bgcolor: `${color}33`,
-        color,
+        color: textColor,
         fontWeight: 700,
         fontSize: 14,
         lineHeight: '20px',
