@@ -1,0 +1,105 @@
+// The word list's own work per rebuild with many words, outside the browser: deriving the
+// shown list after a store change for each sort, a search keystroke, and one slider step (the
+// store's in-memory part included, its file writes not awaited). `npx tsx bench/word_list_bench.ts`.
+import { WordCoord } from '../src/models/word';
+import { WordCoordAdapter } from '../src/models/word.g';
+import { StoreRegistry } from '../src/models/store_registry';
+import { MemoryFileSystem } from '../src/platform/files_memory';
+import { RecordingHaptics } from '../src/platform/haptics';
+import { ScriptedFileChooser } from '../src/platform/file_chooser_double';
+import {
+  SortOption,
+  _WordListScreenState,
+  type WordListPages,
+} from '../src/screens/word_list_state';
+import { RecordingMessenger, RecordingNavigator } from '../src/ui/doubles';
+
+const sizes = [50_000, 100_000];
+const repeats = 20;
+
+const noPage = (name: string) => ({ name, render: () => null });
+const pages: WordListPages = {
+  settings: () => noPage('settings'),
+  analysis: () => noPage('analysis'),
+  help: () => noPage('help'),
+  walk: () => noPage('walk'),
+  addWordSheet: () => noPage('add_word'),
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(action: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    action();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function screenWith(count: number): Promise<_WordListScreenState> {
+  const registry = new StoreRegistry(new MemoryFileSystem(), 'docs');
+  registry.registerAdapter(new WordCoordAdapter(), 0);
+  const wordBox = await registry.openStore('words');
+  for (let i = 0; i < count; i++) {
+    void wordBox.add(new WordCoord(`word${(i * 7919) % count}`, (i % 997) / 997));
+  }
+  await wordBox.whenIdle();
+  const screen = new _WordListScreenState(
+    {
+      wordBox,
+      navigator: new RecordingNavigator(),
+      messenger: new RecordingMessenger(),
+      haptics: new RecordingHaptics(),
+      fileChooser: new ScriptedFileChooser(),
+      rebuildRoot: () => {},
+    },
+    pages,
+  );
+  screen.attach();
+  return screen;
+}
+
+const rows: string[] = [];
+for (const count of sizes) {
+  const screen = await screenWith(count);
+  // A word added and deleted again: the store's records change, as after any store event.
+  const derive = (sort: SortOption) => () => {
+    screen._setSortOption(sort);
+    const passing = new WordCoord('passing', 0.5);
+    void screen.wordBox.add(passing);
+    void screen.wordBox.delete(passing.key!);
+    screen._getFilteredAndSortedWords();
+  };
+  const record = screen.wordBox.values[count >> 1];
+  let step = 0;
+  const sliderStep = (sort: SortOption) => () => {
+    screen._setSortOption(sort);
+    screen._updateMastery(record, 0.3 + (step++ % 100) / 1000);
+    screen._getFilteredAndSortedWords();
+  };
+  const searchKeystroke = () => {
+    screen._onSearchChanged(`word${step++ % 10}`);
+    screen._getFilteredAndSortedWords();
+  };
+  rows.push(
+    `| ${count} | ${time(derive(SortOption.addedTime)).toFixed(1)} | ` +
+      `${time(derive(SortOption.alphabetical)).toFixed(1)} | ` +
+      `${time(derive(SortOption.mastery)).toFixed(1)} | ` +
+      `${time(searchKeystroke).toFixed(1)} | ` +
+      `${time(sliderStep(SortOption.alphabetical)).toFixed(2)} | ` +
+      `${time(sliderStep(SortOption.mastery)).toFixed(1)} |`,
+  );
+  screen.detach();
+}
+
+console.log('### Word list: work per rebuild (median ms)\n');
+console.log(
+  '| words | added time | alphabetical | mastery | search keystroke | slider step (alphabetical) | slider step (mastery) |',
+);
+console.log('|---:|---:|---:|---:|---:|---:|---:|');
+for (const row of rows) console.log(row);
