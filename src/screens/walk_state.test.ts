@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { StoreRegistry } from '../models/store_registry';
 import { WordCoord, type RecordOwner, type StoreKey } from '../models/word';
+import { WordCoordAdapter } from '../models/word.g';
+import { MemoryFileSystem } from '../platform/files_memory';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from '../services/app_settings';
@@ -19,24 +22,24 @@ class RecordingOwner implements RecordOwner {
   }
 }
 
-function storedWords(masteries: number[], owner: RecordOwner): WordCoord[] {
+/** Words spread around ring 0. */
+function placedWords(masteries: number[]): WordCoord[] {
   return masteries.map((mastery, i) => {
     const theta = (i / masteries.length) * 2 * Math.PI;
-    const word = new WordCoord(`word${i}`, mastery, {
+    return new WordCoord(`word${i}`, mastery, {
       level: 0,
       theta,
       r: 1.5,
       x: 1.5 * Math.cos(theta),
       y: 1.5 * Math.sin(theta),
     });
-    word.bindTo(owner, i);
-    return word;
   });
 }
 
-function openWalk(masteries: number[]) {
+function openWalk(masteries: number[], stored?: WordCoord[]) {
   const owner = new RecordingOwner();
-  const words = storedWords(masteries, owner);
+  const words = stored ?? placedWords(masteries);
+  if (!stored) words.forEach((word, i) => word.bindTo(owner, i));
   const haptics = new RecordingHaptics();
   const messenger = new RecordingMessenger();
   const frames = new ManualFrames();
@@ -72,8 +75,8 @@ function openWalk(masteries: number[]) {
 }
 
 /** Shoots and opens the rating cards; with one ring and a 180° threshold every word is hit. */
-function scoringRound(masteries: number[]) {
-  const walk = openWalk(masteries);
+function scoringRound(masteries: number[], stored?: WordCoord[]) {
+  const walk = openWalk(masteries, stored);
   walk.state._setBulletCount(30);
   walk.state._shootBullets();
   walk.state._startScoring();
@@ -110,6 +113,24 @@ describe('rating a hit word', () => {
     );
     expect(state._scoredWords.has(word)).toBe(true);
     expect(state._unratedHitWords).not.toContain(word);
+  });
+
+  it('writes the rating through to the word store file, to the last bit', async () => {
+    const files = new MemoryFileSystem();
+    const openBox = async () => {
+      const registry = new StoreRegistry(files, 'docs');
+      registry.registerAdapter(new WordCoordAdapter(), 0);
+      return registry.openStore('words');
+    };
+    const box = await openBox();
+    for (const word of placedWords([0.6, 0.3])) void box.add(word);
+    const { state } = scoringRound([], box.values);
+    state._scoreWord(box.values[0], -5);
+    await box.whenIdle();
+    await box.close();
+
+    const reopened = await openBox();
+    expect(reopened.values.map((w) => w.mastery)).toEqual([0.5499999999999999, 0.3]);
   });
 
   it.each([
