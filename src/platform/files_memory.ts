@@ -1,0 +1,209 @@
+// An in-memory file system for tests, with injected faults.
+import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+
+type FaultKind = 'write' | 'flush' | 'rename';
+
+interface Fault {
+  readonly kind: FaultKind;
+  /** Calls of that kind still to come before this one. */
+  remaining: number;
+  /** For a torn write: how many bytes reach the file. */
+  readonly bytesKept: number;
+}
+
+/** Faults planned for upcoming calls, counted per kind of call. */
+class FaultPlan {
+  private readonly _faults: Fault[] = [];
+
+  add(kind: FaultKind, k: number, bytesKept = 0): void {
+    this._faults.push({ kind, remaining: k, bytesKept });
+  }
+
+  /** Counts one call of `kind`; returns the fault planned for it, if any. */
+  take(kind: FaultKind): Fault | undefined {
+    for (const fault of this._faults) if (fault.kind === kind) fault.remaining--;
+    const due = this._faults.findIndex((fault) => fault.kind === kind && fault.remaining <= 0);
+    return due === -1 ? undefined : this._faults.splice(due, 1)[0];
+  }
+}
+
+class MemoryFile {
+  bytes = new Uint8Array(0);
+  size = 0;
+
+  /** Grows or shrinks the file; new bytes are zero. */
+  resize(size: number): void {
+    if (size > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(size, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, this.size));
+      this.bytes = grown;
+    } else if (size < this.size) {
+      this.bytes.fill(0, size, this.size);
+    }
+    this.size = size;
+  }
+
+  writeAt(offset: number, bytes: Uint8Array): void {
+    if (offset + bytes.length > this.size) this.resize(offset + bytes.length);
+    this.bytes.set(bytes, offset);
+  }
+}
+
+function notFound(path: string): Error {
+  const error = new Error(`${path} does not exist`);
+  error.name = 'NotFoundError';
+  return error;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+export class MemoryFileSystem implements FileSystem {
+  private readonly _files = new Map<string, MemoryFile>();
+  private readonly _directories = new Set<string>(['']);
+  private readonly _locks = new Set<string>();
+  private readonly _faults = new FaultPlan();
+
+  /** The `k`-th write from now (1: the next) throws before writing anything. */
+  failWrite(k = 1): void {
+    this._faults.add('write', k);
+  }
+
+  /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
+  tearWrite(k: number, bytesKept: number): void {
+    this._faults.add('write', k, bytesKept);
+  }
+
+  /** The `k`-th rename from now throws without renaming. */
+  failRename(k = 1): void {
+    this._faults.add('rename', k);
+  }
+
+  /** The `k`-th flush from now throws. */
+  failFlush(k = 1): void {
+    this._faults.add('flush', k);
+  }
+
+  /** A copy of the file's bytes, or null when there is no such file. */
+  readFile(path: string): Uint8Array | null {
+    const file = this._files.get(path);
+    return file === undefined ? null : file.bytes.slice(0, file.size);
+  }
+
+  /** Creates or replaces the file (and its directories) with a copy of `bytes`. */
+  writeFile(path: string, bytes: Uint8Array): void {
+    this._addDirectory(parentOf(path));
+    const file = new MemoryFile();
+    file.writeAt(0, bytes);
+    this._files.set(path, file);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this._addDirectory(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this._files.has(path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this._files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (this._faults.take('rename') !== undefined) throw new Error('Injected rename failure');
+    const file = this._files.get(from);
+    if (file === undefined) throw notFound(from);
+    this._checkDirectory(to);
+    this._files.delete(from);
+    this._files.set(to, file);
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    return new MemoryFileHandle(this._fileAt(path), this._faults);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    if (this._locks.has(path)) throw new LockedError(path);
+    this._fileAt(path).resize(0);
+    this._locks.add(path);
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        this._locks.delete(path);
+        this._files.delete(path);
+      },
+    };
+  }
+
+  private _fileAt(path: string): MemoryFile {
+    this._checkDirectory(path);
+    let file = this._files.get(path);
+    if (file === undefined) {
+      file = new MemoryFile();
+      this._files.set(path, file);
+    }
+    return file;
+  }
+
+  private _checkDirectory(path: string): void {
+    const parent = parentOf(path);
+    if (!this._directories.has(parent)) throw notFound(parent);
+  }
+
+  private _addDirectory(path: string): void {
+    for (let end = path.indexOf('/'); end !== -1; end = path.indexOf('/', end + 1)) {
+      this._directories.add(path.slice(0, end));
+    }
+    this._directories.add(path);
+  }
+}
+
+class MemoryFileHandle implements FileHandle {
+  private _open = true;
+
+  constructor(
+    private readonly _file: MemoryFile,
+    private readonly _faults: FaultPlan,
+  ) {}
+
+  async size(): Promise<number> {
+    return this._checked().size;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const file = this._checked();
+    return file.bytes.slice(Math.min(offset, file.size), Math.min(offset + length, file.size));
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    const file = this._checked();
+    const fault = this._faults.take('write');
+    if (fault === undefined) return file.writeAt(offset, bytes);
+    if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
+    throw new Error('Injected write failure');
+  }
+
+  async truncate(size: number): Promise<void> {
+    this._checked().resize(size);
+  }
+
+  async flush(): Promise<void> {
+    this._checked();
+    if (this._faults.take('flush') !== undefined) {
+      throw new Error('Injected flush failure');
+    }
+  }
+
+  async close(): Promise<void> {
+    this._open = false;
+  }
+
+  private _checked(): MemoryFile {
+    if (!this._open) throw new Error('The file handle is closed');
+    return this._file;
+  }
+}

@@ -1,0 +1,117 @@
+// node:fs for tests, benchmarks and tools. Locks are held per process, which is all that the
+// tests and tools need.
+import { constants, promises as fsp } from 'node:fs';
+import { resolve } from 'node:path';
+import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+
+const heldLocks = new Set<string>();
+
+function isNotFound(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+export class NodeFileSystem implements FileSystem {
+  async createDirectory(path: string): Promise<void> {
+    await fsp.mkdir(path, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fsp.stat(path);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      await fsp.unlink(path);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return fsp.rename(from, to);
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    // Not append mode: positional writes must land where they are aimed.
+    return new NodeFileHandle(await fsp.open(path, constants.O_RDWR | constants.O_CREAT));
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const id = resolve(path);
+    if (heldLocks.has(id)) throw new LockedError(path);
+    heldLocks.add(id);
+    try {
+      await fsp.writeFile(path, new Uint8Array(0));
+    } catch (error) {
+      heldLocks.delete(id);
+      throw error;
+    }
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        try {
+          await this.deleteFile(path);
+        } finally {
+          heldLocks.delete(id);
+        }
+      },
+    };
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(private readonly _handle: fsp.FileHandle) {}
+
+  async size(): Promise<number> {
+    return (await this._handle.stat()).size;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this._handle.read(
+        buffer,
+        filled,
+        length - filled,
+        offset + filled,
+      );
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await this._handle.write(
+        bytes,
+        written,
+        bytes.length - written,
+        offset + written,
+      );
+      written += result.bytesWritten;
+    }
+  }
+
+  truncate(size: number): Promise<void> {
+    return this._handle.truncate(size);
+  }
+
+  flush(): Promise<void> {
+    return this._handle.sync();
+  }
+
+  close(): Promise<void> {
+    return this._handle.close();
+  }
+}
