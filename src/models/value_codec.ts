@@ -1,0 +1,364 @@
+// The binary value encoding of the word store file: type-tagged values, keys and frames.
+// All multi-byte integers are little-endian.
+import { crc32 } from './crc32';
+import type { StoreKey } from './word';
+
+export const ValueTag = {
+  null: 0,
+  /** An integer, stored as a binary64 and read back by truncation. */
+  integer: 1,
+  real: 2,
+  boolean: 3,
+  text: 4,
+  /** The record type registered under number n has tag firstRecord + n. */
+  firstRecord: 32,
+} as const;
+
+const KeyKind = { integer: 0, text: 1 } as const;
+
+const lastTypeId = 223;
+const maxUint32 = 0xffffffff;
+const maxTextKeyBytes = 255;
+/** Short ASCII texts are built from char codes; anything else goes through the decoder. */
+const maxCharCodeText = 64;
+/** Reused for those char codes: a plain array is far quicker to spread than a byte view. */
+const charCodes: number[] = [];
+
+const utf8Encoder = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes that do not hold a value this codec can read. */
+export class DecodeError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DecodeError';
+  }
+}
+
+export type RecordClass<T extends object> = abstract new (...args: never[]) => T;
+
+/** Turns the instances of one record class into bytes and back. */
+export interface RecordAdapter<T extends object> {
+  readonly recordType: RecordClass<T>;
+  /** Writes the record's payload, everything after its type tag. */
+  write(writer: BinaryWriter, record: T): void;
+  /** Reads a payload; throws a DecodeError when the bytes do not form one. */
+  read(reader: BinaryReader): T;
+}
+
+interface RegisteredAdapter {
+  readonly tag: number;
+  readonly adapter: RecordAdapter<object>;
+}
+
+/** The record types a store can hold, each under its own type number 0 to 223. */
+export class AdapterRegistry {
+  private readonly _byTag = new Map<number, RecordAdapter<object>>();
+  private readonly _byType = new Map<RecordClass<object>, RegisteredAdapter>();
+
+  register<T extends object>(adapter: RecordAdapter<T>, typeId: number): void {
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > lastTypeId) {
+      throw new RangeError(`Record type numbers run from 0 to ${lastTypeId}, not ${typeId}`);
+    }
+    const tag = ValueTag.firstRecord + typeId;
+    if (this._byTag.has(tag)) throw new Error(`Record type number ${typeId} is already taken`);
+    if (this._byType.has(adapter.recordType)) {
+      throw new Error(`${adapter.recordType.name} is already registered under another number`);
+    }
+    this._byTag.set(tag, adapter);
+    this._byType.set(adapter.recordType, { tag, adapter });
+  }
+
+  has(recordType: RecordClass<object>): boolean {
+    return this._byType.has(recordType);
+  }
+
+  forTag(tag: number): RecordAdapter<object> | undefined {
+    return this._byTag.get(tag);
+  }
+
+  forRecord(record: object): RegisteredAdapter | undefined {
+    return this._byType.get(record.constructor as RecordClass<object>);
+  }
+}
+
+/** Appends encoded values to a growing buffer that is reused from one encoding to the next. */
+export class BinaryWriter {
+  private _bytes = new Uint8Array(256);
+  private _view = new DataView(this._bytes.buffer);
+  private _length = 0;
+
+  constructor(private readonly _adapters: AdapterRegistry) {}
+
+  get length(): number {
+    return this._length;
+  }
+
+  /** Starts over at byte 0. */
+  reset(): void {
+    this._length = 0;
+  }
+
+  /** A copy of everything written since the last reset. */
+  toBytes(): Uint8Array {
+    return this._bytes.slice(0, this._length);
+  }
+
+  /** The written bytes themselves, valid until the next write or reset. */
+  view(): Uint8Array {
+    return this._bytes.subarray(0, this._length);
+  }
+
+  writeUint8(value: number): void {
+    this._reserve(1);
+    this._bytes[this._length++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this._reserve(4);
+    this._view.setUint32(this._length, value, true);
+    this._length += 4;
+  }
+
+  /** Overwrites four already written bytes. */
+  setUint32At(position: number, value: number): void {
+    this._view.setUint32(position, value, true);
+  }
+
+  writeFloat64(value: number): void {
+    this._reserve(8);
+    this._view.setFloat64(this._length, value, true);
+    this._length += 8;
+  }
+
+  writeNull(): void {
+    this.writeUint8(ValueTag.null);
+  }
+
+  writeInteger(value: number): void {
+    if (!Number.isInteger(value)) throw new TypeError(`${value} is not an integer`);
+    this.writeUint8(ValueTag.integer);
+    this.writeFloat64(value);
+  }
+
+  writeReal(value: number): void {
+    this.writeUint8(ValueTag.real);
+    this.writeFloat64(value);
+  }
+
+  writeBoolean(value: boolean): void {
+    this.writeUint8(ValueTag.boolean);
+    this.writeUint8(value ? 1 : 0);
+  }
+
+  writeText(value: string): void {
+    this.writeUint8(ValueTag.text);
+    const lengthAt = this._length;
+    this.writeUint32(0);
+    this.setUint32At(lengthAt, this._writeUtf8(value));
+  }
+
+  /** Writes null, a boolean, a number (as a real), a text, or a record of a registered type. */
+  writeValue(value: unknown): void {
+    if (value === null) return this.writeNull();
+    switch (typeof value) {
+      case 'boolean':
+        return this.writeBoolean(value);
+      case 'number':
+        return this.writeReal(value);
+      case 'string':
+        return this.writeText(value);
+      case 'object': {
+        const registered = this._adapters.forRecord(value);
+        if (registered === undefined) {
+          throw new TypeError(
+            `No record type is registered for ${value.constructor?.name ?? 'this object'}`,
+          );
+        }
+        this.writeUint8(registered.tag);
+        return registered.adapter.write(this, value);
+      }
+      default:
+        throw new TypeError(`A value of kind ${typeof value} cannot be stored`);
+    }
+  }
+
+  /** An integer key 0 to 4294967295, or a text key of at most 255 UTF-8 bytes. */
+  writeKey(key: StoreKey): void {
+    if (typeof key === 'number') {
+      if (!Number.isInteger(key) || key < 0 || key > maxUint32) {
+        throw new RangeError(`Integer keys run from 0 to ${maxUint32}, not ${key}`);
+      }
+      this.writeUint8(KeyKind.integer);
+      this.writeUint32(key);
+      return;
+    }
+    this.writeUint8(KeyKind.text);
+    const lengthAt = this._length;
+    this.writeUint8(0);
+    const byteCount = this._writeUtf8(key);
+    if (byteCount > maxTextKeyBytes) {
+      throw new RangeError(`Text keys hold at most ${maxTextKeyBytes} UTF-8 bytes`);
+    }
+    this._bytes[lengthAt] = byteCount;
+  }
+
+  /** Returns the number of bytes written. */
+  private _writeUtf8(text: string): number {
+    const start = this._length;
+    this._reserve(text.length * 3);
+    const bytes = this._bytes;
+    let i = 0;
+    for (; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f) break;
+      bytes[start + i] = code;
+    }
+    let end = start + i;
+    if (i < text.length) {
+      end += utf8Encoder.encodeInto(text.slice(i), bytes.subarray(end)).written;
+    }
+    this._length = end;
+    return end - start;
+  }
+
+  private _reserve(count: number): void {
+    const needed = this._length + count;
+    if (needed <= this._bytes.length) return;
+    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2));
+    grown.set(this._bytes.subarray(0, this._length));
+    this._bytes = grown;
+    this._view = new DataView(grown.buffer);
+  }
+}
+
+/** Reads encoded values from a window of one byte array; reading past the window's end fails. */
+export class BinaryReader {
+  private readonly _view: DataView;
+  private _position: number;
+  private _end: number;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _adapters: AdapterRegistry,
+  ) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._position = 0;
+    this._end = _bytes.length;
+  }
+
+  get position(): number {
+    return this._position;
+  }
+
+  get remaining(): number {
+    return this._end - this._position;
+  }
+
+  /** Moves the window to `[start, end)`. */
+  seek(start: number, end: number): void {
+    this._position = start;
+    this._end = end;
+  }
+
+  readUint8(): number {
+    return this._bytes[this._take(1)];
+  }
+
+  readUint32(): number {
+    return this._view.getUint32(this._take(4), true);
+  }
+
+  readFloat64(): number {
+    return this._view.getFloat64(this._take(8), true);
+  }
+
+  readUtf8(byteCount: number): string {
+    const start = this._take(byteCount);
+    const bytes = this._bytes;
+    if (byteCount <= maxCharCodeText) {
+      const codes = charCodes;
+      codes.length = byteCount;
+      let i = 0;
+      for (; i < byteCount; i++) {
+        const byte = bytes[start + i];
+        if (byte > 0x7f) break;
+        codes[i] = byte;
+      }
+      if (i === byteCount) return String.fromCharCode.apply(null, codes);
+    }
+    try {
+      return utf8Decoder.decode(bytes.subarray(start, start + byteCount));
+    } catch (error) {
+      throw new DecodeError('The text is not valid UTF-8', { cause: error });
+    }
+  }
+
+  /** Reads the payload of a value whose tag has just been read. */
+  readPayload(tag: number): unknown {
+    switch (tag) {
+      case ValueTag.null:
+        return null;
+      case ValueTag.integer: {
+        const value = this.readFloat64();
+        if (!Number.isFinite(value)) throw new DecodeError(`${value} is not an integer`);
+        return Math.trunc(value);
+      }
+      case ValueTag.real:
+        return this.readFloat64();
+      case ValueTag.boolean:
+        return this.readUint8() !== 0;
+      case ValueTag.text:
+        return this.readUtf8(this.readUint32());
+    }
+    const adapter = this._adapters.forTag(tag);
+    if (adapter === undefined) throw new DecodeError(`Unknown value tag ${tag}`);
+    return adapter.read(this);
+  }
+
+  readValue(): unknown {
+    return this.readPayload(this.readUint8());
+  }
+
+  readKey(): StoreKey {
+    const kind = this.readUint8();
+    if (kind === KeyKind.integer) return this.readUint32();
+    if (kind === KeyKind.text) return this.readUtf8(this.readUint8());
+    throw new DecodeError(`Unknown key kind ${kind}`);
+  }
+
+  /** Returns the position before the bytes taken. */
+  private _take(count: number): number {
+    const position = this._position;
+    if (count > this._end - position) throw new DecodeError('The value ends early');
+    this._position = position + count;
+    return position;
+  }
+}
+
+/** Bytes of a frame's length field and of its checksum. */
+export const frameOverhead = 8;
+
+/** The frame that stores `value` under `key`. */
+export function encodeValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): Uint8Array {
+  writer.reset();
+  writer.writeUint32(0);
+  writer.writeKey(key);
+  writer.writeValue(value);
+  return finishFrame(writer);
+}
+
+/** The frame that removes `key`: a key and nothing between it and the checksum. */
+export function encodeDeletionFrame(writer: BinaryWriter, key: StoreKey): Uint8Array {
+  writer.reset();
+  writer.writeUint32(0);
+  writer.writeKey(key);
+  return finishFrame(writer);
+}
+
+function finishFrame(writer: BinaryWriter): Uint8Array {
+  writer.setUint32At(0, writer.length + 4);
+  writer.writeUint32(crc32(writer.view()));
+  return writer.toBytes();
+}
