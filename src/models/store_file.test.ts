@@ -1,0 +1,474 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LockedError } from '../platform/files';
+import { crc32 } from './crc32';
+import { MemoryFileSystem } from '../platform/files_memory';
+import {
+  compactionPath,
+  concatBytes,
+  contentsOf,
+  CountingFileSystem,
+  dataPath,
+  deletionFrame,
+  lockPath,
+  memoryTestFileSystem,
+  openWords,
+  testFileSystems,
+  valueFrame,
+  type TestFileSystem,
+} from './store_test_helpers';
+import { WordCoord } from './word';
+import type { WordStore } from './word_store';
+
+afterEach(() => vi.restoreAllMocks());
+
+function quietConsole(): { log: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> } {
+  return {
+    log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+  };
+}
+
+const cat = () => new WordCoord('cat', 0.5);
+const frameOf = (key: number, word: string) => valueFrame(key, new WordCoord(word, 0.5));
+
+function withBadChecksum(frame: Uint8Array): Uint8Array {
+  const copy = frame.slice();
+  copy[copy.length - 1] ^= 0xff;
+  return copy;
+}
+
+describe.each(testFileSystems)('a word store on the %s file system', (_, makeFileSystem) => {
+  let files: TestFileSystem;
+  beforeEach(async () => {
+    files = await makeFileSystem();
+  });
+  afterEach(() => files.dispose());
+
+  const open = () => openWords(files.fileSystem, files.directory);
+  const dataBytes = async () => (await files.readBytes(dataPath))!;
+
+  it('starts empty from a missing file, creates it, and writes the first frame at byte 0', async () => {
+    const store = await open();
+    expect(store.length).toBe(0);
+    expect(await dataBytes()).toEqual(new Uint8Array(0));
+    await store.add(cat());
+    expect(await dataBytes()).toEqual(valueFrame(0, cat()));
+    await store.close();
+  });
+
+  it('appends one frame per change and reads the same records back after a restart', async () => {
+    const store = await open();
+    const record = new WordCoord('naïve', 0.25, { x: 3, y: -4, level: 1, r: 5, theta: -0.9 });
+    void store.add(record);
+    void store.add(cat());
+    void store.put('text key', new WordCoord('dog', 1));
+    record.mastery = 0.75;
+    void record.save();
+    void store.delete(1);
+    void store.delete(42);
+    await store.close();
+    const file = await dataBytes();
+    // naïve: 6 UTF-8 bytes; a text key takes 10 bytes where an integer key takes 5.
+    expect(file.length).toBe(81 + 6 + (81 + 3) + (81 + 5 + 3) + (81 + 6) + 13);
+
+    const reopened = await open();
+    expect(contentsOf(reopened)).toEqual([
+      [0, ['naïve', 0.75, 3, -4, 1, 5, -0.9]],
+      ['text key', ['dog', 1, 0, 0, 0, 0, 0]],
+    ]);
+    expect(reopened.get(0)!.key).toBe(0);
+    await reopened.close();
+  });
+
+  it('continues after the largest key of any value frame in the file, even a deleted one', async () => {
+    await files.writeBytes(
+      dataPath,
+      concatBytes(frameOf(0, 'a'), frameOf(7, 'b'), deletionFrame(7), deletionFrame(20)),
+    );
+    const store = await open();
+    expect(store.keys).toEqual([0]);
+    expect(await store.add(cat())).toBe(8);
+    await store.close();
+  });
+
+  it('leaves a 0-byte file after clearing, and the next record gets key 0', async () => {
+    const store = await open();
+    void store.add(cat());
+    void store.add(cat());
+    void store.clear();
+    expect(await store.add(new WordCoord('dog', 0.5))).toBe(0);
+    expect(await dataBytes()).toEqual(frameOf(0, 'dog'));
+    await store.close();
+  });
+
+  it('writes nothing to delete a key that is not live, and 13 bytes for a live one', async () => {
+    const store = await open();
+    await store.add(cat());
+    await store.delete(5);
+    expect((await dataBytes()).length).toBe(84);
+    await store.delete(0);
+    expect((await dataBytes()).length).toBe(84 + 13);
+    await store.close();
+  });
+
+  describe('a damaged tail', () => {
+    const good = concatBytes(frameOf(0, 'a'), frameOf(1, 'b'));
+    it.each<[string, Uint8Array]>([
+      ['1 stray byte', Uint8Array.of(0x54)],
+      ['3 stray bytes', Uint8Array.of(0x54, 0, 0)],
+      ['a frame cut short', frameOf(2, 'c').subarray(0, 40)],
+      ['a frame cut before its checksum', frameOf(2, 'c').subarray(0, 80)],
+      ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0)],
+      ['a length of 0', new Uint8Array(16)],
+      [
+        'a checksum mismatch, and frames after it',
+        concatBytes(withBadChecksum(frameOf(2, 'c')), frameOf(3, 'd')),
+      ],
+    ])('of %s is cut off with a note, keeping the frames before it', async (_, tail) => {
+      const { log } = quietConsole();
+      await files.writeBytes(dataPath, concatBytes(good, tail));
+      const store = await open();
+      expect(store.keys).toEqual([0, 1]);
+      expect(log.mock.calls).toEqual([['Recovering corrupted box.']]);
+      expect(await dataBytes()).toEqual(good);
+      await store.add(cat());
+      expect(await dataBytes()).toEqual(concatBytes(good, valueFrame(2, cat())));
+      await store.close();
+    });
+  });
+
+  describe('a frame with a good checksum that cannot be decoded', () => {
+    it.each<[string, (frame: Uint8Array) => void]>([
+      ['an unknown key kind', (frame) => (frame[4] = 2)],
+      ['an unknown value tag', (frame) => (frame[9] = 9)],
+      ['malformed UTF-8', (frame) => (frame[17] = 0xff)],
+      ['a value that is not a word', (frame) => (frame[9] = 0)],
+    ])('with %s fails opening and leaves the file as it was', async (_, damage) => {
+      const frame = frameOf(1, 'cat');
+      damage(frame);
+      const file = concatBytes(frameOf(0, 'a'), resealed(frame), frameOf(2, 'b').subarray(0, 9));
+      await files.writeBytes(dataPath, file);
+      const failure = await open().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(LockedError);
+      expect(String(failure)).toMatch(/frame at byte 82/);
+      expect(await dataBytes()).toEqual(file);
+      const lock = await files.fileSystem.lock(`${files.directory}/words.lock`);
+      await lock.release();
+    });
+  });
+
+  describe('compaction', () => {
+    async function storeOfTen(): Promise<WordStore> {
+      await files.writeBytes(
+        dataPath,
+        concatBytes(...Array.from({ length: 10 }, (_, i) => frameOf(i, `w${i}`))),
+      );
+      return open();
+    }
+
+    it('follows the 61st save at once, not the 60th, and keeps one frame per record', async () => {
+      const store = await storeOfTen();
+      const records = store.values;
+      for (let i = 0; i < 60; i++) await records[i % 10].save();
+      expect((await dataBytes()).length).toBe(70 * 83);
+      records[3].mastery = 0.9;
+      await records[3].save();
+      const file = await dataBytes();
+      expect(file.length).toBe(10 * 83);
+      // The frames keep the order in which they were last written.
+      expect(file.subarray(9 * 83)).toEqual(valueFrame(3, records[3]));
+      await store.close();
+
+      const reopened = await open();
+      expect(contentsOf(reopened).map(([key, fields]) => [key, fields[1]])).toEqual(
+        Array.from({ length: 10 }, (_, i) => [i, i === 3 ? 0.9 : 0.5]),
+      );
+      await reopened.close();
+    });
+
+    it('compacts again later, copying the frames from where the last compaction put them', async () => {
+      const store = await storeOfTen();
+      const records = store.values;
+      for (let i = 0; i < 61; i++) void records[i % 10].save();
+      await store.whenIdle();
+      // Only one record is saved now: the other nine frames keep their places from before.
+      for (let i = 0; i < 61; i++) void records[0].save();
+      await store.whenIdle();
+      expect((await dataBytes()).length).toBe(10 * 83);
+      await store.close();
+      const reopened = await open();
+      expect(reopened.values.map((record) => record.word)).toEqual(records.map((r) => r.word));
+      await reopened.close();
+    });
+
+    it('with no live records left, 61 superseded frames suffice', async () => {
+      const store = await storeOfTen();
+      for (let i = 0; i < 51; i++) void store.values[i % 10].save();
+      for (let i = 0; i < 10; i++) void store.delete(i);
+      await store.whenIdle();
+      expect(await dataBytes()).toEqual(new Uint8Array(0));
+      await store.close();
+    });
+
+    it('after it removed the deleted frames, a restart continues after the largest live key', async () => {
+      const store = await storeOfTen();
+      for (let i = 5; i < 10; i++) void store.delete(i);
+      for (let i = 0; i < 60; i++) void store.values[i % 5].save();
+      await store.whenIdle();
+      await store.close();
+      const reopened = await open();
+      expect(await reopened.add(cat())).toBe(5);
+      await reopened.close();
+    });
+  });
+
+  it.each<[string, boolean]>([
+    ['both files: the compaction file is thrown away', true],
+    ['only the compaction file: it becomes the data file', false],
+  ])('opens with %s', async (_, withDataFile) => {
+    if (withDataFile) await files.writeBytes(dataPath, frameOf(0, 'data'));
+    await files.writeBytes(compactionPath, frameOf(0, 'compacted'));
+    const store = await open();
+    expect(store.get(0)!.word).toBe(withDataFile ? 'data' : 'compacted');
+    expect(await files.readBytes(compactionPath)).toBeNull();
+    await store.close();
+  });
+
+  it('holds the lock while open: a second opening fails until the first is closed', async () => {
+    const store = await open();
+    expect(await files.readBytes(lockPath)).toEqual(new Uint8Array(0));
+    await expect(open()).rejects.toBeInstanceOf(LockedError);
+    await store.close();
+    expect(await files.readBytes(lockPath)).toBeNull();
+    await (await open()).close();
+  });
+});
+
+describe('a failed write', () => {
+  let fileSystem: MemoryFileSystem;
+  beforeEach(() => {
+    fileSystem = new MemoryFileSystem();
+  });
+
+  /** A store holding a (key 0) and b (key 1), both written. */
+  async function storeOfTwo(): Promise<{ store: WordStore; a: WordCoord; b: WordCoord }> {
+    const store = await openWords(fileSystem);
+    const a = new WordCoord('a', 0.1);
+    const b = new WordCoord('b', 0.2);
+    void store.add(a);
+    await store.add(b);
+    return { store, a, b };
+  }
+
+  it('is taken back in memory, newest first, with events, and the error reaches the caller', async () => {
+    const { error } = quietConsole();
+    const { store, a, b } = await storeOfTwo();
+    const events: unknown[] = [];
+    const before = fileSystem.readFile(dataPath);
+    fileSystem.failWrite();
+
+    const replacement = new WordCoord('a2', 0.9);
+    const results = [
+      store.put(0, replacement),
+      store.delete(1),
+      store.add(new WordCoord('c', 0.5)),
+      (() => {
+        b.mastery = 0.3; // b is deleted above, so this is a put of a detached record:
+        return store.put(1, b);
+      })(),
+    ];
+    store.watch((event) => events.push([event.key, event.value?.word ?? null, event.deleted]));
+    const settled = await Promise.allSettled(results);
+    expect(settled.map((result) => result.status)).toEqual(Array(4).fill('rejected'));
+    expect(error).toHaveBeenCalledTimes(1);
+
+    expect(contentsOf(store)).toEqual([
+      [0, ['a', 0.1, 0, 0, 0, 0, 0]],
+      [1, ['b', 0.3, 0, 0, 0, 0, 0]],
+    ]);
+    expect([a.key, b.key, replacement.owner]).toEqual([0, 1, null]);
+    expect(events.slice(4)).toEqual([
+      [1, null, true],
+      [2, null, true],
+      [1, 'b', false],
+      [0, 'a', false],
+    ]);
+    expect(fileSystem.readFile(dataPath)).toEqual(before);
+    expect(await store.add(new WordCoord('d', 0.5))).toBe(3);
+  });
+
+  it.each<[string, (fs: MemoryFileSystem) => void]>([
+    ['torn after a frame and a half', (fs) => fs.tearWrite(1, 82 + 40)],
+    ['torn after two whole frames', (fs) => fs.tearWrite(1, 2 * 82)],
+    ['written but not flushed', (fs) => fs.failFlush()],
+  ])('%s leaves no trace: later writes start at the last complete frame', async (_, fault) => {
+    quietConsole();
+    const { store } = await storeOfTwo();
+    fault(fileSystem);
+    const results = ['x', 'y', 'z'].map((word) => store.add(new WordCoord(word, 0.5)));
+    await Promise.allSettled(results);
+    // As long as the first lost frame: a frame left behind it must not come back.
+    await store.add(new WordCoord('w', 0.5));
+    await store.close();
+    const reopened = await openWords(fileSystem);
+    expect(reopened.values.map((record) => record.word)).toEqual(['a', 'b', 'w']);
+  });
+
+  it('is not taken back on a key that a later queued operation has changed again', async () => {
+    quietConsole();
+    const { store, b } = await storeOfTwo();
+    fileSystem.failWrite();
+    const first = [store.put(0, new WordCoord('a2', 0.5)), store.put(1, new WordCoord('b2', 0.5))];
+    await Promise.resolve(); // the failing write is under way
+    const later = store.put(0, new WordCoord('a3', 0.5));
+    await expect(Promise.all(first)).rejects.toThrow(/Injected/);
+    await later;
+    const words = (s: WordStore) => s.values.map((record) => record.word);
+    expect(words(store)).toEqual(['a3', 'b']);
+    expect(store.get(1)).toBe(b);
+    await store.close();
+    expect(words(await openWords(fileSystem))).toEqual(['a3', 'b']);
+  });
+
+  it('is not taken back over a later clear', async () => {
+    quietConsole();
+    const { store, a } = await storeOfTwo();
+    fileSystem.failWrite();
+    const failing = store.delete(0);
+    await Promise.resolve();
+    void store.clear();
+    await expect(failing).rejects.toThrow();
+    expect([store.length, a.owner]).toEqual([0, null]);
+  });
+
+  it('does not cause an unhandled rejection when nobody waits for it', async () => {
+    const { error } = quietConsole();
+    const { store } = await storeOfTwo();
+    fileSystem.failWrite();
+    void store.add(cat());
+    await store.whenIdle();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(store.length).toBe(2);
+  });
+});
+
+describe('a failed compaction', () => {
+  it('keeps the data file and the triggering change, and no further compaction is tried', async () => {
+    const { error } = quietConsole();
+    const fileSystem = new MemoryFileSystem();
+    const store = await openWords(fileSystem);
+    const record = cat();
+    await store.add(record);
+    for (let i = 0; i < 60; i++) void record.save();
+    await store.whenIdle();
+    const before = fileSystem.readFile(dataPath)!;
+
+    fileSystem.failRename();
+    record.mastery = 0.9;
+    await expect(record.save()).rejects.toThrow(/rename/);
+    expect(store.get(0)!.mastery).toBe(0.9);
+    expect(fileSystem.readFile(dataPath)).toEqual(concatBytes(before, valueFrame(0, record)));
+    expect(fileSystem.readFile(compactionPath)).toEqual(valueFrame(0, record));
+    expect(error).toHaveBeenCalledTimes(1);
+
+    for (let i = 0; i < 100; i++) await record.save();
+    expect(fileSystem.readFile(dataPath)!.length).toBe(162 * 84);
+    await store.close();
+
+    const reopened = await openWords(fileSystem);
+    expect(fileSystem.readFile(compactionPath)).toBeNull();
+    expect(contentsOf(reopened)).toEqual([[0, ['cat', 0.9, 0, 0, 0, 0, 0]]]);
+  });
+});
+
+describe('a compaction whose rename fails after removing the data file', () => {
+  class HalfRenamingFileSystem extends MemoryFileSystem {
+    breakNextRename = false;
+
+    override async rename(from: string, to: string): Promise<void> {
+      if (!this.breakNextRename) return super.rename(from, to);
+      this.breakNextRename = false;
+      await this.deleteFile(to);
+      throw new Error('rename failed half-way');
+    }
+  }
+
+  it('refuses later writes instead of starting an empty data file; reopening recovers', async () => {
+    quietConsole();
+    const fileSystem = new HalfRenamingFileSystem();
+    const store = await openWords(fileSystem);
+    const record = cat();
+    await store.add(record);
+    for (let i = 0; i < 60; i++) void record.save();
+    await store.whenIdle();
+
+    fileSystem.breakNextRename = true;
+    record.mastery = 0.9;
+    await expect(record.save()).rejects.toThrow(/half-way/);
+    await expect(store.add(new WordCoord('later', 0.5))).rejects.toThrow(/not open/);
+    expect(fileSystem.readFile(dataPath)).toBeNull();
+    await store.close();
+
+    const reopened = await openWords(fileSystem);
+    expect(contentsOf(reopened)).toEqual([[0, ['cat', 0.9, 0, 0, 0, 0, 0]]]);
+  });
+});
+
+describe('a compaction due while writes are queued', () => {
+  it('never leaves a record without a frame, even when the queued write fails', async () => {
+    quietConsole();
+    const fileSystem = new MemoryFileSystem();
+    const store = await openWords(fileSystem);
+    for (let i = 0; i < 10; i++) void store.add(new WordCoord(`w${i}`, 0.5));
+    for (let i = 0; i < 60; i++) void store.values[i % 10].save();
+    await store.whenIdle();
+
+    const trigger = store.put(0, new WordCoord('trigger', 0.5));
+    await Promise.resolve(); // its write is under way
+    const queued = store.put(5, new WordCoord('queued', 0.5));
+    fileSystem.failWrite(2);
+    await Promise.allSettled([trigger, queued]);
+    const expected = contentsOf(store);
+    await store.close();
+    expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
+  });
+});
+
+describe('queued writes', () => {
+  it('share one write and one flush per batch: 50,000 saves take only a handful', async () => {
+    const counting = new CountingFileSystem(new MemoryFileSystem());
+    const store = await openWords(counting);
+    for (let i = 0; i < 50_000; i++) void store.add(new WordCoord(`word ${i}`, (i % 100) / 100));
+    await store.whenIdle();
+    const writesToAdd = counting.writes;
+    for (const record of store.values) {
+      record.mastery = 1 - record.mastery;
+      void record.save();
+    }
+    await store.whenIdle();
+    expect(writesToAdd).toBe(1);
+    // One batch, then the compaction's copy through its fixed-size buffer.
+    expect(counting.writes - writesToAdd).toBeLessThan(25);
+    const expected = contentsOf(store);
+    await store.close();
+    expect(contentsOf(await openWords(counting))).toEqual(expected);
+  });
+
+  it('are written in call order around a clear', async () => {
+    const files = memoryTestFileSystem();
+    const store = await openWords(files.fileSystem);
+    void store.add(new WordCoord('a', 0.5));
+    void store.clear();
+    void store.add(new WordCoord('b', 0.5));
+    await store.whenIdle();
+    expect(await files.readBytes(dataPath)).toEqual(frameOf(0, 'b'));
+  });
+});
+
+/** The frame with its checksum made to match its (changed) contents again. */
+function resealed(frame: Uint8Array): Uint8Array {
+  const copy = frame.slice();
+  new DataView(copy.buffer).setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
+  return copy;
+}

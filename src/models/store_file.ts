@@ -1,0 +1,358 @@
+// The file side of a word store: opening and replay, the serialised write queue, compaction,
+// clearing and closing. The in-memory side (keys, binding, events) is the WordStore.
+import type { FileHandle, FileLock, FileSystem } from '../platform/files';
+import { copyFrames } from './frame_copy';
+import type { StoreEntry } from './store_entry';
+import { replayFrames, type ReplayedFile } from './store_replay';
+import type { AdapterRegistry } from './value_codec';
+import type { StoreKey } from './word';
+
+/** Compaction is due when more than this many frames are superseded ... */
+const compactionMinSuperseded = 60;
+/** ... and they are more than this share of the live records. */
+const compactionMinRatio = 0.15;
+
+export interface StoreFilePaths {
+  readonly directory: string;
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export function storeFilePaths(directory: string, name: string): StoreFilePaths {
+  const data = `${directory}/${name}.log`;
+  return { directory, data, compaction: `${data}c`, lock: `${directory}/${name}.lock` };
+}
+
+/** One changing operation: its frame, and what it did in memory so that can be taken back. */
+export interface QueuedWrite {
+  readonly key: StoreKey;
+  readonly frame: Uint8Array;
+  /** The entry the operation made live; null for a deletion. */
+  readonly entry: StoreEntry | null;
+  /** The live entry the operation replaced or removed. */
+  readonly previous: StoreEntry | undefined;
+}
+
+/** What the file side needs from the in-memory side. */
+export interface StoreFileOwner {
+  liveCount(): number;
+  liveEntries(): Iterable<StoreEntry>;
+  /** Takes back the in-memory change of a write that did not reach the file. */
+  undoWrite(write: QueuedWrite): void;
+}
+
+interface Settlement {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+interface PendingWrite extends Settlement {
+  readonly write: QueuedWrite;
+}
+
+interface PendingTask extends Settlement {
+  readonly run: () => Promise<void>;
+  /** Clearing: every key changes, so no earlier failed write may be taken back. */
+  readonly dropsAllKeys: boolean;
+}
+
+type Pending = PendingWrite | PendingTask;
+
+function isWrite(item: Pending): item is PendingWrite {
+  return 'write' in item;
+}
+
+function concatFrames(batch: readonly PendingWrite[]): Uint8Array {
+  if (batch.length === 1) return batch[0].write.frame;
+  let total = 0;
+  for (const item of batch) total += item.write.frame.length;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const item of batch) {
+    bytes.set(item.write.frame, at);
+    at += item.write.frame.length;
+  }
+  return bytes;
+}
+
+function ignore(): void {}
+
+export class StoreFile {
+  private _handle: FileHandle | null = null;
+  private _lock: FileLock | null = null;
+  /** The end of the last complete frame. */
+  private _writeOffset = 0;
+  private _superseded = 0;
+  private _compactionDisabled = false;
+  /** Bytes past the write offset may hold frames of a failed write. */
+  private _tailDirty = false;
+  private readonly _queue: Pending[] = [];
+  private _draining = false;
+  private _idleWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly _fileSystem: FileSystem,
+    private readonly _paths: StoreFilePaths,
+    private readonly _adapters: AdapterRegistry,
+    private readonly _owner: StoreFileOwner,
+    private readonly _storeName: string,
+  ) {}
+
+  /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
+  async open(): Promise<ReplayedFile> {
+    const fileSystem = this._fileSystem;
+    await fileSystem.createDirectory(this._paths.directory);
+    // The lock comes before any file is chosen, deleted or renamed: another holder may be
+    // in the middle of a compaction that still needs its compaction file.
+    this._lock = await fileSystem.lock(this._paths.lock);
+    try {
+      await this._chooseDataFile();
+      const handle = await fileSystem.open(this._paths.data);
+      this._handle = handle;
+      const bytes = await handle.read(0, await handle.size());
+      const replayed = replayFrames(bytes, this._adapters);
+      if (replayed.goodLength < bytes.length) {
+        console.log('Recovering corrupted box.');
+        await handle.truncate(replayed.goodLength);
+      }
+      this._writeOffset = replayed.goodLength;
+      this._superseded = replayed.superseded;
+      return replayed;
+    } catch (error) {
+      await this._letGo().catch(ignore);
+      throw error;
+    }
+  }
+
+  /** Queues a frame; it is written after every earlier file operation. */
+  write(write: QueuedWrite): Promise<void> {
+    return new Promise((resolve, reject) => this._enqueue({ write, resolve, reject }));
+  }
+
+  /** Queues truncating the file to nothing. */
+  clear(): Promise<void> {
+    return this._task(true, async () => {
+      await this._openHandle().truncate(0);
+      this._writeOffset = 0;
+      this._superseded = 0;
+      this._tailDirty = false;
+    });
+  }
+
+  /** Closes the file and releases the lock once every queued operation has finished. */
+  close(): Promise<void> {
+    return this._task(false, () => this._letGo());
+  }
+
+  /** Resolves once every queued file operation has finished. */
+  whenIdle(): Promise<void> {
+    if (!this._draining) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  private _task(dropsAllKeys: boolean, run: () => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => this._enqueue({ run, dropsAllKeys, resolve, reject }));
+  }
+
+  private _enqueue(item: Pending): void {
+    this._queue.push(item);
+    if (this._draining) return;
+    this._draining = true;
+    // Starting on the next microtask lets everything queued in this step share one write.
+    queueMicrotask(() => void this._drain());
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this._queue.length > 0) {
+        const head = this._queue[0];
+        if (isWrite(head)) {
+          let count = 1;
+          while (count < this._queue.length && isWrite(this._queue[count])) count++;
+          await this._writeBatch(this._queue.splice(0, count) as PendingWrite[]);
+        } else {
+          this._queue.shift();
+          await this._runTask(head);
+        }
+      }
+    } finally {
+      this._draining = false;
+      for (const resolve of this._idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  private async _runTask(task: PendingTask): Promise<void> {
+    try {
+      await task.run();
+      task.resolve();
+    } catch (error) {
+      console.error(`The word store "${this._storeName}" could not update its file: ${error}`);
+      task.reject(error);
+    }
+  }
+
+  /** Writes the frames of every operation in the batch with one write and one flush. */
+  private async _writeBatch(batch: PendingWrite[]): Promise<void> {
+    const start = this._writeOffset;
+    try {
+      const handle = this._openHandle();
+      if (this._tailDirty) {
+        await handle.truncate(start);
+        this._tailDirty = false;
+      }
+      await handle.write(start, concatFrames(batch));
+      await handle.flush();
+    } catch (error) {
+      console.error(`The word store "${this._storeName}" could not write to its file: ${error}`);
+      this._undo(batch);
+      for (const item of batch) item.reject(error);
+      await this._dropTail();
+      return;
+    }
+
+    let offset = start;
+    for (const { write } of batch) {
+      if (write.previous !== undefined && write.previous.offset >= 0) this._superseded++;
+      if (write.entry !== null) write.entry.offset = offset;
+      offset += write.frame.length;
+    }
+    this._writeOffset = offset;
+
+    const last = batch[batch.length - 1];
+    for (const item of batch) if (item !== last) item.resolve();
+    if (this._compactionDue()) {
+      try {
+        await this._compact();
+      } catch (error) {
+        this._compactionDisabled = true;
+        console.error(`The word store "${this._storeName}" could not compact its file: ${error}`);
+        last.reject(error);
+        return;
+      }
+    }
+    last.resolve();
+  }
+
+  /**
+   * Takes back the batch's changes, newest first, except on keys that a later queued
+   * operation has changed again since.
+   */
+  private _undo(batch: readonly PendingWrite[]): void {
+    const laterKeys = new Set<StoreKey>();
+    for (const item of this._queue) {
+      if (!isWrite(item)) {
+        if (item.dropsAllKeys) return;
+      } else {
+        laterKeys.add(item.write.key);
+      }
+    }
+    for (let i = batch.length - 1; i >= 0; i--) {
+      const { write } = batch[i];
+      if (!laterKeys.has(write.key)) this._owner.undoWrite(write);
+    }
+  }
+
+  /**
+   * A torn write can leave whole frames past the write offset, which a later, shorter write
+   * would not cover; they must not come back at the next opening.
+   */
+  private async _dropTail(): Promise<void> {
+    this._tailDirty = true;
+    try {
+      await this._openHandle().truncate(this._writeOffset);
+      this._tailDirty = false;
+    } catch {
+      // Tried again before the next write.
+    }
+  }
+
+  private _compactionDue(): boolean {
+    // Only with nothing queued: a live record whose new frame is still queued would otherwise
+    // have no frame at all in the compacted file until that write lands.
+    if (this._compactionDisabled || this._queue.length > 0) return false;
+    const superseded = this._superseded;
+    return (
+      superseded > compactionMinSuperseded &&
+      superseded / this._owner.liveCount() > compactionMinRatio
+    );
+  }
+
+  /** Rewrites the data file with only the live records' frames, in file order. */
+  private async _compact(): Promise<void> {
+    const frames = [...this._owner.liveEntries()]
+      .filter((entry) => entry.offset >= 0)
+      .sort((a, b) => a.offset - b.offset);
+    const { data, compaction } = this._paths;
+    const fileSystem = this._fileSystem;
+    const source = this._openHandle();
+    const target = await fileSystem.open(compaction);
+    let targetOpen = true;
+    try {
+      await target.truncate(0);
+      await copyFrames(source, target, frames);
+      await target.flush();
+      targetOpen = false;
+      await target.close();
+      this._handle = null;
+      await source.close();
+      await fileSystem.rename(compaction, data);
+    } catch (error) {
+      if (targetOpen) await target.close().catch(ignore);
+      if (this._handle === null) await this._reopenAfterFailedCompaction();
+      throw error;
+    }
+
+    let offset = 0;
+    for (const entry of frames) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this._writeOffset = offset;
+    this._superseded = 0;
+    this._handle = await fileSystem.open(data);
+  }
+
+  private async _reopenAfterFailedCompaction(): Promise<void> {
+    try {
+      // A rename that failed half-way may have removed the data file. Opening would create
+      // an empty one, and the next opening would then throw the compaction file away; without
+      // a handle, writes fail instead and the next opening recovers the compaction file.
+      if (await this._fileSystem.exists(this._paths.data)) {
+        this._handle = await this._fileSystem.open(this._paths.data);
+      }
+    } catch {
+      // Later writes report the missing handle.
+    }
+  }
+
+  private async _chooseDataFile(): Promise<void> {
+    const fileSystem = this._fileSystem;
+    const { data, compaction } = this._paths;
+    if (await fileSystem.exists(data)) {
+      // A compaction was interrupted before its file replaced the data file.
+      await fileSystem.deleteFile(compaction);
+    } else if (await fileSystem.exists(compaction)) {
+      // A compaction finished writing but its file had not yet taken the data file's name.
+      await fileSystem.rename(compaction, data);
+    }
+  }
+
+  private _openHandle(): FileHandle {
+    if (this._handle === null) throw new Error(`The data file of "${this._storeName}" is not open`);
+    return this._handle;
+  }
+
+  /** Closes the data file and releases the lock. */
+  private async _letGo(): Promise<void> {
+    const handle = this._handle;
+    const lock = this._lock;
+    this._handle = null;
+    this._lock = null;
+    try {
+      await handle?.close();
+    } finally {
+      await lock?.release();
+    }
+  }
+}

@@ -1,0 +1,103 @@
+// Damaged data files: opening either succeeds, possibly after cutting off a tail, or fails
+// with an Error and leaves the file exactly as it was.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/files_memory';
+import { crc32 } from './crc32';
+import {
+  concatBytes,
+  contentsOf,
+  dataPath,
+  deletionFrame,
+  lockPath,
+  openWords,
+  valueFrame,
+} from './store_test_helpers';
+import { WordCoord } from './word';
+
+const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 3000;
+
+afterEach(() => vi.restoreAllMocks());
+
+const key = fc.oneof(fc.nat(), fc.string({ maxLength: 4 }));
+const frame = fc.oneof(
+  fc
+    .tuple(key, fc.string({ maxLength: 8 }), fc.double(), fc.integer({ min: -9, max: 99 }))
+    .map(([k, word, mastery, level]) => valueFrame(k, new WordCoord(word, mastery, { level }))),
+  key.map((k) => deletionFrame(k)),
+);
+
+/** Flips bytes inside a frame and gives it a matching checksum again, so it reaches decoding. */
+const resealedDamage = fc
+  .tuple(frame, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })), { minLength: 1 }))
+  .map(([bytes, flips]) => {
+    const copy = bytes.slice();
+    for (const [at, mask] of flips) copy[4 + (at % (copy.length - 8))] ^= mask;
+    const view = new DataView(copy.buffer);
+    view.setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
+    return copy;
+  });
+
+type Mutation = (bytes: Uint8Array) => Uint8Array;
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })).map(([at, mask]) => (bytes: Uint8Array) => {
+    if (bytes.length === 0) return bytes;
+    const copy = bytes.slice();
+    copy[at % copy.length] ^= mask;
+    return copy;
+  }),
+  fc
+    .tuple(fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 12 }))
+    .map(([at, inserted]) => (bytes: Uint8Array) => {
+      const cut = at % (bytes.length + 1);
+      return concatBytes(bytes.subarray(0, cut), inserted, bytes.subarray(cut));
+    }),
+  fc.tuple(fc.nat(), fc.integer({ min: 1, max: 12 })).map(([at, count]) => (bytes: Uint8Array) => {
+    const cut = at % (bytes.length + 1);
+    return concatBytes(bytes.subarray(0, cut), bytes.subarray(cut + count));
+  }),
+  fc.nat().map((at) => (bytes: Uint8Array) => bytes.subarray(0, at % (bytes.length + 1))),
+);
+
+const damagedFile = fc
+  .tuple(
+    fc.array(fc.oneof({ arbitrary: frame, weight: 5 }, resealedDamage), { maxLength: 8 }),
+    fc.array(mutation, { maxLength: 3 }),
+  )
+  .map(([frames, mutations]) =>
+    mutations.reduce((bytes, mutate) => mutate(bytes), concatBytes(...frames)),
+  );
+
+describe('opening a damaged data file', () => {
+  it('succeeds on a prefix of the file, or fails with an Error and changes nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(damagedFile, async (file) => {
+        log.mockClear();
+        const fileSystem = new MemoryFileSystem();
+        fileSystem.writeFile(dataPath, file);
+        let store;
+        try {
+          store = await openWords(fileSystem);
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          expect(fileSystem.readFile(dataPath)).toEqual(file);
+          await (await fileSystem.lock(lockPath)).release();
+          return;
+        }
+        const kept = fileSystem.readFile(dataPath)!;
+        expect(kept).toEqual(file.subarray(0, kept.length));
+        expect(log).toHaveBeenCalledTimes(kept.length < file.length ? 1 : 0);
+        const contents = contentsOf(store);
+        await store.close();
+
+        log.mockClear();
+        const reopened = await openWords(fileSystem);
+        expect(contentsOf(reopened)).toEqual(contents);
+        expect(log).not.toHaveBeenCalled();
+        await reopened.close();
+      }),
+      { numRuns: runs },
+    );
+  });
+});

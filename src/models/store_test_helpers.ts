@@ -1,0 +1,158 @@
+// Shared set-up for the word store tests.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileHandle, FileLock, FileSystem } from '../platform/files';
+import { MemoryFileSystem } from '../platform/files_memory';
+import { NodeFileSystem } from '../platform/files_node';
+import { StoreRegistry } from './store_registry';
+import {
+  AdapterRegistry,
+  BinaryWriter,
+  encodeDeletionFrame,
+  encodeValueFrame,
+} from './value_codec';
+import { WordCoordAdapter } from './word.g';
+import type { StoreKey, WordCoord } from './word';
+import type { WordStore } from './word_store';
+
+export const storeDirectory = 'documents';
+export const dataPath = `${storeDirectory}/words.log`;
+export const compactionPath = `${dataPath}c`;
+export const lockPath = `${storeDirectory}/words.lock`;
+
+export function wordAdapters(): AdapterRegistry {
+  const adapters = new AdapterRegistry();
+  adapters.register(new WordCoordAdapter(), 0);
+  return adapters;
+}
+
+const writer = new BinaryWriter(wordAdapters());
+
+export function valueFrame(key: StoreKey, record: WordCoord): Uint8Array {
+  return encodeValueFrame(writer, key, record);
+}
+
+export function deletionFrame(key: StoreKey): Uint8Array {
+  return encodeDeletionFrame(writer, key);
+}
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+export function openWords(fileSystem: FileSystem, directory = storeDirectory): Promise<WordStore> {
+  const registry = new StoreRegistry(fileSystem, directory);
+  registry.registerAdapter(new WordCoordAdapter(), 0);
+  return registry.openStore('words');
+}
+
+export type RecordFields = [
+  word: string,
+  mastery: number,
+  x: number,
+  y: number,
+  level: number,
+  r: number,
+  theta: number,
+];
+
+export function fieldsOf(record: WordCoord): RecordFields {
+  return [record.word, record.mastery, record.x, record.y, record.level, record.r, record.theta];
+}
+
+/** Every key with its record's fields, in key order. */
+export function contentsOf(store: WordStore): Array<[StoreKey, RecordFields]> {
+  return store.keys.map((key) => [key, fieldsOf(store.get(key)!)]);
+}
+
+/** Counts the writes that reach the wrapped file system. */
+export class CountingFileSystem implements FileSystem {
+  writes = 0;
+
+  constructor(private readonly _inner: FileSystem) {}
+
+  createDirectory(path: string): Promise<void> {
+    return this._inner.createDirectory(path);
+  }
+  exists(path: string): Promise<boolean> {
+    return this._inner.exists(path);
+  }
+  deleteFile(path: string): Promise<void> {
+    return this._inner.deleteFile(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this._inner.rename(from, to);
+  }
+  lock(path: string): Promise<FileLock> {
+    return this._inner.lock(path);
+  }
+  async open(path: string): Promise<FileHandle> {
+    const handle = await this._inner.open(path);
+    return {
+      size: () => handle.size(),
+      read: (offset, length) => handle.read(offset, length),
+      write: (offset, bytes) => {
+        this.writes++;
+        return handle.write(offset, bytes);
+      },
+      truncate: (size) => handle.truncate(size),
+      flush: () => handle.flush(),
+      close: () => handle.close(),
+    };
+  }
+}
+
+/** A file system for one test, with raw access to the data file's bytes. */
+export interface TestFileSystem {
+  readonly fileSystem: FileSystem;
+  /** The directory that holds the store's files. */
+  readonly directory: string;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export function memoryTestFileSystem(): TestFileSystem {
+  const fileSystem = new MemoryFileSystem();
+  return {
+    fileSystem,
+    directory: storeDirectory,
+    readBytes: async (path) => fileSystem.readFile(path),
+    writeBytes: async (path, bytes) => fileSystem.writeFile(path, bytes),
+    dispose: async () => {},
+  };
+}
+
+export async function nodeTestFileSystem(): Promise<TestFileSystem> {
+  const root = await mkdtemp(join(tmpdir(), 'ringlex-store-'));
+  const directory = join(root, storeDirectory);
+  const full = (path: string) => join(root, path);
+  return {
+    fileSystem: new NodeFileSystem(),
+    directory,
+    readBytes: async (path) => {
+      try {
+        return new Uint8Array(await readFile(full(path)));
+      } catch {
+        return null;
+      }
+    },
+    writeBytes: async (path, bytes) => {
+      await mkdir(directory, { recursive: true });
+      await writeFile(full(path), bytes);
+    },
+    dispose: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+export const testFileSystems: Array<[string, () => Promise<TestFileSystem>]> = [
+  ['memory', async () => memoryTestFileSystem()],
+  ['node:fs', nodeTestFileSystem],
+];
