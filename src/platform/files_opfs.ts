@@ -1,0 +1,129 @@
+// The origin-private file system. A dedicated worker owns the sync access handles; this side
+// sends it requests and turns its answers back into promises.
+import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
+
+type Send = (request: OpfsRequest, transfer?: Transferable[]) => Promise<OpfsValue>;
+
+interface Waiting {
+  resolve(value: OpfsValue): void;
+  reject(error: Error): void;
+}
+
+function replyError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** Names the worker reports when another holder has the lock file's sync access handle. */
+const lockedErrorNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
+
+export class OpfsFileSystem implements FileSystem {
+  private _worker: Worker | null = null;
+  private _nextId = 1;
+  private readonly _waiting = new Map<number, Waiting>();
+  private readonly _send: Send = (request, transfer = []) => this._request(request, transfer);
+
+  async createDirectory(path: string): Promise<void> {
+    await this._request({ op: 'createDirectory', path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._request({ op: 'exists', path })) as boolean;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this._request({ op: 'deleteFile', path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this._request({ op: 'rename', from, to });
+  }
+
+  async open(path: string): Promise<FileHandle> {
+    return new OpfsFileHandle(this._send, (await this._request({ op: 'open', path })) as number);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    let handle: number;
+    try {
+      handle = (await this._request({ op: 'lock', path })) as number;
+    } catch (error) {
+      if (lockedErrorNames.has((error as Error).name)) throw new LockedError(path);
+      throw error;
+    }
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        await this._request({ op: 'release', handle });
+      },
+    };
+  }
+
+  /** Sends one request; `transfer` lists buffers that move to the worker. */
+  private _request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsValue> {
+    const worker = (this._worker ??= this._startWorker());
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private _startWorker(): Worker {
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this._waiting.get(reply.id);
+      if (waiting === undefined) return;
+      this._waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(replyError(reply.name, reply.message));
+    };
+    worker.onerror = (event) => {
+      // The worker could not start or crashed: nothing it was asked will be answered.
+      const error = replyError('Error', `The file worker failed: ${event.message}`);
+      for (const waiting of this._waiting.values()) waiting.reject(error);
+      this._waiting.clear();
+    };
+    return worker;
+  }
+}
+
+class OpfsFileHandle implements FileHandle {
+  constructor(
+    private readonly _send: Send,
+    private readonly _handle: number,
+  ) {}
+
+  async size(): Promise<number> {
+    return (await this._send({ op: 'size', handle: this._handle })) as number;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const request = { op: 'read', handle: this._handle, offset, length } as const;
+    return new Uint8Array((await this._send(request)) as ArrayBuffer);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    // A copy moves to the worker, so the caller's buffer stays usable.
+    const copy = bytes.slice().buffer;
+    const request = { op: 'write', handle: this._handle, offset, bytes: copy } as const;
+    await this._send(request, [copy]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this._send({ op: 'truncate', handle: this._handle, size });
+  }
+
+  async flush(): Promise<void> {
+    await this._send({ op: 'flush', handle: this._handle });
+  }
+
+  async close(): Promise<void> {
+    await this._send({ op: 'close', handle: this._handle });
+  }
+}

@@ -1,0 +1,26 @@
+// Messages between OpfsFileSystem and its worker. Handles are numbers the worker hands out.
+
+export type OpfsRequest =
+  | { op: 'createDirectory'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'deleteFile'; path: string }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'open'; path: string }
+  | { op: 'lock'; path: string }
+  | { op: 'size'; handle: number }
+  | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number }
+  /** Closes a lock's handle and deletes the lock file. */
+  | { op: 'release'; handle: number };
+
+/** A request's answer: a number (size, handle), a truth value (exists), bytes (read) or none. */
+export type OpfsValue = number | boolean | ArrayBuffer | undefined;
+
+export type OpfsMessage = OpfsRequest & { id: number };
+
+export type OpfsReply =
+  | { id: number; ok: true; value: OpfsValue }
+  | { id: number; ok: false; name: string; message: string };

@@ -1,0 +1,202 @@
+// Owns every sync access handle of the origin-private file system and answers the requests
+// of OpfsFileSystem one at a time.
+import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
+
+// Sync access handles and move() exist only in workers, so the DOM types lack them.
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsMessage>) => void) | null;
+  postMessage(message: OpfsReply, transfer: Transferable[]): void;
+}
+
+interface Place {
+  directory: FileSystemDirectoryHandle;
+  name: string;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+const lockFiles = new Map<number, Place>();
+let nextHandle = 1;
+
+function isMissing(error: unknown): boolean {
+  const name = (error as Error | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  return directory;
+}
+
+/** The directory of a file path (which must exist) and the file's name. */
+async function placeOf(path: string): Promise<Place> {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`"${path}" names no file`);
+  return { directory: await directoryAt(parts, false), name };
+}
+
+async function fileAt(place: Place, create: boolean): Promise<WorkerFileHandle> {
+  return (await place.directory.getFileHandle(place.name, { create })) as WorkerFileHandle;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fileAt(await placeOf(path), false);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+async function removeFile(place: Place): Promise<void> {
+  try {
+    await place.directory.removeEntry(place.name);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileAt(await placeOf(from), false);
+  const target = await placeOf(to);
+  try {
+    await source.move(target.directory, target.name);
+  } catch (error) {
+    // Where move() does not replace an existing file, take the target away first.
+    if (!(await exists(to))) throw error;
+    await removeFile(target);
+    await source.move(target.directory, target.name);
+  }
+}
+
+async function openHandle(path: string): Promise<number> {
+  const handle = await (await fileAt(await placeOf(path), true)).createSyncAccessHandle();
+  const id = nextHandle++;
+  handles.set(id, handle);
+  return id;
+}
+
+function handleOf(id: number): SyncAccessHandle {
+  const handle = handles.get(id);
+  if (handle === undefined) throw new Error(`File handle ${id} is not open`);
+  return handle;
+}
+
+function read(id: number, offset: number, length: number): ArrayBuffer {
+  const buffer = new Uint8Array(length);
+  const count = handleOf(id).read(buffer, { at: offset });
+  return count === length ? buffer.buffer : buffer.slice(0, count).buffer;
+}
+
+function write(id: number, offset: number, bytes: Uint8Array): void {
+  const handle = handleOf(id);
+  for (let done = 0; done < bytes.length;) {
+    const count = handle.write(bytes.subarray(done), { at: offset + done });
+    if (count <= 0) throw new Error('The file took no more bytes');
+    done += count;
+  }
+}
+
+function close(id: number): void {
+  handleOf(id).close();
+  handles.delete(id);
+}
+
+async function perform(request: OpfsRequest): Promise<OpfsValue> {
+  switch (request.op) {
+    case 'createDirectory':
+      await directoryAt(
+        request.path.split('/').filter((part) => part.length > 0),
+        true,
+      );
+      break;
+    case 'exists':
+      return exists(request.path);
+    case 'deleteFile':
+      try {
+        await removeFile(await placeOf(request.path));
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+      break;
+    case 'rename':
+      await rename(request.from, request.to);
+      break;
+    case 'open':
+      return openHandle(request.path);
+    case 'lock': {
+      // A second holder's createSyncAccessHandle fails at once: the lock is exclusive.
+      const place = await placeOf(request.path);
+      const id = await openHandle(request.path);
+      try {
+        handleOf(id).truncate(0);
+        handleOf(id).flush();
+      } catch (error) {
+        close(id);
+        throw error;
+      }
+      lockFiles.set(id, place);
+      return id;
+    }
+    case 'release': {
+      const place = lockFiles.get(request.handle);
+      close(request.handle);
+      lockFiles.delete(request.handle);
+      if (place !== undefined) await removeFile(place);
+      break;
+    }
+    case 'size':
+      return handleOf(request.handle).getSize();
+    case 'read':
+      return read(request.handle, request.offset, request.length);
+    case 'write':
+      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      break;
+    case 'truncate':
+      handleOf(request.handle).truncate(request.size);
+      break;
+    case 'flush':
+      handleOf(request.handle).flush();
+      break;
+    case 'close':
+      close(request.handle);
+      break;
+  }
+  return undefined;
+}
+
+async function answer(message: OpfsMessage): Promise<void> {
+  try {
+    const value = await perform(message);
+    scope.postMessage(
+      { id: message.id, ok: true, value },
+      value instanceof ArrayBuffer ? [value] : [],
+    );
+  } catch (error) {
+    const { name, message: text } =
+      error instanceof Error ? error : { name: 'Error', message: String(error) };
+    scope.postMessage({ id: message.id, ok: false, name, message: text }, []);
+  }
+}
+
+let queue = Promise.resolve();
+scope.onmessage = (event) => {
+  queue = queue.then(() => answer(event.data));
+};
