@@ -1,6 +1,5 @@
 // The app with 50,000 words in Chromium: start-up to the first card, a keystroke in the search
 // field to the filtered list on screen, and Assign Coordinates until every frame is on disk.
-/* global window, document, performance, requestAnimationFrame, setTimeout, HTMLInputElement, Event */
 import { withChromium } from './browser/chromium_session.mjs';
 import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';

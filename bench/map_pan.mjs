@@ -2,7 +2,6 @@
 // `npx vite build && node bench/map_pan.mjs`. Imports the words as a TXT file, assigns
 // coordinates, opens the review, fires a volley and drags the map back and forth, recording
 // the gaps between animation frames and the time each map paint takes on the main thread.
-/* global window, requestAnimationFrame, CanvasRenderingContext2D */
 import { existsSync } from 'node:fs';
 import { preview } from 'vite';
 import { withChromium } from './browser/chromium_session.mjs';

@@ -68,7 +68,7 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
-  AppSettings.usePreferences(new TypedPreferences(capacitorTextStore));
+  AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   root.render(
     <RinglexApp wordBox={wordBox} haptics={capacitorHaptics} fileChooser={new WebFileChooser()} />,

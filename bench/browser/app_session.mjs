@@ -1,5 +1,4 @@
 // Shared steps of the benchmarks that drive the built app.
-/* global window */
 import { existsSync } from 'node:fs';
 import { preview } from 'vite';
 

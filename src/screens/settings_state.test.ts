@@ -37,7 +37,7 @@ let texts: MemoryTextStore;
 
 function useTexts(store: TextStore & MemoryTextStore): void {
   texts = store;
-  AppSettings.usePreferences(new TypedPreferences(store));
+  AppSettings.bindPreferences(new TypedPreferences(store));
 }
 
 function openScreen() {

@@ -85,7 +85,7 @@ function scoringRound(masteries: number[], stored?: WordCoord[]) {
 }
 
 beforeEach(() => {
-  AppSettings.usePreferences(new TypedPreferences(new MemoryTextStore()));
+  AppSettings.bindPreferences(new TypedPreferences(new MemoryTextStore()));
   AppSettings.numRings = 1;
   AppSettings.ringWidth = 3.0;
   AppSettings.sigma = 9.0;

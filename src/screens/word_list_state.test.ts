@@ -91,7 +91,7 @@ function openRoute(): Route & { closed: boolean } {
 }
 
 beforeEach(async () => {
-  AppSettings.usePreferences(new TypedPreferences(new MemoryTextStore()));
+  AppSettings.bindPreferences(new TypedPreferences(new MemoryTextStore()));
   await AppSettings.resetToDefaults();
   AppSettings.maxAngleDiff = 45;
 });

@@ -28,13 +28,13 @@ export class AppSettings {
   private static preferences: Preferences | null = null;
 
   /** Sets the preferences store that load() and save() use. */
-  static usePreferences(preferences: Preferences): void {
+  static bindPreferences(preferences: Preferences): void {
     AppSettings.preferences = preferences;
   }
 
   private static store(): Preferences {
     if (AppSettings.preferences === null) {
-      throw new Error('AppSettings has no preferences store; call usePreferences first');
+      throw new Error('AppSettings has no preferences store; call bindPreferences first');
     }
     return AppSettings.preferences;
   }

@@ -15,7 +15,7 @@ let chooser: ScriptedFileChooser;
 
 beforeEach(async () => {
   texts = new MemoryTextStore();
-  AppSettings.usePreferences(new TypedPreferences(texts));
+  AppSettings.bindPreferences(new TypedPreferences(texts));
   await AppSettings.load();
   chooser = new ScriptedFileChooser();
 });

@@ -24,8 +24,8 @@ function snapshotSettings() {
 
 function freshSettings(): MemoryTextStore {
   const texts = new MemoryTextStore();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter, not a React hook
-  AppSettings.usePreferences(new TypedPreferences(texts));
+
+  AppSettings.bindPreferences(new TypedPreferences(texts));
   Object.assign(AppSettings, startSettings);
   return texts;
 }
