@@ -175,6 +175,12 @@ describe('DataService.importFromJson', () => {
 
   it.each([
     ['not a word object', '["x", null, true, [], {"word": 1, "mastery": 0.5}]', 0, 5],
+    [
+      'a mastery beyond any double',
+      '[{"word": "a", "mastery": 1e400}, {"word": "b", "mastery": -1e999}]',
+      0,
+      2,
+    ],
     ['an empty list', '[]', 0, 0],
   ])('reads words from %s', async (_, elements, count, invalid) => {
     pick(`{"words": ${elements}}`);

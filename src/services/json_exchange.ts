@@ -49,7 +49,10 @@ function toWord(element: unknown): WordCoord | null {
   const word = member(element, 'word');
   const mastery = member(element, 'mastery');
   if (typeof word !== 'string' || !isLosslessNumber(mastery)) return null;
-  return new WordCoord(word, Number(mastery.value));
+  // A number too large for a double (1e400) would become Infinity, which no later export
+  // could write: such an element counts as invalid.
+  const value = Number(mastery.value);
+  return Number.isFinite(value) ? new WordCoord(word, value) : null;
 }
 
 /** Parses the document and collects its words; throws when it is not an exchange document. */
