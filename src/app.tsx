@@ -46,7 +46,7 @@ export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
       <CssBaseline />
       <AppServicesContext.Provider value={services}>
         <NavigatorHost stack={stack} home={<WordListScreen />} />
-        <MessengerHost queue={queue} />
+        <MessengerHost queue={queue} stack={stack} />
       </AppServicesContext.Provider>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
+import { useSheetOpen, type PageStack } from './navigator_host';
 
 interface QueuedBar {
   id: number;
@@ -39,20 +40,35 @@ export class SnackBarQueue implements Messenger {
 }
 
 /** Shows the queue's bars one at a time, floating at the bottom. */
-export function MessengerHost({ queue }: { queue: SnackBarQueue }) {
+export function MessengerHost({ queue, stack }: { queue: SnackBarQueue; stack: PageStack }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => queue.subscribe(rerender), [queue]);
+  const sheetOpen = useSheetOpen(stack);
   const current = queue.current;
   if (!current) return null;
   return (
-    <FloatingBar key={current.id} request={current.request} onGone={() => queue.dismissCurrent()} />
+    <FloatingBar
+      key={current.id}
+      request={current.request}
+      // A bottom sheet keeps its buttons at the bottom: show the bar at the top instead.
+      vertical={sheetOpen ? 'top' : 'bottom'}
+      onGone={() => queue.dismissCurrent()}
+    />
   );
 }
 
 const swipeDismissPx = 80;
 
 /** One bar; it can also be dismissed by swiping it sideways or with Escape. */
-function FloatingBar({ request, onGone }: { request: SnackBarRequest; onGone: () => void }) {
+function FloatingBar({
+  request,
+  vertical,
+  onGone,
+}: {
+  request: SnackBarRequest;
+  vertical: 'top' | 'bottom';
+  onGone: () => void;
+}) {
   const [open, setOpen] = useState(true);
   const [dragX, setDragX] = useState(0);
   const dragStart = useRef<number | null>(null);
@@ -79,7 +95,7 @@ function FloatingBar({ request, onGone }: { request: SnackBarRequest; onGone: ()
         if (reason !== 'clickaway') close();
       }}
       slotProps={{ transition: { onExited: onGone } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
     >
       <SnackbarContent
         onPointerDown={onPointerDown}

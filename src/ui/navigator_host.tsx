@@ -84,6 +84,13 @@ export class PageStack implements Navigator {
   }
 }
 
+/** Whether the top of the stack is a bottom sheet. */
+export function useSheetOpen(stack: PageStack): boolean {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => stack.subscribe(rerender), [stack]);
+  return stack.stack.at(-1)?.page.kind === 'sheet';
+}
+
 function useStack(stack: PageStack): readonly Entry[] {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => stack.subscribe(rerender), [stack]);
