@@ -8,8 +8,6 @@ import { WordCoord, type StoreKey } from './word';
 import type { WordStore } from './word_store';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;
-/** Cut points tried inside the last frame; all of them when it is shorter. */
-const maxCuts = 24;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -98,10 +96,9 @@ async function reopenedContents(bytes: Uint8Array): Promise<Array<[StoreKey, Rec
   return contents;
 }
 
+/** Every length the file can have while the last write is under way. */
 function cutPoints(from: number, to: number): number[] {
-  const count = to - from;
-  if (count <= maxCuts) return Array.from({ length: count }, (_, i) => from + i);
-  return Array.from({ length: maxCuts }, (_, i) => from + Math.floor((i * count) / maxCuts));
+  return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
 describe('the store file', () => {
