@@ -1,38 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { SchemeRoles } from './scheme_roles';
+import { seedSchemeRoles } from './seed_scheme_roles';
 
-const seed = 0xff1b5e20;
 const darkGreen = '#1B5E20';
 const green = '#4CAF50';
-
-/** The Material 3 roles the app uses beside the MUI palette. */
-export interface SchemeRoles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  tertiary: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  background: string;
-  error: string;
-}
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -47,30 +18,7 @@ type Explicit = Pick<SchemeRoles, 'primary' | 'secondary' | 'tertiary' | 'surfac
 
 /** Roles generated from the seed (tonal spot), with the explicitly chosen ones on top. */
 function schemeRoles(isDark: boolean, explicit: Explicit): SchemeRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  const generated: SchemeRoles = {
-    primary: role(MaterialDynamicColors.primary),
-    onPrimary: role(MaterialDynamicColors.onPrimary),
-    primaryContainer: role(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: role(MaterialDynamicColors.onPrimaryContainer),
-    secondary: role(MaterialDynamicColors.secondary),
-    onSecondary: role(MaterialDynamicColors.onSecondary),
-    secondaryContainer: role(MaterialDynamicColors.secondaryContainer),
-    tertiary: role(MaterialDynamicColors.tertiary),
-    surface: role(MaterialDynamicColors.surface),
-    onSurface: role(MaterialDynamicColors.onSurface),
-    onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
-    surfaceContainerLow: role(MaterialDynamicColors.surfaceContainerLow),
-    surfaceContainer: role(MaterialDynamicColors.surfaceContainer),
-    surfaceContainerHigh: role(MaterialDynamicColors.surfaceContainerHigh),
-    surfaceContainerHighest: role(MaterialDynamicColors.surfaceContainerHighest),
-    outline: role(MaterialDynamicColors.outline),
-    outlineVariant: role(MaterialDynamicColors.outlineVariant),
-    background: role(MaterialDynamicColors.background),
-    error: role(MaterialDynamicColors.error),
-  };
-  return { ...generated, ...explicit };
+  return { ...(isDark ? seedSchemeRoles.dark : seedSchemeRoles.light), ...explicit };
 }
 
 function buildTheme(isDark: boolean): Theme {
