@@ -1,13 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { SettingsScreen } from '../settings_screen';
-import { WalkScreen } from '../walk_screen';
 import type { WordListPages } from '../word_list_state';
 import { AddWordSheet } from './add_word_sheet';
 
-// Loaded when first opened, so their code (the charts especially) does not slow the start.
+// Loaded when first opened, so their code (the charts and the map especially) does not slow
+// the start.
 const AnalysisScreen = lazy(() => import('../analysis_screen'));
 const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m.HelpScreen })));
+const SettingsScreen = lazy(() =>
+  import('../settings_screen').then((m) => ({ default: m.SettingsScreen })),
+);
+const WalkScreen = lazy(() => import('../walk_screen').then((m) => ({ default: m.WalkScreen })));
 
 function PageSpinner() {
   return (
@@ -23,7 +26,14 @@ function OnDemand({ children }: { children: ReactNode }) {
 
 /** The pages the word list opens. */
 export const wordListPages: WordListPages = {
-  settings: () => ({ name: 'settings', render: (route) => <SettingsScreen route={route} /> }),
+  settings: () => ({
+    name: 'settings',
+    render: (route) => (
+      <OnDemand>
+        <SettingsScreen route={route} />
+      </OnDemand>
+    ),
+  }),
   analysis: () => ({
     name: 'analysis',
     render: (route) => (
@@ -42,7 +52,11 @@ export const wordListPages: WordListPages = {
   }),
   walk: (words) => ({
     name: 'walk',
-    render: (route) => <WalkScreen words={words} route={route} />,
+    render: (route) => (
+      <OnDemand>
+        <WalkScreen words={words} route={route} />
+      </OnDemand>
+    ),
   }),
   addWordSheet: (screen) => ({
     name: 'add_word',
