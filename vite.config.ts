@@ -34,10 +34,26 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Drops the woff copies from the font faces: every browser that has the origin-private file
+ * system reads woff2, and the service worker caches only those.
+ */
+function woff2FontsOnly(): Plugin {
+  return {
+    name: 'ringlex-woff2-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@fontsource\/.*\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    woff2FontsOnly(),
     appIcons(),
     VitePWA({
       registerType: 'prompt',
@@ -57,8 +73,6 @@ export default defineConfig({
         icons: manifestIcons,
       },
       workbox: {
-        // Every browser that has the origin-private file system reads woff2, so the woff copies
-        // of the fonts are left out.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -66,5 +80,11 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Fonts stay files: a face is fetched only when its characters appear on screen, while an
+    // inlined one would weigh on the style sheet every start.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });
