@@ -9,7 +9,7 @@ import { StoreRegistry } from './models/store_registry';
 import type { WordStore } from './models/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
-import { WebFileChooser } from './platform/file_chooser_web';
+import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
 import { capacitorTextStore } from './platform/preferences_capacitor';
@@ -36,6 +36,17 @@ function problemOf(error: unknown): StartupProblem {
       'Ringlex found its word file but could not read it, so it has left the file untouched ' +
       `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
     canRetry: false,
+  };
+}
+
+/** The browser's file dialogs, their code fetched the first time one is opened. */
+function onDemandFileChooser(): FileChooser {
+  let chooser: Promise<FileChooser> | null = null;
+  const load = () =>
+    (chooser ??= import('./platform/file_chooser_web').then((m) => new m.WebFileChooser()));
+  return {
+    saveFile: async (request) => (await load()).saveFile(request),
+    pickFiles: async (extensions) => (await load()).pickFiles(extensions),
   };
 }
 
@@ -71,7 +82,7 @@ export async function main(): Promise<void> {
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   root.render(
-    <RinglexApp wordBox={wordBox} haptics={capacitorHaptics} fileChooser={new WebFileChooser()} />,
+    <RinglexApp wordBox={wordBox} haptics={capacitorHaptics} fileChooser={onDemandFileChooser()} />,
   );
 }
 
