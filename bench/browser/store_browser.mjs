@@ -4,7 +4,8 @@ import { withChromium } from './chromium_session.mjs';
 
 export async function runStoreBrowserBench({ sizes, runs }) {
   const server = await createServer({
-    server: { port: 4390, strictPort: false },
+    // No watching: a file saved meanwhile must not reload the page under the measurement.
+    server: { port: 4390, strictPort: false, hmr: false, watch: null },
     logLevel: 'error',
   });
   await server.listen();
