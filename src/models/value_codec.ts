@@ -262,6 +262,21 @@ export class BinaryReader {
     this._end = end;
   }
 
+  /** Goes back to an earlier position inside the window. */
+  rewind(position: number): void {
+    this._position = position;
+  }
+
+  /** Takes the next two bytes if they are `first` and `second`; otherwise takes nothing. */
+  takeIfNext(first: number, second: number): boolean {
+    const at = this._position;
+    if (this._end - at < 2 || this._bytes[at] !== first || this._bytes[at + 1] !== second) {
+      return false;
+    }
+    this._position = at + 2;
+    return true;
+  }
+
   readUint8(): number {
     return this._bytes[this._take(1)];
   }
@@ -272,6 +287,13 @@ export class BinaryReader {
 
   readFloat64(): number {
     return this._view.getFloat64(this._take(8), true);
+  }
+
+  /** An integer payload: a binary64, truncated. */
+  readInteger(): number {
+    const value = this.readFloat64();
+    if (!Number.isFinite(value)) throw new DecodeError(`${value} is not an integer`);
+    return Math.trunc(value);
   }
 
   readUtf8(byteCount: number): string {
@@ -300,11 +322,8 @@ export class BinaryReader {
     switch (tag) {
       case ValueTag.null:
         return null;
-      case ValueTag.integer: {
-        const value = this.readFloat64();
-        if (!Number.isFinite(value)) throw new DecodeError(`${value} is not an integer`);
-        return Math.trunc(value);
-      }
+      case ValueTag.integer:
+        return this.readInteger();
       case ValueTag.real:
         return this.readFloat64();
       case ValueTag.boolean:

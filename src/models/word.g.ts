@@ -48,49 +48,81 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
   }
 
   read(reader: BinaryReader): WordCoord {
-    const fieldCount = reader.readUint8();
-    let word: string | undefined;
-    let mastery: number | undefined;
-    let x: number | undefined = 0;
-    let y: number | undefined = 0;
-    let level: number | undefined = 0;
-    let r: number | undefined = 0;
-    let theta: number | undefined = 0;
-    // A later pair with the same index replaces an earlier one; unknown indexes are skipped.
-    for (let i = 0; i < fieldCount; i++) {
-      const index = reader.readUint8();
-      const tag = reader.readUint8();
-      const value = reader.readPayload(tag);
-      switch (index) {
-        case 0:
-          word = tag === ValueTag.text ? (value as string) : undefined;
-          break;
-        case 1:
-          mastery = tag === ValueTag.real ? (value as number) : undefined;
-          break;
-        case 2:
-          x = defaultedReal(tag, value);
-          break;
-        case 3:
-          y = defaultedReal(tag, value);
-          break;
-        case 4:
-          level = defaultedInteger(tag, value);
-          break;
-        case 5:
-          r = defaultedReal(tag, value);
-          break;
-        case 6:
-          theta = defaultedReal(tag, value);
-          break;
-      }
-    }
-    const record = new WordCoord(field(word, 'word'), field(mastery, 'mastery'));
-    record.x = field(x, 'x');
-    record.y = field(y, 'y');
-    record.level = field(level, 'level');
-    record.r = field(r, 'r');
-    record.theta = field(theta, 'theta');
-    return record;
+    const start = reader.position;
+    const record = readAsWritten(reader);
+    if (record !== null) return record;
+    reader.rewind(start);
+    return readAnyLayout(reader);
   }
+}
+
+/**
+ * The layout this adapter writes (7 fields in index order with their usual tags), read
+ * straight into the record; null, with the reader somewhere inside, for any other layout.
+ * Opening a store reads every record this way, so it avoids every intermediate value.
+ */
+function readAsWritten(reader: BinaryReader): WordCoord | null {
+  if (reader.readUint8() !== writtenFieldCount || !reader.takeIfNext(0, ValueTag.text)) return null;
+  const word = reader.readUtf8(reader.readUint32());
+  if (!reader.takeIfNext(1, ValueTag.real)) return null;
+  const record = new WordCoord(word, reader.readFloat64());
+  if (!reader.takeIfNext(2, ValueTag.real)) return null;
+  record.x = reader.readFloat64();
+  if (!reader.takeIfNext(3, ValueTag.real)) return null;
+  record.y = reader.readFloat64();
+  if (!reader.takeIfNext(4, ValueTag.integer)) return null;
+  record.level = reader.readInteger();
+  if (!reader.takeIfNext(5, ValueTag.real)) return null;
+  record.r = reader.readFloat64();
+  if (!reader.takeIfNext(6, ValueTag.real)) return null;
+  record.theta = reader.readFloat64();
+  return record;
+}
+
+/** Any field count and order: a later pair with the same index replaces an earlier one. */
+function readAnyLayout(reader: BinaryReader): WordCoord {
+  const fieldCount = reader.readUint8();
+  let word: string | undefined;
+  let mastery: number | undefined;
+  let x: number | undefined = 0;
+  let y: number | undefined = 0;
+  let level: number | undefined = 0;
+  let r: number | undefined = 0;
+  let theta: number | undefined = 0;
+  // A later pair with the same index replaces an earlier one; unknown indexes are skipped.
+  for (let i = 0; i < fieldCount; i++) {
+    const index = reader.readUint8();
+    const tag = reader.readUint8();
+    const value = reader.readPayload(tag);
+    switch (index) {
+      case 0:
+        word = tag === ValueTag.text ? (value as string) : undefined;
+        break;
+      case 1:
+        mastery = tag === ValueTag.real ? (value as number) : undefined;
+        break;
+      case 2:
+        x = defaultedReal(tag, value);
+        break;
+      case 3:
+        y = defaultedReal(tag, value);
+        break;
+      case 4:
+        level = defaultedInteger(tag, value);
+        break;
+      case 5:
+        r = defaultedReal(tag, value);
+        break;
+      case 6:
+        theta = defaultedReal(tag, value);
+        break;
+    }
+  }
+  const record = new WordCoord(field(word, 'word'), field(mastery, 'mastery'));
+  record.x = field(x, 'x');
+  record.y = field(y, 'y');
+  record.level = field(level, 'level');
+  record.r = field(r, 'r');
+  record.theta = field(theta, 'theta');
+  return record;
 }

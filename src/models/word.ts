@@ -31,14 +31,14 @@ export class WordCoord {
   private _owner: RecordOwner | null = null;
   private _key: StoreKey | null = null;
 
-  constructor(word: string, mastery: number, placement: WordCoordPlacement = {}) {
+  constructor(word: string, mastery: number, placement?: WordCoordPlacement) {
     this.word = word;
     this.mastery = mastery;
-    this.x = placement.x ?? 0;
-    this.y = placement.y ?? 0;
-    this.level = placement.level ?? 0;
-    this.r = placement.r ?? 0;
-    this.theta = placement.theta ?? 0;
+    this.x = placement?.x ?? 0;
+    this.y = placement?.y ?? 0;
+    this.level = placement?.level ?? 0;
+    this.r = placement?.r ?? 0;
+    this.theta = placement?.theta ?? 0;
   }
 
   /** The key in its store, or null while not in a store. */
