@@ -46,8 +46,21 @@ function roundedPercent(mastery: number): number {
   return Math.sign(mastery) * Math.round(Math.abs(mastery * 100));
 }
 
+// Searching and sorting compare lower-cased words on every keystroke; a record's word never
+// changes, so each record's is lower-cased once.
+const lowerCaseWords = new WeakMap<WordCoord, string>();
+
+function lowerCased(record: WordCoord): string {
+  let lower = lowerCaseWords.get(record);
+  if (lower === undefined) {
+    lower = record.word.toLowerCase();
+    lowerCaseWords.set(record, lower);
+  }
+  return lower;
+}
+
 function byLowerCaseWord(entries: WordEntry[]): WordEntry[] {
-  const decorated = entries.map((entry) => ({ entry, lower: entry[1].word.toLowerCase() }));
+  const decorated = entries.map((entry) => ({ entry, lower: lowerCased(entry[1]) }));
   // Plain < compares code unit by code unit, as the alphabetical order asks.
   decorated.sort((a, b) => (a.lower < b.lower ? -1 : a.lower > b.lower ? 1 : 0));
   return decorated.map((d) => d.entry);
@@ -140,10 +153,12 @@ export class _WordListScreenState extends ScreenState {
 
   private _deriveList(records: WordCoord[]): WordEntry[] {
     const keys = this.wordBox.keys;
-    let entries: WordEntry[] = keys.map((key, i) => [key as number, records[i]]);
-    if (this._searchQuery !== '') {
-      const query = this._searchQuery.toLowerCase();
-      entries = entries.filter(([, record]) => record.word.toLowerCase().includes(query));
+    const query = this._searchQuery.toLowerCase();
+    const entries: WordEntry[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if (query === '' || lowerCased(records[i]).includes(query)) {
+        entries.push([keys[i] as number, records[i]]);
+      }
     }
     switch (this._sortOption) {
       case SortOption.addedTime:
