@@ -82,6 +82,18 @@ function collectGarbage(): void {
   (globalThis as unknown as { gc?: () => void }).gc?.();
 }
 
+/** The heap an open store holds per word, every record built, after garbage collection. */
+async function heapPerWord(dir: string, count: number): Promise<number | null> {
+  collectGarbage();
+  const before = heapUsed();
+  const store = await openStore(dir);
+  const records = store.values.length;
+  collectGarbage();
+  const after = heapUsed();
+  await store.close();
+  return before === null || after === null ? null : (after - before) / records;
+}
+
 export async function runStoreBench(count: number, runs: number): Promise<StoreBenchResult> {
   const dir = `bench-${count}`;
   const dbName = `bench-${count}`;
@@ -100,19 +112,12 @@ export async function runStoreBench(count: number, runs: number): Promise<StoreB
   const putAllMs: number[] = [];
   const addMs: number[] = [];
   const putOneMs: number[] = [];
-  let heapBytesPerWord: number | null = null;
+  const heapBytesPerWord = await heapPerWord(dir, count);
 
   for (let run = 0; run < runs; run++) {
-    collectGarbage();
-    const heapBefore = heapUsed();
     let store: WordStore | null = null;
     openStoreMs.push(await time(async () => (store = await openStore(dir))));
     const opened = store as unknown as WordStore;
-    collectGarbage();
-    const heapAfter = heapUsed();
-    if (heapBefore !== null && heapAfter !== null && run === runs - 1) {
-      heapBytesPerWord = (heapAfter - heapBefore) / count;
-    }
 
     const records = opened.values;
     saveAllMs.push(
