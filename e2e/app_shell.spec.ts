@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { whenStoreIdle } from './helpers';
 
 test.describe('start-up and the word file', () => {
   test('a first start shows Ringlex with the sample words', async ({ app }) => {
@@ -11,9 +12,7 @@ test.describe('start-up and the word file', () => {
     await app.getByLabel('Word', { exact: true }).fill('serendipity');
     await app.getByRole('button', { name: 'Add Word' }).last().click();
     await expect(app.getByText('Word added successfully!')).toBeVisible();
-    await app.evaluate(() =>
-      (window as unknown as { ringlexWhenIdle(): Promise<void> }).ringlexWhenIdle(),
-    );
+    await whenStoreIdle(app);
     await app.reload();
     await app.getByPlaceholder('Search words...').fill('serendipity');
     await expect(app.getByText('serendipity', { exact: true })).toBeVisible();

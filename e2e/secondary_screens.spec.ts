@@ -1,21 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { recordVibrations, selectionClicks, test, expect } from './fixtures';
+import {
+  back,
+  chooseTheme,
+  expectNoSeriousViolations,
+  openFromMore,
+  saveSettings,
+} from './helpers';
 
 const lightAppBar = 'rgb(27, 94, 32)';
 const darkAppBar = 'rgb(30, 30, 30)';
 const darkBody = 'rgb(18, 18, 18)';
-
-async function openFromMore(page: Page, entry: 'Settings' | 'Mathematical Analysis') {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-  await expect(page.getByRole('heading', { name: entry })).toBeVisible();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
-}
 
 function slider(page: Page, name: string): Locator {
   return page.getByRole('slider', { name });
@@ -27,14 +22,6 @@ function preset(page: Page, name: RegExp): Locator {
 
 const balanced = /^Balanced Review/;
 const focusNew = /^Focus on New Words/;
-
-async function saveSettings(page: Page) {
-  await page.getByRole('button', { name: 'Save Settings' }).click();
-  await expect(
-    page.getByText('Settings saved! Please reassign coordinates to apply changes.'),
-  ).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
-}
 
 async function appBarColour(page: Page): Promise<string> {
   return page
@@ -176,9 +163,7 @@ test.describe('accessibility', () => {
     test(`the three screens have no serious problems in the ${theme.toLowerCase()} theme`, async ({
       app,
     }) => {
-      await openFromMore(app, 'Settings');
-      await app.getByRole('button', { name: theme }).click();
-      await saveSettings(app);
+      await chooseTheme(app, theme);
 
       const pages: [string, () => Promise<void>][] = [
         ['Settings', () => openFromMore(app, 'Settings')],
@@ -188,13 +173,7 @@ test.describe('accessibility', () => {
       for (const [title, open] of pages) {
         await open();
         await expect(app.getByRole('heading', { name: title })).toBeVisible();
-        // Let the page's entry animation finish so colours are final.
-        await app.waitForTimeout(400);
-        const results = await new AxeBuilder({ page: app }).analyze();
-        const serious = results.violations.filter(
-          (v) => v.impact === 'serious' || v.impact === 'critical',
-        );
-        expect(serious.map((v) => `${title}: ${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+        await expectNoSeriousViolations(app, title);
         await back(app);
       }
     });

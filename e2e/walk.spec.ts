@@ -1,43 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-async function openReview(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Assign Coordinates' }).click();
-  await expect(page.getByText('Coordinates assigned successfully!')).toBeVisible();
-  await startReview(page);
-}
-
-async function startReview(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start Review' }).click();
-  await expect(page.getByRole('heading', { name: 'Word Review' })).toBeVisible();
-  await page.getByRole('combobox', { name: /Bullets/ }).click();
-  await page.getByRole('option', { name: '30', exact: true }).click();
-  await expect(page.getByRole('combobox', { name: /Bullets/ })).toHaveText('30');
-}
-
-/**
- * Fires volleys of 30 until one hits at least `atLeast` words (30 bullets at 40 sample words
- * nearly always do); a miss is left by Back, as there is no way from a volley back to Shoot.
- */
-async function shootUntilHit(page: Page, atLeast: number): Promise<number> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: 'Shoot' }).click();
-    const line = await page.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
-    const hits = Number(/Hit (\d+)/.exec(line ?? '')![1]);
-    if (hits >= atLeast) return hits;
-    await page.getByRole('button', { name: 'Back' }).click();
-    await startReview(page);
-  }
-  throw new Error(`no volley hit ${atLeast} words`);
-}
-
-function cards(page: Page) {
-  return page.getByRole('list', { name: 'Words to rate' }).getByRole('group');
-}
+import { openReview, ratingCards, shootUntilHit } from './helpers';
 
 /** Rates the first card; returns its word and the percent it should show afterwards. */
 async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
-  const card = cards(page).first();
+  const card = ratingCards(page).first();
   const word = (await card.getByRole('heading').textContent())!;
   const before = Number((await card.getByText(/^\d+%$/).textContent())!.replace('%', ''));
   await card.getByRole('button', { name: rating }).click();
@@ -71,7 +38,7 @@ test.describe('a review round', () => {
     await expect(app.getByText(`0/${hits}`, { exact: true })).toBeVisible();
 
     await app.getByRole('button', { name: 'Start Scoring' }).click();
-    await expect(cards(app)).toHaveCount(hits);
+    await expect(ratingCards(app)).toHaveCount(hits);
     const rated: { word: string; after: number }[] = [];
     for (let i = 0; i < hits; i++) {
       rated.push(await rateFirstCard(app, i % 2 === 0 ? 'Great +10' : 'Poor -10'));
@@ -89,7 +56,7 @@ test.describe('a review round', () => {
     await shootUntilHit(app, 2);
     await app.getByRole('button', { name: 'Start Scoring' }).click();
     const rated = await rateFirstCard(app, 'Great +10');
-    const left = cards(app).first();
+    const left = ratingCards(app).first();
     const unratedWord = (await left.getByRole('heading').textContent())!;
     const unratedPercent = Number((await left.getByText(/^\d+%$/).textContent())!.slice(0, -1));
 

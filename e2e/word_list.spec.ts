@@ -1,57 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, recordVibrations, selectionClicks } from './fixtures';
-
-const card = (page: Page, word: string) => page.getByRole('article', { name: word, exact: true });
-
-/** Every word of the list in the order shown, scrolling through the virtualised list. */
-async function shownWords(page: Page): Promise<string[]> {
-  const scroller = page.getByTestId('virtuoso-scroller');
-  await scroller.evaluate((el) => (el.scrollTop = 0));
-  const byIndex = new Map<number, string>();
-  for (;;) {
-    const items = await page
-      .locator('[data-testid="virtuoso-item-list"] > [data-index]')
-      .evaluateAll((els) =>
-        els.map((el) => [
-          Number(el.getAttribute('data-index')),
-          el.querySelector('article')?.getAttribute('aria-label') ?? '',
-        ]),
-      );
-    for (const [index, word] of items) byIndex.set(index as number, word as string);
-    const atEnd = await scroller.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      el.scrollTop += el.clientHeight / 2;
-      return end;
-    });
-    if (atEnd) break;
-    await page.waitForTimeout(50);
-  }
-  await scroller.evaluate((el) => (el.scrollTop = 0));
-  return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, word]) => word);
-}
-
-async function sortBy(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sort' }).click();
-  await page.getByRole('menuitemradio', { name: label }).click();
-}
-
-async function openSheet(page: Page) {
-  // Tapped, as on a phone: a mouse left resting there would hold the messages open.
-  await page.getByRole('button', { name: 'Add Word' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Add New Word' });
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
-
-async function addWord(page: Page, word: string, mastery?: string): Promise<void> {
-  const sheet = await openSheet(page);
-  await sheet.getByLabel('Word', { exact: true }).fill(word);
-  if (mastery !== undefined) await sheet.getByLabel('Mastery Level (0-1)').fill(mastery);
-  await sheet.getByRole('button', { name: 'Add Word' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-const search = (page: Page) => page.getByRole('textbox', { name: 'Search words' });
+import { addWord, card, openSheet, search, shownWords, sortBy, whenStoreIdle } from './helpers';
 
 test.describe('the word list', () => {
   test('starts with the forty sample words, sorted as asked', async ({ app }) => {
@@ -223,9 +171,7 @@ test('the slider clicks once per whole percent crossed', async ({ page }) => {
 test('words and masteries survive a reload', async ({ app }) => {
   await addWord(app, 'serendipity', '0.77');
   await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
-  await app.evaluate(() =>
-    (window as unknown as { ringlexWhenIdle(): Promise<void> }).ringlexWhenIdle(),
-  );
+  await whenStoreIdle(app);
   await app.reload();
   const words = await shownWords(app);
   expect(words).toHaveLength(40);
