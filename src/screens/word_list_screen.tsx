@@ -20,6 +20,8 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
   return (
     <Virtuoso
       style={{ flex: 1 }}
+      // Cards just past each edge stay rendered, so Tab and Shift+Tab always find the next one.
+      increaseViewportBy={400}
       data={entries}
       computeItemKey={(_index, [key]) => key}
       components={{ Footer: ListFooter }}
@@ -53,7 +55,17 @@ export function WordListScreen() {
       <ExchangeProgress isWorking={screen._showsProgress} />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={(theme) => ({
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // The list takes focus so its keys scroll it; the virtualiser turns its outline off.
+          '& [data-virtuoso-scroller]:focus-visible': {
+            outline: `2px solid ${theme.palette.primary.main} !important`,
+            outlineOffset: '-2px',
+          },
+        })}
       >
         <SearchRow screen={screen} />
         {entries.length === 0 ? (

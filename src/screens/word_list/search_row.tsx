@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { SortOption, type _WordListScreenState } from '../word_list_state';
+import { focusRing } from './focus_ring';
 import { contentMaxWidth } from './layout';
 
 // The app's accent: dark green by day, a lighter green by night so it shows on dark menus.
@@ -51,6 +52,7 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
+          sx={focusRing}
         >
           <Sort />
         </IconButton>
@@ -119,6 +121,7 @@ export function SearchRow({ screen }: { screen: _WordListScreenState }) {
                       aria-label="Clear search"
                       edge="end"
                       onClick={() => screen._clearSearch()}
+                      sx={focusRing}
                     >
                       <Close />
                     </IconButton>
@@ -135,6 +138,7 @@ export function SearchRow({ screen }: { screen: _WordListScreenState }) {
           aria-pressed={screen._isSelectionMode}
           onClick={() => screen._toggleSelectionMode()}
           color={screen._isSelectionMode ? 'primary' : 'default'}
+          sx={focusRing}
         >
           <Checklist />
         </IconButton>

@@ -23,6 +23,7 @@ import {
 } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
 import type { _WordListScreenState } from '../word_list_state';
+import { focusRing } from './focus_ring';
 
 interface BarAction {
   tooltip: string;
@@ -41,7 +42,7 @@ function BarButton({ tooltip, icon, onClick, disabled = false }: BarAction) {
           aria-label={tooltip}
           disabled={disabled}
           onClick={(event) => onClick(event.currentTarget)}
-          sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
+          sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' }, ...focusRing }}
         >
           {icon}
         </IconButton>
