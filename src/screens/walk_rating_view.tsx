@@ -2,7 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
-import { masteryBandColor, masteryPercent } from '../widgets/mastery_band';
+import { MasteryBadge } from './word_list/mastery_badge';
+import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
 
 /** The four ratings, in button order; delta is in hundredths of mastery. */
@@ -80,7 +81,6 @@ function RatingCard({
   position: number;
   onRate(delta: number): void;
 }) {
-  const band = masteryBandColor(word.mastery);
   const titleId = `rating-word-${String(word.key)}`;
   return (
     <Card
@@ -115,27 +115,15 @@ function RatingCard({
           >
             {word.word}
           </Typography>
-          <Box
-            sx={{
-              flex: 'none',
-              px: 1.25,
-              py: 0.25,
-              borderRadius: 3,
-              border: `2px solid ${band}`,
-              bgcolor: `${band}33`,
-              color: band,
-              fontSize: 14,
-              fontWeight: 700,
-            }}
-          >
-            {masteryPercent(word.mastery)}%
-          </Box>
+          <MasteryBadge mastery={word.mastery} />
         </Stack>
         <Typography sx={{ mt: 1.5, color: 'text.secondary' }}>
           How well do you know this word?
         </Typography>
         <Stack direction="row" sx={{ gap: 1, mt: 1.5 }}>
           {ratings.map(({ label, delta, color }) => {
+            // Darkened just enough for the white label to be read (the ratio is symmetric).
+            const fill = legibleTextColor(color, ['#FFFFFF']);
             const deltaText = delta > 0 ? `+${delta}` : String(delta);
             return (
               <Button
@@ -148,14 +136,14 @@ function RatingCard({
                   minWidth: 0,
                   px: 0.5,
                   py: 1,
-                  bgcolor: color,
+                  bgcolor: fill,
                   color: '#FFFFFF',
                   whiteSpace: 'pre-line',
                   textAlign: 'center',
                   textTransform: 'none',
                   lineHeight: 1.25,
                   fontWeight: 700,
-                  '&:hover': { bgcolor: color },
+                  '&:hover': { bgcolor: fill },
                 }}
               >
                 {`${label}\n${deltaText}`}

@@ -17,6 +17,7 @@ import {
   Toolbar,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { useMemo, useSyncExternalStore } from 'react';
 import type { WordCoord } from '../models/word';
@@ -26,6 +27,7 @@ import type { Route } from '../ui/navigator';
 import { useScreenState } from '../ui/use_screen_state';
 import type { AnimationController } from '../widgets/animation_controller';
 import { MapView, type MapViewport } from '../widgets/map_view';
+import { legibleTextColor } from './secondary/legible_color';
 import { RatingView } from './walk_rating_view';
 import { _WalkScreenState, bulletCounts } from './walk_state';
 import { walkContentWidth } from './walk_layout';
@@ -147,18 +149,19 @@ function ControlPanel({
   hits: number;
   scored: number;
 }) {
+  const panelColor = useTheme().palette.mode === 'dark' ? '#1E1E1E' : '#FFFFFF';
   return (
     <Paper
       square
       elevation={3}
-      sx={(theme) => ({
+      sx={{
         position: 'relative',
         zIndex: 1,
         px: 2,
         py: 1.5,
-        bgcolor: theme.palette.mode === 'dark' ? '#1E1E1E' : '#FFFFFF',
+        bgcolor: panelColor,
         backgroundImage: 'none',
-      })}
+      }}
     >
       <Box sx={{ maxWidth: walkContentWidth, mx: 'auto' }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
@@ -186,7 +189,7 @@ function ControlPanel({
         {state._hasFired && (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1 }} aria-live="polite">
             <CheckCircleIcon sx={{ color: hitGreen, fontSize: 20 }} />
-            <Typography sx={{ color: hitGreen, fontWeight: 600 }}>
+            <Typography sx={{ color: legibleTextColor(hitGreen, [panelColor]), fontWeight: 600 }}>
               Hit {hits} word(s), scored {scored}
             </Typography>
           </Stack>

@@ -1,22 +1,14 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import {
-  Box,
-  Card,
-  Checkbox,
-  IconButton,
-  Slider,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Card, Checkbox, IconButton, Slider, Tooltip, Typography } from '@mui/material';
 import { memo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
 import { masteryBandColor, masteryPercent } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
-import { badgeTextColor } from './badge_colors';
+import { focusRing } from './focus_ring';
 import { contentMaxWidth } from './layout';
+import { MasteryBadge } from './mastery_badge';
 import { positionText } from './position_text';
 
 // The app's accent: dark green by day, a lighter green by night.
@@ -35,34 +27,6 @@ export interface WordCardProps {
   y: number;
   isSelectionMode: boolean;
   isSelected: boolean;
-}
-
-function MasteryBadge({ mastery }: { mastery: number }) {
-  const color = masteryBandColor(mastery);
-  const { palette } = useTheme();
-  const textColor = badgeTextColor(color, [
-    palette.background.paper,
-    palette.scheme.surfaceContainerLow,
-  ]);
-  return (
-    <Box
-      sx={{
-        flexShrink: 0,
-        px: 1.25,
-        py: 0.25,
-        borderRadius: '12px',
-        border: `2px solid ${color}`,
-        bgcolor: `${color}33`,
-        color: textColor,
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: '20px',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {masteryPercent(mastery)}%
-    </Box>
-  );
 }
 
 const stopClick = (event: MouseEvent) => event.stopPropagation();
@@ -122,7 +86,7 @@ export const WordCard = memo(function WordCard({
               <IconButton
                 aria-label="Delete"
                 onClick={() => screen._deleteWord(entryKey)}
-                sx={{ color: deleteRed, mr: -1 }}
+                sx={{ color: deleteRed, mr: -1, ...focusRing }}
               >
                 <DeleteOutlineOutlined />
               </IconButton>
