@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  chooseTheme,
+  expectNoSeriousViolations,
+  openReview,
+  openSheet,
+  shootUntilHit,
+  shownWords,
+  type ThemeName,
+} from './helpers';
+
+for (const theme of ['Light', 'Dark'] as ThemeName[]) {
+  test.describe(`${theme.toLowerCase()} theme`, () => {
+    test('the word list, its two modes, the add-word sheet and both menus', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await expectNoSeriousViolations(app, 'word list');
+
+      await app.getByRole('button', { name: 'More' }).click();
+      await expect(app.getByRole('menu')).toBeVisible();
+      await expectNoSeriousViolations(app, 'More menu');
+      await app.keyboard.press('Escape');
+      await expect(app.getByRole('menu')).toBeHidden();
+
+      await app.getByRole('button', { name: 'Sort' }).click();
+      await expect(app.getByRole('menu')).toBeVisible();
+      await expectNoSeriousViolations(app, 'Sort menu');
+      await app.keyboard.press('Escape');
+      await expect(app.getByRole('menu')).toBeHidden();
+
+      const sheet = await openSheet(app);
+      await expectNoSeriousViolations(app, 'add-word sheet');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toBeHidden();
+
+      await app.getByRole('button', { name: 'Batch Delete' }).click();
+      await app.getByRole('checkbox', { name: 'Select plausible' }).check();
+      await expectNoSeriousViolations(app, 'selection mode');
+    });
+
+    test('the review round: the map after a volley, and the rating cards', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await openReview(app);
+      await shootUntilHit(app, 1);
+      await expectNoSeriousViolations(app, 'map after a volley');
+      await app.getByRole('button', { name: 'Start Scoring' }).click();
+      await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'rating cards');
+    });
+  });
+}
+
+interface FocusStop {
+  name: string;
+  /** How focus shows: an outline, a shadow or a coloured field border, or '' for nothing. */
+  indicator: string;
+  /** Whether the stop's look differs from when it is not focused, read once focus moved on. */
+  differsFromUnfocused: boolean | null;
+  /** Whether its centre is on screen and not under anything else, such as the floating button. */
+  isUncovered: boolean;
+}
+
+/** Presses Tab and describes where focus went, and how the last stop looks now it lost focus. */
+async function tab(page: Page): Promise<FocusStop> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(async () => {
+    type Memory = { element: Element; look: string } | undefined;
+    const store = window as unknown as { __lastFocus: Memory };
+    // Inputs inside a slider thumb or a filled field show focus on that wrapper.
+    const indicatorOf = (element: Element) =>
+      element.closest('.MuiSlider-thumb, .MuiInputBase-root') ?? element;
+    // The look once its own transitions (not the ripples inside it) have ended.
+    const lookOf = async (element: Element) => {
+      const target = indicatorOf(element);
+      await Promise.all(target.getAnimations().map((animation) => animation.finished));
+      const style = getComputedStyle(target);
+      const outline =
+        style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+          ? `outline ${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`
+          : '';
+      const shadow = style.boxShadow !== 'none' ? `box-shadow ${style.boxShadow}` : '';
+      const border =
+        target.matches('.MuiInputBase-root') && style.borderTopColor !== 'rgba(0, 0, 0, 0)'
+          ? `border ${style.borderTopColor}`
+          : '';
+      return [outline, shadow, border].filter((part) => part !== '').join('; ');
+    };
+
+    const last = store.__lastFocus;
+    const element = document.activeElement ?? document.body;
+    const [lastLook, look] = await Promise.all([last && lookOf(last.element), lookOf(element)]);
+    const differsFromUnfocused = last ? lastLook !== last.look : null;
+    store.__lastFocus = { element, look };
+    const box = indicatorOf(element).getBoundingClientRect();
+    const atCentre = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return {
+      name: element.matches('[data-virtuoso-scroller]')
+        ? 'list scroller'
+        : (element.getAttribute('aria-label') ??
+          (element as HTMLInputElement).labels?.[0]?.textContent ??
+          element.textContent ??
+          ''),
+      indicator: look,
+      differsFromUnfocused,
+      isUncovered: atCentre !== null && indicatorOf(element).contains(atCentre),
+    };
+  });
+}
+
+test('every control of the list screen is reached by Tab, in order, with a visible focus', async ({
+  app,
+}) => {
+  const words = await shownWords(app);
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < 200; i++) {
+    const stop = await tab(app);
+    if (stops.length > 0) stops.at(-1)!.differsFromUnfocused = stop.differsFromUnfocused;
+    stops.push(stop);
+    if (stop.name === 'Add Word') break;
+  }
+  // The last stop is read unfocused once focus leaves it.
+  stops.at(-1)!.differsFromUnfocused = (await tab(app)).differsFromUnfocused;
+
+  expect(stops.map((stop) => stop.name)).toEqual([
+    'Help',
+    'More',
+    'Assign Coordinates',
+    'Start Review',
+    'Search words',
+    'Sort',
+    'Batch Delete',
+    // The list itself takes focus, so its arrow and page keys scroll it.
+    'list scroller',
+    ...words.flatMap((word) => ['Delete', word]),
+    'Add Word',
+  ]);
+  const unseen = stops.filter(
+    (stop) => stop.indicator === '' || stop.differsFromUnfocused !== true || !stop.isUncovered,
+  );
+  expect(unseen).toEqual([]);
+});
