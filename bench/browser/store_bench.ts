@@ -83,7 +83,7 @@ function collectGarbage(): void {
 }
 
 /** The heap an open store holds per word, every record built, after garbage collection. */
-async function heapPerWord(dir: string, count: number): Promise<number | null> {
+async function heapPerWord(dir: string): Promise<number | null> {
   collectGarbage();
   const before = heapUsed();
   const store = await openStore(dir);
@@ -112,7 +112,7 @@ export async function runStoreBench(count: number, runs: number): Promise<StoreB
   const putAllMs: number[] = [];
   const addMs: number[] = [];
   const putOneMs: number[] = [];
-  const heapBytesPerWord = await heapPerWord(dir, count);
+  const heapBytesPerWord = await heapPerWord(dir);
 
   for (let run = 0; run < runs; run++) {
     let store: WordStore | null = null;
