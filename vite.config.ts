@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, manifestIcons } from './scripts/app_icons';
+import { inlineEntryStyles } from './scripts/inline_entry_styles';
+import { startupPreloads } from './scripts/startup_preloads';
 
 // Scripts, workers and connections come only from the app's own origin. Styles allow inline
 // rules because the component kit injects its styles at run time.
@@ -54,6 +56,8 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     woff2FontsOnly(),
+    inlineEntryStyles(),
+    startupPreloads([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
     appIcons(),
     VitePWA({
       registerType: 'prompt',
