@@ -2,6 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
@@ -81,8 +82,16 @@ export async function main(): Promise<void> {
 
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
-  root.render(
-    <RinglexApp wordBox={wordBox} haptics={capacitorHaptics} fileChooser={onDemandFileChooser()} />,
+  // As a transition the first render yields to the browser between components, so the page
+  // keeps answering input while the home screen is built; the app bar skeleton stays till then.
+  startTransition(() =>
+    root.render(
+      <RinglexApp
+        wordBox={wordBox}
+        haptics={capacitorHaptics}
+        fileChooser={onDemandFileChooser()}
+      />,
+    ),
   );
 }
 
