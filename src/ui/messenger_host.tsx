@@ -1,7 +1,7 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
-import { useSheetOpen, type PageStack } from './navigator_host';
+import { useTopRoute, type PageStack } from './navigator_host';
 
 interface QueuedBar {
   id: number;
@@ -43,15 +43,17 @@ export class SnackBarQueue implements Messenger {
 export function MessengerHost({ queue, stack }: { queue: SnackBarQueue; stack: PageStack }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => queue.subscribe(rerender), [queue]);
-  const sheetOpen = useSheetOpen(stack);
+  const top = useTopRoute(stack);
   const current = queue.current;
   if (!current) return null;
   return (
     <FloatingBar
       key={current.id}
       request={current.request}
-      // A bottom sheet keeps its buttons at the bottom: show the bar at the top instead.
-      vertical={sheetOpen ? 'top' : 'bottom'}
+      // A bottom sheet keeps its buttons at the bottom: show the bar at the top instead. On
+      // the home screen it floats above the add button, which stays usable.
+      vertical={top === 'sheet' ? 'top' : 'bottom'}
+      lifted={top === 'home'}
       onGone={() => queue.dismissCurrent()}
     />
   );
@@ -63,10 +65,12 @@ const swipeDismissPx = 80;
 function FloatingBar({
   request,
   vertical,
+  lifted,
   onGone,
 }: {
   request: SnackBarRequest;
   vertical: 'top' | 'bottom';
+  lifted: boolean;
   onGone: () => void;
 }) {
   const [open, setOpen] = useState(true);
@@ -96,6 +100,7 @@ function FloatingBar({
       }}
       slotProps={{ transition: { onExited: onGone } }}
       anchorOrigin={{ vertical, horizontal: 'center' }}
+      sx={lifted ? { bottom: { xs: 88, sm: 88 } } : undefined}
     >
       <SnackbarContent
         onPointerDown={onPointerDown}

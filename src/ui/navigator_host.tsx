@@ -84,11 +84,12 @@ export class PageStack implements Navigator {
   }
 }
 
-/** Whether the top of the stack is a bottom sheet. */
-export function useSheetOpen(stack: PageStack): boolean {
+/** What is on top: the home screen, a page or a bottom sheet. */
+export function useTopRoute(stack: PageStack): 'home' | 'page' | 'sheet' {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => stack.subscribe(rerender), [stack]);
-  return stack.stack.at(-1)?.page.kind === 'sheet';
+  const top = stack.stack.at(-1);
+  return top === undefined ? 'home' : (top.page.kind ?? 'page');
 }
 
 function useStack(stack: PageStack): readonly Entry[] {
