@@ -62,16 +62,9 @@ async function fill(directory: string, count: number): Promise<void> {
 
 interface Run {
   openMs: number;
-  openToValuesMs: number;
   saveAllMs: number;
   addMs: number[];
-  heapBytesPerWordOpened: number;
-  heapBytesPerWordBuilt: number;
-}
-
-function heapBytesPerWord(heapBefore: number, count: number): number {
-  collectGarbage();
-  return (process.memoryUsage().heapUsed - heapBefore) / count;
+  heapBytesPerWord: number;
 }
 
 /** One opening and its measurements; in a function of its own so nothing outlives it. */
@@ -81,13 +74,10 @@ async function measureRun(directory: string, count: number, run: number): Promis
   const openStart = performance.now();
   const store = await openStore(directory);
   const openMs = performance.now() - openStart;
-  const heapBytesPerWordOpened = heapBytesPerWord(heapBefore, count);
-  // The first read builds every record that opening left as bytes.
-  const valuesStart = performance.now();
-  const records = store.values.slice(0, 50_000);
-  const openToValuesMs = openMs + performance.now() - valuesStart;
-  const heapBytesPerWordBuilt = heapBytesPerWord(heapBefore, count);
+  collectGarbage();
+  const heapBytesPerWord = (process.memoryUsage().heapUsed - heapBefore) / count;
 
+  const records = store.values.slice(0, 50_000);
   const saveAllMs = await time(async () => {
     for (const record of records) void record.save();
     await store.whenIdle();
@@ -99,24 +89,15 @@ async function measureRun(directory: string, count: number, run: number): Promis
     void store.delete(record.key!);
   }
   await store.close();
-  return {
-    openMs,
-    openToValuesMs,
-    saveAllMs,
-    addMs,
-    heapBytesPerWordOpened,
-    heapBytesPerWordBuilt,
-  };
+  return { openMs, saveAllMs, addMs, heapBytesPerWord };
 }
 
 interface Result {
   words: number;
   open: Summary;
-  openToValues: Summary;
   saveAll: Summary;
   singleAdd: Summary;
-  heapBytesPerWordOpened: number;
-  heapBytesPerWordBuilt: number;
+  heapBytesPerWord: number;
 }
 
 async function measure(root: string, count: number): Promise<Result> {
@@ -127,11 +108,9 @@ async function measure(root: string, count: number): Promise<Result> {
   return {
     words: count,
     open: summarize(measured.map((r) => r.openMs)),
-    openToValues: summarize(measured.map((r) => r.openToValuesMs)),
     saveAll: summarize(measured.map((r) => r.saveAllMs)),
     singleAdd: summarize(measured.flatMap((r) => r.addMs)),
-    heapBytesPerWordOpened: summarize(measured.map((r) => r.heapBytesPerWordOpened)).median,
-    heapBytesPerWordBuilt: summarize(measured.map((r) => r.heapBytesPerWordBuilt)).median,
+    heapBytesPerWord: summarize(measured.map((r) => r.heapBytesPerWord)).median,
   };
 }
 
@@ -145,18 +124,15 @@ try {
   const lines = [
     `#### Word store on node:fs (min / median / max in ms over ${runs} run(s))`,
     '',
-    '| words | open (replay) | open, then the first values read | save up to 50,000 records, then whenIdle | one add until flushed | heap per word: opened / every record built |',
-    '|---|---|---|---|---|---|',
+    '| words | open (replay into memory) | save up to 50,000 records, then whenIdle | one add until flushed | heap per word |',
+    '|---|---|---|---|---|',
     ...results.map(
       (r) =>
-        `| ${r.words} | ${trio(r.open)} | ${trio(r.openToValues)} | ${trio(r.saveAll)} | ` +
-        `${trio(r.singleAdd)} | ${r.heapBytesPerWordOpened.toFixed(0)} B / ` +
-        `${r.heapBytesPerWordBuilt.toFixed(0)} B |`,
+        `| ${r.words} | ${trio(r.open)} | ${trio(r.saveAll)} | ${trio(r.singleAdd)} | ` +
+        `${r.heapBytesPerWord.toFixed(0)} B |`,
     ),
     '',
-    'The first values read builds every record that opening kept as bytes; the garbage',
-    'collection between the two is not counted. Saving includes the compaction that so many',
-    'superseded frames trigger.',
+    'Saving includes the compaction that so many superseded frames trigger.',
   ];
   console.log(lines.join('\n'));
 } finally {

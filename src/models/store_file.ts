@@ -5,7 +5,7 @@ import { copyFrames } from './frame_copy';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, type ReplayedFile } from './store_replay';
 import type { AdapterRegistry } from './value_codec';
-import type { RecordOwner, StoreKey } from './word';
+import type { StoreKey } from './word';
 
 /** Compaction is due when more than this many frames are superseded ... */
 const compactionMinSuperseded = 60;
@@ -99,11 +99,8 @@ export class StoreFile {
     private readonly _storeName: string,
   ) {}
 
-  /**
-   * Takes the lock, picks the data file and replays it, its records bound to `owner`; on
-   * failure everything is let go.
-   */
-  async open(owner: RecordOwner): Promise<ReplayedFile> {
+  /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
+  async open(): Promise<ReplayedFile> {
     const fileSystem = this._fileSystem;
     await fileSystem.createDirectory(this._paths.directory);
     // The lock comes before any file is chosen, deleted or renamed: another holder may be
@@ -114,7 +111,7 @@ export class StoreFile {
       const handle = await fileSystem.open(this._paths.data);
       this._handle = handle;
       const bytes = await handle.read(0, await handle.size());
-      const replayed = replayFrames(bytes, this._adapters, owner);
+      const replayed = replayFrames(bytes, this._adapters);
       if (replayed.goodLength < bytes.length) {
         console.log('Recovering corrupted box.');
         await handle.truncate(replayed.goodLength);

@@ -1,7 +1,6 @@
 // The binary value encoding of the word store file: type-tagged values, keys and frames.
 // All multi-byte integers are little-endian.
 import { crc32 } from './crc32';
-import type { ValueChecker } from './value_check';
 import type { StoreKey } from './word';
 
 export const ValueTag = {
@@ -46,14 +45,9 @@ export interface RecordAdapter<T extends object> {
   write(writer: BinaryWriter, record: T): void;
   /** Reads a payload; throws a DecodeError when the bytes do not form one. */
   read(reader: BinaryReader): T;
-  /**
-   * Walks a payload without building the record: true exactly when `read` would succeed on
-   * the same bytes, having taken the same ones. Without it, checking reads the record.
-   */
-  check?(checker: ValueChecker): boolean;
 }
 
-export interface RegisteredAdapter {
+interface RegisteredAdapter {
   readonly tag: number;
   readonly adapter: RecordAdapter<object>;
 }
@@ -85,11 +79,7 @@ export class AdapterRegistry {
   }
 
   forRecord(record: object): RegisteredAdapter | undefined {
-    return this.forType(record.constructor as RecordClass<object>);
-  }
-
-  forType(recordType: RecordClass<object>): RegisteredAdapter | undefined {
-    return this._byType.get(recordType);
+    return this._byType.get(record.constructor as RecordClass<object>);
   }
 }
 

@@ -6,26 +6,9 @@ import {
   type BinaryWriter,
   type RecordAdapter,
 } from './value_codec';
-import type { ValueChecker } from './value_check';
 import { WordCoord } from './word';
 
 const writtenFieldCount = 7;
-/** Bit i stands for field i; word and mastery have no default, so they start out missing. */
-const requiredFields = 0b11;
-
-/** Whether a field may hold a value with this tag: its own kind, or null where it has a default. */
-function fieldKindFits(index: number, tag: number): boolean {
-  switch (index) {
-    case 0:
-      return tag === ValueTag.text;
-    case 1:
-      return tag === ValueTag.real;
-    case 4:
-      return tag === ValueTag.integer || tag === ValueTag.null;
-    default:
-      return tag === ValueTag.real || tag === ValueTag.null;
-  }
-}
 
 /** A real field that may be absent or null: 0. Undefined marks a value of another kind. */
 function defaultedReal(tag: number, value: unknown): number | undefined {
@@ -70,22 +53,6 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     if (record !== null) return record;
     reader.rewind(start);
     return readAnyLayout(reader);
-  }
-
-  /** Accepts exactly what `read` does; see readAnyLayout for the rules. */
-  check(checker: ValueChecker): boolean {
-    const fieldCount = checker.takeUint8();
-    if (fieldCount < 0) return false;
-    let unfit = requiredFields;
-    for (let i = 0; i < fieldCount; i++) {
-      const index = checker.takeUint8();
-      const tag = checker.takeUint8();
-      if (tag < 0 || !checker.checkPayload(tag)) return false;
-      if (index <= 6) {
-        unfit = fieldKindFits(index, tag) ? unfit & ~(1 << index) : unfit | (1 << index);
-      }
-    }
-    return unfit === 0;
   }
 }
 

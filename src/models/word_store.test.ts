@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { StoreRegistry } from './store_registry';
-import {
-  concatBytes,
-  contentsOf,
-  dataPath,
-  fieldsOf,
-  openWords,
-  valueFrame,
-} from './store_test_helpers';
+import { contentsOf, dataPath, fieldsOf, openWords, valueFrame } from './store_test_helpers';
 import { WordCoord } from './word';
 import { WordCoordAdapter } from './word.g';
 import type { StoreEvent, WordStore } from './word_store';
@@ -266,73 +259,5 @@ describe('StoreRegistry', () => {
     expect(() => registry.registerAdapter(new WordCoordAdapter(), 224)).toThrow(RangeError);
     registry.registerAdapter(new WordCoordAdapter(), 0);
     expect(() => registry.registerAdapter(new WordCoordAdapter(), 0)).toThrow();
-  });
-});
-
-describe('records read from the file', () => {
-  /** A file holding a (key 0, saved twice), b (key 1) and c (text key 'k'). */
-  function storedFile(): MemoryFileSystem {
-    const fileSystem = new MemoryFileSystem();
-    fileSystem.writeFile(
-      dataPath,
-      concatBytes(
-        valueFrame(0, new WordCoord('a', 0.1)),
-        valueFrame(1, new WordCoord('b', 0.2, { x: 1, y: 2, level: 3, r: 4, theta: 5 })),
-        valueFrame(0, new WordCoord('a', 0.3)),
-        valueFrame('k', new WordCoord('c', 0.4)),
-      ),
-    );
-    return fileSystem;
-  }
-
-  it('are each one instance, bound to its key, whichever read comes first', async () => {
-    const store = await openWords(storedFile());
-    const c = store.get('k')!;
-    expect([c.owner, c.key, c.word]).toEqual([store, 'k', 'c']);
-    expect(store.values).toEqual([store.get(0), store.get(1), c]);
-    expect([...store.toMap().values()]).toEqual(store.values);
-    expect(store.values.map((record) => record.key)).toEqual([0, 1, 'k']);
-    expect(contentsOf(store)).toEqual([
-      [0, ['a', 0.3, 0, 0, 0, 0, 0]],
-      [1, ['b', 0.2, 1, 2, 3, 4, 5]],
-      ['k', ['c', 0.4, 0, 0, 0, 0, 0]],
-    ]);
-  });
-
-  it('keep what the file held when a compaction has moved their frames first', async () => {
-    const fileSystem = storedFile();
-    const store = await openWords(fileSystem);
-    const b = store.get(1)!;
-    for (let i = 0; i < 61; i++) void b.save();
-    await store.whenIdle();
-    // One frame per record, in the order they were last written.
-    expect(fileSystem.readFile(dataPath)).toEqual(
-      concatBytes(
-        valueFrame(0, new WordCoord('a', 0.3)),
-        valueFrame('k', new WordCoord('c', 0.4)),
-        valueFrame(1, b),
-      ),
-    );
-    expect(contentsOf(store)).toEqual([
-      [0, ['a', 0.3, 0, 0, 0, 0, 0]],
-      [1, ['b', 0.2, 1, 2, 3, 4, 5]],
-      ['k', ['c', 0.4, 0, 0, 0, 0, 0]],
-    ]);
-  });
-
-  it.each<[string, (store: WordStore) => Promise<unknown>]>([
-    ['a put over', (store) => store.put(0, new WordCoord('x', 0.9))],
-    ['a deletion of', (store) => store.delete(0)],
-  ])('come back, bound and with their event, after %s them fails to write', async (_, change) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const fileSystem = storedFile();
-    const store = await openWords(fileSystem);
-    const events = recorder(store);
-    fileSystem.failWrite();
-    await expect(change(store)).rejects.toThrow(/Injected/);
-    const a = store.get(0)!;
-    expect([a.owner, a.key, a.word, a.mastery]).toEqual([store, 0, 'a', 0.3]);
-    expect(events.at(-1)).toEqual({ key: 0, value: a, deleted: false });
-    expect(events.at(-1)!.value).toBe(a);
   });
 });

@@ -67,10 +67,10 @@ export class WordStore implements RecordOwner {
     adapters: AdapterRegistry,
   ): Promise<WordStore> {
     const store = new WordStore(name, fileSystem, directory, adapters);
-    // Records come out of the file unbuilt; each is built when something first reads it.
-    const replayed = await store._file.open(store);
+    const replayed = await store._file.open();
     store._entries = replayed.entries;
     store._keyCounter = replayed.keyCounter;
+    replayed.entries.forEach((entry, key) => entry.record.bindTo(store, key));
     return store;
   }
 
@@ -145,7 +145,7 @@ export class WordStore implements RecordOwner {
     if (previous === undefined) return Promise.resolve();
     const frame = encodeDeletionFrame(this._writer, key);
     this._entries.delete(key);
-    previous.builtRecord?.unbind();
+    previous.record.unbind();
     this._membershipChanged();
     this._emit({ key, value: null, deleted: true });
     return handled(this._file.write({ key, frame, entry: null, previous }));
@@ -156,7 +156,7 @@ export class WordStore implements RecordOwner {
     this._checkOpen();
     const keys = this.keys;
     for (const key of keys) {
-      this._entries.get(key)!.builtRecord?.unbind();
+      this._entries.get(key)!.record.unbind();
       this._emit({ key, value: null, deleted: true });
     }
     this._entries.clear();
@@ -193,15 +193,13 @@ export class WordStore implements RecordOwner {
       entry?.record.unbind();
       this._emit({ key, value: null, deleted: true });
     } else {
-      // Null when it was never read: then no one else can hold it, and it binds when built.
-      const previousRecord = previous.builtRecord;
-      const sameRecord = entry !== null && entry.record === previousRecord;
+      const sameRecord = entry !== null && entry.record === previous.record;
       // The replaced record has been added again elsewhere meanwhile: leave it there.
-      if (!sameRecord && previousRecord !== null && previousRecord.owner !== null) return;
+      if (!sameRecord && previous.record.owner !== null) return;
       this._entries.set(key, previous);
       if (!sameRecord) {
         entry?.record.unbind();
-        previousRecord?.bindTo(this, key);
+        previous.record.bindTo(this, key);
       }
       this._emit({ key, value: previous.record, deleted: false });
     }
@@ -212,12 +210,12 @@ export class WordStore implements RecordOwner {
     // Encoding first: a key or value that cannot be stored changes nothing.
     const frame = encodeValueFrame(this._writer, key, record);
     const previous = this._entries.get(key);
-    const entry = StoreEntry.holding(record, frame.length);
+    const entry = new StoreEntry(record, frame.length);
     this._entries.set(key, entry);
     if (previous === undefined) {
       this._membershipChanged();
-    } else if (previous.builtRecord !== record) {
-      previous.builtRecord?.unbind();
+    } else if (previous.record !== record) {
+      previous.record.unbind();
       this._orderedValues = null;
     }
     record.bindTo(this, key);
