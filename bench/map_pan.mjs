@@ -60,7 +60,7 @@ async function measurePan(page) {
     };
     requestAnimationFrame(tick);
     // A map paint starts by clearing the canvas and runs to the end of its frame callback,
-    // after which the microtask runs.
+    // after which the microtask runs; it includes painting the offscreen pan layer, if any.
     const clear = CanvasRenderingContext2D.prototype.clearRect;
     CanvasRenderingContext2D.prototype.clearRect = function (...args) {
       const start = performance.now();
@@ -87,11 +87,17 @@ async function measurePan(page) {
   });
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build found: run `npx vite build` first.');
+// MAP_PAN_DIST serves another build directory, so that parallel checkouts need not share dist/.
+const outDir = process.env.MAP_PAN_DIST ?? 'dist';
+if (!existsSync(`${outDir}/index.html`)) {
+  console.error(`No build found in ${outDir}: run \`npx vite build\` first.`);
   process.exit(1);
 }
-const server = await preview({ preview: { port: 4392, strictPort: false }, logLevel: 'error' });
+const server = await preview({
+  build: { outDir },
+  preview: { port: 4392, strictPort: false },
+  logLevel: 'error',
+});
 const url = server.resolvedUrls.local[0];
 try {
   const result = await withChromium(

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
-import { MapCanvas, type MapCanvasContext, type MapZoomPan } from './map_canvas';
+import { MapCanvas, SETTLE_MS, type MapZoomPan } from './map_canvas';
+import type { CanvasBacking, MapCanvasContext } from './map_pan_layer';
 import { ShotPoint } from '../services/sampling_service';
 import { ManualFrames } from './manual_frames';
 
-/** A context that draws nothing and remembers each paint's transform. */
+/** A context that draws nothing and remembers each paint's transform and each layer copy. */
 function recordingContext() {
   const transforms: number[][] = [];
   let clears = 0;
-  const ctx: MapCanvasContext = {
+  let copies = 0;
+  const ctx: MapCanvasContext<CanvasBacking> = {
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 1,
@@ -31,16 +33,22 @@ function recordingContext() {
     }),
     setTransform: (...matrix) => void transforms.push(matrix),
     clearRect: () => void clears++,
+    drawImage: () => void copies++,
   };
-  return { ctx, transforms, paints: () => clears };
+  return { ctx, transforms, paints: () => clears, copies: () => copies };
 }
+
+/** The paints drawn at the device scale, rather than copied from a layer. */
+const scaledPaints = (transforms: number[][]) => transforms.filter((m) => m[0] !== 1).length;
 
 function openMap() {
   const canvas = { width: 300, height: 150 };
   const recording = recordingContext();
   const frames = new ManualFrames();
   const view: MapZoomPan = { scale: 20, offset: { dx: 0, dy: 0 } };
-  const map = new MapCanvas(canvas, recording.ctx, () => view, frames);
+  const layer = recordingContext();
+  const layerSurface = { canvas: { width: 1, height: 1 }, ctx: layer.ctx };
+  const map = new MapCanvas(canvas, recording.ctx, layerSurface, () => view, frames);
   const scene = {
     words: [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
     hitWords: null,
@@ -50,7 +58,7 @@ function openMap() {
   map.setScene(scene);
   map.resize(390, 600, 1170, 1800);
   frames.advance(16);
-  return { map, canvas, frames, view, scene, ...recording };
+  return { map, canvas, frames, view, scene, layer, ...recording };
 }
 
 describe('MapCanvas', () => {
@@ -73,6 +81,28 @@ describe('MapCanvas', () => {
     expect(paints()).toBe(1);
     frames.advance(16);
     expect(paints()).toBe(2);
+    frames.advance(SETTLE_MS);
+    expect(paints()).toBe(3);
+    expect(frames.pendingFrames).toBe(0);
+  });
+
+  it('copies the layer while only the pan moves, and paints the canvas once the pan rests', () => {
+    const { map, frames, view, transforms, copies, layer } = openMap();
+    for (let i = 1; i <= 5; i++) {
+      view.offset = { dx: 3 * i, dy: -i };
+      map.requestPaint();
+      frames.advance(SETTLE_MS - 1);
+    }
+    expect(copies()).toBe(5);
+    expect(scaledPaints(layer.transforms)).toBe(1);
+    expect(scaledPaints(transforms)).toBe(1);
+
+    frames.advance(SETTLE_MS - 1);
+    expect(scaledPaints(transforms)).toBe(1);
+    frames.advance(1);
+    expect(scaledPaints(transforms)).toBe(2);
+    expect(copies()).toBe(5);
+    frames.advance(SETTLE_MS);
     expect(frames.pendingFrames).toBe(0);
   });
 
@@ -81,6 +111,15 @@ describe('MapCanvas', () => {
       change: 'nothing the painter cares about',
       act: (m: ReturnType<typeof openMap>) => m.map.setScene({ ...m.scene }),
       repaints: false,
+    },
+    {
+      change: 'the pan',
+      act: (m: ReturnType<typeof openMap>) => {
+        m.view.offset = { dx: 5, dy: 0 };
+        m.map.requestPaint();
+      },
+      repaints: true,
+      copied: true,
     },
     {
       change: 'a new volley',
@@ -106,11 +145,12 @@ describe('MapCanvas', () => {
       act: (m: ReturnType<typeof openMap>) => m.map.resize(390, 600, 1170, 1800),
       repaints: false,
     },
-  ])('repaints after $change: $repaints', ({ act, repaints }) => {
+  ])('repaints after $change: $repaints', ({ act, repaints, copied = false }) => {
     const m = openMap();
     act(m);
     m.frames.advance(16);
     expect(m.paints()).toBe(repaints ? 2 : 1);
+    expect(m.copies()).toBe(copied ? 1 : 0);
   });
 
   it('paints nothing while the canvas has no size, or after dispose', () => {

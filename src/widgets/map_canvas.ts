@@ -2,7 +2,14 @@ import type { WordCoord } from '../models/word';
 import { platformFrames, type FrameSource } from './animation_controller';
 import type { ShotPoint } from '../services/sampling_service';
 import { MapPainter, type PanOffset, type RingSettings } from './map_painter';
-import type { PaintContext } from './paint_context';
+import {
+  onlyPanned,
+  PanLayer,
+  type CanvasBacking,
+  type CanvasGeometry,
+  type LayerSurface,
+  type MapCanvasContext,
+} from './map_pan_layer';
 
 /** What the map shows, apart from zoom and pan. */
 export interface MapScene {
@@ -18,24 +25,16 @@ export interface MapZoomPan {
   offset: PanOffset;
 }
 
-/** The canvas context calls used beyond the painter's. */
-export interface MapCanvasContext extends PaintContext {
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  clearRect(x: number, y: number, width: number, height: number): void;
-}
-
-/** The backing store of a canvas, in device pixels. */
-export interface CanvasBacking {
-  width: number;
-  height: number;
-}
+/** How long the pan has to rest before the layer's picture is replaced by a direct paint. */
+export const SETTLE_MS = 250;
 
 /**
  * Keeps a canvas showing the map: at most one paint per frame however many changes arrive,
- * and a paint only when the new painter asks for it or the canvas changed size. The canvas
- * is backed at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
+ * and a paint only when the new painter asks for it or the canvas changed size. The map is
+ * painted on a layer that a pan only shifts; once the pan rests the exact picture follows.
+ * The canvas is backed at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
  */
-export class MapCanvas {
+export class MapCanvas<Layer> {
   private scene: MapScene | null = null;
   private cssWidth = 0;
   private cssHeight = 0;
@@ -44,13 +43,19 @@ export class MapCanvas {
   private sizeChanged = false;
   private lastPainter: MapPainter | null = null;
   private pendingFrame: number | null = null;
+  private readonly layer: PanLayer<Layer>;
+  /** The layer's picture is showing since this time; null when the map was painted directly. */
+  private layerShownSince: number | null = null;
 
   constructor(
     private readonly canvas: CanvasBacking,
-    private readonly ctx: MapCanvasContext,
+    private readonly ctx: MapCanvasContext<Layer>,
+    layerSurface: LayerSurface<Layer>,
     private readonly zoomPan: () => MapZoomPan,
     private readonly frames: FrameSource = platformFrames,
-  ) {}
+  ) {
+    this.layer = new PanLayer(layerSurface);
+  }
 
   setScene(scene: MapScene): void {
     this.scene = scene;
@@ -91,7 +96,15 @@ export class MapCanvas {
     const { scale, offset } = this.zoomPan();
     const painter = new MapPainter({ ...scene, scale, offset });
     const last = this.lastPainter;
-    if (!this.sizeChanged && last !== null && !painter.shouldRepaint(last)) return;
+    const changed = this.sizeChanged || last === null || painter.shouldRepaint(last);
+    const now = this.frames.now();
+    const settled = this.layerShownSince !== null && now - this.layerShownSince >= SETTLE_MS;
+    if (!changed && !settled) {
+      if (this.layerShownSince !== null) this.requestPaint();
+      return;
+    }
+    // While only the pan moves the layer serves; everything else is painted on the canvas.
+    const panned = changed && !this.sizeChanged && last !== null && onlyPanned(last, painter);
 
     if (this.sizeChanged) {
       // Resizing the backing store clears it, so it happens here, right before drawing.
@@ -102,15 +115,27 @@ export class MapCanvas {
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.deviceWidth, this.deviceHeight);
-    ctx.setTransform(
-      this.deviceWidth / this.cssWidth,
-      0,
-      0,
-      this.deviceHeight / this.cssHeight,
-      0,
-      0,
-    );
-    painter.paint(ctx, { width: this.cssWidth, height: this.cssHeight });
+    if (panned) {
+      this.layer.show(ctx, painter, scene.ringSettings(), this.geometry());
+      this.layerShownSince = now;
+      this.requestPaint();
+    } else {
+      ctx.setTransform(
+        this.deviceWidth / this.cssWidth,
+        0,
+        0,
+        this.deviceHeight / this.cssHeight,
+        0,
+        0,
+      );
+      painter.paint(ctx, { width: this.cssWidth, height: this.cssHeight });
+      this.layerShownSince = null;
+    }
     this.lastPainter = painter;
   };
+
+  private geometry(): CanvasGeometry {
+    const { cssWidth, cssHeight, deviceWidth, deviceHeight } = this;
+    return { cssWidth, cssHeight, deviceWidth, deviceHeight };
+  }
 }

@@ -75,14 +75,21 @@ function mapDescription(wordCount: number, hitCount: number | null): string {
 export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }: MapViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [map, setMap] = useState<MapCanvas | null>(null);
+  const [map, setMap] = useState<MapCanvas<OffscreenCanvas> | null>(null);
   const hintId = useId();
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const created = new MapCanvas(canvas, ctx, () => viewport);
+    const layer = new OffscreenCanvas(1, 1);
+    const layerCtx = layer.getContext('2d');
+    if (!canvas || !ctx || !layerCtx) return;
+    const created = new MapCanvas<OffscreenCanvas>(
+      canvas,
+      ctx,
+      { canvas: layer, ctx: layerCtx },
+      () => viewport,
+    );
     setMap(created);
     const stopWatching = viewport.watch(() => created.requestPaint());
     const stopObserving = observeDeviceSize(boxRef.current!, (css, device) =>
