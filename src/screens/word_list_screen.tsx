@@ -12,9 +12,7 @@ import { wordListPages } from './word_list/word_list_pages';
 import { _WordListScreenState, type WordEntry } from './word_list_state';
 
 /** Room under the last card, so the floating button never hides it. */
-function ListFooter() {
-  return <Box sx={{ height: 80 }} />;
-}
+const roomUnderLastCard = 80;
 
 function WordCardList({ screen, entries }: { screen: _WordListScreenState; entries: WordEntry[] }) {
   return (
@@ -24,19 +22,22 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
       increaseViewportBy={400}
       data={entries}
       computeItemKey={(_index, [key]) => key}
-      components={{ Footer: ListFooter }}
-      itemContent={(_index, [key, record]) => (
-        <WordCard
-          screen={screen}
-          entryKey={key}
-          record={record}
-          word={record.word}
-          mastery={record.mastery}
-          x={record.x}
-          y={record.y}
-          isSelectionMode={screen._isSelectionMode}
-          isSelected={screen._selectedKeys.has(key)}
-        />
+      // The room is part of the last card rather than a footer, which would be laid out before
+      // the cards and then jump down.
+      itemContent={(index, [key, record]) => (
+        <Box sx={{ pb: index === entries.length - 1 ? `${roomUnderLastCard}px` : 0 }}>
+          <WordCard
+            screen={screen}
+            entryKey={key}
+            record={record}
+            word={record.word}
+            mastery={record.mastery}
+            x={record.x}
+            y={record.y}
+            isSelectionMode={screen._isSelectionMode}
+            isSelected={screen._selectedKeys.has(key)}
+          />
+        </Box>
       )}
     />
   );
