@@ -58,7 +58,7 @@ function openMap() {
   map.setScene(scene);
   map.resize(390, 600, 1170, 1800);
   frames.advance(16);
-  return { map, canvas, frames, view, scene, layer, ...recording };
+  return { map, canvas, frames, view, scene, layer, layerSurface, ...recording };
 }
 
 describe('MapCanvas', () => {
@@ -86,8 +86,8 @@ describe('MapCanvas', () => {
     expect(frames.pendingFrames).toBe(0);
   });
 
-  it('copies the layer while only the pan moves, and paints the canvas once the pan rests', () => {
-    const { map, frames, view, transforms, copies, layer } = openMap();
+  it('copies the layer while only the pan moves, paints the canvas once the pan rests, and frees the layer on dispose', () => {
+    const { map, frames, view, transforms, copies, layer, layerSurface } = openMap();
     for (let i = 1; i <= 5; i++) {
       view.offset = { dx: 3 * i, dy: -i };
       map.requestPaint();
@@ -104,6 +104,10 @@ describe('MapCanvas', () => {
     expect(copies()).toBe(5);
     frames.advance(SETTLE_MS);
     expect(frames.pendingFrames).toBe(0);
+
+    expect(layerSurface.canvas.width).toBeGreaterThan(1170);
+    map.dispose();
+    expect(layerSurface.canvas).toEqual({ width: 0, height: 0 });
   });
 
   it.each([

@@ -87,6 +87,7 @@ export class MapCanvas<Layer> {
   dispose(): void {
     if (this.pendingFrame !== null) this.frames.cancel(this.pendingFrame);
     this.pendingFrame = null;
+    this.layer.release();
   }
 
   private readonly paintFrame = (): void => {

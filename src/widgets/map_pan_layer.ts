@@ -132,6 +132,13 @@ export class PanLayer<Layer> {
       deviceHeight,
     );
   }
+  /** Gives up the layer's pixels at once (some browsers hold canvas memory until then). */
+  release(): void {
+    this.surface.canvas.width = 0;
+    this.surface.canvas.height = 0;
+    this.key = null;
+  }
+
   private paint(painter: MapPainter, key: LayerKey, ratioX: number, ratioY: number): void {
     const { canvas, ctx } = this.surface;
     const { deviceWidth, deviceHeight } = key.geometry;
