@@ -19,7 +19,7 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
     <Virtuoso
       style={{ flex: 1 }}
       // Cards just past each edge stay rendered, so Tab and Shift+Tab always find the next one.
-      increaseViewportBy={400}
+      increaseViewportBy={150}
       data={entries}
       computeItemKey={(_index, [key]) => key}
       // The room is part of the last card rather than a footer, which would be laid out before
