@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { StoreRegistry } from '../src/models/store_registry';
 import { WordCoord } from '../src/models/word';
-import { WordCoordAdapter } from '../src/models/word.g';
 import type { WordStore } from '../src/models/word_store';
 import { NodeFileSystem } from '../src/platform/files_node';
+import { openWordStore, sampleWord, time } from './store_fixture';
 
 const quick = process.argv.includes('--quick');
 const sizes = quick ? [2_000, 8_000] : [50_000, 200_000];
@@ -30,28 +29,8 @@ function summarize(samples: number[]): Summary {
   return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
 }
 
-function sampleWord(i: number): WordCoord {
-  const theta = (i % 360) * (Math.PI / 180);
-  const r = 1.5 + 3 * (i % 10);
-  return new WordCoord(`word-${i}-${(i * 2654435761) % 1000003}`, (i % 100) / 100, {
-    x: r * Math.cos(theta),
-    y: r * Math.sin(theta),
-    level: i % 10,
-    r,
-    theta,
-  });
-}
-
 function openStore(directory: string): Promise<WordStore> {
-  const registry = new StoreRegistry(fileSystem, directory);
-  registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
-}
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
+  return openWordStore(fileSystem, directory);
 }
 
 async function fill(directory: string, count: number): Promise<void> {

@@ -1,7 +1,6 @@
 // Word store on the origin-private file system against IndexedDB, in one browser run.
 import { WordCoord } from '../../src/models/word';
-import { WordCoordAdapter } from '../../src/models/word.g';
-import { StoreRegistry } from '../../src/models/store_registry';
+import { openWordStore, sampleWord, time } from '../store_fixture';
 import type { WordStore } from '../../src/models/word_store';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
 import {
@@ -16,18 +15,6 @@ import { summarize, type Summary } from './stats.mjs';
 
 const fileSystem = new OpfsFileSystem();
 
-function sampleWord(i: number): WordCoord {
-  const theta = (i % 360) * (Math.PI / 180);
-  const r = 1.5 + 3 * (i % 10);
-  return new WordCoord(`word-${i}-${(i * 2654435761) % 1000003}`, (i % 100) / 100, {
-    x: r * Math.cos(theta),
-    y: r * Math.sin(theta),
-    level: i % 10,
-    r,
-    theta,
-  });
-}
-
 function plain(w: WordCoord, id: number): PlainWord {
   return {
     id,
@@ -41,16 +28,8 @@ function plain(w: WordCoord, id: number): PlainWord {
   };
 }
 
-async function openStore(dir: string): Promise<WordStore> {
-  const registry = new StoreRegistry(fileSystem, dir);
-  registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
-}
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
+function openStore(dir: string): Promise<WordStore> {
+  return openWordStore(fileSystem, dir);
 }
 
 async function fillStore(dir: string, count: number): Promise<void> {

@@ -85,6 +85,17 @@ function SheetField({
 }
 
 /** The modal sheet that adds words one at a time. */
+/** The two buttons share a row, equally wide. */
+const sheetButton = {
+  flex: 1,
+  py: 1.5,
+  borderRadius: '12px',
+  px: 1.5,
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  fontSize: 15,
+} as const;
+
 export function AddWordSheet({ route, screen }: { route: Route; screen: _WordListScreenState }) {
   const [word, setWord] = useState('');
   const [mastery, setMastery] = useState(initialMastery);
@@ -178,13 +189,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
           startIcon={<AddCircleOutlineOutlined />}
           onClick={() => add(true)}
           sx={{
-            flex: 1,
-            py: 1.5,
-            borderRadius: '12px',
-            px: 1.5,
-            textTransform: 'none',
-            whiteSpace: 'nowrap',
-            fontSize: 15,
+            ...sheetButton,
             color: '#FFFFFF',
             borderColor: 'rgba(255,255,255,0.7)',
             '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' },
@@ -197,13 +202,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
           startIcon={<Check />}
           onClick={() => add(false)}
           sx={{
-            flex: 1,
-            py: 1.5,
-            borderRadius: '12px',
-            px: 1.5,
-            textTransform: 'none',
-            whiteSpace: 'nowrap',
-            fontSize: 15,
+            ...sheetButton,
             bgcolor: '#FFFFFF',
             color: darkGreen,
             fontWeight: 700,
