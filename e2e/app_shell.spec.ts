@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { whenStoreIdle } from './helpers';
+import { card, openFromMore, openSheet, whenStoreIdle } from './helpers';
 
 test.describe('start-up and the word file', () => {
   test('a first start shows Ringlex with the sample words', async ({ app }) => {
@@ -34,5 +34,29 @@ test.describe('start-up and the word file', () => {
     await second.reload();
     await expect(second.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
     await expect(second.getByText('plausible', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the system back action', () => {
+  test('closes the top sheet or page first, and the undo bar waits until used or dismissed', async ({
+    app,
+  }) => {
+    const sheet = await openSheet(app);
+    await app.goBack();
+    await expect(sheet).toBeHidden();
+
+    await openFromMore(app, 'Settings');
+    await app.goBack();
+    await expect(app.getByRole('heading', { name: 'Settings' })).toBeHidden();
+    await expect(app.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
+
+    await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
+    const undoBar = app.getByRole('alert').filter({ hasText: 'Deleted "plausible"' });
+    await expect(undoBar).toBeVisible();
+    // Longer than any timed bar stays.
+    await app.waitForTimeout(4500);
+    await expect(undoBar).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(undoBar).toBeHidden();
   });
 });
