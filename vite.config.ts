@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIcons, manifestIcons } from './scripts/app_icons';
-import { inlineEntryStyles } from './scripts/inline_entry_styles';
-import { startupPreloads } from './scripts/startup_preloads';
+import { appIcons, manifestIcons } from './scripts/app_icons.ts';
+import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
+import { startupPreloads } from './scripts/startup_preloads.ts';
 
 // Scripts, workers and connections come only from the app's own origin. Styles allow inline
 // rules because the component kit injects its styles at run time.
@@ -90,5 +90,7 @@ export default defineConfig({
     // Fonts stay files: a face is fetched only when its characters appear on screen, while an
     // inlined one would weigh on the style sheet every start.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // The start-up budget is kept gzipped by the benchmarks; the raw main chunk is ~660 KB.
+    chunkSizeWarningLimit: 800,
   },
 });

@@ -2,7 +2,7 @@
 // the app's dark green, as regular (rounded) and maskable (full-bleed, safe-zone) icons.
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { featherGeometry, featherPathData } from '../src/widgets/feather_icon';
+import { featherGeometry, featherPathData } from '../src/widgets/feather_icon.tsx';
 
 const green = '#1B5E20';
 
