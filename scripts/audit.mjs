@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { preview } from 'vite';
-import { findChromium } from './chromium.mjs';
+import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { ensureDependencies } from './ensure_deps.mjs';
 
 ensureDependencies();
@@ -20,12 +20,7 @@ const server = await preview({ preview: { port: 4395, strictPort: false }, logLe
 const url = server.resolvedUrls.local[0];
 const flags = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...quietChromiumArgs,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 

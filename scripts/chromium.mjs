@@ -21,3 +21,16 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Flags for a headless run on a closed network: without the background-networking ones,
+ * Chromium keeps trying to reach its own services.
+ */
+export const quietChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 
 export async function withChromium(options, use) {
   const profile = mkdtempSync(join(tmpdir(), 'ringlex-bench-profile-'));
@@ -13,16 +13,7 @@ export async function withChromium(options, use) {
     headless: true,
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...quietChromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     return await use(context);
