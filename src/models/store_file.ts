@@ -110,7 +110,7 @@ export class StoreFile {
       await this._chooseDataFile();
       const handle = await fileSystem.open(this._paths.data);
       this._handle = handle;
-      const bytes = await handle.read(0, await handle.size());
+      const bytes = await handle.readAll();
       const replayed = replayFrames(bytes, this._adapters);
       if (replayed.goodLength < bytes.length) {
         console.log('Recovering corrupted box.');
@@ -328,11 +328,13 @@ export class StoreFile {
 
   private async _chooseDataFile(): Promise<void> {
     const fileSystem = this._fileSystem;
-    const { data, compaction } = this._paths;
-    if (await fileSystem.exists(data)) {
+    const { directory, data, compaction } = this._paths;
+    const names = new Set(await fileSystem.listFiles(directory));
+    const has = (path: string) => names.has(path.slice(directory.length + 1));
+    if (has(data)) {
       // A compaction was interrupted before its file replaced the data file.
-      await fileSystem.deleteFile(compaction);
-    } else if (await fileSystem.exists(compaction)) {
+      if (has(compaction)) await fileSystem.deleteFile(compaction);
+    } else if (has(compaction)) {
       // A compaction finished writing but its file had not yet taken the data file's name.
       await fileSystem.rename(compaction, data);
     }

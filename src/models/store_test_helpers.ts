@@ -84,6 +84,9 @@ export class CountingFileSystem implements FileSystem {
   exists(path: string): Promise<boolean> {
     return this._inner.exists(path);
   }
+  listFiles(directory: string): Promise<string[]> {
+    return this._inner.listFiles(directory);
+  }
   deleteFile(path: string): Promise<void> {
     return this._inner.deleteFile(path);
   }
@@ -97,6 +100,7 @@ export class CountingFileSystem implements FileSystem {
     const handle = await this._inner.open(path);
     return {
       size: () => handle.size(),
+      readAll: () => handle.readAll(),
       read: (offset, length) => handle.read(offset, length),
       write: (offset, bytes) => {
         this.writes++;

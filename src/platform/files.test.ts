@@ -55,7 +55,16 @@ describe.each(setups)('the %s file system', (_, makeSetup) => {
     expect(await file.read(0, 100)).toEqual(bytes(1, 7, 3, 0, 0, 9));
     expect(await file.read(4, 1)).toEqual(bytes(0));
     expect(await file.read(6, 4)).toEqual(bytes());
+    expect(await file.readAll()).toEqual(bytes(1, 7, 3, 0, 0, 9));
     await file.close();
+  });
+
+  it('lists the files directly in a directory, not those below it', async () => {
+    await fs.createDirectory(path('sub'));
+    for (const name of ['one', 'two', 'sub/deeper']) await (await fs.open(path(name))).close();
+    expect((await fs.listFiles(setup.directory)).sort()).toEqual(['one', 'two']);
+    await fs.deleteFile(path('one'));
+    expect(await fs.listFiles(setup.directory)).toEqual(['two']);
   });
 
   it('truncates, and grows again with zero bytes', async () => {

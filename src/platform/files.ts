@@ -7,6 +7,8 @@ export interface FileSystem {
   /** Creates the directory and any missing parents; nothing if it exists. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The names of the files directly in the directory, in no particular order. */
+  listFiles(directory: string): Promise<string[]>;
   /** Deletes the file; nothing if it is missing. */
   deleteFile(path: string): Promise<void>;
   /** Renames a file, replacing any file at `to`. */
@@ -22,6 +24,8 @@ export interface FileSystem {
 
 export interface FileHandle {
   size(): Promise<number>;
+  /** Reads the whole file. */
+  readAll(): Promise<Uint8Array>;
   /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`, growing the file as needed. */

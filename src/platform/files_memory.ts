@@ -107,6 +107,13 @@ export class MemoryFileSystem implements FileSystem {
     return this._files.has(path);
   }
 
+  async listFiles(directory: string): Promise<string[]> {
+    const prefix = `${directory}/`;
+    return [...this._files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.includes('/', prefix.length))
+      .map((path) => path.slice(prefix.length));
+  }
+
   async deleteFile(path: string): Promise<void> {
     this._files.delete(path);
   }
@@ -177,6 +184,11 @@ class MemoryFileHandle implements FileHandle {
   async read(offset: number, length: number): Promise<Uint8Array> {
     const file = this._checked();
     return file.bytes.slice(Math.min(offset, file.size), Math.min(offset + length, file.size));
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    const file = this._checked();
+    return file.bytes.slice(0, file.size);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -25,6 +25,11 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async listFiles(directory: string): Promise<string[]> {
+    const entries = await fsp.readdir(directory, { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  }
+
   async deleteFile(path: string): Promise<void> {
     try {
       await fsp.unlink(path);
@@ -88,6 +93,10 @@ class NodeFileHandle implements FileHandle {
       filled += bytesRead;
     }
     return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return this.read(0, await this.size());
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

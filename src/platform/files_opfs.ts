@@ -33,6 +33,10 @@ export class OpfsFileSystem implements FileSystem {
     return (await this._request({ op: 'exists', path })) as boolean;
   }
 
+  async listFiles(directory: string): Promise<string[]> {
+    return (await this._request({ op: 'listFiles', path: directory })) as string[];
+  }
+
   async deleteFile(path: string): Promise<void> {
     await this._request({ op: 'deleteFile', path });
   }
@@ -106,6 +110,12 @@ class OpfsFileHandle implements FileHandle {
   async read(offset: number, length: number): Promise<Uint8Array> {
     const request = { op: 'read', handle: this._handle, offset, length } as const;
     return new Uint8Array((await this._send(request)) as ArrayBuffer);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return new Uint8Array(
+      (await this._send({ op: 'readAll', handle: this._handle })) as ArrayBuffer,
+    );
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -3,12 +3,14 @@
 export type OpfsRequest =
   | { op: 'createDirectory'; path: string }
   | { op: 'exists'; path: string }
+  | { op: 'listFiles'; path: string }
   | { op: 'deleteFile'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'open'; path: string }
   | { op: 'lock'; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'readAll'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
@@ -16,8 +18,11 @@ export type OpfsRequest =
   /** Closes a lock's handle and deletes the lock file. */
   | { op: 'release'; handle: number };
 
-/** A request's answer: a number (size, handle), a truth value (exists), bytes (read) or none. */
-export type OpfsValue = number | boolean | ArrayBuffer | undefined;
+/**
+ * A request's answer: a number (size, handle), a truth value (exists), names (listFiles),
+ * bytes (read) or none.
+ */
+export type OpfsValue = number | boolean | string[] | ArrayBuffer | undefined;
 
 export type OpfsMessage = OpfsRequest & { id: number };
 

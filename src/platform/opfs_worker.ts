@@ -17,6 +17,10 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+interface ListedDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsMessage>) => void) | null;
   postMessage(message: OpfsReply, transfer: Transferable[]): void;
@@ -62,6 +66,39 @@ async function fileAt(place: Place, create: boolean): Promise<WorkerFileHandle> 
   return (await place.directory.getFileHandle(place.name, { create })) as WorkerFileHandle;
 }
 
+// File handles from the last listing, so opening a listed file needs no second lookup. A
+// handle names a path, not a particular file; any deletion or rename here clears them all.
+const listedFiles = new Map<string, WorkerFileHandle>();
+
+async function listFiles(path: string): Promise<string[]> {
+  const directory = (await directoryAt(
+    path.split('/').filter((part) => part.length > 0),
+    false,
+  )) as ListedDirectory;
+  listedFiles.clear();
+  const names: string[] = [];
+  for await (const [name, handle] of directory.entries()) {
+    if (handle.kind !== 'file') continue;
+    names.push(name);
+    listedFiles.set(`${path}/${name}`, handle as WorkerFileHandle);
+  }
+  return names;
+}
+
+async function syncAccessHandleAt(path: string): Promise<SyncAccessHandle> {
+  const listed = listedFiles.get(path);
+  if (listed !== undefined) {
+    listedFiles.delete(path);
+    try {
+      return await listed.createSyncAccessHandle();
+    } catch (error) {
+      // Removed since the listing (by another holder): look it up again, creating it.
+      if (!isMissing(error)) throw error;
+    }
+  }
+  return (await fileAt(await placeOf(path), true)).createSyncAccessHandle();
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await fileAt(await placeOf(path), false);
@@ -94,7 +131,7 @@ async function rename(from: string, to: string): Promise<void> {
 }
 
 async function openHandle(path: string): Promise<number> {
-  const handle = await (await fileAt(await placeOf(path), true)).createSyncAccessHandle();
+  const handle = await syncAccessHandleAt(path);
   const id = nextHandle++;
   handles.set(id, handle);
   return id;
@@ -112,6 +149,10 @@ function read(id: number, offset: number, length: number): ArrayBuffer {
   return count === length ? buffer.buffer : buffer.slice(0, count).buffer;
 }
 
+function readAll(id: number): ArrayBuffer {
+  return read(id, 0, handleOf(id).getSize());
+}
+
 function write(id: number, offset: number, bytes: Uint8Array): void {
   const handle = handleOf(id);
   for (let done = 0; done < bytes.length;) {
@@ -126,7 +167,10 @@ function close(id: number): void {
   handles.delete(id);
 }
 
+const changesFiles = new Set<OpfsRequest['op']>(['deleteFile', 'rename', 'release']);
+
 async function perform(request: OpfsRequest): Promise<OpfsValue> {
+  if (changesFiles.has(request.op)) listedFiles.clear();
   switch (request.op) {
     case 'createDirectory':
       await directoryAt(
@@ -136,6 +180,8 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
       break;
     case 'exists':
       return exists(request.path);
+    case 'listFiles':
+      return listFiles(request.path);
     case 'deleteFile':
       try {
         await removeFile(await placeOf(request.path));
@@ -153,8 +199,12 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
       const place = await placeOf(request.path);
       const id = await openHandle(request.path);
       try {
-        handleOf(id).truncate(0);
-        handleOf(id).flush();
+        // A lock file left by a holder that never released it may have bytes; a fresh one
+        // is empty and needs no flush.
+        if (handleOf(id).getSize() > 0) {
+          handleOf(id).truncate(0);
+          handleOf(id).flush();
+        }
       } catch (error) {
         close(id);
         throw error;
@@ -173,6 +223,8 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
       return handleOf(request.handle).getSize();
     case 'read':
       return read(request.handle, request.offset, request.length);
+    case 'readAll':
+      return readAll(request.handle);
     case 'write':
       write(request.handle, request.offset, new Uint8Array(request.bytes));
       break;
