@@ -3,7 +3,7 @@
 import type { FileHandle, FileLock, FileSystem } from '../platform/files';
 import { copyFrames } from './frame_copy';
 import type { StoreEntry } from './store_entry';
-import { replayFrames, type ReplayedFile } from './store_replay';
+import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { AdapterRegistry } from './value_codec';
 import type { StoreKey } from './word';
 
@@ -110,8 +110,7 @@ export class StoreFile {
       await this._chooseDataFile();
       const handle = await fileSystem.open(this._paths.data);
       this._handle = handle;
-      const bytes = await handle.readAll();
-      const replayed = replayFrames(bytes, this._adapters);
+      const { bytes, replayed } = await this._replay(handle);
       if (replayed.goodLength < bytes.length) {
         console.log('Recovering corrupted box.');
         await handle.truncate(replayed.goodLength);
@@ -324,6 +323,24 @@ export class StoreFile {
     } catch {
       // Later writes report the missing handle.
     }
+  }
+
+  private async _replay(
+    handle: FileHandle,
+  ): Promise<{ bytes: Uint8Array; replayed: ReplayedFile }> {
+    if (handle.readWithFrameCheck === undefined) {
+      const bytes = await handle.readAll();
+      return { bytes, replayed: replayFrames(bytes, this._adapters) };
+    }
+    // Decoding while the checksums are checked on the file system's thread; a file whose
+    // frames do not all pass is replayed again with every check, which also reports it.
+    const { bytes, checkedLength } = await handle.readWithFrameCheck();
+    const unchecked = replayFramesUnchecked(bytes, this._adapters);
+    const replayed =
+      unchecked !== null && unchecked.goodLength === (await checkedLength)
+        ? unchecked
+        : replayFrames(bytes, this._adapters);
+    return { bytes, replayed };
   }
 
   private async _chooseDataFile(): Promise<void> {

@@ -4,14 +4,18 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { crc32 } from './crc32';
+import { checkedFramesLength } from './frame_scan';
+import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import {
   concatBytes,
   contentsOf,
   dataPath,
   deletionFrame,
+  fieldsOf,
   lockPath,
   openWords,
   valueFrame,
+  wordAdapters,
 } from './store_test_helpers';
 import { WordCoord } from './word';
 
@@ -96,6 +100,46 @@ describe('opening a damaged data file', () => {
         expect(contentsOf(reopened)).toEqual(contents);
         expect(log).not.toHaveBeenCalled();
         await reopened.close();
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+
+/** Everything a replay found, in a form that compares by value. */
+function summaryOf(replayed: ReplayedFile) {
+  return {
+    entries: [...replayed.entries].map(([key, entry]) => [
+      key,
+      fieldsOf(entry.record),
+      entry.offset,
+      entry.length,
+    ]),
+    keyCounter: replayed.keyCounter,
+    superseded: replayed.superseded,
+    goodLength: replayed.goodLength,
+  };
+}
+
+describe('replaying while the checksums are checked elsewhere', () => {
+  it('is taken only when it equals the checked replay', () => {
+    fc.assert(
+      fc.property(damagedFile, (file) => {
+        const adapters = wordAdapters();
+        const unchecked = replayFramesUnchecked(file, adapters);
+        let checked: ReplayedFile | Error;
+        try {
+          checked = replayFrames(file, adapters);
+        } catch (error) {
+          checked = error as Error;
+        }
+        const taken = unchecked !== null && unchecked.goodLength === checkedFramesLength(file);
+        if (checked instanceof Error) {
+          expect(taken).toBe(false);
+        } else if (taken) {
+          expect(summaryOf(unchecked)).toEqual(summaryOf(checked));
+        }
+        if (!(checked instanceof Error)) expect(checked.goodLength).toBe(checkedFramesLength(file));
       }),
       { numRuns: runs },
     );

@@ -1,7 +1,7 @@
 // Rebuilds a store's records from the bytes of its data file.
-import { crc32 } from './crc32';
+import { frameLengthAt, hasGoodChecksum } from './frame_scan';
 import { StoreEntry } from './store_entry';
-import { BinaryReader, DecodeError, frameOverhead, type AdapterRegistry } from './value_codec';
+import { BinaryReader, DecodeError, type AdapterRegistry } from './value_codec';
 import { WordCoord, type StoreKey } from './word';
 
 export interface ReplayedFile {
@@ -20,25 +20,44 @@ export interface ReplayedFile {
  * wrong checksum). A frame with a good checksum that cannot be decoded throws a DecodeError.
  */
 export function replayFrames(bytes: Uint8Array, adapters: AdapterRegistry): ReplayedFile {
+  return replay(bytes, adapters, true)!;
+}
+
+/**
+ * The same without looking at checksums, for when they are checked elsewhere meanwhile: it
+ * stops at the first frame that is cut short, and gives null at one that cannot be decoded.
+ * The result is the checked one exactly when its `goodLength` is where the check stopped.
+ */
+export function replayFramesUnchecked(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+): ReplayedFile | null {
+  return replay(bytes, adapters, false);
+}
+
+function replay(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  checksums: boolean,
+): ReplayedFile | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
   const entries = new Map<StoreKey, StoreEntry>();
   let keyCounter = -1;
   let superseded = 0;
   let offset = 0;
-  while (bytes.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < frameOverhead || length > bytes.length - offset) break;
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+  for (;;) {
+    const length = frameLengthAt(view, offset);
+    if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) break;
 
-    reader.seek(offset + 4, checksumAt);
+    reader.seek(offset + 4, offset + length - 4);
     let key: StoreKey;
     let record: WordCoord | null;
     try {
       key = reader.readKey();
       record = reader.remaining === 0 ? null : readRecord(reader);
     } catch (error) {
+      if (!checksums) return null;
       const reason = error instanceof Error ? error.message : String(error);
       throw new DecodeError(`The frame at byte ${offset} cannot be read: ${reason}`, {
         cause: error,

@@ -356,9 +356,6 @@ export class BinaryReader {
   }
 }
 
-/** Bytes of a frame's length field and of its checksum. */
-export const frameOverhead = 8;
-
 /** The frame that stores `value` under `key`. */
 export function encodeValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): Uint8Array {
   writer.reset();

@@ -26,6 +26,11 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Reads the whole file. */
   readAll(): Promise<Uint8Array>;
+  /**
+   * Where offered: reads the whole file, then finds where its frames stop being good (see
+   * checkedFramesLength) on another thread, while the caller works on the bytes.
+   */
+  readWithFrameCheck?(): Promise<FramesRead>;
   /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`, growing the file as needed. */
@@ -34,6 +39,12 @@ export interface FileHandle {
   /** Makes every completed write durable. */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface FramesRead {
+  readonly bytes: Uint8Array;
+  /** The end of the last frame before the first one cut short or failing its checksum. */
+  readonly checkedLength: Promise<number>;
 }
 
 export interface FileLock {

@@ -1,5 +1,12 @@
 // An in-memory file system for tests, with injected faults.
-import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+import { checkedFramesLength } from '../models/frame_scan';
+import {
+  LockedError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type FramesRead,
+} from './files';
 
 type FaultKind = 'write' | 'flush' | 'rename';
 
@@ -189,6 +196,12 @@ class MemoryFileHandle implements FileHandle {
   async readAll(): Promise<Uint8Array> {
     const file = this._checked();
     return file.bytes.slice(0, file.size);
+  }
+
+  // Offered like the origin-private file system does, so store tests take the same path.
+  async readWithFrameCheck(): Promise<FramesRead> {
+    const bytes = await this.readAll();
+    return { bytes, checkedLength: Promise.resolve(checkedFramesLength(bytes)) };
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

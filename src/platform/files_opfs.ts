@@ -1,6 +1,12 @@
 // The origin-private file system. A dedicated worker owns the sync access handles; this side
 // sends it requests and turns its answers back into promises.
-import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+import {
+  LockedError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type FramesRead,
+} from './files';
 import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 type Send = (request: OpfsRequest, transfer?: Transferable[]) => Promise<OpfsValue>;
@@ -113,9 +119,19 @@ class OpfsFileHandle implements FileHandle {
   }
 
   async readAll(): Promise<Uint8Array> {
-    return new Uint8Array(
-      (await this._send({ op: 'readAll', handle: this._handle })) as ArrayBuffer,
-    );
+    const request = { op: 'readAll', handle: this._handle, keep: false } as const;
+    return new Uint8Array((await this._send(request)) as ArrayBuffer);
+  }
+
+  async readWithFrameCheck(): Promise<FramesRead> {
+    const read = this._send({ op: 'readAll', handle: this._handle, keep: true });
+    // Asked at once: the worker checks its copy while this thread decodes the bytes.
+    const checkedLength = this._send({
+      op: 'checkFrames',
+      handle: this._handle,
+    }) as Promise<number>;
+    checkedLength.catch(() => {});
+    return { bytes: new Uint8Array((await read) as ArrayBuffer), checkedLength };
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -10,7 +10,9 @@ export type OpfsRequest =
   | { op: 'lock'; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  | { op: 'readAll'; handle: number }
+  /** With `keep`, the worker keeps the bytes for the next checkFrames of the handle. */
+  | { op: 'readAll'; handle: number; keep: boolean }
+  | { op: 'checkFrames'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }

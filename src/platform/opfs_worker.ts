@@ -1,5 +1,6 @@
 // Owns every sync access handle of the origin-private file system and answers the requests
 // of OpfsFileSystem one at a time.
+import { checkedFramesLength } from '../models/frame_scan';
 import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 // Sync access handles and move() exist only in workers, so the DOM types lack them.
@@ -149,8 +150,21 @@ function read(id: number, offset: number, length: number): ArrayBuffer {
   return count === length ? buffer.buffer : buffer.slice(0, count).buffer;
 }
 
-function readAll(id: number): ArrayBuffer {
-  return read(id, 0, handleOf(id).getSize());
+// Bytes read for a coming checkFrames, by handle.
+const keptForCheck = new Map<number, Uint8Array>();
+
+function readAll(id: number, keep: boolean): ArrayBuffer {
+  const bytes = read(id, 0, handleOf(id).getSize());
+  if (!keep) return bytes;
+  keptForCheck.set(id, new Uint8Array(bytes));
+  return bytes.slice(0);
+}
+
+function checkFrames(id: number): number {
+  const bytes = keptForCheck.get(id);
+  if (bytes === undefined) throw new Error(`Nothing was read to check for file handle ${id}`);
+  keptForCheck.delete(id);
+  return checkedFramesLength(bytes);
 }
 
 function write(id: number, offset: number, bytes: Uint8Array): void {
@@ -165,6 +179,7 @@ function write(id: number, offset: number, bytes: Uint8Array): void {
 function close(id: number): void {
   handleOf(id).close();
   handles.delete(id);
+  keptForCheck.delete(id);
 }
 
 const changesFiles = new Set<OpfsRequest['op']>(['deleteFile', 'rename', 'release']);
@@ -224,7 +239,9 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
     case 'read':
       return read(request.handle, request.offset, request.length);
     case 'readAll':
-      return readAll(request.handle);
+      return readAll(request.handle, request.keep);
+    case 'checkFrames':
+      return checkFrames(request.handle);
     case 'write':
       write(request.handle, request.offset, new Uint8Array(request.bytes));
       break;
