@@ -93,39 +93,46 @@ export async function runStoreBench(count: number, runs: number): Promise<StoreB
   const putOneMs: number[] = [];
   const heapBytesPerWord = await heapPerWord(dir);
 
+  // Opening first, alternating the two sides with nothing else in between, so both open in
+  // the same state of the page rather than after the other's writes.
   for (let run = 0; run < runs; run++) {
     let store: WordStore | null = null;
     openStoreMs.push(await time(async () => (store = await openStore(dir))));
-    const opened = store as unknown as WordStore;
-
-    const records = opened.values;
-    saveAllMs.push(
-      await time(async () => {
-        for (const record of records) void record.save();
-        await opened.whenIdle();
-      }),
-    );
-    for (let i = 0; i < 20; i++) {
-      addMs.push(await time(() => opened.add(new WordCoord(`single-${run}-${i}`, 0.5))));
-    }
-    await opened.close();
+    await (store as unknown as WordStore).close();
 
     let db: IDBDatabase | null = null;
-    let all: PlainWord[] = [];
     openDbMs.push(
       await time(async () => {
         db = await openWordsDb(dbName);
-        all = await getAll(db);
+        await getAll(db);
       }),
     );
-    const openedDb = db as unknown as IDBDatabase;
-    putAllMs.push(await time(() => putAll(openedDb, all)));
+    (db as unknown as IDBDatabase).close();
+  }
+
+  for (let run = 0; run < runs; run++) {
+    const store = await openStore(dir);
+    const records = store.values;
+    saveAllMs.push(
+      await time(async () => {
+        for (const record of records) void record.save();
+        await store.whenIdle();
+      }),
+    );
+    for (let i = 0; i < 20; i++) {
+      addMs.push(await time(() => store.add(new WordCoord(`single-${run}-${i}`, 0.5))));
+    }
+    await store.close();
+
+    const db = await openWordsDb(dbName);
+    const all = await getAll(db);
+    putAllMs.push(await time(() => putAll(db, all)));
     for (let i = 0; i < 20; i++) {
       putOneMs.push(
-        await time(() => putOne(openedDb, plain(new WordCoord(`single-${i}`, 0.5), count + i))),
+        await time(() => putOne(db, plain(new WordCoord(`single-${i}`, 0.5), count + i))),
       );
     }
-    openedDb.close();
+    db.close();
   }
 
   return {
