@@ -84,6 +84,10 @@ export class AdapterRegistry {
 }
 
 /** Appends encoded values to a growing buffer that is reused from one encoding to the next. */
+const sharedChunkSize = 64 * 1024;
+let sharedChunk = new Uint8Array(sharedChunkSize);
+let sharedChunkUsed = 0;
+
 export class BinaryWriter {
   private _bytes = new Uint8Array(256);
   private _view = new DataView(this._bytes.buffer);
@@ -100,14 +104,28 @@ export class BinaryWriter {
     this._length = 0;
   }
 
-  /** A copy of everything written since the last reset. */
+  /**
+   * A copy of everything written since the last reset. Small copies are cut from a shared
+   * chunk: a buffer of its own for each of many small frames costs more than encoding them.
+   */
   toBytes(): Uint8Array {
-    return this._bytes.slice(0, this._length);
+    const length = this._length;
+    if (length > sharedChunkSize / 8) return this._bytes.slice(0, length);
+    if (sharedChunkUsed + length > sharedChunkSize) {
+      sharedChunk = new Uint8Array(sharedChunkSize);
+      sharedChunkUsed = 0;
+    }
+    const start = sharedChunkUsed;
+    const chunk = sharedChunk;
+    const bytes = this._bytes;
+    for (let i = 0; i < length; i++) chunk[start + i] = bytes[i];
+    sharedChunkUsed = start + length;
+    return chunk.subarray(start, start + length);
   }
 
-  /** The written bytes themselves, valid until the next write or reset. */
-  view(): Uint8Array {
-    return this._bytes.subarray(0, this._length);
+  /** The CRC-32 of everything written since the last reset. */
+  checksum(): number {
+    return crc32(this._bytes, 0, this._length);
   }
 
   writeUint8(value: number): void {
@@ -375,6 +393,6 @@ export function encodeDeletionFrame(writer: BinaryWriter, key: StoreKey): Uint8A
 
 function finishFrame(writer: BinaryWriter): Uint8Array {
   writer.setUint32At(0, writer.length + 4);
-  writer.writeUint32(crc32(writer.view()));
+  writer.writeUint32(writer.checksum());
   return writer.toBytes();
 }
