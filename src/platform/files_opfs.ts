@@ -119,13 +119,14 @@ class OpfsFileHandle implements FileHandle {
   }
 
   async readAll(): Promise<Uint8Array> {
-    const request = { op: 'readAll', handle: this._handle, keep: false } as const;
-    return new Uint8Array((await this._send(request)) as ArrayBuffer);
+    return new Uint8Array(
+      (await this._send({ op: 'readAll', handle: this._handle })) as ArrayBuffer,
+    );
   }
 
   async readWithFrameCheck(): Promise<FramesRead> {
-    const read = this._send({ op: 'readAll', handle: this._handle, keep: true });
-    // Asked at once: the worker checks its copy while this thread decodes the bytes.
+    const read = this._send({ op: 'readAll', handle: this._handle });
+    // Asked at once: the worker checks the file while this thread decodes the bytes.
     const checkedLength = this._send({
       op: 'checkFrames',
       handle: this._handle,

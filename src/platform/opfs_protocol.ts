@@ -10,8 +10,8 @@ export type OpfsRequest =
   | { op: 'lock'; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  /** With `keep`, the worker keeps the bytes for the next checkFrames of the handle. */
-  | { op: 'readAll'; handle: number; keep: boolean }
+  | { op: 'readAll'; handle: number }
+  /** Where the file's frames stop being good. */
   | { op: 'checkFrames'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
   | { op: 'truncate'; handle: number; size: number }

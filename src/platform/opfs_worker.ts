@@ -150,21 +150,14 @@ function read(id: number, offset: number, length: number): ArrayBuffer {
   return count === length ? buffer.buffer : buffer.slice(0, count).buffer;
 }
 
-// Bytes read for a coming checkFrames, by handle.
-const keptForCheck = new Map<number, Uint8Array>();
-
-function readAll(id: number, keep: boolean): ArrayBuffer {
-  const bytes = read(id, 0, handleOf(id).getSize());
-  if (!keep) return bytes;
-  keptForCheck.set(id, new Uint8Array(bytes));
-  return bytes.slice(0);
+function readAll(id: number): ArrayBuffer {
+  return read(id, 0, handleOf(id).getSize());
 }
 
+// Reads the file again rather than keeping a copy of what readAll sent: the second read comes
+// from the cache, off the main thread's path, while a copy would be made before sending.
 function checkFrames(id: number): number {
-  const bytes = keptForCheck.get(id);
-  if (bytes === undefined) throw new Error(`Nothing was read to check for file handle ${id}`);
-  keptForCheck.delete(id);
-  return checkedFramesLength(bytes);
+  return checkedFramesLength(new Uint8Array(readAll(id)));
 }
 
 function write(id: number, offset: number, bytes: Uint8Array): void {
@@ -179,7 +172,6 @@ function write(id: number, offset: number, bytes: Uint8Array): void {
 function close(id: number): void {
   handleOf(id).close();
   handles.delete(id);
-  keptForCheck.delete(id);
 }
 
 const changesFiles = new Set<OpfsRequest['op']>(['deleteFile', 'rename', 'release']);
@@ -239,7 +231,7 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
     case 'read':
       return read(request.handle, request.offset, request.length);
     case 'readAll':
-      return readAll(request.handle, request.keep);
+      return readAll(request.handle);
     case 'checkFrames':
       return checkFrames(request.handle);
     case 'write':
