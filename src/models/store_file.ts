@@ -200,8 +200,7 @@ export class StoreFile {
         await handle.truncate(start);
         this._tailDirty = false;
       }
-      await handle.write(start, concatFrames(batch));
-      await handle.flush();
+      await handle.writeAndFlush(start, concatFrames(batch));
     } catch (error) {
       console.error(`The word store "${this._storeName}" could not write to its file: ${error}`);
       this._undo(batch);

@@ -106,6 +106,10 @@ export class CountingFileSystem implements FileSystem {
         this.writes++;
         return handle.write(offset, bytes);
       },
+      writeAndFlush: (offset, bytes) => {
+        this.writes++;
+        return handle.writeAndFlush(offset, bytes);
+      },
       truncate: (size) => handle.truncate(size),
       flush: () => handle.flush(),
       close: () => handle.close(),

@@ -74,6 +74,8 @@ describe.each(setups)('the %s file system', (_, makeSetup) => {
     await file.truncate(3);
     expect(await file.read(0, 10)).toEqual(bytes(1, 0, 0));
     await file.flush();
+    await file.writeAndFlush(3, bytes(8));
+    expect(await file.readAll()).toEqual(bytes(1, 0, 0, 8));
     await file.close();
   });
 

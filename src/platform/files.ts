@@ -38,6 +38,8 @@ export interface FileHandle {
   truncate(size: number): Promise<void>;
   /** Makes every completed write durable. */
   flush(): Promise<void>;
+  /** A write and then a flush, in one step where the file system can do that. */
+  writeAndFlush(offset: number, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -212,6 +212,11 @@ class MemoryFileHandle implements FileHandle {
     throw new Error('Injected write failure');
   }
 
+  async writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {
+    await this.write(offset, bytes);
+    await this.flush();
+  }
+
   async truncate(size: number): Promise<void> {
     this._checked().resize(size);
   }

@@ -112,6 +112,11 @@ class NodeFileHandle implements FileHandle {
     }
   }
 
+  async writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {
+    await this.write(offset, bytes);
+    await this.flush();
+  }
+
   truncate(size: number): Promise<void> {
     return this._handle.truncate(size);
   }

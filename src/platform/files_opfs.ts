@@ -135,11 +135,18 @@ class OpfsFileHandle implements FileHandle {
     return { bytes: new Uint8Array((await read) as ArrayBuffer), checkedLength };
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this._write('write', offset, bytes);
+  }
+
+  writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {
+    return this._write('writeAndFlush', offset, bytes);
+  }
+
+  private async _write(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
     // A copy moves to the worker, so the caller's buffer stays usable.
     const copy = bytes.slice().buffer;
-    const request = { op: 'write', handle: this._handle, offset, bytes: copy } as const;
-    await this._send(request, [copy]);
+    await this._send({ op, handle: this._handle, offset, bytes: copy }, [copy]);
   }
 
   async truncate(size: number): Promise<void> {

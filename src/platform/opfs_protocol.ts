@@ -14,6 +14,7 @@ export type OpfsRequest =
   /** Where the file's frames stop being good. */
   | { op: 'checkFrames'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
+  | { op: 'writeAndFlush'; handle: number; offset: number; bytes: ArrayBuffer }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
   | { op: 'close'; handle: number }

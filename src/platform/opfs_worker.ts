@@ -237,6 +237,10 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
     case 'write':
       write(request.handle, request.offset, new Uint8Array(request.bytes));
       break;
+    case 'writeAndFlush':
+      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      handleOf(request.handle).flush();
+      break;
     case 'truncate':
       handleOf(request.handle).truncate(request.size);
       break;
