@@ -93,13 +93,15 @@ export async function runStoreBench(count: number, runs: number): Promise<StoreB
   const putOneMs: number[] = [];
   const heapBytesPerWord = await heapPerWord(dir);
 
-  // Opening first, alternating the two sides with nothing else in between, so both open in
-  // the same state of the page rather than after the other's writes.
+  // Opening first, before any writes, each side in runs of its own: neither opens among the
+  // other's garbage (a page holding a store has no IndexedDB records to collect, and the other
+  // way round).
   for (let run = 0; run < runs; run++) {
     let store: WordStore | null = null;
     openStoreMs.push(await time(async () => (store = await openStore(dir))));
     await (store as unknown as WordStore).close();
-
+  }
+  for (let run = 0; run < runs; run++) {
     let db: IDBDatabase | null = null;
     openDbMs.push(
       await time(async () => {
