@@ -56,7 +56,15 @@ export function masterySliderStyles(theme: Theme): CSSObject {
         borderRadius: 'inherit',
         pointerEvents: 'none',
       },
-      '&::before': { width: '100%', ...sliderRail },
+      '&::before': {
+        width: '100%',
+        ...sliderRail,
+        // Forced colours drop backgrounds; a border keeps the rail and the thumb visible.
+        '@media (forced-colors: active)': {
+          border: '1px solid transparent',
+          boxSizing: 'border-box',
+        },
+      },
       '&::after': {
         width: 'var(--mastery)',
         border: '1px solid currentColor',
@@ -97,6 +105,7 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       zIndex: 1,
       top: '50%',
       left: 'var(--mastery)',
+      boxSizing: 'border-box',
       width: thumbSize,
       height: thumbSize,
       transform: 'translate(-50%, -50%)',
@@ -104,6 +113,7 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       backgroundColor: 'currentColor',
       pointerEvents: 'none',
       transition: haloTransition,
+      '@media (forced-colors: active)': { border: '1px solid ButtonBorder' },
       '&::before': {
         content: '""',
         position: 'absolute',
