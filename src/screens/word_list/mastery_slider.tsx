@@ -139,7 +139,8 @@ export interface MasterySliderProps {
 /** A card's mastery slider, from 0 to 1 in steps of 0.001 (the arrow keys' step). */
 export function MasterySlider({ mastery, label, onChange, onChangeEnd }: MasterySliderProps) {
   const shown = Math.min(1, Math.max(0, mastery));
-  // A range input's "change" event, unlike React's onChange, fires only on release.
+  // A range input's "change" event, unlike React's onChange, fires only once a drag is
+  // released or a key has moved it.
   const listenForRelease = useCallback(
     (input: HTMLInputElement | null) => {
       input?.addEventListener('change', onChangeEnd);
