@@ -56,7 +56,10 @@ interface FocusStop {
   indicator: string;
   /** Whether the stop's look differs from when it is not focused, read once focus moved on. */
   differsFromUnfocused: boolean | null;
-  /** Whether its centre is on screen and not under anything else, such as the floating button. */
+  /**
+   * Whether its centre is on screen and under nothing but the control itself: not under the
+   * floating button, say.
+   */
   isUncovered: boolean;
 }
 
@@ -66,9 +69,11 @@ async function tab(page: Page): Promise<FocusStop> {
   return page.evaluate(async () => {
     type Memory = { element: Element; look: string } | undefined;
     const store = window as unknown as { __lastFocus: Memory };
-    // Inputs inside a slider thumb or a filled field show focus on that wrapper.
+    // A filled field shows focus on its wrapper; a card's mastery slider, a transparent range
+    // input over the drawn slider, on the drawn thumb that follows it.
     const indicatorOf = (element: Element) =>
-      element.closest('.MuiSlider-thumb, .MuiInputBase-root') ?? element;
+      element.closest('.MuiInputBase-root') ??
+      (element.matches('.mastery-slider-input') ? element.nextElementSibling! : element);
     // The look once its own transitions (not the ripples inside it) have ended.
     const lookOf = async (element: Element) => {
       const target = indicatorOf(element);
@@ -91,7 +96,8 @@ async function tab(page: Page): Promise<FocusStop> {
     const [lastLook, look] = await Promise.all([last && lookOf(last.element), lookOf(element)]);
     const differsFromUnfocused = last ? lastLook !== last.look : null;
     store.__lastFocus = { element, look };
-    const box = indicatorOf(element).getBoundingClientRect();
+    const indicator = indicatorOf(element);
+    const box = indicator.getBoundingClientRect();
     const atCentre = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return {
       name: element.matches('[data-virtuoso-scroller]')
@@ -102,7 +108,7 @@ async function tab(page: Page): Promise<FocusStop> {
           ''),
       indicator: look,
       differsFromUnfocused,
-      isUncovered: atCentre !== null && indicatorOf(element).contains(atCentre),
+      isUncovered: atCentre !== null && (atCentre === element || indicator.contains(atCentre)),
     };
   });
 }

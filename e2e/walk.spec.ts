@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openReview, ratingCards, shootUntilHit } from './helpers';
+import { card as listCard, openReview, ratingCards, shootUntilHit } from './helpers';
 
 /** Rates the first card; returns its word and the percent it should show afterwards. */
 async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
@@ -15,8 +15,7 @@ async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
 
 async function expectListPercent(page: Page, word: string, percent: number): Promise<void> {
   await page.getByPlaceholder('Search words...').fill(word);
-  const card = page.locator('.MuiCard-root', { has: page.getByText(word, { exact: true }) });
-  await expect(card).toContainText(`${percent}%`);
+  await expect(listCard(page, word)).toContainText(`${percent}%`);
 }
 
 test.describe('a review round', () => {

@@ -168,6 +168,26 @@ test('the slider clicks once per whole percent crossed', async ({ page }) => {
   await expect.poll(() => selectionClicks(page)).toBe(1);
 });
 
+test('a drag on the slider sets the mastery where the rail is pressed, as it goes', async ({
+  app,
+}) => {
+  const plausible = card(app, 'plausible');
+  const slider = plausible.getByRole('slider', { name: 'plausible' });
+  // The drawn rail: the range input lies over it, overhanging by half a thumb each side.
+  const rail = (await slider.locator('..').boundingBox())!;
+  const y = rail.y + rail.height / 2;
+  await app.mouse.move(rail.x + rail.width * 0.205, y);
+  await app.mouse.down();
+  await expect(plausible.getByText('20%', { exact: true })).toBeVisible();
+  await app.mouse.move(rail.x + rail.width * 0.805, y, { steps: 5 });
+  await expect(plausible.getByText('80%', { exact: true })).toBeVisible();
+  await app.mouse.up();
+  await expect(slider).toHaveAttribute('aria-valuetext', '80%');
+  // The drawn thumb sits where the pointer let go.
+  const thumb = (await slider.locator('xpath=following-sibling::*').boundingBox())!;
+  expect(Math.abs(thumb.x + thumb.width / 2 - (rail.x + rail.width * 0.805))).toBeLessThan(1);
+});
+
 test('words and masteries survive a reload', async ({ app }) => {
   await addWord(app, 'serendipity', '0.77');
   await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();

@@ -8,11 +8,9 @@ import { ExchangeProgress } from './word_list/exchange_progress';
 import { SearchRow } from './word_list/search_row';
 import { WordCard } from './word_list/word_card';
 import { WordListAppBar } from './word_list/word_list_app_bar';
+import { WordListStyleSheet, wordListItemClass } from './word_list/word_list_style_sheet';
 import { wordListPages } from './word_list/word_list_pages';
 import { _WordListScreenState, type WordEntry } from './word_list_state';
-
-/** Room under the last card, so the floating button never hides it. */
-const roomUnderLastCard = 80;
 
 function WordCardList({ screen, entries }: { screen: _WordListScreenState; entries: WordEntry[] }) {
   return (
@@ -25,7 +23,7 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
       // The room is part of the last card rather than a footer, which would be laid out before
       // the cards and then jump down.
       itemContent={(index, [key, record]) => (
-        <Box sx={{ pb: index === entries.length - 1 ? `${roomUnderLastCard}px` : 0 }}>
+        <div className={wordListItemClass} data-last={index === entries.length - 1}>
           <WordCard
             screen={screen}
             entryKey={key}
@@ -37,7 +35,7 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
             isSelectionMode={screen._isSelectionMode}
             isSelected={screen._selectedKeys.has(key)}
           />
-        </Box>
+        </div>
       )}
     />
   );
@@ -52,6 +50,7 @@ export function WordListScreen() {
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
+      <WordListStyleSheet />
       <WordListAppBar screen={screen} />
       <ExchangeProgress isWorking={screen._showsProgress} />
       <Box

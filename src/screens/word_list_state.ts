@@ -97,6 +97,15 @@ export class _WordListScreenState extends ScreenState {
     sortOption: SortOption;
     entries: WordEntry[];
   } | null = null;
+  /**
+   * Every stored entry and its lower-cased word, built once per set of records: a keystroke
+   * then filters plain arrays, with no lookup or tuple made per word.
+   */
+  private _searchIndex: {
+    records: WordCoord[];
+    entries: WordEntry[];
+    lowerWords: string[];
+  } | null = null;
   private _rebuildQueued = false;
 
   constructor(
@@ -151,15 +160,24 @@ export class _WordListScreenState extends ScreenState {
     return entries;
   }
 
-  private _deriveList(records: WordCoord[]): WordEntry[] {
-    const keys = this.wordBox.keys;
-    const query = this._searchQuery.toLowerCase();
-    const entries: WordEntry[] = [];
-    for (let i = 0; i < records.length; i++) {
-      if (query === '' || lowerCased(records[i]).includes(query)) {
-        entries.push([keys[i] as number, records[i]]);
-      }
+  private _searchIndexOf(records: WordCoord[]) {
+    if (this._searchIndex?.records !== records) {
+      const keys = this.wordBox.keys;
+      this._searchIndex = {
+        records,
+        entries: records.map((record, i) => [keys[i] as number, record] as const),
+        lowerWords: records.map(lowerCased),
+      };
     }
+    return this._searchIndex;
+  }
+
+  private _deriveList(records: WordCoord[]): WordEntry[] {
+    const { entries: all, lowerWords } = this._searchIndexOf(records);
+    const query = this._searchQuery.toLowerCase();
+    // A new array either way, as the mastery order sorts it in place.
+    const entries =
+      query === '' ? all.slice() : all.filter((_, i) => lowerWords[i].includes(query));
     switch (this._sortOption) {
       case SortOption.addedTime:
         return entries;

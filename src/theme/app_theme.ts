@@ -5,6 +5,13 @@ import { seedSchemeRoles } from './seed_scheme_roles';
 const darkGreen = '#1B5E20';
 const green = '#4CAF50';
 
+/** How a card looks, whether drawn by the kit's Card or by the word list's own cards. */
+export interface CardLook {
+  background: string;
+  elevation: number;
+  borderRadius: number;
+}
+
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: SchemeRoles;
@@ -12,7 +19,16 @@ declare module '@mui/material/styles' {
   interface PaletteOptions {
     scheme?: SchemeRoles;
   }
+  interface Theme {
+    card: CardLook;
+  }
+  interface ThemeOptions {
+    card?: CardLook;
+  }
 }
+
+/** The unfilled part of a slider's track, in both themes. */
+export const sliderRail = { backgroundColor: '#81C784', opacity: 0.3 } as const;
 
 type Explicit = Pick<SchemeRoles, 'primary' | 'secondary' | 'tertiary' | 'surface' | 'background'>;
 
@@ -38,7 +54,11 @@ function buildTheme(isDark: boolean): Theme {
         surface: '#FFFFFF',
         background: '#F5F5F5',
       });
-  const cardColor = isDark ? '#1E1E1E' : scheme.surfaceContainerLow;
+  const card: CardLook = {
+    background: isDark ? '#1E1E1E' : scheme.surfaceContainerLow,
+    elevation: isDark ? 4 : 2,
+    borderRadius: 16,
+  };
 
   return createTheme({
     palette: {
@@ -53,6 +73,7 @@ function buildTheme(isDark: boolean): Theme {
     },
     typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
     shape: { borderRadius: 12 },
+    card,
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -70,12 +91,12 @@ function buildTheme(isDark: boolean): Theme {
         },
       },
       MuiCard: {
-        defaultProps: { elevation: isDark ? 4 : 2 },
+        defaultProps: { elevation: card.elevation },
         styleOverrides: {
           root: {
             margin: '6px 12px',
-            borderRadius: 16,
-            backgroundColor: cardColor,
+            borderRadius: card.borderRadius,
+            backgroundColor: card.background,
             backgroundImage: 'none',
           },
         },
@@ -123,7 +144,7 @@ function buildTheme(isDark: boolean): Theme {
       MuiSlider: {
         styleOverrides: {
           root: { color: accent },
-          rail: { backgroundColor: '#81C784', opacity: 0.3 },
+          rail: sliderRail,
           thumb: {
             '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${accent}33` },
             '&.Mui-active': { boxShadow: `0 0 0 12px ${accent}33` },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { masteryBandColor, masteryPercent } from './mastery_band';
+import { masteryBand, masteryPercent } from './mastery_band';
 
-const red = '#E53935';
-const orange = '#FB8C00';
-const green = '#43A047';
+const red = { name: 'weak', color: '#E53935' };
+const orange = { name: 'middling', color: '#FB8C00' };
+const green = { name: 'strong', color: '#43A047' };
 
 describe('mastery badge', () => {
   it.each([
@@ -18,8 +18,8 @@ describe('mastery badge', () => {
     [1.7, 170, green],
     [-0.2, -20, red],
     [-0.005, 0, red],
-  ])('mastery %s shows %s percent in %s', (mastery, percent, color) => {
+  ])('mastery %s shows %s percent in %o', (mastery, percent, band) => {
     expect(masteryPercent(mastery)).toBe(percent);
-    expect(masteryBandColor(mastery)).toBe(color);
+    expect(masteryBand(mastery)).toEqual(band);
   });
 });

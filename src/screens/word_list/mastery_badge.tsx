@@ -1,32 +1,25 @@
-import { Box, useTheme } from '@mui/material';
-import { masteryBandColor, masteryPercent } from '../../widgets/mastery_band';
-import { badgeTextColor } from './badge_colors';
+import type { CSSObject } from '@mui/material/styles';
+import { masteryPercent } from '../../widgets/mastery_band';
 
-/** The mastery as a percent in its band's colour, outlined, on a card. */
+const masteryBadgeClass = 'mastery-badge';
+
+/** Outlined in the card's band colour, on a tint of it, with text readable on that tint. */
+export const masteryBadgeStyles: CSSObject = {
+  [`.${masteryBadgeClass}`]: {
+    flexShrink: 0,
+    padding: '2px 10px',
+    borderRadius: 12,
+    border: '2px solid var(--band)',
+    backgroundColor: 'var(--band-tint)',
+    color: 'var(--badge-text)',
+    fontWeight: 700,
+    fontSize: 14,
+    lineHeight: '20px',
+    fontVariantNumeric: 'tabular-nums',
+  },
+};
+
+/** The mastery as a percent on a card. */
 export function MasteryBadge({ mastery }: { mastery: number }) {
-  const color = masteryBandColor(mastery);
-  const { palette } = useTheme();
-  const textColor = badgeTextColor(color, [
-    palette.background.paper,
-    palette.scheme.surfaceContainerLow,
-  ]);
-  return (
-    <Box
-      sx={{
-        flexShrink: 0,
-        px: 1.25,
-        py: 0.25,
-        borderRadius: '12px',
-        border: `2px solid ${color}`,
-        bgcolor: `${color}33`,
-        color: textColor,
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: '20px',
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {masteryPercent(mastery)}%
-    </Box>
-  );
+  return <div className={masteryBadgeClass}>{masteryPercent(mastery)}%</div>;
 }

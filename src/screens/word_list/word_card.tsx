@@ -1,19 +1,89 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, Card, Checkbox, IconButton, Slider, Tooltip, Typography } from '@mui/material';
-import { memo, type MouseEvent } from 'react';
+import { Checkbox } from '@mui/material';
+import type { CSSObject, Theme } from '@mui/material/styles';
+import { memo, useCallback, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
-import { masteryBandColor, masteryPercent } from '../../widgets/mastery_band';
+import { masteryBand, masteryBands } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
-import { focusRing } from './focus_ring';
-import { contentMaxWidth } from './layout';
+import { badgeTextColor } from './badge_colors';
+import { DeleteButton } from './delete_button';
 import { MasteryBadge } from './mastery_badge';
+import { MasterySlider } from './mastery_slider';
 import { positionText } from './position_text';
 
-// The app's accent: dark green by day, a lighter green by night.
-const selectionGreen = 'primary.main';
-const deleteRed = '#E53935';
+const wordCardClasses = {
+  card: 'word-card',
+  header: 'word-card-header',
+  title: 'word-card-title',
+  check: 'word-card-check',
+  unchecked: 'word-card-unchecked',
+  checked: 'word-card-checked',
+  masteryRow: 'word-card-mastery',
+  label: 'word-card-label',
+  position: 'word-card-position',
+} as const;
+
+/**
+ * The card, drawn like the kit's Card and Typography. Its band sets the colours its badge and
+ * slider draw in (`--band`, `--band-tint`, `--badge-text`); the badge text is made readable on
+ * this theme's surfaces.
+ */
+export function wordCardStyles(theme: Theme): CSSObject {
+  const { palette, typography } = theme;
+  const c = wordCardClasses;
+  const badgeSurfaces = [palette.background.paper, palette.scheme.surfaceContainerLow];
+  const bandColours = masteryBands.map(({ name, color }) => [
+    `&[data-band="${name}"]`,
+    {
+      '--band': color,
+      '--band-tint': `${color}33`,
+      '--badge-text': badgeTextColor(color, badgeSurfaces),
+    },
+  ]);
+  return {
+    [`.${c.card}`]: {
+      margin: 0,
+      padding: '12px 16px',
+      overflow: 'hidden',
+      borderRadius: theme.card.borderRadius,
+      backgroundColor: theme.card.background,
+      boxShadow: theme.shadows[theme.card.elevation],
+      color: palette.text.primary,
+      outline: '2px solid transparent',
+      transition: 'outline-color 150ms',
+      '&[data-selecting="true"]': { cursor: 'pointer' },
+      '&[data-selected="true"]': { outlineColor: palette.primary.main },
+      ...Object.fromEntries(bandColours),
+    },
+    [`.${c.header}`]: { display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 },
+    [`.${c.title}`]: {
+      ...(typography.body1 as CSSObject),
+      margin: 0,
+      flex: 1,
+      minWidth: 0,
+      fontSize: 20,
+      fontWeight: 700,
+      overflowWrap: 'anywhere',
+    },
+    // Outranks the kit's own padding, whichever style sheet comes first.
+    [`.${c.card} .${c.check}`]: { marginLeft: -8, padding: 8 },
+    [`.${c.unchecked}`]: { color: palette.text.disabled },
+    [`.${c.checked}`]: { color: palette.primary.main },
+    [`.${c.masteryRow}`]: { display: 'flex', alignItems: 'center', gap: 16 },
+    [`.${c.label}`]: {
+      ...(typography.body2 as CSSObject),
+      margin: 0,
+      flexShrink: 0,
+      color: palette.text.secondary,
+    },
+    [`.${c.position}`]: {
+      ...(typography.caption as CSSObject),
+      margin: 0,
+      color: palette.text.secondary,
+    },
+  };
+}
 
 export interface WordCardProps {
   screen: _WordListScreenState;
@@ -43,84 +113,44 @@ export const WordCard = memo(function WordCard({
   isSelectionMode,
   isSelected,
 }: WordCardProps) {
-  const band = masteryBandColor(mastery);
+  const c = wordCardClasses;
   const toggle = () => screen._toggleSelection(entryKey);
+  const endMasteryChange = useCallback(() => screen._onMasteryChangeEnd(record), [screen, record]);
   return (
-    <Box sx={{ px: '12px', py: '6px', maxWidth: contentMaxWidth, mx: 'auto' }}>
-      <Card
-        component="article"
-        aria-label={word}
-        onClick={isSelectionMode ? toggle : undefined}
-        sx={{
-          m: 0,
-          px: 2,
-          pt: 1.5,
-          pb: 1.5,
-          cursor: isSelectionMode ? 'pointer' : undefined,
-          outline: '2px solid',
-          outlineColor: isSelected ? selectionGreen : 'transparent',
-          transition: 'outline-color 150ms',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
-          {isSelectionMode && (
-            <Checkbox
-              checked={isSelected}
-              onClick={stopClick}
-              onChange={toggle}
-              icon={<RadioButtonUnchecked sx={{ color: 'text.disabled' }} />}
-              checkedIcon={<CheckCircle sx={{ color: selectionGreen }} />}
-              slotProps={{ input: { 'aria-label': `Select ${word}` } }}
-              sx={{ ml: -1, p: 1 }}
-            />
-          )}
-          <Typography
-            component="h2"
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}
-          >
-            {word}
-          </Typography>
-          <MasteryBadge mastery={mastery} />
-          {!isSelectionMode && (
-            <Tooltip title="Delete">
-              <IconButton
-                aria-label="Delete"
-                onClick={() => screen._deleteWord(entryKey)}
-                sx={{ color: deleteRed, mr: -1, ...focusRing }}
-              >
-                <DeleteOutlineOutlined />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} onClick={stopClick}>
-          <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>
-            Mastery:{' '}
-          </Typography>
-          <Slider
-            value={mastery}
-            min={0}
-            max={1}
-            // Fine enough to feel continuous; the arrow keys move by one tenth of a percent.
-            step={0.001}
-            onChange={(_event, value) => screen._updateMastery(record, value as number)}
-            onChangeCommitted={() => screen._onMasteryChangeEnd(record)}
-            aria-label={word}
-            getAriaValueText={(value) => `${masteryPercent(value)}%`}
-            sx={{
-              color: band,
-              mr: 1,
-              '& .MuiSlider-thumb': {
-                '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${band}33` },
-                '&.Mui-active': { boxShadow: `0 0 0 12px ${band}33` },
-              },
-            }}
+    <article
+      className={c.card}
+      aria-label={word}
+      data-band={masteryBand(mastery).name}
+      data-selecting={isSelectionMode}
+      data-selected={isSelected}
+      onClick={isSelectionMode ? toggle : undefined}
+    >
+      <div className={c.header}>
+        {isSelectionMode && (
+          <Checkbox
+            className={c.check}
+            checked={isSelected}
+            onClick={stopClick}
+            onChange={toggle}
+            icon={<RadioButtonUnchecked className={c.unchecked} />}
+            checkedIcon={<CheckCircle className={c.checked} />}
+            slotProps={{ input: { 'aria-label': `Select ${word}` } }}
           />
-        </Box>
-        <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
-          {positionText(x, y)}
-        </Typography>
-      </Card>
-    </Box>
+        )}
+        <h2 className={c.title}>{word}</h2>
+        <MasteryBadge mastery={mastery} />
+        {!isSelectionMode && <DeleteButton onClick={() => screen._deleteWord(entryKey)} />}
+      </div>
+      <div className={c.masteryRow} onClick={stopClick}>
+        <p className={c.label}>Mastery: </p>
+        <MasterySlider
+          mastery={mastery}
+          label={word}
+          onChange={(value) => screen._updateMastery(record, value)}
+          onChangeEnd={endMasteryChange}
+        />
+      </div>
+      <p className={c.position}>{positionText(x, y)}</p>
+    </article>
   );
 });
