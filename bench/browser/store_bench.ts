@@ -93,15 +93,17 @@ export async function runStoreBench(count: number, runs: number): Promise<StoreB
   const putOneMs: number[] = [];
   const heapBytesPerWord = await heapPerWord(dir);
 
+  // Opening is quick, so it runs three times as often, for a steadier median.
+  const openRuns = runs * 3;
   // Opening first, before any writes, each side in runs of its own: neither opens among the
   // other's garbage (a page holding a store has no IndexedDB records to collect, and the other
   // way round).
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < openRuns; run++) {
     let store: WordStore | null = null;
     openStoreMs.push(await time(async () => (store = await openStore(dir))));
     await (store as unknown as WordStore).close();
   }
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < openRuns; run++) {
     let db: IDBDatabase | null = null;
     openDbMs.push(
       await time(async () => {
