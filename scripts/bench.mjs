@@ -46,7 +46,8 @@ const lines = [];
 lines.push(
   `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0].model.trim()}, ${cpus().length} cores, ` +
     `${Math.round(totalmem() / 2 ** 30)} GiB, ${platform()} ${release()}, Node ${process.version}, ` +
-    `Chromium ${await chromiumVersion()} headless with a persistent profile. Times in ms, min / median / max over ${runs} runs.`,
+    `Chromium ${await chromiumVersion()} headless with a persistent profile. Times in ms, min / median / max over ${runs} runs ` +
+    `(${runs * 3} for opening the store and the database).`,
 );
 lines.push('');
 lines.push(`### Word store against IndexedDB (${small.words} words)`);
