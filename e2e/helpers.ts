@@ -214,13 +214,29 @@ export async function waitForTransitions(page: Page): Promise<void> {
 
 /** Runs axe on the page as it stands; fails on any serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  // Colours are final only once the entry transitions are over.
-  await waitForTransitions(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`),
-  ).toEqual([]);
+  // Colours are final only once transitions are over, and a snack bar may start to leave
+  // while axe reads them: scan again until no transition started during the scan.
+  await page.evaluate(() => {
+    const w = window as unknown as { ringlexTransitions?: number };
+    if (w.ringlexTransitions !== undefined) return;
+    w.ringlexTransitions = 0;
+    const count = () => void (w.ringlexTransitions! += 1);
+    document.addEventListener('transitionrun', count, true);
+    document.addEventListener('animationstart', count, true);
+  });
+  const started = () =>
+    page.evaluate(() => (window as unknown as { ringlexTransitions: number }).ringlexTransitions);
+  for (let attempt = 0; ; attempt++) {
+    await waitForTransitions(page);
+    const before = await started();
+    const results = await new AxeBuilder({ page }).analyze();
+    if ((await started()) !== before && attempt < 5) continue;
+    const serious = results.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    expect(
+      serious.map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`),
+    ).toEqual([]);
+    return;
+  }
 }

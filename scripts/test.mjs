@@ -1,5 +1,6 @@
 // npm test: typecheck, lint, unit tests, then a build and the browser tests in the system's
-// Chromium. Prints one closing line "tests: N passed, N failed".
+// Chromium. Prints one closing line "tests: N passed, N failed, N skipped"; a test
+// that passed only on a retry counts as failed.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -12,7 +13,7 @@ function step(title, command) {
 }
 
 ensureDependencies();
-const totals = { passed: 0, failed: 0 };
+const totals = { passed: 0, failed: 0, skipped: 0 };
 let ok = step('typecheck', 'npx tsc -p tsconfig.json --noEmit');
 ok = step('lint', 'npx eslint . && npx prettier --check .') && ok;
 
@@ -26,6 +27,7 @@ try {
   const unit = JSON.parse(readFileSync('test-results/unit.json', 'utf8'));
   totals.passed += unit.numPassedTests;
   totals.failed += unit.numFailedTests;
+  totals.skipped += unit.numPendingTests + unit.numTodoTests;
 } catch {
   if (!unitOk) totals.failed += 1;
 }
@@ -41,11 +43,12 @@ if (!findChromium()) {
   try {
     const e2e = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
     totals.passed += e2e.stats.expected;
-    totals.failed += e2e.stats.unexpected;
+    totals.failed += e2e.stats.unexpected + e2e.stats.flaky;
+    totals.skipped += e2e.stats.skipped;
   } catch {
     if (!e2eOk) totals.failed += 1;
   }
 }
 
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(ok ? 0 : 1);
