@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { WordCoord } from '../src/models/word';
-import type { WordStore } from '../src/models/word_store';
+import type { WordStore } from '../src/models/store/word_store';
 import { NodeFileSystem } from '../src/platform/files_node';
 import { openWordStore, sampleWord, time } from './store_fixture';
 

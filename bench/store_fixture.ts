@@ -1,8 +1,8 @@
 // What the store benchmarks share: the same placed words, opened the way the app opens them.
-import { StoreRegistry } from '../src/models/store_registry';
+import { StoreRegistry } from '../src/models/store/store_registry';
 import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word.g';
-import type { WordStore } from '../src/models/word_store';
+import type { WordStore } from '../src/models/store/word_store';
 import type { FileSystem } from '../src/platform/files';
 
 /** The i-th benchmark word, laid out on a ring. */

@@ -3,7 +3,7 @@
 // store's in-memory part included, its file writes not awaited). `npx tsx bench/word_list_bench.ts`.
 import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word.g';
-import { StoreRegistry } from '../src/models/store_registry';
+import { StoreRegistry } from '../src/models/store/store_registry';
 import { MemoryFileSystem } from '../src/platform/files_memory';
 import { RecordingHaptics } from '../src/platform/haptics';
 import { ScriptedFileChooser } from '../src/platform/file_chooser_double';

@@ -8,8 +8,8 @@ import { ensureDependencies } from './ensure_deps.mjs';
 ensureDependencies();
 const scale = Number(process.env.RINGLEX_FUZZ_SCALE ?? 1);
 const suites = [
-  ['src/models/store_fuzz.test.ts', 100_000],
-  ['src/models/store_file.property.test.ts', 10_000],
+  ['src/models/store/store_fuzz.test.ts', 100_000],
+  ['src/models/store/store_file.property.test.ts', 10_000],
   ['src/services/import_fuzz.test.ts', 20_000],
 ];
 

@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useReducer } from 'react';
-import type { WordStore } from './models/word_store';
+import type { WordStore } from './models/store/word_store';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import { registerServiceWorker } from './platform/service_worker';

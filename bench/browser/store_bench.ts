@@ -1,7 +1,7 @@
 // Word store on the origin-private file system against IndexedDB, in one browser run.
 import { WordCoord } from '../../src/models/word';
 import { openWordStore, sampleWord, time } from '../store_fixture';
-import type { WordStore } from '../../src/models/word_store';
+import type { WordStore } from '../../src/models/store/word_store';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
 import {
   deleteWordsDb,

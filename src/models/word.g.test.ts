@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deletionFrame, fieldsOf, valueFrame, wordAdapters } from './store_test_helpers';
-import { BinaryReader, DecodeError } from './value_codec';
+import { deletionFrame, fieldsOf, valueFrame, wordAdapters } from './store/store_test_helpers';
+import { BinaryReader, DecodeError } from './store/value_codec';
 import { WordCoord } from './word';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

@@ -5,7 +5,7 @@ import {
   type BinaryReader,
   type BinaryWriter,
   type RecordAdapter,
-} from './value_codec';
+} from './store/value_codec';
 import { WordCoord } from './word';
 
 const writtenFieldCount = 7;

@@ -1,5 +1,5 @@
 // An in-memory file system for tests, with injected faults.
-import { checkedFramesLength } from '../models/frame_scan';
+import { checkedFramesLength } from '../models/store/frame_scan';
 import {
   LockedError,
   type FileHandle,

@@ -1,6 +1,6 @@
 // Owns every sync access handle of the origin-private file system and answers the requests
 // of OpfsFileSystem one at a time.
-import { checkedFramesLength } from '../models/frame_scan';
+import { checkedFramesLength } from '../models/store/frame_scan';
 import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 // Sync access handles and move() exist only in workers, so the DOM types lack them.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreRegistry } from '../models/store_registry';
+import { StoreRegistry } from '../models/store/store_registry';
 import { WordCoord, type RecordOwner, type StoreKey } from '../models/word';
 import { WordCoordAdapter } from '../models/word.g';
 import { MemoryFileSystem } from '../platform/files_memory';

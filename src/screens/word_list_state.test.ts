@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import { WordCoordAdapter } from '../models/word.g';
-import { StoreRegistry } from '../models/store_registry';
-import type { WordStore } from '../models/word_store';
+import { StoreRegistry } from '../models/store/store_registry';
+import type { WordStore } from '../models/store/word_store';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { MemoryFileSystem } from '../platform/files_memory';

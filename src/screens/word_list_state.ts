@@ -1,5 +1,5 @@
 import { WordCoord } from '../models/word';
-import type { WordStore } from '../models/word_store';
+import type { WordStore } from '../models/store/word_store';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';

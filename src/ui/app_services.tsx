@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { WordStore } from '../models/word_store';
+import type { WordStore } from '../models/store/word_store';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import type { Messenger } from './messenger';

@@ -1,11 +1,11 @@
 // The file side of a word store: opening and replay, the serialised write queue, compaction,
 // clearing and closing. The in-memory side (keys, binding, events) is the WordStore.
-import type { FileHandle, FileLock, FileSystem } from '../platform/files';
+import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
 import { copyFrames } from './frame_copy';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { AdapterRegistry } from './value_codec';
-import type { StoreKey } from './word';
+import type { StoreKey } from '../word';
 
 /** Compaction is due when more than this many frames are superseded ... */
 const compactionMinSuperseded = 60;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockedError } from '../platform/files';
+import { LockedError } from '../../platform/files';
 import { crc32 } from './crc32';
-import { MemoryFileSystem } from '../platform/files_memory';
+import { MemoryFileSystem } from '../../platform/files_memory';
 import {
   compactionPath,
   concatBytes,
@@ -16,7 +16,7 @@ import {
   valueFrame,
   type TestFileSystem,
 } from './store_test_helpers';
-import { WordCoord } from './word';
+import { WordCoord } from '../word';
 import type { WordStore } from './word_store';
 
 afterEach(() => vi.restoreAllMocks());

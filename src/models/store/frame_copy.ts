@@ -1,4 +1,4 @@
-import type { FileHandle } from '../platform/files';
+import type { FileHandle } from '../../platform/files';
 
 /** Frames that are read and written together; every chunk is at most this long. */
 const chunkSize = 256 * 1024;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../platform/files_memory';
+import { MemoryFileSystem } from '../../platform/files_memory';
 import { StoreRegistry } from './store_registry';
 import { contentsOf, dataPath, fieldsOf, openWords, valueFrame } from './store_test_helpers';
-import { WordCoord } from './word';
-import { WordCoordAdapter } from './word.g';
+import { WordCoord } from '../word';
+import { WordCoordAdapter } from '../word.g';
 import type { StoreEvent, WordStore } from './word_store';
 
 afterEach(() => vi.restoreAllMocks());

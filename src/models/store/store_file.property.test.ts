@@ -2,9 +2,9 @@
 // must give exactly the records of the operations whose frames were completely written.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../platform/files_memory';
+import { MemoryFileSystem } from '../../platform/files_memory';
 import { contentsOf, dataPath, fieldsOf, openWords, type RecordFields } from './store_test_helpers';
-import { WordCoord, type StoreKey } from './word';
+import { WordCoord, type StoreKey } from '../word';
 import type { WordStore } from './word_store';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;

@@ -2,7 +2,7 @@
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
 import { StoreEntry } from './store_entry';
 import { BinaryReader, DecodeError, type AdapterRegistry } from './value_codec';
-import { WordCoord, type StoreKey } from './word';
+import { WordCoord, type StoreKey } from '../word';
 
 export interface ReplayedFile {
   /** The live records, in the order their keys first appeared. */

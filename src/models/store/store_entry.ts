@@ -1,4 +1,4 @@
-import type { WordCoord } from './word';
+import type { WordCoord } from '../word';
 
 /** A stored record and where its current frame sits in the data file. */
 export class StoreEntry {

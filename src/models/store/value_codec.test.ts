@@ -7,8 +7,8 @@ import {
   DecodeError,
   type RecordAdapter,
 } from './value_codec';
-import { WordCoord } from './word';
-import { WordCoordAdapter } from './word.g';
+import { WordCoord } from '../word';
+import { WordCoordAdapter } from '../word.g';
 
 const adapters = wordAdapters();
 

@@ -1,6 +1,6 @@
 // The keyed word store: records in memory, keys, binding and change events. Every change
 // takes effect at the call; its frame is written later, in call order, by the StoreFile.
-import type { FileSystem } from '../platform/files';
+import type { FileSystem } from '../../platform/files';
 import { StoreEntry } from './store_entry';
 import { StoreFile, storeFilePaths, type QueuedWrite, type StoreFileOwner } from './store_file';
 import {
@@ -9,7 +9,7 @@ import {
   encodeValueFrame,
   type AdapterRegistry,
 } from './value_codec';
-import type { RecordOwner, StoreKey, WordCoord } from './word';
+import type { RecordOwner, StoreKey, WordCoord } from '../word';
 
 /** One in-memory change: the key's new record, or a deletion. */
 export interface StoreEvent {

@@ -2,7 +2,7 @@
 // with an Error and leaves the file exactly as it was.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../platform/files_memory';
+import { MemoryFileSystem } from '../../platform/files_memory';
 import { crc32 } from './crc32';
 import { checkedFramesLength } from './frame_scan';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
@@ -17,7 +17,7 @@ import {
   valueFrame,
   wordAdapters,
 } from './store_test_helpers';
-import { WordCoord } from './word';
+import { WordCoord } from '../word';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 3000;
 

@@ -1,6 +1,6 @@
-import type { FileSystem } from '../platform/files';
+import type { FileSystem } from '../../platform/files';
 import { AdapterRegistry, type RecordAdapter } from './value_codec';
-import { WordCoord } from './word';
+import { WordCoord } from '../word';
 import { WordStore } from './word_store';
 
 /** The record types and the open stores of one directory. */

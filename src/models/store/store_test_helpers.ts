@@ -2,9 +2,9 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHandle, FileLock, FileSystem } from '../platform/files';
-import { MemoryFileSystem } from '../platform/files_memory';
-import { NodeFileSystem } from '../platform/files_node';
+import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
+import { MemoryFileSystem } from '../../platform/files_memory';
+import { NodeFileSystem } from '../../platform/files_node';
 import { StoreRegistry } from './store_registry';
 import {
   AdapterRegistry,
@@ -12,8 +12,8 @@ import {
   encodeDeletionFrame,
   encodeValueFrame,
 } from './value_codec';
-import { WordCoordAdapter } from './word.g';
-import type { StoreKey, WordCoord } from './word';
+import { WordCoordAdapter } from '../word.g';
+import type { StoreKey, WordCoord } from '../word';
 import type { WordStore } from './word_store';
 
 export const storeDirectory = 'documents';
