@@ -3,19 +3,21 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
 import type { WordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
+import { WorkerExchangeReader } from './platform/exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { AppSettings } from './services/app_settings';
-import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { DataService } from './services/data_service';
+import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { AppTheme } from './theme/app_theme';
 
 /** The app's documents directory inside the origin-private file system. */
@@ -57,24 +59,34 @@ async function openWordStore(): Promise<WordStore> {
   return registry.openStore('words');
 }
 
+function showStartupProblem(root: Root, problem: StartupProblem): void {
+  root.render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <StartupErrorPage problem={problem} />
+    </ThemeProvider>,
+  );
+}
+
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // Over plain HTTP from another address the browser offers no origin-private file system.
+  if (!window.isSecureContext || navigator.storage?.getDirectory === undefined) {
+    showStartupProblem(root, insecureOriginProblem);
+    return;
+  }
   // Keep the words from being evicted under storage pressure; a refusal changes nothing.
-  void navigator.storage?.persist?.().catch(() => false);
+  void navigator.storage.persist?.().catch(() => false);
 
   let wordBox: WordStore;
   try {
     wordBox = await openWordStore();
   } catch (error) {
     console.error(error);
-    root.render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <StartupErrorPage problem={problemOf(error)} />
-      </ThemeProvider>,
-    );
+    showStartupProblem(root, problemOf(error));
     return;
   }
+  DataService.setExchangeReader(new WorkerExchangeReader());
 
   // Lets browser tests and benchmarks wait until every write has reached the file.
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>

@@ -429,6 +429,20 @@ describe('add-word sheet', () => {
     expect(wordBox.get(1)?.word).toBe('glossy');
   });
 
+  it('refuses a word over 1,000 characters and stores a lone surrogate as U+FFFD', async () => {
+    const { screen, wordBox, messenger } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    screen._addWordFromSheet(route, 'x'.repeat(1001), '0.5');
+    expect(wordBox.length).toBe(1);
+    expect(messenger.shown).toEqual([
+      { message: 'A word can have at most 1,000 characters.', backgroundColor: '#FB8C00' },
+    ]);
+    expect(route.closed).toBe(false);
+
+    screen._addWordFromSheet(route, 'a\ud800', '0.5');
+    expect(wordBox.get(1)?.word).toBe('a\ufffd');
+  });
+
   it('does nothing at all for an empty or blank word', async () => {
     const { screen, wordBox, messenger, haptics } = await openScreen([['gloss', 0.1]]);
     const route = openRoute();
@@ -582,6 +596,19 @@ describe('import and export', () => {
     expect(messenger.messages[0]).toMatch(/^导入失败: /);
   });
 
+  it('a JSON import takes over its settings with its words, and a failed one none', async () => {
+    const { screen, fileChooser } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [
+      pickedFile('{"words": [], "settings": {"numRings": 12, "sigma": 0}}'),
+    ];
+    await screen._importFromJson();
+    expect(AppSettings.numRings).toBe(10);
+
+    fileChooser.pickAnswer = [pickedFile('{"words": [], "settings": {"numRings": 12}}')];
+    await screen._importFromJson();
+    expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([12, 3, 9]);
+  });
+
   it('a TXT import adds the words the store did not hold, by exact text', async () => {
     const { screen, wordBox, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [pickedFile('apple\nApple 0.9\npear\npear\n')];
@@ -593,6 +620,16 @@ describe('import and export', () => {
       ['pear', 0.2],
     ]);
     expect(messenger.messages).toEqual(['Added 3 word(s), skipped 1 duplicate(s)']);
+  });
+
+  it('a TXT import counts the words too long to take', async () => {
+    const { screen, wordBox, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [pickedFile(`apple\n${'x'.repeat(1001)}\npear`)];
+    await screen._importFromTxt();
+    expect(wordBox.values.map((r) => r.word)).toEqual(['apple', 'pear']);
+    expect(messenger.messages).toEqual([
+      'Added 1 word(s), skipped 1 duplicate(s), skipped 1 word(s) over 1,000 characters',
+    ]);
   });
 
   it.each([
@@ -633,6 +670,14 @@ describe('import and export', () => {
     expect(messenger.messages).toEqual([]);
   });
 
+  it.each(['_exportToJson', '_exportToTxt'] as const)('%s tells a failure', async (handler) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.saveAnswer = new Error('The disk is full');
+    await screen[handler]();
+    expect(messenger.messages).toEqual(['导出失败: The disk is full']);
+  });
+
   it('shows progress while working, not while the user is in the file dialog', async () => {
     const { screen, wordBox, fileChooser } = await openScreen([['apple', 0.5]]);
     const pick = deferred<PickedFile[] | null>();
@@ -644,7 +689,7 @@ describe('import and export', () => {
     await screen._importFromJson();
     expect(picks).toHaveBeenCalledTimes(1);
 
-    pick.resolve([{ name: 'f.txt', path: 'f.txt', readBytes: () => read.promise }]);
+    pick.resolve([{ name: 'f.txt', path: 'f.txt', size: 4, readBytes: () => read.promise }]);
     await settle();
     expect(screen._showsProgress).toBe(true);
     read.resolve(new TextEncoder().encode('pear'));

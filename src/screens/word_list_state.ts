@@ -3,10 +3,12 @@ import type { WordStore } from '../models/store/word_store';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
-import { DataService } from '../services/data_service';
+import { DataService, type ExportOutcome } from '../services/data_service';
+import { takeOverRingSettings } from '../services/json_exchange';
 import { MapService } from '../services/map_service';
 import { clampMastery, parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
+import { isTooLong, maxWordLength, storableWord } from '../services/word_text';
 import type { AppServices } from '../ui/app_services';
 import type { Messenger } from '../ui/messenger';
 import type { Navigator, PageSpec, Route } from '../ui/navigator';
@@ -40,6 +42,8 @@ export interface AddWordOptions {
 }
 
 const defaultSheetMastery = 0.5;
+
+export const wordTooLongMessage = `A word can have at most ${maxWordLength.toLocaleString('en-US')} characters.`;
 
 /** Whole percent of a mastery, halves away from zero. */
 function roundedPercent(mastery: number): number {
@@ -262,16 +266,18 @@ export class _WordListScreenState extends ScreenState {
     masteryText: string,
     { keepOpen = false, resetFields }: AddWordOptions = {},
   ): void {
-    const word = trimWhiteSpace(wordText);
+    const word = storableWord(trimWhiteSpace(wordText));
     if (word === '') return;
     const mastery = clampMastery(parseLooseDouble(masteryText) ?? defaultSheetMastery);
     const lower = word.toLowerCase();
-    if (this.wordBox.values.some((record) => record.word.toLowerCase() === lower)) {
+    const refusal = isTooLong(word)
+      ? wordTooLongMessage
+      : this.wordBox.values.some((record) => record.word.toLowerCase() === lower)
+        ? 'This word already exists!'
+        : null;
+    if (refusal !== null) {
       this.haptics.heavyImpact();
-      this.messenger.showSnackBar({
-        message: 'This word already exists!',
-        backgroundColor: '#FB8C00',
-      });
+      this.messenger.showSnackBar({ message: refusal, backgroundColor: '#FB8C00' });
       return;
     }
     void this.wordBox.add(new WordCoord(word, mastery));
@@ -357,11 +363,18 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToJson(this.wordBox.values, chooser);
-      if (path !== null && this.mounted) {
-        this.messenger.showSnackBar({ message: `JSON exported!\n${path}` });
-      }
+      this._tellExport('JSON', await DataService.exportToJson(this.wordBox.values, chooser));
     });
+  }
+
+  /** A saved file is named; a failure told; a cancelled dialog shows nothing. */
+  private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
+    if (!this.mounted) return;
+    if (outcome.saved) {
+      this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
+    } else if (outcome.failure !== null) {
+      this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
+    }
   }
 
   async _importFromJson(): Promise<void> {
@@ -371,6 +384,7 @@ export class _WordListScreenState extends ScreenState {
       if (result.success && result.words !== null) {
         await this.wordBox.clear();
         for (const record of result.words) void this.wordBox.add(record);
+        if (result.settings) await takeOverRingSettings(result.settings);
       }
       this.messenger.showSnackBar({ message: result.message });
       this.setState();
@@ -379,10 +393,7 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToTxt(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToTxt(this.wordBox.values, chooser);
-      if (path !== null && this.mounted) {
-        this.messenger.showSnackBar({ message: `TXT exported!\n${path}` });
-      }
+      this._tellExport('TXT', await DataService.exportToTxt(this.wordBox.values, chooser));
     });
   }
 
@@ -406,7 +417,12 @@ export class _WordListScreenState extends ScreenState {
         }
       }
       const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
-      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}` });
+      const tooLong = result.tooLongCount ?? 0;
+      const skippedLong =
+        tooLong > 0
+          ? `, skipped ${tooLong} word(s) over ${maxWordLength.toLocaleString('en-US')} characters`
+          : '';
+      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}${skippedLong}` });
       this.setState();
     });
   }
