@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import type { WordStore } from './models/store/word_store';
+import { openWordStore, type WordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
 import { WorkerExchangeReader } from './platform/exchange_reader_worker';
@@ -53,10 +53,10 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-async function openWordStore(): Promise<WordStore> {
+async function openWords(): Promise<WordStore> {
   const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordStore(registry);
 }
 
 function showStartupProblem(root: Root, problem: StartupProblem): void {
@@ -80,7 +80,7 @@ export async function main(): Promise<void> {
 
   let wordBox: WordStore;
   try {
-    wordBox = await openWordStore();
+    wordBox = await openWords();
   } catch (error) {
     console.error(error);
     showStartupProblem(root, problemOf(error));
