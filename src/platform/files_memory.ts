@@ -21,6 +21,35 @@ interface Fault {
 /** Faults planned for upcoming calls, counted per kind of call. */
 class FaultPlan {
   private readonly _faults: Fault[] = [];
+  /** Changes to files still allowed before the simulated crash; null for no crash. */
+  private _changesBeforeCrash: number | null = null;
+  /** How much of a write cut short by the crash reaches the file. */
+  private _tornBytes = 0;
+  private _crashed = false;
+
+  crashAfter(changes: number, tornBytes: number): void {
+    this._changesBeforeCrash = changes;
+    this._tornBytes = tornBytes;
+  }
+
+  /**
+   * Counts one change to the files; once the crash has come, throws, changing nothing but
+   * the torn part of a write (which `tear` is given).
+   */
+  change(tear?: (bytesKept: number) => void): void {
+    if (this._changesBeforeCrash === null) return;
+    if (this._changesBeforeCrash <= 0) {
+      if (this._tornBytes > 0) tear?.(this._tornBytes);
+      this._tornBytes = 0;
+      this._crashed = true;
+      throw new Error('Simulated crash: the files are frozen');
+    }
+    this._changesBeforeCrash--;
+  }
+
+  get crashed(): boolean {
+    return this._crashed;
+  }
 
   add(kind: FaultKind, k: number, bytesKept = 0): void {
     this._faults.push({ kind, remaining: k, bytesKept });
@@ -92,6 +121,35 @@ export class MemoryFileSystem implements FileSystem {
     this._faults.add('flush', k);
   }
 
+  /**
+   * After `changes` more changes to the files (a write, truncate, flush, rename, delete, or
+   * opening that creates a file), every change fails and nothing changes any more: the files
+   * stay as a crash at that moment would leave them; a write cut short by it keeps its first
+   * `tornBytes`. See {@link afterCrash}.
+   */
+  crashAfter(changes: number, { tornBytes = 0 } = {}): void {
+    this._faults.crashAfter(changes, tornBytes);
+  }
+
+  /** Whether the crash planned by crashAfter has come: a change was refused. */
+  get crashed(): boolean {
+    return this._faults.crashed;
+  }
+
+  /** The files as a new start after a crash finds them: the same bytes, no locks, no faults. */
+  afterCrash(): MemoryFileSystem {
+    const restarted = new MemoryFileSystem();
+    for (const directory of this._directories) restarted._directories.add(directory);
+    for (const [path, file] of this._files)
+      restarted.writeFile(path, file.bytes.slice(0, file.size));
+    return restarted;
+  }
+
+  /** The paths of every file, sorted. */
+  get paths(): string[] {
+    return [...this._files.keys()].sort();
+  }
+
   /** A copy of the file's bytes, or null when there is no such file. */
   readFile(path: string): Uint8Array | null {
     const file = this._files.get(path);
@@ -122,10 +180,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
+    if (!this._files.has(path)) return;
+    this._faults.change();
     this._files.delete(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this._faults.change();
     if (this._faults.take('rename') !== undefined) throw new Error('Injected rename failure');
     const file = this._files.get(from);
     if (file === undefined) throw notFound(from);
@@ -157,6 +218,7 @@ export class MemoryFileSystem implements FileSystem {
     this._checkDirectory(path);
     let file = this._files.get(path);
     if (file === undefined) {
+      this._faults.change();
       file = new MemoryFile();
       this._files.set(path, file);
     }
@@ -206,6 +268,7 @@ class MemoryFileHandle implements FileHandle {
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     const file = this._checked();
+    this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
     const fault = this._faults.take('write');
     if (fault === undefined) return file.writeAt(offset, bytes);
     if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
@@ -218,11 +281,14 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async truncate(size: number): Promise<void> {
-    this._checked().resize(size);
+    const file = this._checked();
+    this._faults.change();
+    file.resize(size);
   }
 
   async flush(): Promise<void> {
     this._checked();
+    this._faults.change();
     if (this._faults.take('flush') !== undefined) {
       throw new Error('Injected flush failure');
     }

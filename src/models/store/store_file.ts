@@ -2,6 +2,14 @@
 // clearing and closing. The in-memory side (keys, binding, events) is the KeyedStore.
 import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
 import { copyFrames } from './frame_copy';
+import {
+  layOutFrames,
+  placeFrames,
+  writeFramesFile,
+  type EncodedFrame,
+  type EntryPair,
+  type FrameEncoder,
+} from './frames_file';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { StoreKey } from './persistent_record';
@@ -34,6 +42,21 @@ export interface QueuedWrite<T> {
   readonly previous: StoreEntry<T> | undefined;
 }
 
+/** A new content for the whole store, as one change. */
+export interface Replacement<T> {
+  /** Entries whose frames are copied from the file at `copyFrom` (null: the data file). */
+  readonly copied: readonly EntryPair<T>[];
+  readonly copyFrom: string | null;
+  /** New frames, written after the copied ones. */
+  readonly added: readonly EncodedFrame<T>[];
+  /** Where the old data file is kept, or null to let it go. */
+  readonly keepOldFileAs: string | null;
+  /** For an entry whose frame never reached the data file. */
+  readonly encode: FrameEncoder<T>;
+  /** Puts the in-memory state back as it was before the replacement. */
+  revert(): void;
+}
+
 /** What the file side needs from the in-memory side. */
 export interface StoreFileOwner<T> {
   liveCount(): number;
@@ -53,8 +76,15 @@ interface PendingWrite<T> extends Settlement {
 
 interface PendingTask extends Settlement {
   readonly run: () => Promise<void>;
-  /** Clearing: every key changes, so no earlier failed write may be taken back. */
+  /** Clearing or replacing: every key changes, so no earlier failed write may be taken back. */
   readonly dropsAllKeys: boolean;
+  /**
+   * Replacing: when it fails, the in-memory state goes back to before it, and everything
+   * asked after it, which was asked of the replaced state, fails too.
+   */
+  readonly revert?: () => void;
+  /** Closing does not depend on what the store holds. */
+  readonly isClose?: boolean;
 }
 
 type Pending<T> = PendingWrite<T> | PendingTask;
@@ -90,6 +120,7 @@ export class StoreFile<T extends object> {
   private readonly _queue: Pending<T>[] = [];
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
+  private _foundNoFile = false;
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -125,6 +156,11 @@ export class StoreFile<T extends object> {
     }
   }
 
+  /** Whether opening found neither a data file nor a compaction file: the store is new. */
+  get foundNoFile(): boolean {
+    return this._foundNoFile;
+  }
+
   /** Queues a frame; it is written after every earlier file operation. */
   write(write: QueuedWrite<T>): Promise<void> {
     return new Promise((resolve, reject) => this._enqueue({ write, resolve, reject }));
@@ -140,9 +176,54 @@ export class StoreFile<T extends object> {
     });
   }
 
+  /**
+   * Queues writing the frames of `entries` (the live records when it was asked) to a new
+   * file at `path`: written beside it, flushed, then renamed into place, so a crash leaves
+   * either no file or a whole one under that name.
+   */
+  snapshot(entries: readonly EntryPair<T>[], path: string, encode: FrameEncoder<T>): Promise<void> {
+    return this._task(false, async () => {
+      const layout = layOutFrames(entries, encode);
+      const temporary = `${path}.new`;
+      try {
+        await writeFramesFile(this._fileSystem, temporary, await this._cleanHandle(), layout);
+        await this._fileSystem.rename(temporary, path);
+      } catch (error) {
+        await this._fileSystem.deleteFile(temporary).catch(ignore);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Queues replacing the data file by one that holds exactly the replacement's frames: it is
+   * written as the compaction file, flushed, and renamed into place, the old data file first
+   * taking its keeping name if it has one. A crash at any point leaves the old set or the new
+   * one (opening takes the compaction file when the data file is gone); a failure reverts.
+   */
+  replace(replacement: Replacement<T>): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this._enqueue({
+        run: () => this._replace(replacement),
+        dropsAllKeys: true,
+        revert: () => replacement.revert(),
+        resolve,
+        reject,
+      }),
+    );
+  }
+
   /** Closes the file and releases the lock once every queued operation has finished. */
   close(): Promise<void> {
-    return this._task(false, () => this._letGo());
+    return new Promise((resolve, reject) =>
+      this._enqueue({
+        run: () => this._letGo(),
+        dropsAllKeys: false,
+        isClose: true,
+        resolve,
+        reject,
+      }),
+    );
   }
 
   /** Resolves once every queued file operation has finished. */
@@ -188,19 +269,84 @@ export class StoreFile<T extends object> {
       task.resolve();
     } catch (error) {
       console.error(`The store "${this._storeName}" could not update its file: ${error}`);
+      if (task.revert !== undefined) {
+        task.revert();
+        for (const later of this._queue.splice(0)) {
+          if (!isWrite(later) && later.isClose) this._queue.push(later);
+          else later.reject(error);
+        }
+      }
       task.reject(error);
     }
+  }
+
+  private async _replace(replacement: Replacement<T>): Promise<void> {
+    const fileSystem = this._fileSystem;
+    const { compaction } = this._paths;
+    const fromData = replacement.copyFrom === null;
+    const source = fromData
+      ? await this._cleanHandle()
+      : await this._openExisting(replacement.copyFrom!);
+    const layout = layOutFrames(replacement.copied, replacement.encode, replacement.added);
+    let length: number;
+    try {
+      length = await writeFramesFile(fileSystem, compaction, source, layout);
+    } catch (error) {
+      await fileSystem.deleteFile(compaction).catch(ignore);
+      throw error;
+    } finally {
+      if (!fromData) await source.close().catch(ignore);
+    }
+    await this._switchDataFile(replacement.keepOldFileAs);
+    placeFrames(layout);
+    this._writeOffset = length;
+    this._superseded = 0;
+  }
+
+  /** Puts the compaction file in the data file's place, keeping the old one if asked. */
+  private async _switchDataFile(keepOldFileAs: string | null): Promise<void> {
+    const fileSystem = this._fileSystem;
+    const { data, compaction } = this._paths;
+    const old = this._openHandle();
+    this._handle = null;
+    try {
+      await old.close();
+      if (keepOldFileAs !== null) await fileSystem.rename(data, keepOldFileAs);
+      try {
+        await fileSystem.rename(compaction, data);
+      } catch (error) {
+        if (keepOldFileAs !== null) await fileSystem.rename(keepOldFileAs, data).catch(ignore);
+        throw error;
+      }
+    } catch (error) {
+      await this._reopenAfterFailedCompaction();
+      // With the old data file back, the new set must not be taken at the next opening.
+      if (this._handle !== null) await fileSystem.deleteFile(compaction).catch(ignore);
+      throw error;
+    }
+    this._handle = await fileSystem.open(data);
+  }
+
+  private async _openExisting(path: string): Promise<FileHandle> {
+    if (!(await this._fileSystem.exists(path))) throw new Error(`${path} is missing`);
+    return this._fileSystem.open(path);
+  }
+
+  /** The data file's handle, without the frames of a failed write past the write offset. */
+  private async _cleanHandle(): Promise<FileHandle> {
+    const handle = this._openHandle();
+    if (this._tailDirty) {
+      await handle.truncate(this._writeOffset);
+      this._tailDirty = false;
+    }
+    return handle;
   }
 
   /** Writes the frames of every operation in the batch with one write and one flush. */
   private async _writeBatch(batch: PendingWrite<T>[]): Promise<void> {
     const start = this._writeOffset;
     try {
-      const handle = this._openHandle();
-      if (this._tailDirty) {
-        await handle.truncate(start);
-        this._tailDirty = false;
-      }
+      const handle = await this._cleanHandle();
       await handle.writeAndFlush(start, concatFrames(batch));
     } catch (error) {
       console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
@@ -356,6 +502,8 @@ export class StoreFile<T extends object> {
     } else if (has(compaction)) {
       // A compaction finished writing but its file had not yet taken the data file's name.
       await fileSystem.rename(compaction, data);
+    } else {
+      this._foundNoFile = true;
     }
   }
 
