@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  card,
   chooseTheme,
   expectNoSeriousViolations,
   openReview,
   openSheet,
+  ratingCards,
   shootUntilHit,
   shownWords,
   type ThemeName,
@@ -38,6 +40,14 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await expectNoSeriousViolations(app, 'selection mode');
     });
 
+    test('a snack bar with an action', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
+      const bar = app.getByRole('alert').filter({ hasText: 'Deleted "plausible"' });
+      await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'snack bar with Undo');
+    });
+
     test('the review round: the map after a volley, and the rating cards', async ({ app }) => {
       await chooseTheme(app, theme);
       await openReview(app);
@@ -46,6 +56,16 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await app.getByRole('button', { name: 'Start Scoring' }).click();
       await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
       await expectNoSeriousViolations(app, 'rating cards');
+      // The badge wears its band: a border and a tint of the band colour, as on the list.
+      const badge = ratingCards(app).first().locator('.mastery-badge');
+      const look = await badge.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopWidth, style.borderTopColor, style.backgroundColor];
+      });
+      const bands = ['rgb(229, 57, 53)', 'rgb(251, 140, 0)', 'rgb(67, 160, 71)'];
+      expect(look[0]).toBe('2px');
+      expect(bands).toContain(look[1]);
+      expect(look[2]).toBe(look[1].replace('rgb', 'rgba').replace(')', ', 0.2)'));
     });
   });
 }

@@ -2,7 +2,9 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
-import { MasteryBadge } from './word_list/mastery_badge';
+import { masteryBand } from '../widgets/mastery_band';
+import { bandColourRules } from './word_list/badge_colors';
+import { MasteryBadge, masteryBadgeStyles } from './word_list/mastery_badge';
 import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
 
@@ -88,7 +90,12 @@ function RatingCard({
       aria-labelledby={titleId}
       tabIndex={-1}
       data-focus-after-rating
-      sx={{ '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' } }}
+      data-band={masteryBand(word.mastery).name}
+      sx={(theme) => ({
+        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+        ...bandColourRules(theme),
+        ...masteryBadgeStyles,
+      })}
     >
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>

@@ -4,9 +4,9 @@ import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
-import { masteryBand, masteryBands } from '../../widgets/mastery_band';
+import { masteryBand } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
-import { badgeTextColor } from './badge_colors';
+import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
 import { MasteryBadge } from './mastery_badge';
 import { MasterySlider } from './mastery_slider';
@@ -26,21 +26,11 @@ const wordCardClasses = {
 
 /**
  * The card, drawn like the kit's Card and Typography. Its band sets the colours its badge and
- * slider draw in (`--band`, `--band-tint`, `--badge-text`); the badge text is made readable on
- * this theme's surfaces.
+ * slider draw in.
  */
 export function wordCardStyles(theme: Theme): CSSObject {
   const { palette, typography } = theme;
   const c = wordCardClasses;
-  const badgeSurfaces = [palette.background.paper, palette.scheme.surfaceContainerLow];
-  const bandColours = masteryBands.map(({ name, color }) => [
-    `&[data-band="${name}"]`,
-    {
-      '--band': color,
-      '--band-tint': `${color}33`,
-      '--badge-text': badgeTextColor(color, badgeSurfaces),
-    },
-  ]);
   return {
     [`.${c.card}`]: {
       margin: 0,
@@ -54,7 +44,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       transition: 'outline-color 150ms',
       '&[data-selecting="true"]': { cursor: 'pointer' },
       '&[data-selected="true"]': { outlineColor: palette.primary.main },
-      ...Object.fromEntries(bandColours),
+      ...bandColourRules(theme),
     },
     [`.${c.header}`]: { display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 },
     [`.${c.title}`]: {
