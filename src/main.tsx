@@ -18,7 +18,9 @@ import { capacitorTextStore } from './platform/preferences_capacitor';
 import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
@@ -37,7 +39,7 @@ function problemOf(error: unknown): StartupProblem {
     title: 'Your word file could not be read',
     detail:
       'Ringlex found its word file but could not read it, so it has left the file untouched ' +
-      `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
+      `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
 }
@@ -92,6 +94,7 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
+  const wordBook = new WordBook(wordBox);
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   // As a transition the first render yields to the browser between components, so the page
@@ -99,7 +102,7 @@ export async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <RinglexApp
-        wordBox={wordBox}
+        wordBook={wordBook}
         haptics={capacitorHaptics}
         fileChooser={onDemandFileChooser()}
       />,

@@ -7,6 +7,8 @@ import { SamplingService, type ShotPoint, type VolleyResult } from '../services/
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
+import type { WordBook } from '../words/word_book';
+import type { Rating } from '../words/rating';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
 
@@ -21,6 +23,8 @@ const progressMs = 300;
 export interface WalkScreenDeps {
   /** Every stored word, shared with the store: ratings change these very records. */
   words: readonly WordCoord[];
+  /** Applies the ratings. */
+  book: Pick<WordBook, 'rate'>;
   route: Route;
   haptics: Haptics;
   messenger: Messenger;
@@ -50,6 +54,7 @@ export class _WalkScreenState extends ScreenState {
   /** In degrees. */
   _maxAngleDiff!: number;
 
+  private readonly book: Pick<WordBook, 'rate'>;
   private readonly route: Route;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
@@ -61,6 +66,7 @@ export class _WalkScreenState extends ScreenState {
   constructor(deps: WalkScreenDeps) {
     super();
     this.words = deps.words;
+    this.book = deps.book;
     this.route = deps.route;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
@@ -145,11 +151,10 @@ export class _WalkScreenState extends ScreenState {
   }
 
   /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
-  _scoreWord(word: WordCoord, delta: number): void {
+  _scoreWord(word: WordCoord, delta: Rating): void {
     if (delta <= 0) this.haptics.mediumImpact();
     else this.haptics.lightImpact();
-    word.mastery = Math.min(1, Math.max(0, word.mastery + delta / 100));
-    void word.save();
+    this.book.rate(word, delta);
     this.setState(() => {
       this._scoredWords.add(word);
     });
