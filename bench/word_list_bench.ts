@@ -24,6 +24,7 @@ const pages: WordListPages = {
   settings: () => noPage('settings'),
   analysis: () => noPage('analysis'),
   help: () => noPage('help'),
+  restorePoints: () => noPage('restore_points'),
   walk: () => noPage('walk'),
   addWordSheet: () => noPage('add_word'),
 };

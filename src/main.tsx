@@ -20,6 +20,7 @@ import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
@@ -55,11 +56,19 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-async function openWords(): Promise<WordStore> {
-  const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
+/** Opens the word store, and the book over it with the restore points kept beside it. */
+async function openWords(): Promise<{ wordBox: WordStore; wordBook: WordBook }> {
+  const fileSystem = new OpfsFileSystem();
+  const registry = new StoreRegistry(fileSystem, documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return openWordStore(registry);
+  const wordBox = await openWordStore(registry);
+  const { directory, adapters } = registry;
+  const restorePoints = new RestorePoints({ fileSystem, directory, adapters, store: wordBox });
+  return { wordBox, wordBook: new WordBook(wordBox, { restorePoints }) };
 }
+
+/** How long after start-up the day's restore point is looked at, out of the start's way. */
+const dailyRestorePointDelayMs = 3000;
 
 function showStartupProblem(root: Root, problem: StartupProblem): void {
   root.render(
@@ -81,8 +90,9 @@ export async function main(): Promise<void> {
   void navigator.storage.persist?.().catch(() => false);
 
   let wordBox: WordStore;
+  let wordBook: WordBook;
   try {
-    wordBox = await openWords();
+    ({ wordBox, wordBook } = await openWords());
   } catch (error) {
     console.error(error);
     showStartupProblem(root, problemOf(error));
@@ -94,7 +104,6 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
-  const wordBook = new WordBook(wordBox);
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   // As a transition the first render yields to the browser between components, so the page
@@ -108,6 +117,7 @@ export async function main(): Promise<void> {
       />,
     ),
   );
+  setTimeout(() => void wordBook.keepDailyRestorePoint(), dailyRestorePointDelayMs);
 }
 
 void main();

@@ -16,6 +16,8 @@ interface Fault {
   remaining: number;
   /** For a torn write: how many bytes reach the file. */
   readonly bytesKept: number;
+  /** What is thrown; a plain injected failure if none. */
+  readonly error?: Error;
 }
 
 /** Faults planned for upcoming calls, counted per kind of call. */
@@ -51,8 +53,8 @@ class FaultPlan {
     return this._crashed;
   }
 
-  add(kind: FaultKind, k: number, bytesKept = 0): void {
-    this._faults.push({ kind, remaining: k, bytesKept });
+  add(kind: FaultKind, k: number, bytesKept = 0, error?: Error): void {
+    this._faults.push({ kind, remaining: k, bytesKept, error });
   }
 
   /** Counts one call of `kind`; returns the fault planned for it, if any. */
@@ -101,9 +103,12 @@ export class MemoryFileSystem implements FileSystem {
   private readonly _locks = new Set<string>();
   private readonly _faults = new FaultPlan();
 
-  /** The `k`-th write from now (1: the next) throws before writing anything. */
-  failWrite(k = 1): void {
-    this._faults.add('write', k);
+  /**
+   * The `k`-th write from now (1: the next) throws before writing anything: `error`, such as
+   * a QuotaExceededError, or a plain injected failure.
+   */
+  failWrite(k = 1, error?: Error): void {
+    this._faults.add('write', k, 0, error);
   }
 
   /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
@@ -272,7 +277,7 @@ class MemoryFileHandle implements FileHandle {
     const fault = this._faults.take('write');
     if (fault === undefined) return file.writeAt(offset, bytes);
     if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
-    throw new Error('Injected write failure');
+    throw fault.error ?? new Error('Injected write failure');
   }
 
   async writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {

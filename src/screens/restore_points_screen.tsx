@@ -18,11 +18,7 @@ import type { Route } from '../ui/navigator';
 import { useAppServices } from '../ui/app_services';
 import { useScreenState } from '../ui/use_screen_state';
 import { reasonLabel, takenAtLabel, wordCountLabel } from './restore_points/restore_point_labels';
-import {
-  _RestorePointsScreenState,
-  type PointRow,
-  type RestorePointsSource,
-} from './restore_points/restore_points_state';
+import { _RestorePointsScreenState, type PointRow } from './restore_points/restore_points_state';
 import { PageAppBar } from './secondary/page_app_bar';
 import { ScrollBody } from './secondary/scroll_body';
 
@@ -105,15 +101,9 @@ function ConfirmDialog({ screen }: { screen: _RestorePointsScreenState }) {
 }
 
 /** Every restore point, newest first, each with a way back to its words. */
-export function RestorePointsScreen({
-  route,
-  source,
-}: {
-  route: Route;
-  source: RestorePointsSource;
-}) {
-  const { messenger } = useAppServices();
-  const screen = useScreenState(() => new _RestorePointsScreenState(source, messenger));
+export function RestorePointsScreen({ route }: { route: Route }) {
+  const { wordBook, messenger } = useAppServices();
+  const screen = useScreenState(() => new _RestorePointsScreenState(wordBook, messenger));
   const rows = screen._rows;
   return (
     <>

@@ -18,6 +18,7 @@ function fakePages() {
     settings: () => page('settings'),
     analysis: () => page('analysis'),
     help: () => page('help'),
+    restorePoints: () => page('restore_points'),
     walk: vi.fn((_words: WordCoord[]) => page('walk')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
   } satisfies WordListPages;

@@ -4,6 +4,7 @@ import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { DataService, type ExportOutcome } from '../services/data_service';
 import { takeOverRingSettings } from '../services/json_exchange';
+import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
 import { isTooLong, maxWordLength, storableWord } from '../services/word_text';
@@ -29,6 +30,7 @@ export interface WordListPages {
   settings(): PageSpec;
   analysis(): PageSpec;
   help(): PageSpec;
+  restorePoints(): PageSpec;
   walk(words: WordCoord[]): PageSpec;
   addWordSheet(screen: _WordListScreenState): PageSpec;
 }
@@ -203,6 +205,7 @@ export class _WordListScreenState extends ScreenState {
     else if (value === 'import_txt') void this._importFromTxt();
     else if (value === 'export_json') void this._exportToJson();
     else if (value === 'export_txt') void this._exportToTxt();
+    else if (value === 'restore_points') void this.navigator.push(this.pages.restorePoints());
   }
 
   _openHelp(): void {
@@ -300,7 +303,20 @@ export class _WordListScreenState extends ScreenState {
     this.messenger.showSnackBar({
       message: `Deleted "${removed.words[0].word}"`,
       durationMs: null,
-      action: { label: 'Undo', onPressed: () => removed.undo() },
+      action: {
+        label: 'Undo',
+        onPressed: () => {
+          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
+        },
+      },
+    });
+  }
+
+  private _tellAlreadyExists(): void {
+    this.haptics.heavyImpact();
+    this.messenger.showSnackBar({
+      message: 'This word already exists!',
+      backgroundColor: '#FB8C00',
     });
   }
 
@@ -331,8 +347,22 @@ export class _WordListScreenState extends ScreenState {
     if (this._selectedKeys.size === 0) return;
     this.haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
-    this.wordBook.delete(keys);
-    this.messenger.showSnackBar({ message: `Deleted ${keys.length} word(s)` });
+    const removed = this.wordBook.deleteSelected(keys);
+    this.messenger.showSnackBar({
+      message: `Deleted ${keys.length} word(s)`,
+      durationMs: null,
+      action: {
+        label: 'Undo',
+        onPressed: () => {
+          const { alreadyStored } = removed.undo();
+          if (alreadyStored > 0) {
+            this.messenger.showSnackBar({
+              message: `Left out ${alreadyStored} word(s) that already exist`,
+            });
+          }
+        },
+      },
+    });
     this.setState(() => {
       this._isSelectionMode = false;
       this._selectedKeys = new Set();
@@ -364,14 +394,34 @@ export class _WordListScreenState extends ScreenState {
     await this._runExchange(async (chooser) => {
       const result = await DataService.importFromJson(chooser);
       if (!this.mounted) return;
-      // When the old words cannot be removed the book says so; the import's message would not.
-      if (result.success && result.words !== null) {
-        if (!(await this.wordBook.replaceAll(result.words))) return;
-        if (result.settings) await takeOverRingSettings(result.settings);
+      if (!result.success || result.words === null) {
+        this.messenger.showSnackBar({ message: result.message });
+        return;
       }
-      this.messenger.showSnackBar({ message: result.message });
+      const outcome = await this.wordBook.replaceAll(result.words);
+      if (!outcome.done) {
+        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        return;
+      }
+      // Only a file whose words are stored gives its settings.
+      if (result.settings) await takeOverRingSettings(result.settings);
+      const undo = outcome.value;
+      this.messenger.showSnackBar({
+        message: result.message,
+        durationMs: null,
+        action: { label: 'Undo', onPressed: () => void this._undoing(undo()) },
+      });
       this.setState();
     });
+  }
+
+  /** Tells an undo that could not be done; one that was done shows in the list. */
+  private async _undoing(undone: Promise<unknown>): Promise<void> {
+    try {
+      await undone;
+    } catch (error) {
+      this.messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
+    }
   }
 
   async _exportToTxt(): Promise<void> {
@@ -388,7 +438,13 @@ export class _WordListScreenState extends ScreenState {
         this.messenger.showSnackBar({ message: result.message });
         return;
       }
-      const { added, duplicates } = this.wordBook.addNew(result.words);
+      const outcome = await this.wordBook.addNew(result.words);
+      if (!this.mounted) return;
+      if (!outcome.done) {
+        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        return;
+      }
+      const { added, duplicates } = outcome.value;
       const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
       const tooLong = result.tooLongCount ?? 0;
       const skippedLong =

@@ -151,6 +151,11 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     return this._entries.has(key);
   }
 
+  /** The key the next added record gets: one above every key handed out so far. */
+  get nextKey(): number {
+    return this._keyCounter + 1;
+  }
+
   /** Stores the record under a new key, one above every key handed out so far. */
   add(record: T): Promise<number> {
     this._checkOpen();

@@ -1,12 +1,13 @@
 import type { ListedPoint, RestorePoint } from '../../words/restore_points';
 import type { Messenger } from '../../ui/messenger';
 import { ScreenState } from '../../ui/screen_state';
+import { storageErrorText } from '../../shared/storage_error_text';
 import { restoredMessage } from './restore_point_labels';
 
 /** What the page needs: the points, reading one to check it, and restoring one. */
 export interface RestorePointsSource {
-  list(): Promise<ListedPoint[]>;
-  check(point: RestorePoint): Promise<void>;
+  listRestorePoints(): Promise<ListedPoint[]>;
+  checkRestorePoint(point: RestorePoint): Promise<void>;
   /** Replaces the words by the point's; resolves to how many there are now. */
   restore(point: RestorePoint): Promise<number>;
 }
@@ -16,10 +17,6 @@ export interface PointRow {
   readonly point: ListedPoint;
   /** 'checking' until read; null once read whole; otherwise why it cannot be read. */
   readonly problem: string | null | 'checking';
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
 
 /** The Restore Points page: every point, newest first, each checked, and restoring one. */
@@ -45,9 +42,9 @@ export class _RestorePointsScreenState extends ScreenState {
   async _load(): Promise<void> {
     let points: ListedPoint[];
     try {
-      points = await this.source.list();
+      points = await this.source.listRestorePoints();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._listProblem = reasonOf(error)));
+      if (this.mounted) this.setState(() => (this._listProblem = storageErrorText(error)));
       return;
     }
     if (!this.mounted) return;
@@ -63,9 +60,9 @@ export class _RestorePointsScreenState extends ScreenState {
       if (row.problem !== 'checking' || row.point.reason === null) continue;
       let problem: string | null = null;
       try {
-        await this.source.check(row.point);
+        await this.source.checkRestorePoint(row.point);
       } catch (error) {
-        problem = reasonOf(error);
+        problem = storageErrorText(error);
       }
       if (!this.mounted) return;
       this.setState(() => {
@@ -93,7 +90,7 @@ export class _RestorePointsScreenState extends ScreenState {
       const count = await this.source.restore(point);
       this.messenger.showSnackBar({ message: restoredMessage(count) });
     } catch (error) {
-      this.messenger.showSnackBar({ message: `Could not restore: ${reasonOf(error)}` });
+      this.messenger.showSnackBar({ message: `Could not restore: ${storageErrorText(error)}` });
     } finally {
       if (this.mounted) this.setState(() => (this._isRestoring = false));
     }
