@@ -26,7 +26,11 @@ function fakePages() {
 
 /** A word list screen over its own book and store, with every collaborator recorded. */
 async function openScreen(words: [string, number][] | 'samples' = []) {
-  const { book: wordBook, store } = await openTestBook(words === 'samples' ? [] : words);
+  const {
+    book: wordBook,
+    store,
+    fileSystem,
+  } = await openTestBook(words === 'samples' ? [] : words);
   const navigator = new RecordingNavigator();
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();
@@ -44,6 +48,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     screen,
     wordBook,
     store,
+    fileSystem,
     navigator,
     messenger,
     haptics,
@@ -256,6 +261,24 @@ describe('selection', () => {
     expect(screen._searchQuery).toBe('pr');
   });
 
+  it('offers an Undo that stays until used and brings every word back, once', async () => {
+    const { screen, store, messenger } = await openScreen('samples');
+    const before = store.values.map((r) => r.word);
+    screen._toggleSelectionMode();
+    screen._selectAll();
+    screen._deleteSelected();
+    const [bar] = messenger.shown;
+    expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
+      'Deleted 40 word(s)',
+      null,
+      'Undo',
+    ]);
+    bar.action!.onPressed();
+    bar.action!.onPressed();
+    expect(store.values.map((r) => r.word)).toEqual(before);
+    expect(store.keys).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
   it('does nothing when nothing is selected', async () => {
     const { screen, store, messenger, haptics } = await openScreen('samples');
     screen._toggleSelectionMode();
@@ -302,6 +325,18 @@ describe('deleting one word', () => {
     expect(store.get(7)).toBeUndefined();
     expect(store.length).toBe(36);
     expect(messenger.messages.at(-1)).toBe('Deleted "fluctuation"');
+  });
+
+  it('says the word already exists instead of undoing into a second copy', async () => {
+    const { screen, store, messenger } = await openScreen([['gloss', 0.1]]);
+    screen._deleteWord(0);
+    screen._addWordFromSheet(openRoute(), 'Gloss', '0.5');
+    messenger.shown[0].action!.onPressed();
+    expect(store.values.map((r) => r.word)).toEqual(['Gloss']);
+    expect(messenger.shown.at(-1)).toEqual({
+      message: 'This word already exists!',
+      backgroundColor: '#FB8C00',
+    });
   });
 
   it('shows nothing for a key that is already gone', async () => {
@@ -555,7 +590,29 @@ describe('import and export', () => {
     ];
     await screen._importFromJson();
     expect(store.values.map((r) => r.word)).toEqual(['cat', 'dog']);
-    expect(messenger.messages).toEqual(['成功导入 2 个单词，跳过 1 个无效单词']);
+    const [bar] = messenger.shown;
+    expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
+      '成功导入 2 个单词，跳过 1 个无效单词',
+      null,
+      'Undo',
+    ]);
+    bar.action!.onPressed();
+    await vi.waitFor(() => expect(store.length).toBe(40));
+  });
+
+  it('a JSON import on a full device changes nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, store, fileChooser, messenger, fileSystem } = await openScreen([
+      ['apple', 0.5],
+    ]);
+    fileChooser.pickAnswer = [
+      pickedFile('{"words": [{"word": "cat", "mastery": 1}], "settings": {"numRings": 12}}'),
+    ];
+    fileSystem.failWrite(1, Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }));
+    await screen._importFromJson();
+    expect(store.values.map((r) => r.word)).toEqual(['apple']);
+    expect(AppSettings.numRings).toBe(10);
+    expect(messenger.messages).toEqual(['导入失败: the device storage is full']);
   });
 
   it('a failed JSON import leaves the words and says why', async () => {

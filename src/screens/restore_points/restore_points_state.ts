@@ -35,10 +35,7 @@ export class _RestorePointsScreenState extends ScreenState {
     super();
   }
 
-  override initState(): void {
-    void this._load();
-  }
-
+  /** Lists the points, then reads each to check it. The view starts it once it listens. */
   async _load(): Promise<void> {
     let points: ListedPoint[];
     try {
