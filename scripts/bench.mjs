@@ -19,6 +19,7 @@ function sh(command) {
 const nodeSections = [
   sh('npx tsx bench/store_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/exchange_import.ts'),
+  sh('npx tsx bench/restore_point_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/map_painter.ts'),
 ];
 for (const s of nodeSections) console.log(s);

@@ -54,9 +54,7 @@ describe('restore points', () => {
     void store.add(new WordCoord('cat', 0.5));
     const second = await points.take({ kind: 'import' });
 
-    expect(first.path).toBe(
-      `${directory}/words.${now.getTime() - 60_000}.delete-2.2.${first.signature}.point`,
-    );
+    expect(first.path).toBe(`${directory}/words.${now.getTime() - 60_000}.delete-2.2.-.point`);
     expect(named(await points.list())).toEqual([second, first]);
     expect(second.wordCount).toBe(3);
     const read = await points.read(first);
@@ -144,14 +142,19 @@ describe('the daily restore point', () => {
     expect((await points.takeDailyIfDue()) !== null).toBe(taken);
   });
 
-  it('is not taken of an empty store, nor when the newest point already holds the words', async () => {
+  it('is not taken of an empty store', async () => {
     const empty = await open(new MemoryFileSystem());
     expect(await empty.points.takeDailyIfDue()).toBeNull();
+  });
 
+  it('is taken after any other kind of point, which holds the words from before a change', async () => {
     const { points } = await open(new MemoryFileSystem(), ['ant']);
+    const daily = await points.takeDailyIfDue();
+    later(60);
     await points.take({ kind: 'import' });
     later(24 * 60);
-    expect(await points.takeDailyIfDue()).toBeNull();
+    expect(await points.takeDailyIfDue()).not.toBeNull();
+    expect(daily!.signature).toMatch(/^[0-9a-f]{8}$/);
   });
 
   it('has a fingerprint that follows every field', async () => {

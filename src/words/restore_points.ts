@@ -21,8 +21,11 @@ export interface RestorePoint {
   readonly takenAt: Date;
   readonly reason: RestorePointReason;
   readonly wordCount: number;
-  /** A fingerprint of the words it holds: the same words, masteries and places, the same. */
-  readonly signature: string;
+  /**
+   * A fingerprint of the words a daily point holds: the same words, masteries and places,
+   * the same. Null for the others, which hold the words just before a change to them.
+   */
+  readonly signature: string | null;
 }
 
 /** A file among the points whose name does not say what it holds. */
@@ -37,6 +40,7 @@ export const keptRestorePoints = 10;
 
 const pointSuffix = '.point';
 const writingSuffix = '.new';
+const noSignature = '-';
 
 function reasonToken(reason: RestorePointReason): string {
   return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
@@ -58,6 +62,11 @@ function mix(hash: number, value: number): number {
   return Math.imul(hash ^ value, 0x01000193) >>> 0;
 }
 
+function mixDouble(hash: number, value: number): number {
+  float[0] = value;
+  return mix(mix(hash, floatWords[0]), floatWords[1]);
+}
+
 /** FNV-1a over every key, word and field, in key order. */
 export function wordsSignature(store: WordStore): string {
   let hash = 0x811c9dc5;
@@ -68,17 +77,8 @@ export function wordsSignature(store: WordStore): string {
     hash = mix(hash, keys[i] as number);
     const word = record.word;
     for (let c = 0; c < word.length; c++) hash = mix(hash, word.charCodeAt(c));
-    for (const value of [
-      record.mastery,
-      record.x,
-      record.y,
-      record.level,
-      record.r,
-      record.theta,
-    ]) {
-      float[0] = value;
-      hash = mix(mix(hash, floatWords[0]), floatWords[1]);
-    }
+    hash = mixDouble(mixDouble(mixDouble(hash, record.mastery), record.x), record.y);
+    hash = mixDouble(mixDouble(mixDouble(hash, record.level), record.r), record.theta);
   }
   return hash.toString(16).padStart(8, '0');
 }
@@ -123,8 +123,9 @@ export class RestorePoints {
     const time = Math.max(this._clock().getTime(), this._lastTime + 1);
     this._lastTime = time;
     const wordCount = this._store.length;
-    const signature = wordsSignature(this._store);
-    const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature}${pointSuffix}`;
+    // Only the daily check compares fingerprints, so only a daily point pays for one.
+    const signature = reason.kind === 'daily' ? wordsSignature(this._store) : null;
+    const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
     return {
       path: `${this._directory}/${name}`,
       takenAt: new Date(time),
@@ -186,7 +187,8 @@ export class RestorePoints {
 
   /**
    * At start-up: takes the day's point, once a day, when there are words and they changed
-   * since the newest point. Returns it, or null when none was due.
+   * since the newest point (any other kind of point holds the words from before a change).
+   * Returns it, or null when none was due.
    */
   async takeDailyIfDue(): Promise<RestorePoint | null> {
     if (this._store.isEmpty) return null;
@@ -194,7 +196,8 @@ export class RestorePoints {
     const now = this._clock();
     const lastDaily = points.find((p) => p.reason.kind === 'daily');
     if (lastDaily !== undefined && sameLocalDay(lastDaily.takenAt, now)) return null;
-    if (points.length > 0 && points[0].signature === wordsSignature(this._store)) return null;
+    const newest = points[0];
+    if (newest?.signature != null && newest.signature === wordsSignature(this._store)) return null;
     return this.take({ kind: 'daily' });
   }
 
@@ -203,16 +206,16 @@ export class RestorePoints {
     if (parts.length !== 4) return null;
     const [time, token, count, signature] = parts;
     const reason = reasonOf(token);
-    if (!/^\d+$/.test(time) || !/^\d+$/.test(count) || !/^[0-9a-f]{8}$/.test(signature)) {
-      return null;
-    }
-    if (reason === null) return null;
+    const fingerprinted = reason?.kind === 'daily';
+    const signatureForm = fingerprinted ? /^[0-9a-f]{8}$/ : /^-$/;
+    if (reason === null || !/^\d+$/.test(time) || !/^\d+$/.test(count)) return null;
+    if (!signatureForm.test(signature)) return null;
     return {
       path,
       takenAt: new Date(Number(time)),
       reason,
       wordCount: Number(count),
-      signature,
+      signature: fingerprinted ? signature : null,
     };
   }
 }

@@ -7,7 +7,15 @@ import type { StoreEntry } from './store_entry';
 import { replayFrames, type ReplayedFile } from './store_replay';
 import type { AdapterRegistry, RecordClass } from './value_codec';
 
-export type EntryPair<T> = readonly [StoreKey, StoreEntry<T>];
+/** Entries and their keys, side by side (no pair per entry: there may be many). */
+export interface KeyedEntries<T> {
+  readonly keys: readonly StoreKey[];
+  readonly entries: readonly StoreEntry<T>[];
+}
+
+export function keyedEntries<T>(entries: ReadonlyMap<StoreKey, StoreEntry<T>>): KeyedEntries<T> {
+  return { keys: [...entries.keys()], entries: [...entries.values()] };
+}
 
 /** A record's frame made anew, for an entry whose frame is not in the source file. */
 export interface EncodedFrame<T> {
@@ -28,16 +36,16 @@ export type FrameEncoder<T> = (key: StoreKey, record: T) => Uint8Array;
  * write never completed gets its frame encoded now. `added` frames follow.
  */
 export function layOutFrames<T>(
-  entries: readonly EntryPair<T>[],
+  { keys, entries }: KeyedEntries<T>,
   encode: FrameEncoder<T>,
   added: readonly EncodedFrame<T>[] = [],
 ): FramesLayout<T> {
   const copied: StoreEntry<T>[] = [];
   const encoded: EncodedFrame<T>[] = [];
-  for (const [key, entry] of entries) {
+  entries.forEach((entry, i) => {
     if (entry.offset >= 0) copied.push(entry);
-    else encoded.push({ entry, frame: encode(key, entry.record) });
-  }
+    else encoded.push({ entry, frame: encode(keys[i], entry.record) });
+  });
   copied.sort((a, b) => a.offset - b.offset);
   return { copied, encoded: encoded.concat(added) };
 }

@@ -3,7 +3,7 @@
 import type { FileSystem } from '../../platform/files';
 import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
-import type { EncodedFrame, EntryPair } from './frames_file';
+import { keyedEntries, type EncodedFrame } from './frames_file';
 import {
   StoreFile,
   storeFilePaths,
@@ -208,7 +208,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    */
   snapshotTo(path: string): Promise<void> {
     this._checkOpen();
-    return handled(this._file.snapshot([...this._entries], path, this._encode));
+    return handled(this._file.snapshot(keyedEntries(this._entries), path, this._encode));
   }
 
   /**
@@ -226,13 +226,14 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   ): Promise<void> {
     this._checkOpen();
     const entries = new Map<StoreKey, StoreEntry<T>>();
-    const copied: EntryPair<T>[] = [];
+    const copied = { keys: [] as StoreKey[], entries: [] as StoreEntry<T>[] };
     const added: EncodedFrame<T>[] = [];
     for (const [key, record] of records) {
       if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
       const current = this._entries.get(key);
       if (current?.record === record) {
-        copied.push([key, current]);
+        copied.keys.push(key);
+        copied.entries.push(current);
         entries.set(key, current);
         continue;
       }
@@ -260,9 +261,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   ): Promise<void> {
     this._checkOpen();
     const keyCounter = Math.max(this._keyCounter, file.keyCounter);
-    const copied = [...file.entries];
     return this._replace(new Map(file.entries), keyCounter, {
-      copied,
+      copied: keyedEntries(file.entries),
       copyFrom: path,
       added: [],
       keepOldFileAs,

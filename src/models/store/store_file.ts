@@ -8,7 +8,7 @@ import {
   placeFrames,
   writeFramesFile,
   type EncodedFrame,
-  type EntryPair,
+  type KeyedEntries,
   type FrameEncoder,
 } from './frames_file';
 import type { StoreEntry } from './store_entry';
@@ -46,7 +46,7 @@ export interface QueuedWrite<T> {
 /** A new content for the whole store, as one change. */
 export interface Replacement<T> {
   /** Entries whose frames are copied from the file at `copyFrom` (null: the data file). */
-  readonly copied: readonly EntryPair<T>[];
+  readonly copied: KeyedEntries<T>;
   readonly copyFrom: string | null;
   /** New frames, written after the copied ones. */
   readonly added: readonly EncodedFrame<T>[];
@@ -192,7 +192,7 @@ export class StoreFile<T extends object> {
    * file at `path`: written beside it, flushed, then renamed into place, so a crash leaves
    * either no file or a whole one under that name.
    */
-  snapshot(entries: readonly EntryPair<T>[], path: string, encode: FrameEncoder<T>): Promise<void> {
+  snapshot(entries: KeyedEntries<T>, path: string, encode: FrameEncoder<T>): Promise<void> {
     return this._task(false, async () => {
       const layout = layOutFrames(entries, encode);
       const temporary = `${path}.new`;
