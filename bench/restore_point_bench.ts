@@ -45,7 +45,11 @@ function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[values.length >> 1];
 }
 
-const measures = ['restore point before Delete Selected (a copy of every word)', 'replacing import', 'restore'] as const;
+const measures = [
+  'restore point before Delete Selected (a copy of every word)',
+  'replacing import',
+  'restore',
+] as const;
 const samples = new Map(measures.map((name) => [name, [] as Timing[]]));
 
 for (let run = 0; run < runs; run++) {
@@ -55,7 +59,9 @@ for (let run = 0; run < runs; run++) {
     for (let i = 0; i < wordCount; i++) book.add(sampleWord(i));
     await store.whenIdle();
 
-    samples.get(measures[0])!.push(await timed(() => points.take({ kind: 'delete', count: wordCount })));
+    samples
+      .get(measures[0])!
+      .push(await timed(() => points.take({ kind: 'delete', count: wordCount })));
     const words = Array.from({ length: wordCount }, (_, i) => new WordCoord(`new ${i}`, 0.5));
     let outcome: Awaited<ReturnType<WordBook['replaceAll']>> | null = null;
     samples

@@ -1,5 +1,6 @@
 // Reads a picked exchange file off the main thread, so a large one does not freeze the page.
 import { inThreadExchangeReader } from '../services/exchange_reading';
+import { errorText } from '../shared/error_text';
 import type { ExchangeReply, ExchangeRequest } from './exchange_reader_worker';
 
 interface WorkerScope {
@@ -9,7 +10,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async ({ data: { kind, bytes } }) => {
+async function read({ kind, bytes }: ExchangeRequest): Promise<void> {
   try {
     const contents =
       kind === 'json'
@@ -17,9 +18,8 @@ scope.onmessage = async ({ data: { kind, bytes } }) => {
         : await inThreadExchangeReader.readTxt(bytes);
     scope.postMessage({ ok: true, contents });
   } catch (error) {
-    scope.postMessage({
-      ok: false,
-      message: error instanceof Error ? error.message : String(error),
-    });
+    scope.postMessage({ ok: false, message: errorText(error) });
   }
-};
+}
+
+scope.onmessage = ({ data }) => void read(data);

@@ -1,4 +1,5 @@
 import { WordCoord } from '../models/word';
+import { errorText } from '../shared/error_text';
 import type { FileChooser, PickedFile } from '../platform/file_chooser';
 import type { ExchangeReader, ExchangeWord, RingSettings } from './exchange_contents';
 import { inThreadExchangeReader } from './exchange_reading';
@@ -40,10 +41,6 @@ function failure(message: string): ImportResult {
   return { success: false, message, words: null };
 }
 
-export function describeError(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
-
 function importedMessage(count: number, invalidCount = 0): string {
   const skipped = invalidCount > 0 ? `，跳过 ${invalidCount} 个无效单词` : '';
   return `成功导入 ${count} 个单词${skipped}`;
@@ -65,7 +62,7 @@ async function saveExport(
     const path = await chooser.saveFile({ suggestedName, allowedExtensions: [extension], bytes });
     return path === null ? { saved: false, failure: null } : { saved: true, path };
   } catch (error) {
-    const reason = describeError(error);
+    const reason = errorText(error);
     console.error(`导出失败: ${reason}`);
     return { saved: false, failure: reason };
   }
@@ -93,7 +90,7 @@ async function importFile(
     if (file.path === null) return failure('文件路径无效');
     return await read(await readPicked(file));
   } catch (error) {
-    return failure(`导入失败: ${describeError(error)}`);
+    return failure(`导入失败: ${errorText(error)}`);
   }
 }
 
