@@ -3,6 +3,7 @@ import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { DataService, type ExportOutcome } from '../services/data_service';
+import type { RingSettings } from '../services/exchange_contents';
 import { takeOverRingSettings } from '../services/json_exchange';
 import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
@@ -404,7 +405,7 @@ export class _WordListScreenState extends ScreenState {
         return;
       }
       // Only a file whose words are stored gives its settings.
-      if (result.settings) await takeOverRingSettings(result.settings);
+      if (result.settings) await this._takeOverSettings(result.settings);
       const undo = outcome.value;
       this.messenger.showSnackBar({
         message: result.message,
@@ -413,6 +414,16 @@ export class _WordListScreenState extends ScreenState {
       });
       this.setState();
     });
+  }
+
+  private async _takeOverSettings(settings: RingSettings): Promise<void> {
+    try {
+      await takeOverRingSettings(settings);
+    } catch (error) {
+      this.messenger.showSnackBar({
+        message: storageErrorSentence('Could not save the imported settings', error),
+      });
+    }
   }
 
   /** Tells an undo that could not be done; one that was done shows in the list. */
