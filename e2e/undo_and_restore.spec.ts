@@ -72,7 +72,7 @@ test('a restore from the Restore Points page brings the words back and survives 
   await whenStoreIdle(app);
 
   await chooseFromMore(app, 'Restore Points');
-  await expect(app.getByRole('heading', { name: 'Restore Points' })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Restore Points', exact: true })).toBeVisible();
   const point = app.getByRole('listitem').filter({ hasText: 'Before deleting 40 words' });
   await expect(point).toContainText('40 words');
   await point.getByRole('button', { name: 'Restore' }).click();

@@ -91,6 +91,31 @@ describe('restore points', () => {
     }
   });
 
+  it('being written are not taken for leftovers of a crash', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const { points } = await open(fileSystem, ['ant']);
+    fileSystem.writeFile(`${directory}/words.1.daily.1.00000000.point.new`, new Uint8Array(0));
+    // Hold the new point's flush until the leftovers have been dropped.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open_ = fileSystem.open.bind(fileSystem);
+    vi.spyOn(fileSystem, 'open').mockImplementation(async (path) => {
+      const handle = await open_(path);
+      if (!path.endsWith('.point.new')) return handle;
+      const flush = handle.flush.bind(handle);
+      return Object.assign(handle, { flush: () => held.then(flush) });
+    });
+    const taking = points.take({ kind: 'import' });
+    await vi.waitFor(() =>
+      expect(fileSystem.paths.filter((p) => p.endsWith('.new'))).toHaveLength(2),
+    );
+    await points.dropUnfinished();
+    release();
+    const point = await taking;
+    expect((await points.read(point)).entries.size).toBe(1);
+    expect(fileSystem.paths.filter((path) => path.endsWith('.new'))).toEqual([]);
+  });
+
   it('that cannot be read are told as such', async () => {
     const fileSystem = new MemoryFileSystem();
     const { points } = await open(fileSystem, ['ant', 'bee']);

@@ -104,6 +104,8 @@ export class RestorePoints {
   private readonly _clock: () => Date;
   private readonly _prefix: string;
   private _lastTime = 0;
+  /** Points being written now, whose files are not left over from a crash. */
+  private readonly _writing = new Set<string>();
 
   constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
     this._fileSystem = fileSystem;
@@ -135,10 +137,18 @@ export class RestorePoints {
     };
   }
 
-  /** Copies the words as they are now into a new point, then lets the oldest ones go. */
+  /**
+   * Copies the words as they are now (at the call: later changes are not in it) into a new
+   * point, then lets the oldest ones go.
+   */
   async take(reason: RestorePointReason): Promise<RestorePoint> {
     const point = this.plan(reason);
-    await this._store.snapshotTo(point.path);
+    this._writing.add(point.path);
+    try {
+      await this._store.snapshotTo(point.path);
+    } finally {
+      this._writing.delete(point.path);
+    }
     await this.prune();
     return point;
   }
@@ -176,11 +186,13 @@ export class RestorePoints {
     }
   }
 
-  /** At start-up: drops points a crash left half written. */
+  /** Drops points a crash left half written (not those being written now). */
   async dropUnfinished(): Promise<void> {
     for (const name of await this._fileSystem.listFiles(this._directory)) {
-      if (name.startsWith(this._prefix) && name.endsWith(pointSuffix + writingSuffix)) {
-        await this._fileSystem.deleteFile(`${this._directory}/${name}`);
+      if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix + writingSuffix)) continue;
+      const path = `${this._directory}/${name}`;
+      if (!this._writing.has(path.slice(0, -writingSuffix.length))) {
+        await this._fileSystem.deleteFile(path);
       }
     }
   }

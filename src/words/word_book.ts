@@ -227,14 +227,12 @@ export class WordBook {
    */
   deleteSelected(keys: readonly number[]): RemovedWords {
     const live = keys.filter((key) => this._store.containsKey(key));
-    if (live.length > 1) {
-      const point = this._planPoint({ kind: 'delete', count: live.length });
-      if (point !== null) {
-        this._store.snapshotTo(point.path).then(
-          () => this._prunePoints(),
-          (error: unknown) => this._publish({ kind: 'restorePointFailed', error }),
-        );
-      }
+    const points = this._collaborators.restorePoints;
+    if (live.length > 1 && points !== undefined) {
+      // The copy is of the words at this call, before the deletions below.
+      points
+        .take({ kind: 'delete', count: live.length })
+        .catch((error: unknown) => this._publish({ kind: 'restorePointFailed', error }));
     }
     return this._remove(keys, true);
   }
