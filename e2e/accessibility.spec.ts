@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   card,
+  chooseFromMore,
   chooseTheme,
   expectNoSeriousViolations,
   openReview,
@@ -10,6 +11,7 @@ import {
   shootUntilHit,
   shownWords,
   type ThemeName,
+  whenStoreIdle,
 } from './helpers';
 
 for (const theme of ['Light', 'Dark'] as ThemeName[]) {
@@ -38,6 +40,22 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await app.getByRole('button', { name: 'Batch Delete' }).click();
       await app.getByRole('checkbox', { name: 'Select plausible' }).check();
       await expectNoSeriousViolations(app, 'selection mode');
+    });
+
+    test('the Restore Points page and its confirmation', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await app.getByRole('button', { name: 'Batch Delete' }).click();
+      await app.getByRole('button', { name: 'Select All' }).click();
+      await app.getByRole('button', { name: 'Delete Selected' }).click();
+      await app.keyboard.press('Escape');
+      await whenStoreIdle(app);
+      await chooseFromMore(app, 'Restore Points');
+      const point = app.getByRole('listitem').filter({ hasText: 'Before deleting 40 words' });
+      await expect(point.getByRole('button', { name: 'Restore' })).toBeEnabled();
+      await expectNoSeriousViolations(app, 'Restore Points');
+      await point.getByRole('button', { name: 'Restore' }).click();
+      await expect(app.getByRole('dialog', { name: 'Restore these words?' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'restore confirmation');
     });
 
     test('a snack bar with an action', async ({ app }) => {
