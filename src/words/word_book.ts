@@ -56,7 +56,7 @@ export class WordBook {
 
   /** Hears every change after the step that made it; returns the function that stops it. */
   subscribe(listener: WordBookListener): () => void {
-    return this._listeners.add(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /** Stores a new word. */
