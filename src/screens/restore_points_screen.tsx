@@ -14,7 +14,6 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
 import type { Route } from '../ui/navigator';
 import { useAppServices } from '../ui/app_services';
 import { useScreenState } from '../ui/use_screen_state';
@@ -105,7 +104,6 @@ function ConfirmDialog({ screen }: { screen: _RestorePointsScreenState }) {
 export function RestorePointsScreen({ route }: { route: Route }) {
   const { wordBook, messenger } = useAppServices();
   const screen = useScreenState(() => new _RestorePointsScreenState(wordBook, messenger));
-  useEffect(() => void screen._load(), [screen]);
   const rows = screen._rows;
   return (
     <>

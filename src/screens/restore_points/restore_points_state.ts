@@ -35,7 +35,11 @@ export class _RestorePointsScreenState extends ScreenState {
     super();
   }
 
-  /** Lists the points, then reads each to check it. The view starts it once it listens. */
+  protected override activate(): void {
+    void this._load();
+  }
+
+  /** Lists the points, then reads each to check it. */
   async _load(): Promise<void> {
     let points: ListedPoint[];
     try {
