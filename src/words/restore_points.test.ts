@@ -116,6 +116,23 @@ describe('restore points', () => {
     expect(fileSystem.paths.filter((path) => path.endsWith('.new'))).toEqual([]);
   });
 
+  it('are read one at a time, as a file has room for one open handle in a browser', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const { points } = await open(fileSystem, ['ant']);
+    const point = await points.take({ kind: 'import' });
+    let openNow = 0;
+    let most = 0;
+    const open_ = fileSystem.open.bind(fileSystem);
+    vi.spyOn(fileSystem, 'open').mockImplementation(async (path) => {
+      const handle = await open_(path);
+      most = Math.max(most, ++openNow);
+      const close = handle.close.bind(handle);
+      return Object.assign(handle, { close: () => (openNow--, close()) });
+    });
+    await Promise.all([points.read(point), points.read(point), points.read(point)]);
+    expect(most).toBe(1);
+  });
+
   it('that cannot be read are told as such', async () => {
     const fileSystem = new MemoryFileSystem();
     const { points } = await open(fileSystem, ['ant', 'bee']);

@@ -106,6 +106,7 @@ export class RestorePoints {
   private _lastTime = 0;
   /** Points being written now, whose files are not left over from a crash. */
   private readonly _writing = new Set<string>();
+  private _reading: Promise<unknown> = Promise.resolve();
 
   constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
     this._fileSystem = fileSystem;
@@ -169,8 +170,17 @@ export class RestorePoints {
     return [...named, ...unnamed];
   }
 
-  /** The point's words, read with the store's replay; throws when it cannot be read whole. */
-  async read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
+  /**
+   * The point's words, read with the store's replay; throws when it cannot be read whole.
+   * Reads come one at a time: a file can be open for only one of them.
+   */
+  read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
+    const reading = this._reading.then(() => this._read(point));
+    this._reading = reading.catch(() => {});
+    return reading;
+  }
+
+  private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
     const replayed = await readStoreFile(this._fileSystem, point.path, this._adapters, WordCoord);
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);

@@ -27,6 +27,7 @@ export class _RestorePointsScreenState extends ScreenState {
   _isRestoring = false;
   /** Why the list could not be read, if it could not. */
   _listProblem: string | null = null;
+  private _generation = 0;
 
   constructor(
     private readonly source: RestorePointsSource,
@@ -39,16 +40,22 @@ export class _RestorePointsScreenState extends ScreenState {
     void this._load();
   }
 
-  /** Lists the points, then reads each to check it. */
+  protected override deactivate(): void {
+    this._generation++;
+  }
+
+  /** Lists the points, then reads each to check it; a later listing stops an earlier one. */
   async _load(): Promise<void> {
+    const generation = ++this._generation;
+    const current = () => this.mounted && generation === this._generation;
     let points: ListedPoint[];
     try {
       points = await this.source.listRestorePoints();
     } catch (error) {
-      if (this.mounted) this.setState(() => (this._listProblem = storageErrorText(error)));
+      if (current()) this.setState(() => (this._listProblem = storageErrorText(error)));
       return;
     }
-    if (!this.mounted) return;
+    if (!current()) return;
     this.setState(() => {
       this._listProblem = null;
       this._rows = points.map((point) => ({
@@ -65,7 +72,7 @@ export class _RestorePointsScreenState extends ScreenState {
       } catch (error) {
         problem = storageErrorText(error);
       }
-      if (!this.mounted) return;
+      if (!current()) return;
       this.setState(() => {
         this._rows = this._rows!.map((r) => (r === row ? { point: row.point, problem } : r));
       });
