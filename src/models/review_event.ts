@@ -1,0 +1,52 @@
+// The review history's records: one per rating, one per fired volley. They are never changed
+// once made; a word that is deleted keeps them.
+
+/** The four ratings of a review card, weakest first, with their change of mastery. */
+export const ratings = [
+  { name: 'Poor', delta: -10 },
+  { name: 'Weak', delta: -5 },
+  { name: 'Good', delta: 5 },
+  { name: 'Great', delta: 10 },
+] as const;
+
+export type RatingName = (typeof ratings)[number]['name'];
+
+/** The rating a card's delta (in hundredths of mastery) stands for; null for any other delta. */
+export function ratingOfDelta(delta: number): RatingName | null {
+  return ratings.find((rating) => rating.delta === delta)?.name ?? null;
+}
+
+/** A word rated on a review card: when, which word, how, and its mastery before and after. */
+export class RatingEvent {
+  constructor(
+    /** Milliseconds since the epoch. */
+    readonly at: number,
+    /** The word's text at the time. */
+    readonly word: string,
+    /** The word's store key at the time. */
+    readonly wordKey: number,
+    readonly rating: RatingName,
+    readonly masteryBefore: number,
+    readonly masteryAfter: number,
+  ) {}
+}
+
+/** A word a volley hit, as it was named then. */
+export class RoundHit {
+  constructor(
+    readonly wordKey: number,
+    readonly word: string,
+  ) {}
+}
+
+/** A volley fired at the map: when, how many bullets, and the words it hit in hit order. */
+export class RoundEvent {
+  constructor(
+    /** Milliseconds since the epoch. */
+    readonly at: number,
+    readonly bullets: number,
+    readonly hits: readonly RoundHit[],
+  ) {}
+}
+
+export type ReviewEvent = RatingEvent | RoundEvent;
