@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useReducer } from 'react';
+import type { ReviewHistory } from './history/review_history';
 import type { WordStore } from './models/store/word_store';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
@@ -13,12 +14,13 @@ import { NavigatorHost, PageStack } from './ui/navigator_host';
 
 export interface RinglexAppProps {
   wordBox: WordStore;
+  history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
+export function RinglexApp({ wordBox, history, haptics, fileChooser }: RinglexAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
@@ -26,13 +28,14 @@ export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
   const services = useMemo<AppServices>(
     () => ({
       wordBox,
+      history,
       haptics,
       fileChooser,
       navigator: stack,
       messenger: queue,
       rebuildRoot: rebuild,
     }),
-    [wordBox, haptics, fileChooser, stack, queue],
+    [wordBox, history, haptics, fileChooser, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
 

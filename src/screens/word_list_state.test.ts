@@ -1,3 +1,4 @@
+import { memoryHistory } from '../history/history_store_double';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import { WordCoordAdapter } from '../models/word.g';
@@ -26,6 +27,7 @@ function fakePages() {
   return {
     settings: () => page('settings'),
     analysis: () => page('analysis'),
+    progress: () => page('progress'),
     help: () => page('help'),
     walk: vi.fn((_words: WordCoord[]) => page('walk')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
@@ -45,7 +47,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
   const rebuildRoot = vi.fn();
   const pages = fakePages();
   const screen = new _WordListScreenState(
-    { wordBox, navigator, messenger, haptics, fileChooser, rebuildRoot },
+    { wordBox, history: memoryHistory(), navigator, messenger, haptics, fileChooser, rebuildRoot },
     pages,
   );
   const renders = vi.fn();
@@ -543,6 +545,7 @@ describe('other pages', () => {
   it.each([
     ['settings', ['settings']],
     ['analysis', ['analysis']],
+    ['progress', ['progress']],
     ['something else', []],
   ])('the menu value %j opens %j', async (value, names) => {
     const { screen, navigator } = await openScreen([['gloss', 0.1]]);

@@ -27,6 +27,7 @@ export type WordEntry = readonly [key: number, record: WordCoord];
 export interface WordListPages {
   settings(): PageSpec;
   analysis(): PageSpec;
+  progress(): PageSpec;
   help(): PageSpec;
   walk(words: WordCoord[]): PageSpec;
   addWordSheet(screen: _WordListScreenState): PageSpec;
@@ -204,6 +205,7 @@ export class _WordListScreenState extends ScreenState {
   _onMenuSelected(value: string): void {
     if (value === 'settings') void this._openSettings();
     else if (value === 'analysis') void this.navigator.push(this.pages.analysis());
+    else if (value === 'progress') void this.navigator.push(this.pages.progress());
     else if (value === 'import_json') void this._importFromJson();
     else if (value === 'import_txt') void this._importFromTxt();
     else if (value === 'export_json') void this._exportToJson();

@@ -6,6 +6,7 @@ import { AddWordSheet } from './add_word_sheet';
 // Loaded when first opened, so their code (the charts and the map especially) does not slow
 // the start.
 const AnalysisScreen = lazy(() => import('../analysis_screen'));
+const ProgressScreen = lazy(() => import('../progress_screen'));
 const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m.HelpScreen })));
 const SettingsScreen = lazy(() =>
   import('../settings_screen').then((m) => ({ default: m.SettingsScreen })),
@@ -39,6 +40,14 @@ export const wordListPages: WordListPages = {
     render: (route) => (
       <OnDemand>
         <AnalysisScreen route={route} />
+      </OnDemand>
+    ),
+  }),
+  progress: () => ({
+    name: 'progress',
+    render: (route) => (
+      <OnDemand>
+        <ProgressScreen route={route} />
       </OnDemand>
     ),
   }),
