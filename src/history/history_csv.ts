@@ -1,6 +1,6 @@
 // The review history as CSV (RFC 4180): a header row, one event per line, CRLF line ends,
 // UTC times in ISO 8601, and fields quoted where they hold a comma, a quote or a line break.
-import { RoundEvent, type ReviewEvent } from '../models/review_event';
+import { RoundEvent, type HistoryEvent } from '../models/review_event';
 
 export const historyCsvHeader = [
   'time',
@@ -24,7 +24,7 @@ function row(fields: readonly string[]): string {
   return fields.map(csvField).join(',');
 }
 
-function eventRow(event: ReviewEvent): string {
+function eventRow(event: HistoryEvent): string {
   const time = new Date(event.at).toISOString();
   if (event instanceof RoundEvent) {
     return row([
@@ -52,7 +52,7 @@ function eventRow(event: ReviewEvent): string {
   ]);
 }
 
-export function historyCsvText(events: readonly ReviewEvent[]): string {
+export function historyCsvText(events: readonly HistoryEvent[]): string {
   const lines = [row(historyCsvHeader)];
   for (const event of events) lines.push(eventRow(event));
   return lines.join('\r\n') + '\r\n';

@@ -1,4 +1,4 @@
-import type { ReviewEvent } from '../models/review_event';
+import type { HistoryEvent, ReviewEvent } from '../models/review_event';
 import { ReviewHistory, type HistoryStore } from './review_history';
 
 /** Test double: the history's events in memory, with change events after the current step. */
@@ -24,7 +24,7 @@ export class MemoryHistoryStore implements HistoryStore {
 }
 
 /** A history over a store of its own in memory, holding `events`. */
-export function memoryHistory(events: readonly ReviewEvent[] = [], now?: () => number) {
+export function memoryHistory(events: readonly HistoryEvent[] = [], now?: () => number) {
   const store = new MemoryHistoryStore();
   for (const event of events) void store.add(event);
   return new ReviewHistory(store, now);

@@ -1,5 +1,5 @@
 // What the Progress screen shows, computed from the review history and the words as they are.
-import { RatingEvent, RoundEvent, type ReviewEvent } from '../models/review_event';
+import { RatingEvent, RoundEvent, type HistoryEvent } from '../models/review_event';
 import { masteryBand, type MasteryBand } from '../widgets/mastery_band';
 import { calendarDayOf, type ZoneOffset } from './calendar_day';
 
@@ -46,7 +46,7 @@ export interface ProgressSummary {
 
 export interface ProgressInput {
   /** In the order they were recorded. */
-  events: readonly ReviewEvent[];
+  events: readonly HistoryEvent[];
   masteries: Iterable<number>;
   now: number;
   offset: ZoneOffset;

@@ -4,6 +4,7 @@ import {
   RoundEvent,
   RoundHit,
   type RatingName,
+  type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
 import type { WordCoord } from '../models/word';
@@ -30,8 +31,9 @@ export class ReviewHistory {
   ) {}
 
   /** Every event, oldest first. A shared array: callers must not change it. */
-  get events(): readonly ReviewEvent[] {
-    return this.store.values;
+  get events(): readonly HistoryEvent[] {
+    // The history's file holds no other kinds: its adapters read only these.
+    return this.store.values as readonly HistoryEvent[];
   }
 
   watch(listener: () => void): () => void {

@@ -1,6 +1,6 @@
 // The end of a review round, read back from the history: the volley's event and the ratings
 // recorded after it, up to the next volley.
-import { RoundEvent, ratings, type RatingName, type ReviewEvent } from '../models/review_event';
+import { RoundEvent, ratings, type RatingName, type HistoryEvent } from '../models/review_event';
 
 export interface RatedWord {
   word: string;
@@ -19,7 +19,7 @@ export interface RoundSummary {
 
 /** The summary of `round`, or null when the history does not hold it. */
 export function roundSummary(
-  events: readonly ReviewEvent[],
+  events: readonly HistoryEvent[],
   round: RoundEvent,
 ): RoundSummary | null {
   const start = events.lastIndexOf(round);

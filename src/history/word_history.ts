@@ -1,6 +1,11 @@
 // One word's own record, from the review history: found by its text, so a word deleted and
 // added again keeps its past.
-import { RatingEvent, RoundEvent, type RatingName, type ReviewEvent } from '../models/review_event';
+import {
+  RatingEvent,
+  RoundEvent,
+  type RatingName,
+  type HistoryEvent,
+} from '../models/review_event';
 
 export const lastRatingsShown = 5;
 
@@ -27,7 +32,7 @@ export interface WordHistory {
   masteryOverTime: MasteryPoint[];
 }
 
-export function wordHistory(events: readonly ReviewEvent[], word: string): WordHistory {
+export function wordHistory(events: readonly HistoryEvent[], word: string): WordHistory {
   let hits = 0;
   const rated: RatingEvent[] = [];
   for (const event of events) {

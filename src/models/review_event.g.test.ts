@@ -13,7 +13,7 @@ import { WordCoordAdapter } from './word.g';
 function registry(): AdapterRegistry {
   const adapters = new AdapterRegistry();
   adapters.register(new WordCoordAdapter(), 0);
-  registerReviewEventAdapters({ registerAdapter: (a, id) => adapters.register(a, id) });
+  registerReviewEventAdapters(adapters);
   return adapters;
 }
 

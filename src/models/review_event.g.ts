@@ -3,6 +3,7 @@
 import {
   DecodeError,
   ValueTag,
+  type AdapterRegistry,
   type BinaryReader,
   type BinaryWriter,
   type RecordAdapter,
@@ -149,13 +150,8 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
   }
 }
 
-/** What a registry of record types needs to take the history's three. */
-export interface AdapterSink {
-  registerAdapter<T extends object>(adapter: RecordAdapter<T>, typeId: number): void;
-}
-
-export function registerReviewEventAdapters(sink: AdapterSink): void {
-  sink.registerAdapter(new RatingEventAdapter(), reviewEventTypeIds.rating);
-  sink.registerAdapter(new RoundEventAdapter(), reviewEventTypeIds.round);
-  sink.registerAdapter(new RoundHitAdapter(), reviewEventTypeIds.roundHit);
+export function registerReviewEventAdapters(adapters: AdapterRegistry): void {
+  adapters.register(new RatingEventAdapter(), reviewEventTypeIds.rating);
+  adapters.register(new RoundEventAdapter(), reviewEventTypeIds.round);
+  adapters.register(new RoundHitAdapter(), reviewEventTypeIds.roundHit);
 }

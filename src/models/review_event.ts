@@ -1,5 +1,6 @@
 // The review history's records: one per rating, one per fired volley. They are never changed
 // once made; a word that is deleted keeps them.
+import { PersistentRecord } from './store/persistent_record';
 
 /** The four ratings of a review card, weakest first, with their change of mastery. */
 export const ratings = [
@@ -16,11 +17,20 @@ export function ratingOfDelta(delta: number): RatingName | null {
   return ratings.find((rating) => rating.delta === delta)?.name ?? null;
 }
 
-/** A word rated on a review card: when, which word, how, and its mastery before and after. */
-export class RatingEvent {
+/** Something the user did in a review, and when. */
+export abstract class ReviewEvent extends PersistentRecord {
   constructor(
     /** Milliseconds since the epoch. */
     readonly at: number,
+  ) {
+    super();
+  }
+}
+
+/** A word rated on a review card: when, which word, how, and its mastery before and after. */
+export class RatingEvent extends ReviewEvent {
+  constructor(
+    at: number,
     /** The word's text at the time. */
     readonly word: string,
     /** The word's store key at the time. */
@@ -28,7 +38,9 @@ export class RatingEvent {
     readonly rating: RatingName,
     readonly masteryBefore: number,
     readonly masteryAfter: number,
-  ) {}
+  ) {
+    super(at);
+  }
 }
 
 /** A word a volley hit, as it was named then. */
@@ -40,13 +52,15 @@ export class RoundHit {
 }
 
 /** A volley fired at the map: when, how many bullets, and the words it hit in hit order. */
-export class RoundEvent {
+export class RoundEvent extends ReviewEvent {
   constructor(
-    /** Milliseconds since the epoch. */
-    readonly at: number,
+    at: number,
     readonly bullets: number,
     readonly hits: readonly RoundHit[],
-  ) {}
+  ) {
+    super(at);
+  }
 }
 
-export type ReviewEvent = RatingEvent | RoundEvent;
+/** Every kind of event the history holds. */
+export type HistoryEvent = RatingEvent | RoundEvent;

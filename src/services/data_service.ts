@@ -1,5 +1,5 @@
 import { historyCsvText } from '../history/history_csv';
-import type { ReviewEvent } from '../models/review_event';
+import type { HistoryEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import { formatExportTime } from './export_time';
@@ -116,7 +116,7 @@ export class DataService {
    * user cancelled. A failure throws, for the caller to tell.
    */
   static exportHistoryToCsv(
-    events: readonly ReviewEvent[],
+    events: readonly HistoryEvent[],
     chooser: FileChooser,
     now: Clock = systemClock,
   ): Promise<string | null> {
