@@ -26,6 +26,8 @@ const pages: WordListPages = {
   progress: () => noPage('progress'),
   help: () => noPage('help'),
   walk: () => noPage('walk'),
+  wordHistory: () => noPage('word_history'),
+  roundSummary: () => noPage('round_summary'),
   addWordSheet: () => noPage('add_word'),
 };
 

@@ -1,3 +1,4 @@
+import type { RoundSummary } from '../history/round_summary';
 import { memoryHistory } from '../history/history_store_double';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
@@ -30,6 +31,8 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     walk: vi.fn((_words: WordCoord[]) => page('walk')),
+    wordHistory: (record: WordCoord) => page(`word_history ${record.word}`),
+    roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
   } satisfies WordListPages;
 }
@@ -46,8 +49,9 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
   const fileChooser = new ScriptedFileChooser();
   const rebuildRoot = vi.fn();
   const pages = fakePages();
+  const history = memoryHistory();
   const screen = new _WordListScreenState(
-    { wordBox, history: memoryHistory(), navigator, messenger, haptics, fileChooser, rebuildRoot },
+    { wordBox, history, navigator, messenger, haptics, fileChooser, rebuildRoot },
     pages,
   );
   const renders = vi.fn();
@@ -63,6 +67,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     rebuildRoot,
     pages,
     renders,
+    history,
   };
 }
 
@@ -487,6 +492,37 @@ describe('review and coordinates', () => {
     expect(navigator.names).toEqual(['walk']);
     expect(pages.walk.mock.calls[0][0]).toEqual([wordBox.get(0), wordBox.get(1)]);
     expect(haptics.calls).toEqual(['light']);
+  });
+
+  it.each([
+    ['ran to its end: the round summary follows', true, ['walk', 'round_summary']],
+    ['was left by back: no summary', false, ['walk']],
+  ])('a round that %s', async (_, finished, names) => {
+    const { screen, wordBox, navigator, pages, history } = await openScreen([['a', 0.1]]);
+    wordBox.get(0)!.x = 1;
+    screen._startWalk();
+    const round = history.recordRound(10, [wordBox.get(0)!]);
+    wordBox.get(0)!.mastery = 0.2;
+    history.recordRating(wordBox.get(0)!, 'Great', 0.1);
+    navigator.top!.route.close(finished ? round : undefined);
+    await settle();
+    expect(navigator.names).toEqual(names);
+    if (!finished) return;
+    const [summary, anotherRound] = pages.roundSummary.mock.calls[0];
+    expect(summary).toMatchObject({ wordsHit: 1, ratingsByKind: { Great: 1 } });
+    anotherRound();
+    expect(navigator.names).toEqual([...names, 'walk']);
+  });
+
+  it("opens a word's history once, however many presses ask for it while it is open", async () => {
+    const { screen, wordBox, navigator } = await openScreen([['gloss', 0.1]]);
+    screen._showWordHistory(wordBox.get(0)!);
+    screen._showWordHistory(wordBox.get(0)!);
+    expect(navigator.names).toEqual(['word_history gloss']);
+    navigator.top!.route.close();
+    await settle();
+    screen._showWordHistory(wordBox.get(0)!);
+    expect(navigator.names).toEqual(['word_history gloss', 'word_history gloss']);
   });
 
   it('assigns coordinates to every word, saves each and then allows a round', async () => {

@@ -2,6 +2,8 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { WordListPages } from '../word_list_state';
 import { AddWordSheet } from './add_word_sheet';
+import { RoundSummarySheet } from './round_summary_sheet';
+import { WordHistorySheet } from './word_history_sheet';
 
 // Loaded when first opened, so their code (the charts and the map especially) does not slow
 // the start.
@@ -65,6 +67,18 @@ export const wordListPages: WordListPages = {
       <OnDemand>
         <WalkScreen words={words} route={route} />
       </OnDemand>
+    ),
+  }),
+  wordHistory: (record) => ({
+    name: 'word_history',
+    kind: 'sheet',
+    render: (route) => <WordHistorySheet route={route} record={record} />,
+  }),
+  roundSummary: (summary, onAnotherRound) => ({
+    name: 'round_summary',
+    kind: 'sheet',
+    render: (route) => (
+      <RoundSummarySheet route={route} summary={summary} onAnotherRound={onAnotherRound} />
     ),
   }),
   addWordSheet: (screen) => ({
