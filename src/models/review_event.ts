@@ -12,9 +12,11 @@ export const ratings = [
 
 export type RatingName = (typeof ratings)[number]['name'];
 
-/** The rating a card's delta (in hundredths of mastery) stands for; null for any other delta. */
-export function ratingOfDelta(delta: number): RatingName | null {
-  return ratings.find((rating) => rating.delta === delta)?.name ?? null;
+/** The rating a card's delta (in hundredths of mastery) stands for. */
+export function ratingOfDelta(delta: number): RatingName {
+  const rating = ratings.find((r) => r.delta === delta);
+  if (rating === undefined) throw new RangeError(`No rating changes mastery by ${delta}`);
+  return rating.name;
 }
 
 /** Something the user did in a review, and when. */

@@ -48,8 +48,10 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route }: WalkScreenProps) {
-  const { haptics, messenger } = useAppServices();
-  const state = useScreenState(() => new _WalkScreenState({ words, route, haptics, messenger }));
+  const { haptics, messenger, history } = useAppServices();
+  const state = useScreenState(
+    () => new _WalkScreenState({ words, route, history, haptics, messenger }),
+  );
   const viewport = useMemo<MapViewport>(
     () => ({
       get scale() {

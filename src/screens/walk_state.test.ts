@@ -1,3 +1,5 @@
+import { RatingEvent, RoundEvent } from '../models/review_event';
+import { memoryHistory } from '../history/history_store_double';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreRegistry } from '../models/store/store_registry';
 import type { RecordOwner, StoreKey } from '../models/store/persistent_record';
@@ -47,16 +49,22 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
   const frames = new ManualFrames();
   const timers: { callback: () => void; ms: number }[] = [];
   let closes = 0;
+  const results: unknown[] = [];
   const route: Route = {
-    close: () => void closes++,
+    close: (result) => {
+      closes++;
+      results.push(result);
+    },
     get isOpen() {
       return closes === 0;
     },
   };
   let seed = 1;
+  const history = memoryHistory();
   const state = new _WalkScreenState({
     words,
     route,
+    history,
     haptics,
     messenger,
     frames,
@@ -72,6 +80,8 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
     messenger,
     frames,
     timers,
+    history,
+    results,
     closes: () => closes,
   };
 }
@@ -158,6 +168,28 @@ describe('rating a hit word', () => {
       expect(walk.closes()).toBe(closes);
     },
   );
+
+  it('records the volley and each rating in the history, and closes with the volley', () => {
+    const walk = scoringRound([0.2, 0.6]);
+    const [first, second] = walk.state._hitWords!;
+    walk.state._scoreWord(first, 10);
+    walk.state._scoreWord(second, -5);
+    walk.timers[0].callback();
+
+    const [round, ...rated] = walk.history.events;
+    expect(round).toBeInstanceOf(RoundEvent);
+    expect(round).toMatchObject({ bullets: 30 });
+    expect((round as RoundEvent).hits.map((hit) => hit.word)).toEqual([first.word, second.word]);
+    expect(
+      rated
+        .map((e) => e as RatingEvent)
+        .map((e) => [e.word, e.rating, e.masteryBefore, e.masteryAfter]),
+    ).toEqual([
+      [first.word, 'Great', first === walk.words[0] ? 0.2 : 0.6, first.mastery],
+      [second.word, 'Weak', second === walk.words[0] ? 0.2 : 0.6, second.mastery],
+    ]);
+    expect(walk.results).toEqual([round]);
+  });
 
   it('keeps the ratings given when the screen is left mid-round', () => {
     const walk = scoringRound([0.4, 0.4, 0.4]);

@@ -1,3 +1,5 @@
+import type { ReviewHistory } from '../history/review_history';
+import { ratingOfDelta, type RoundEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
@@ -22,6 +24,8 @@ export interface WalkScreenDeps {
   /** Every stored word, shared with the store: ratings change these very records. */
   words: readonly WordCoord[];
   route: Route;
+  /** Where each volley and rating is recorded. */
+  history: ReviewHistory;
   haptics: Haptics;
   messenger: Messenger;
   /** One-shot timer for the close after the last rating. */
@@ -49,8 +53,11 @@ export class _WalkScreenState extends ScreenState {
   _sigma!: number;
   /** In degrees. */
   _maxAngleDiff!: number;
+  /** The history's record of the current volley. */
+  _round: RoundEvent | null = null;
 
   private readonly route: Route;
+  private readonly history: ReviewHistory;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
   private readonly setTimer: (callback: () => void, ms: number) => void;
@@ -62,6 +69,7 @@ export class _WalkScreenState extends ScreenState {
     super();
     this.words = deps.words;
     this.route = deps.route;
+    this.history = deps.history;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
     this.setTimer = deps.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
@@ -128,6 +136,7 @@ export class _WalkScreenState extends ScreenState {
     this.setState(() => {
       this._hitWords = volley.hitWords;
       this._shotPoints = volley.shotPoints;
+      this._round = this.history.recordRound(this._bulletCount, volley.hitWords);
     });
   }
 
@@ -148,8 +157,10 @@ export class _WalkScreenState extends ScreenState {
   _scoreWord(word: WordCoord, delta: number): void {
     if (delta <= 0) this.haptics.mediumImpact();
     else this.haptics.lightImpact();
-    word.mastery = Math.min(1, Math.max(0, word.mastery + delta / 100));
+    const before = word.mastery;
+    word.mastery = Math.min(1, Math.max(0, before + delta / 100));
     void word.save();
+    this.history.recordRating(word, ratingOfDelta(delta), before);
     this.setState(() => {
       this._scoredWords.add(word);
     });
@@ -225,9 +236,11 @@ export class _WalkScreenState extends ScreenState {
   }
 
   private scheduleClose(): void {
-    // A Reset in the meantime does not stop it; leaving the screen does.
+    // A Reset in the meantime does not stop it; leaving the screen does. The round closes
+    // with its volley, for the word list to sum it up.
+    const round = this._round;
     this.setTimer(() => {
-      if (this.mounted) this.route.close();
+      if (this.mounted) this.route.close(round);
     }, closeDelayMs);
   }
 }

@@ -1,31 +1,74 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { Box, List, ListItem, ListItemText, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { BandCounts, Mover } from '../../history/progress_summary';
 import { alpha } from '../secondary/parameter_colors';
 import { useLegibleText } from '../secondary/use_legible_text';
 import { bandLabels, percentText } from './band_labels';
 
-/** One figure with its label, as a tile in a row of tiles. */
-export function StatTile({ label, value }: { label: string; value: string }) {
+/**
+ * One figure with its label, as a tile in a row of tiles: a term and its definition, the
+ * figure drawn above its label.
+ */
+export function StatTile({
+  label,
+  value,
+  detail,
+  color,
+  tint,
+}: {
+  label: string;
+  value: string;
+  detail?: string;
+  color?: string;
+  tint?: string;
+}) {
   return (
     <Box
       sx={{
-        flex: '1 1 120px',
+        flex: '1 1 110px',
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: 'action.hover',
+        bgcolor: tint ?? 'action.hover',
+        borderLeft: tint === undefined ? undefined : `4px solid ${tint.slice(0, 7)}`,
         minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        justifyContent: 'flex-end',
       }}
     >
-      <Typography sx={{ fontSize: 26, fontWeight: 700, lineHeight: 1.2 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
+      <Typography component="dt" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {label}
+        {detail !== undefined && (
+          <Box component="span" sx={{ display: 'block', fontSize: 12 }}>
+            {detail}
+          </Box>
+        )}
+      </Typography>
+      <Typography
+        component="dd"
+        sx={{
+          m: 0,
+          fontSize: 26,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
 
-export function StatRow({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>{children}</Box>;
+export function StatRow({ children }: { children: ReactNode }) {
+  return (
+    <Box component="dl" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, m: 0 }}>
+      {children}
+    </Box>
+  );
 }
 
 export const dayCountText = (days: number) => (days === 1 ? '1 day' : `${days} days`);
@@ -36,22 +79,14 @@ export function BandsNow({ counts }: { counts: BandCounts }) {
   return (
     <StatRow>
       {bandLabels.map(({ name, label, range, color }) => (
-        <Box
+        <StatTile
           key={name}
-          sx={{
-            flex: '1 1 90px',
-            p: 1.5,
-            borderRadius: '12px',
-            bgcolor: alpha(color, 0.12),
-            borderLeft: `4px solid ${color}`,
-          }}
-        >
-          <Typography sx={{ fontSize: 26, fontWeight: 700, color: legible(color, 'large') }}>
-            {counts[name]}
-          </Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{label}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{range}</Typography>
-        </Box>
+          label={label}
+          detail={range}
+          value={String(counts[name])}
+          color={legible(color, 'large')}
+          tint={alpha(color, 0.12)}
+        />
       ))}
     </StatRow>
   );

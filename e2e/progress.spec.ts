@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  card,
+  chooseFromMore,
+  openReview,
+  ratingCards,
+  search,
+  shootUntilHit,
+  startReview,
+  whenStoreIdle,
+} from './helpers';
+
+/** Rates every card Great; returns the words rated, in order. */
+async function rateAllGreat(page: Page, hits: number): Promise<string[]> {
+  await page.getByRole('button', { name: 'Start Scoring' }).click();
+  const words: string[] = [];
+  for (let i = 0; i < hits; i++) {
+    const first = ratingCards(page).first();
+    const word = (await first.getByRole('heading').textContent())!;
+    await first.getByRole('button', { name: 'Great +10' }).click();
+    await expect(page.getByText(`Hit ${hits} word(s), scored ${i + 1}`)).toBeVisible();
+    words.push(word);
+  }
+  await expect(page.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+  return words;
+}
+
+async function openProgress(page: Page) {
+  await chooseFromMore(page, 'Progress');
+  await expect(page.getByRole('heading', { name: 'Progress', exact: true })).toBeVisible();
+}
+
+/** The figure of the tile with this label. */
+const tile = (within: Page | Locator, label: string) =>
+  within
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${label}`) })
+    .locator('xpath=following-sibling::dd[1]');
+
+async function expectProgress(page: Page, ratings: number, rounds: number) {
+  await openProgress(page);
+  await expect(tile(page, 'Ratings today')).toHaveText(String(ratings));
+  await expect(tile(page, 'Rounds today')).toHaveText(String(rounds));
+  await expect(tile(page, 'Current streak')).toHaveText('1 day');
+  await expect(
+    page.getByRole('figure', { name: /^Ratings per day .*: \d+ in all$/ }),
+  ).toHaveAccessibleName(new RegExp(`: ${ratings} in all$`));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Progress', exact: true })).toBeHidden();
+}
+
+/** Opens the word's own record from the keyboard, on its focused slider. */
+async function openWordSheet(page: Page, word: string) {
+  await search(page).fill(word);
+  await card(page, word).getByRole('slider').focus();
+  await page.keyboard.press('Shift+F10');
+  const sheet = page.getByRole('dialog', { name: word });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test('two rounds of ratings show on the Progress screen and in the word’s sheet, after a reload too', async ({
+  app,
+}) => {
+  await openProgress(app);
+  await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();
+  await expect(app.getByRole('figure')).toHaveCount(0);
+  await app.getByRole('button', { name: 'Back' }).click();
+
+  await openReview(app);
+  const firstHits = await shootUntilHit(app, 1);
+  const firstWords = await rateAllGreat(app, firstHits);
+  const summary = app.getByRole('dialog', { name: 'Round Summary' });
+  await expect(tile(summary, 'Great')).toHaveText(String(firstHits));
+  await expect(
+    summary.getByRole('list', { name: 'Rated words' }).getByRole('listitem'),
+  ).toHaveCount(firstHits);
+  await summary.getByRole('button', { name: 'Another Round' }).click();
+  await expect(summary).toBeHidden();
+  await expect(app.getByRole('heading', { name: 'Word Review' })).toBeVisible();
+
+  // Another Round opens the review screen; a miss is left by Back, which records no summary.
+  await app.getByRole('combobox', { name: /Bullets/ }).click();
+  await app.getByRole('option', { name: '30', exact: true }).click();
+  let secondHits = 0;
+  let rounds = 1;
+  for (;;) {
+    await app.getByRole('button', { name: 'Shoot' }).click();
+    rounds++;
+    const line = await app.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
+    secondHits = Number(/Hit (\d+)/.exec(line!)![1]);
+    if (secondHits > 0) break;
+    await app.getByRole('button', { name: 'Back' }).click();
+    await startReview(app);
+  }
+  await rateAllGreat(app, secondHits);
+  await summary.getByRole('button', { name: 'Done' }).click();
+  await expect(summary).toBeHidden();
+
+  const ratings = firstHits + secondHits;
+  await expectProgress(app, ratings, rounds);
+
+  const word = firstWords[0];
+  const sheet = await openWordSheet(app, word);
+  const timesRated = Number(await tile(sheet, 'Times rated').textContent());
+  expect(timesRated).toBeGreaterThanOrEqual(1);
+  await expect(sheet.getByRole('list', { name: 'Last ratings' }).getByRole('listitem')).toHaveCount(
+    timesRated,
+  );
+  await expect(sheet.getByRole('figure', { name: 'Mastery over time' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  await whenStoreIdle(app);
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
+  await expectProgress(app, ratings, rounds);
+  const again = await openWordSheet(app, word);
+  await expect(tile(again, 'Times rated')).toHaveText(String(timesRated));
+});
