@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import { openWordStore, type WordStore } from './models/store/word_store';
+import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
 import type { FileChooser } from './platform/file_chooser';
@@ -18,7 +18,9 @@ import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
 import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
@@ -38,7 +40,7 @@ function problemOf(error: unknown, file: string): StartupProblem {
     title: `Your ${file} could not be read`,
     detail:
       `Ringlex found its ${file} but could not read it, so it has left the file untouched ` +
-      `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
+      `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
 }
@@ -55,7 +57,7 @@ function onDemandFileChooser(): FileChooser {
 }
 
 interface OpenStores {
-  wordBox: WordStore;
+  wordBook: WordBook;
   history: ReviewHistory;
 }
 
@@ -90,7 +92,9 @@ async function openStores(): Promise<OpenStores> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = async () => {
     await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
   };
-  return { wordBox, history: new ReviewHistory(historyStore) };
+  const history = new ReviewHistory(historyStore);
+  // Every rating that changes a mastery is recorded, by the one place that makes it.
+  return { wordBook: new WordBook(wordBox, { ratings: history }), history };
 }
 
 export async function main(): Promise<void> {
@@ -120,7 +124,7 @@ export async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <RinglexApp
-        wordBox={stores.wordBox}
+        wordBook={stores.wordBook}
         history={stores.history}
         haptics={capacitorHaptics}
         fileChooser={onDemandFileChooser()}

@@ -3,6 +3,7 @@ import { RatingEvent, RoundEvent } from '../models/review_event';
 import { WordCoord } from '../models/word';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { openHistoryStore } from './history_store';
+import { openTestBook } from '../words/word_book_test_helpers';
 import { ReviewHistory } from './review_history';
 
 const directory = 'documents';
@@ -14,12 +15,29 @@ async function openHistory(fileSystem: MemoryFileSystem) {
 }
 
 describe('the history store', () => {
+  it('records every rating the word book applies, with the mastery before and after', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const { history } = await openHistory(fileSystem);
+    const { book } = await openTestBook([['gloss', 0.6]], { ratings: history });
+    book.rate(book.get(0)!, -5);
+    book.rate(book.get(0)!, 10);
+    expect(
+      history.events.map((e) => {
+        const { word, wordKey, rating, masteryBefore, masteryAfter } = e as RatingEvent;
+        return [word, wordKey, rating, masteryBefore, masteryAfter];
+      }),
+    ).toEqual([
+      ['gloss', 0, 'Weak', 0.6, 0.5499999999999999],
+      ['gloss', 0, 'Great', 0.5499999999999999, 0.6499999999999999],
+    ]);
+  });
+
   it('keeps its events in a file of its own, in order, across a reopening', async () => {
     const fileSystem = new MemoryFileSystem();
     const { store, history } = await openHistory(fileSystem);
     const gloss = new WordCoord('gloss', 0.2);
     history.recordRound(10, [gloss]);
-    history.recordRating(gloss, 'Great', 0.1);
+    history.ratingGiven({ word: gloss, rating: 10, masteryBefore: 0.1, masteryAfter: 0.2 });
     await store.whenIdle();
     await store.close();
     expect(fileSystem.readFile(`${directory}/history.log`)?.length).toBeGreaterThan(0);
@@ -41,10 +59,17 @@ describe('the history store', () => {
   it('loses nothing written before a torn write, and drops the torn event as the word store does', async () => {
     const fileSystem = new MemoryFileSystem();
     const { store, history } = await openHistory(fileSystem);
-    history.recordRating(new WordCoord('gloss', 0.2), 'Great', 0.1);
+    const rate = (text: string, masteryBefore: number, masteryAfter: number) =>
+      history.ratingGiven({
+        word: new WordCoord(text, masteryAfter),
+        rating: 5,
+        masteryBefore,
+        masteryAfter,
+      });
+    rate('gloss', 0.1, 0.15);
     await store.whenIdle();
     fileSystem.tearWrite(1, 20);
-    history.recordRating(new WordCoord('vertex', 0.6), 'Good', 0.55);
+    rate('vertex', 0.55, 0.6);
     await store.whenIdle();
     // A write that did not reach the file is taken back in memory too.
     expect(history.events.map((e) => (e as RatingEvent).word)).toEqual(['gloss']);

@@ -3,11 +3,12 @@ import {
   RatingEvent,
   RoundEvent,
   RoundHit,
-  type RatingName,
+  ratingOfDelta,
   type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
 import type { WordCoord } from '../models/word';
+import type { RatingGiven, RatingSink } from '../words/word_book_events';
 
 /** What the history needs of the store that keeps its events. */
 export interface HistoryStore {
@@ -24,7 +25,7 @@ function keyOf(word: WordCoord): number {
   return typeof word.key === 'number' ? word.key : -1;
 }
 
-export class ReviewHistory {
+export class ReviewHistory implements RatingSink {
   constructor(
     private readonly store: HistoryStore,
     private readonly now: Now = Date.now,
@@ -40,11 +41,17 @@ export class ReviewHistory {
     return this.store.watch(listener);
   }
 
-  /** Records a rating of `word`, whose mastery went from `before` to its current value. */
-  recordRating(word: WordCoord, rating: RatingName, before: number): RatingEvent {
-    const event = new RatingEvent(this.now(), word.word, keyOf(word), rating, before, word.mastery);
+  /** Records a rating as the word book applied it. */
+  ratingGiven({ word, rating, masteryBefore, masteryAfter }: RatingGiven): void {
+    const event = new RatingEvent(
+      this.now(),
+      word.word,
+      keyOf(word),
+      ratingOfDelta(rating),
+      masteryBefore,
+      masteryAfter,
+    );
     void this.store.add(event);
-    return event;
   }
 
   /** Records a fired volley and the words it hit, in hit order. */

@@ -43,7 +43,7 @@ export function ProgressScreen({ route }: { route: Route }) {
     () =>
       new _ProgressScreenState({
         history: services.history,
-        words: () => services.wordBox.values,
+        words: () => services.wordBook.words,
         messenger: services.messenger,
         fileChooser: services.fileChooser,
       }),

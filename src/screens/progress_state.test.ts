@@ -35,7 +35,7 @@ describe('the Progress screen', () => {
     expect([screen._summary.ratingsToday, screen._summary.roundsToday]).toEqual([1, 1]);
     expect(screen._summary.bandsNow).toEqual({ weak: 1, middling: 0, strong: 1 });
     const word = new WordCoord('gloss', 0.3);
-    history.recordRating(word, 'Great', 0.2);
+    history.ratingGiven({ word, rating: 10, masteryBefore: 0.2, masteryAfter: 0.3 });
     await Promise.resolve();
     await Promise.resolve();
     expect(screen._summary.ratingsToday).toBe(2);

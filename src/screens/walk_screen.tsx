@@ -48,9 +48,9 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route }: WalkScreenProps) {
-  const { haptics, messenger, history } = useAppServices();
+  const { wordBook, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
-    () => new _WalkScreenState({ words, route, history, haptics, messenger }),
+    () => new _WalkScreenState({ words, book: wordBook, route, history, haptics, messenger }),
   );
   const viewport = useMemo<MapViewport>(
     () => ({

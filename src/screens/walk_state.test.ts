@@ -1,12 +1,7 @@
-import { RatingEvent, RoundEvent } from '../models/review_event';
+import { RoundEvent } from '../models/review_event';
 import { memoryHistory } from '../history/history_store_double';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreRegistry } from '../models/store/store_registry';
-import type { RecordOwner, StoreKey } from '../models/store/persistent_record';
-import { openWordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
-import { WordCoordAdapter } from '../models/word.g';
-import { MemoryFileSystem } from '../platform/files_memory';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from '../services/app_settings';
@@ -15,14 +10,16 @@ import { RecordingMessenger } from '../ui/doubles';
 import type { Route } from '../ui/navigator';
 import { ManualFrames } from '../widgets/manual_frames';
 import { ScaleGestureTracker } from '../widgets/scale_gesture';
+import type { Rating } from '../words/rating';
+import type { WordBook } from '../words/word_book';
 import { _WalkScreenState, closeDelayMs } from './walk_state';
 
-/** Remembers what each write-back carried. */
-class RecordingOwner implements RecordOwner<WordCoord> {
-  readonly puts: { key: StoreKey; mastery: number }[] = [];
-  put(key: StoreKey, record: WordCoord): Promise<void> {
-    this.puts.push({ key, mastery: record.mastery });
-    return Promise.resolve();
+/** Remembers every rating handed to the book. */
+class RecordingRater implements Pick<WordBook, 'rate'> {
+  readonly rated: [WordCoord, Rating][] = [];
+  rate(word: WordCoord, rating: Rating): number {
+    this.rated.push([word, rating]);
+    return word.mastery;
   }
 }
 
@@ -40,10 +37,9 @@ function placedWords(masteries: number[]): WordCoord[] {
   });
 }
 
-function openWalk(masteries: number[], stored?: WordCoord[]) {
-  const owner = new RecordingOwner();
-  const words = stored ?? placedWords(masteries);
-  if (!stored) words.forEach((word, i) => word.bindTo(owner, i));
+function openWalk(masteries: number[]) {
+  const book = new RecordingRater();
+  const words = placedWords(masteries);
   const haptics = new RecordingHaptics();
   const messenger = new RecordingMessenger();
   const frames = new ManualFrames();
@@ -63,6 +59,7 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
   const history = memoryHistory();
   const state = new _WalkScreenState({
     words,
+    book,
     route,
     history,
     haptics,
@@ -75,7 +72,7 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
   return {
     state,
     words,
-    owner,
+    book,
     haptics,
     messenger,
     frames,
@@ -87,8 +84,8 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
 }
 
 /** Shoots and opens the rating cards; with one ring and a 180° threshold every word is hit. */
-function scoringRound(masteries: number[], stored?: WordCoord[]) {
-  const walk = openWalk(masteries, stored);
+function scoringRound(masteries: number[]) {
+  const walk = openWalk(masteries);
   walk.state._setBulletCount(30);
   walk.state._shootBullets();
   walk.state._startScoring();
@@ -105,44 +102,21 @@ beforeEach(() => {
 });
 
 describe('rating a hit word', () => {
-  it.each([
-    { rating: 'Great', delta: 10, before: 0.97, after: 1.0, haptic: 'light' },
-    { rating: 'Good', delta: 5, before: 0.5, after: 0.55, haptic: 'light' },
-    { rating: 'Weak', delta: -5, before: 0.6, after: 0.5499999999999999, haptic: 'medium' },
-    { rating: 'Poor', delta: -10, before: 0.03, after: 0.0, haptic: 'medium' },
-  ])('$rating on $before gives $after', ({ delta, before, after, haptic }) => {
-    const { state, owner, haptics } = scoringRound([before, 0.5]);
-    const word = state._hitWords!.find((w) => w.mastery === before)!;
-    const place = { level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y };
+  it.each<{ delta: Rating; haptic: string }>([
+    { delta: 10, haptic: 'light' },
+    { delta: 5, haptic: 'light' },
+    { delta: -5, haptic: 'medium' },
+    { delta: -10, haptic: 'medium' },
+  ])('$delta goes to the book with a $haptic impulse', ({ delta, haptic }) => {
+    const { state, book, haptics } = scoringRound([0.4, 0.5]);
+    const word = state._hitWords![0];
 
     state._scoreWord(word, delta);
 
-    expect(word.mastery).toBe(after);
-    expect(owner.puts).toEqual([{ key: word.key, mastery: after }]);
+    expect(book.rated).toEqual([[word, delta]]);
     expect(haptics.calls).toEqual([haptic]);
-    expect({ level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y }).toEqual(
-      place,
-    );
     expect(state._scoredWords.has(word)).toBe(true);
     expect(state._unratedHitWords).not.toContain(word);
-  });
-
-  it('writes the rating through to the word store file, to the last bit', async () => {
-    const files = new MemoryFileSystem();
-    const openBox = async () => {
-      const registry = new StoreRegistry(files, 'docs');
-      registry.registerAdapter(new WordCoordAdapter(), 0);
-      return openWordStore(registry);
-    };
-    const box = await openBox();
-    for (const word of placedWords([0.6, 0.3])) void box.add(word);
-    const { state } = scoringRound([], box.values);
-    state._scoreWord(box.values[0], -5);
-    await box.whenIdle();
-    await box.close();
-
-    const reopened = await openBox();
-    expect(reopened.values.map((w) => w.mastery)).toEqual([0.5499999999999999, 0.3]);
   });
 
   it.each([
@@ -169,24 +143,21 @@ describe('rating a hit word', () => {
     },
   );
 
-  it('records the volley and each rating in the history, and closes with the volley', () => {
+  it('records one event per volley, with its hits, and closes with it after the last rating', () => {
     const walk = scoringRound([0.2, 0.6]);
     const [first, second] = walk.state._hitWords!;
     walk.state._scoreWord(first, 10);
     walk.state._scoreWord(second, -5);
     walk.timers[0].callback();
 
-    const [round, ...rated] = walk.history.events;
+    const [round, ...others] = walk.history.events;
+    expect(others).toEqual([]);
     expect(round).toBeInstanceOf(RoundEvent);
     expect(round).toMatchObject({ bullets: 30 });
     expect((round as RoundEvent).hits.map((hit) => hit.word)).toEqual([first.word, second.word]);
-    expect(
-      rated
-        .map((e) => e as RatingEvent)
-        .map((e) => [e.word, e.rating, e.masteryBefore, e.masteryAfter]),
-    ).toEqual([
-      [first.word, 'Great', first === walk.words[0] ? 0.2 : 0.6, first.mastery],
-      [second.word, 'Weak', second === walk.words[0] ? 0.2 : 0.6, second.mastery],
+    expect(walk.book.rated).toEqual([
+      [first, 10],
+      [second, -5],
     ]);
     expect(walk.results).toEqual([round]);
   });
@@ -197,10 +168,7 @@ describe('rating a hit word', () => {
     walk.state._scoreWord(rated, 10);
     walk.state.detach();
 
-    expect(walk.words.map((w) => w.mastery)).toEqual(
-      walk.words.map((w) => (w === rated ? 0.5 : 0.4)),
-    );
-    expect(walk.owner.puts).toEqual([{ key: rated.key, mastery: 0.5 }]);
+    expect(walk.book.rated).toEqual([[rated, 10]]);
     expect(walk.timers).toEqual([]);
     expect(walk.closes()).toBe(0);
   });

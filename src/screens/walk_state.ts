@@ -1,5 +1,5 @@
 import type { ReviewHistory } from '../history/review_history';
-import { ratingOfDelta, type RoundEvent } from '../models/review_event';
+import type { RoundEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
@@ -9,6 +9,8 @@ import { SamplingService, type ShotPoint, type VolleyResult } from '../services/
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
+import type { WordBook } from '../words/word_book';
+import type { Rating } from '../words/rating';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
 
@@ -23,9 +25,11 @@ const progressMs = 300;
 export interface WalkScreenDeps {
   /** Every stored word, shared with the store: ratings change these very records. */
   words: readonly WordCoord[];
+  /** Applies the ratings. */
+  book: Pick<WordBook, 'rate'>;
   route: Route;
-  /** Where each volley and rating is recorded. */
-  history: ReviewHistory;
+  /** Where each volley is recorded (each rating is, by the book). */
+  history: Pick<ReviewHistory, 'recordRound'>;
   haptics: Haptics;
   messenger: Messenger;
   /** One-shot timer for the close after the last rating. */
@@ -56,8 +60,9 @@ export class _WalkScreenState extends ScreenState {
   /** The history's record of the current volley. */
   _round: RoundEvent | null = null;
 
+  private readonly book: Pick<WordBook, 'rate'>;
   private readonly route: Route;
-  private readonly history: ReviewHistory;
+  private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
   private readonly setTimer: (callback: () => void, ms: number) => void;
@@ -68,6 +73,7 @@ export class _WalkScreenState extends ScreenState {
   constructor(deps: WalkScreenDeps) {
     super();
     this.words = deps.words;
+    this.book = deps.book;
     this.route = deps.route;
     this.history = deps.history;
     this.haptics = deps.haptics;
@@ -154,13 +160,10 @@ export class _WalkScreenState extends ScreenState {
   }
 
   /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
-  _scoreWord(word: WordCoord, delta: number): void {
+  _scoreWord(word: WordCoord, delta: Rating): void {
     if (delta <= 0) this.haptics.mediumImpact();
     else this.haptics.lightImpact();
-    const before = word.mastery;
-    word.mastery = Math.min(1, Math.max(0, before + delta / 100));
-    void word.save();
-    this.history.recordRating(word, ratingOfDelta(delta), before);
+    this.book.rate(word, delta);
     this.setState(() => {
       this._scoredWords.add(word);
     });

@@ -1,6 +1,7 @@
 // A keyed store of one record type: records in memory, keys, binding and change events. Every
 // change takes effect at the call; its frame is written later, in call order, by the StoreFile.
 import type { FileSystem } from '../../platform/files';
+import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
 import { StoreFile, storeFilePaths, type QueuedWrite, type StoreFileOwner } from './store_file';
 import {
@@ -43,6 +44,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _orderedKeys: StoreKey[] | null = null;
   private _orderedValues: T[] | null = null;
   private readonly _listeners = new Set<StoreListener<T>>();
+  private readonly _failureListeners = new Listeners<unknown>();
   private _pendingEvents: StoreEvent<T>[] = [];
 
   private constructor(
@@ -58,6 +60,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
       liveCount: () => this._entries.size,
       liveEntries: () => this._entries.values(),
       undoWrite: (write) => this._undoWrite(write),
+      writeFailed: (error) => this._failureListeners.notify(error),
     };
     const paths = storeFilePaths(directory, name);
     this._file = new StoreFile(fileSystem, paths, adapters, recordType, owner, name);
@@ -178,6 +181,14 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._checkOpen();
     this._listeners.add(listener);
     return () => void this._listeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` with the error of every write that failed (once per batch of operations
+   * written together), after their changes were taken back in memory.
+   */
+  watchFailures(listener: (error: unknown) => void): () => void {
+    return this._failureListeners.add(listener);
   }
 
   /** Resolves once every queued file operation has finished. */

@@ -1,6 +1,7 @@
 // The file side of a keyed store: opening and replay, the serialised write queue, compaction,
 // clearing and closing. The in-memory side (keys, binding, events) is the KeyedStore.
 import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
+import { errorText } from '../../shared/error_text';
 import { copyFrames } from './frame_copy';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
@@ -40,6 +41,16 @@ export interface StoreFileOwner<T> {
   liveEntries(): Iterable<StoreEntry<T>>;
   /** Takes back the in-memory change of a write that did not reach the file. */
   undoWrite(write: QueuedWrite<T>): void;
+  /** Hears once of each failed write of a batch of operations, after their undo. */
+  writeFailed(error: unknown): void;
+}
+
+/** The change was written, but rewriting the file without superseded frames failed. */
+export class CompactionError extends Error {
+  constructor(cause: unknown) {
+    super(`The file could not be compacted: ${errorText(cause)}`, { cause });
+    this.name = 'CompactionError';
+  }
 }
 
 interface Settlement {
@@ -206,6 +217,7 @@ export class StoreFile<T extends object> {
       console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
       this._undo(batch);
       for (const item of batch) item.reject(error);
+      this._owner.writeFailed(error);
       await this._dropTail();
       return;
     }
@@ -226,7 +238,7 @@ export class StoreFile<T extends object> {
       } catch (error) {
         this._compactionDisabled = true;
         console.error(`The store "${this._storeName}" could not compact its file: ${error}`);
-        last.reject(error);
+        last.reject(new CompactionError(error));
         return;
       }
     }
