@@ -1,35 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
-  card,
-  chooseFromMore,
+  openProgress,
   openReview,
-  ratingCards,
-  search,
+  openWordSheet,
+  rateAllGreat,
   shootUntilHit,
   startReview,
   whenStoreIdle,
 } from './helpers';
-
-/** Rates every card Great; returns the words rated, in order. */
-async function rateAllGreat(page: Page, hits: number): Promise<string[]> {
-  await page.getByRole('button', { name: 'Start Scoring' }).click();
-  const words: string[] = [];
-  for (let i = 0; i < hits; i++) {
-    const first = ratingCards(page).first();
-    const word = (await first.getByRole('heading').textContent())!;
-    await first.getByRole('button', { name: 'Great +10' }).click();
-    await expect(page.getByText(`Hit ${hits} word(s), scored ${i + 1}`)).toBeVisible();
-    words.push(word);
-  }
-  await expect(page.getByRole('heading', { name: 'Word Review' })).toBeHidden();
-  return words;
-}
-
-async function openProgress(page: Page) {
-  await chooseFromMore(page, 'Progress');
-  await expect(page.getByRole('heading', { name: 'Progress', exact: true })).toBeVisible();
-}
 
 /** The figure of the tile with this label. */
 const tile = (within: Page | Locator, label: string) =>
@@ -48,16 +27,6 @@ async function expectProgress(page: Page, ratings: number, rounds: number) {
   ).toHaveAccessibleName(new RegExp(`: ${ratings} in all$`));
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Progress', exact: true })).toBeHidden();
-}
-
-/** Opens the word's own record from the keyboard, on its focused slider. */
-async function openWordSheet(page: Page, word: string) {
-  await search(page).fill(word);
-  await card(page, word).getByRole('slider').focus();
-  await page.keyboard.press('Shift+F10');
-  const sheet = page.getByRole('dialog', { name: word });
-  await expect(sheet).toBeVisible();
-  return sheet;
 }
 
 test('two rounds of ratings show on the Progress screen and in the word’s sheet, after a reload too', async ({

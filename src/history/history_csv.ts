@@ -36,7 +36,7 @@ function eventRow(event: HistoryEvent): string {
       '',
       '',
       String(event.bullets),
-      String(event.hits.length),
+      String(event.hitKeys.length),
     ]);
   }
   return row([

@@ -23,7 +23,7 @@ describe('the history as CSV', () => {
 
   it('writes a header row and one line per event, with UTC times in ISO 8601', () => {
     const events = [
-      round('2026-03-08T04:30:00.250Z', 'say "hi", then', 'gloss'),
+      round('2026-03-08T04:30:00.250Z', 0, 1),
       rated('2026-03-08T04:31:00Z', 'say "hi", then', 0.6, 0.5499999999999999, 'Weak'),
     ];
     expect(historyCsvText(events).split('\r\n')).toEqual([
@@ -56,18 +56,20 @@ describe('the history as CSV', () => {
 });
 
 describe("a word's own record", () => {
+  // gloss is stored under key 3, then deleted and added again under key 7 (as an undo does).
   const events = [
-    round('2026-03-01T10:00Z', 'gloss', 'crude'),
-    rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2, 'Great'),
-    round('2026-03-02T10:00Z', 'gloss'), // hit, left unrated
-    round('2026-03-03T10:00Z', 'gloss'),
-    rated('2026-03-03T10:01Z', 'gloss', 0.2, 0.15, 'Weak'),
-    rated('2026-03-03T10:02Z', 'glossy', 0.5, 0.6),
+    round('2026-03-01T10:00Z', 3, 4),
+    rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2, 'Great', 3),
+    round('2026-03-02T10:00Z', 3), // hit, left unrated
+    round('2026-03-03T10:00Z', 7, 5),
+    rated('2026-03-03T10:01Z', 'gloss', 0.2, 0.15, 'Weak', 7),
+    rated('2026-03-03T10:02Z', 'glossy', 0.5, 0.6, 'Good', 5),
+    round('2026-03-04T10:00Z', 9), // hit under the key it has now, not rated yet
   ];
 
-  it('counts its hits and ratings, lists the last ratings newest first, and its mastery over time', () => {
-    const history = wordHistory(events, 'gloss');
-    expect([history.hits, history.ratings, history.firstRatedAt]).toEqual([3, 2, events[1].at]);
+  it('counts its hits under every key it has had, its ratings by its text, lists the last ratings newest first, and its mastery over time', () => {
+    const history = wordHistory(events, 'gloss', 9);
+    expect([history.hits, history.ratings, history.firstRatedAt]).toEqual([4, 2, events[1].at]);
     expect(history.lastRatings.map((r) => [r.rating, r.masteryBefore, r.masteryAfter])).toEqual([
       ['Weak', 0.2, 0.15],
       ['Great', 0.1, 0.2],
@@ -76,18 +78,18 @@ describe("a word's own record", () => {
   });
 
   it('is empty for a word never reviewed', () => {
-    expect(wordHistory(events, 'vertex')).toMatchObject({
+    expect(wordHistory(events, 'vertex', 11)).toMatchObject({
       hits: 0,
       ratings: 0,
       firstRatedAt: null,
     });
-    expect(wordHistory(events, 'vertex').masteryOverTime).toEqual([]);
+    expect(wordHistory(events, 'vertex', 11).masteryOverTime).toEqual([]);
   });
 });
 
 describe('the summary of a round', () => {
-  const first = round('2026-03-01T10:00Z', 'gloss', 'crude', 'vertex');
-  const second = round('2026-03-01T10:05Z', 'gloss');
+  const first = round('2026-03-01T10:00Z', 0, 1, 2);
+  const second = round('2026-03-01T10:05Z', 0);
   const events = [
     first,
     rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2, 'Great'),

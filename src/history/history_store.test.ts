@@ -46,7 +46,7 @@ describe('the history store', () => {
     const reopened = await openHistory(fileSystem);
     const [round, rating] = reopened.history.events;
     expect(round).toBeInstanceOf(RoundEvent);
-    expect((round as RoundEvent).hits.map((hit) => hit.word)).toEqual(['gloss']);
+    expect((round as RoundEvent).hitKeys).toEqual([-1]);
     expect(rating).toMatchObject({
       word: 'gloss',
       rating: 'Great',

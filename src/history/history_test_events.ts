@@ -1,5 +1,5 @@
 // Shared set-up for the history tests: time zones by name, and events at local times.
-import { RatingEvent, RoundEvent, RoundHit, type RatingName } from '../models/review_event';
+import { RatingEvent, RoundEvent, type RatingName } from '../models/review_event';
 import type { ZoneOffset } from './calendar_day';
 
 /** The offset of a named IANA zone, from the platform's time-zone data. */
@@ -34,20 +34,19 @@ export const utc: ZoneOffset = () => 0;
 
 export const at = (iso: string) => Date.parse(iso);
 
+/** A rating of `word`, stored under `key` (0 unless given). */
 export function rated(
   iso: string,
   word: string,
   before: number,
   after: number,
   rating: RatingName = after >= before ? 'Good' : 'Weak',
+  key = 0,
 ): RatingEvent {
-  return new RatingEvent(at(iso), word, 0, rating, before, after);
+  return new RatingEvent(at(iso), word, key, rating, before, after);
 }
 
-export function round(iso: string, ...words: string[]): RoundEvent {
-  return new RoundEvent(
-    at(iso),
-    10,
-    words.map((word, i) => new RoundHit(i, word)),
-  );
+/** A volley of 10 bullets that hit the words under these keys. */
+export function round(iso: string, ...hitKeys: number[]): RoundEvent {
+  return new RoundEvent(at(iso), 10, hitKeys);
 }

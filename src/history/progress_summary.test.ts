@@ -112,7 +112,7 @@ describe('streaks and counts by the local calendar day', () => {
   it('counts today’s rounds apart from its ratings', () => {
     const summary = progressSummary({
       events: [
-        round('2026-05-01T08:00Z', 'a'),
+        round('2026-05-01T08:00Z', 0),
         rated('2026-05-01T08:01Z', 'a', 0.5, 0.6),
         round('2026-04-30T08:00Z'),
       ],

@@ -2,7 +2,6 @@
 import {
   RatingEvent,
   RoundEvent,
-  RoundHit,
   ratingOfDelta,
   type HistoryEvent,
   type ReviewEvent,
@@ -56,11 +55,7 @@ export class ReviewHistory implements RatingSink {
 
   /** Records a fired volley and the words it hit, in hit order. */
   recordRound(bullets: number, hits: readonly WordCoord[]): RoundEvent {
-    const event = new RoundEvent(
-      this.now(),
-      bullets,
-      hits.map((word) => new RoundHit(keyOf(word), word.word)),
-    );
+    const event = new RoundEvent(this.now(), bullets, hits.map(keyOf));
     void this.store.add(event);
     return event;
   }

@@ -40,5 +40,5 @@ export function roundSummary(
       masteryAfter: event.masteryAfter,
     });
   }
-  return { bullets: round.bullets, wordsHit: round.hits.length, ratingsByKind, rated };
+  return { bullets: round.bullets, wordsHit: round.hitKeys.length, ratingsByKind, rated };
 }

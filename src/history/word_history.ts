@@ -1,5 +1,6 @@
-// One word's own record, from the review history: found by its text, so a word deleted and
-// added again keeps its past.
+// One word's own record, from the review history. Its ratings are found by its text, so a
+// word deleted and added again keeps its past; its hits by the keys it has had, which are its
+// key now and those its ratings name.
 import {
   RatingEvent,
   RoundEvent,
@@ -32,16 +33,24 @@ export interface WordHistory {
   masteryOverTime: MasteryPoint[];
 }
 
-export function wordHistory(events: readonly HistoryEvent[], word: string): WordHistory {
-  let hits = 0;
+export function wordHistory(
+  events: readonly HistoryEvent[],
+  word: string,
+  key: number | null,
+): WordHistory {
   const rated: RatingEvent[] = [];
+  const rounds: RoundEvent[] = [];
+  const keys = new Set(key === null ? [] : [key]);
   for (const event of events) {
     if (event instanceof RoundEvent) {
-      for (const hit of event.hits) if (hit.word === word) hits++;
+      rounds.push(event);
     } else if (event.word === word) {
       rated.push(event);
+      keys.add(event.wordKey);
     }
   }
+  let hits = 0;
+  for (const round of rounds) for (const hitKey of round.hitKeys) if (keys.has(hitKey)) hits++;
   const masteryOverTime: MasteryPoint[] =
     rated.length === 0 ? [] : [{ at: rated[0].at, mastery: rated[0].masteryBefore }];
   for (const event of rated) masteryOverTime.push({ at: event.at, mastery: event.masteryAfter });

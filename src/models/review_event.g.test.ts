@@ -6,7 +6,7 @@ import {
   DecodeError,
   encodeValueFrame,
 } from './store/value_codec';
-import { RatingEvent, RoundEvent, RoundHit } from './review_event';
+import { RatingEvent, RoundEvent } from './review_event';
 import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event.g';
 import { WordCoordAdapter } from './word.g';
 
@@ -53,7 +53,7 @@ describe('review event adapters', () => {
     new RatingEvent(1_766_000_000_123, 'sleight of hand', 12, 'Weak', 0.6, 0.5499999999999999),
     new RatingEvent(0, '日本語, "quoted"', 0, 'Great', 0.97, 1),
     new RoundEvent(1_766_000_000_000, 30, []),
-    new RoundEvent(1_766_000_000_000, 10, [new RoundHit(3, 'gloss'), new RoundHit(40, 'naïve')]),
+    new RoundEvent(1_766_000_000_000, 10, [3, 40, 3]),
   ])('reads back what it wrote: %o', (event) => {
     expect(roundTrip(event)).toEqual(event);
   });
@@ -107,7 +107,7 @@ describe('review event adapters', () => {
       ),
     ],
     [
-      'a round hit that is not a hit',
+      'a hit key that is not an integer',
       Uint8Array.from([
         32 + reviewEventTypeIds.round,
         3,
@@ -124,7 +124,7 @@ describe('review event adapters', () => {
   });
 
   it('refuses to write more hits than a round event holds', () => {
-    const hits = Array.from({ length: 254 }, (_, i) => new RoundHit(i, `w${i}`));
+    const hits = Array.from({ length: 254 }, (_, i) => i);
     expect(() => encodeValueFrame(writer, 0, new RoundEvent(0, 300, hits))).toThrow(RangeError);
   });
 });

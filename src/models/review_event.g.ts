@@ -8,10 +8,10 @@ import {
   type BinaryWriter,
   type RecordAdapter,
 } from './store/value_codec';
-import { RatingEvent, RoundEvent, RoundHit, ratings, type RatingName } from './review_event';
+import { RatingEvent, RoundEvent, ratings, type RatingName } from './review_event';
 
 /** Their record type numbers, clear of the word record's 0. */
-export const reviewEventTypeIds = { rating: 16, round: 17, roundHit: 18 } as const;
+export const reviewEventTypeIds = { rating: 16, round: 17 } as const;
 
 /** A round's hits are repeated fields, and the field count is one byte. */
 const maxHitsPerRound = 255 - 2;
@@ -65,6 +65,10 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
   }
 
   read(reader: BinaryReader): RatingEvent {
+    const start = reader.position;
+    const event = readRatingAsWritten(reader);
+    if (event !== null) return event;
+    reader.rewind(start);
     let at: number | undefined, word: string | undefined, wordKey: number | undefined;
     let rating: RatingName | undefined, before: number | undefined, after: number | undefined;
     // A later field with the same index replaces an earlier one.
@@ -88,64 +92,75 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
   }
 }
 
-export class RoundHitAdapter implements RecordAdapter<RoundHit> {
-  readonly recordType = RoundHit;
-
-  write(writer: BinaryWriter, hit: RoundHit): void {
-    writer.writeUint8(2);
-    writer.writeUint8(0);
-    writer.writeInteger(hit.wordKey);
-    writer.writeUint8(1);
-    writer.writeText(hit.word);
-  }
-
-  read(reader: BinaryReader): RoundHit {
-    let wordKey: number | undefined, word: string | undefined;
-    readFields(reader, (index, tag, value) => {
-      if (index === 0) wordKey = asInteger(tag, value);
-      else if (index === 1) word = asText(tag, value);
-    });
-    return new RoundHit(
-      required(wordKey, 'round hit', 'word key'),
-      required(word, 'round hit', 'word'),
-    );
-  }
+/**
+ * The layout the adapter writes, read straight into the event; null, with the reader somewhere
+ * inside, for any other layout. Most of a history is ratings, and opening reads them all.
+ */
+function readRatingAsWritten(reader: BinaryReader): RatingEvent | null {
+  if (reader.readUint8() !== 6 || !reader.takeIfNext(0, ValueTag.real)) return null;
+  const at = reader.readFloat64();
+  if (!reader.takeIfNext(1, ValueTag.text)) return null;
+  const word = reader.readUtf8(reader.readUint32());
+  if (!reader.takeIfNext(2, ValueTag.integer)) return null;
+  const wordKey = reader.readInteger();
+  if (!reader.takeIfNext(3, ValueTag.integer)) return null;
+  const rating = ratings[reader.readInteger()]?.name;
+  if (rating === undefined || !reader.takeIfNext(4, ValueTag.real)) return null;
+  const before = reader.readFloat64();
+  if (!reader.takeIfNext(5, ValueTag.real)) return null;
+  return new RatingEvent(at, word, wordKey, rating, before, reader.readFloat64());
 }
 
-/** Fields 0 (time) and 1 (bullets), then field 2 once per hit word, in hit order. */
+/** A round event as the adapter writes it; null, somewhere inside, for any other layout. */
+function readRoundAsWritten(reader: BinaryReader): RoundEvent | null {
+  const count = reader.readUint8();
+  if (count < 2 || !reader.takeIfNext(0, ValueTag.real)) return null;
+  const at = reader.readFloat64();
+  if (!reader.takeIfNext(1, ValueTag.integer)) return null;
+  const bullets = reader.readInteger();
+  const hitKeys: number[] = [];
+  for (let i = 2; i < count; i++) {
+    if (!reader.takeIfNext(2, ValueTag.integer)) return null;
+    hitKeys.push(reader.readInteger());
+  }
+  return new RoundEvent(at, bullets, hitKeys);
+}
+
+/** Fields 0 (time) and 1 (bullets), then field 2 once per hit word's key, in hit order. */
 export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
   readonly recordType = RoundEvent;
 
   write(writer: BinaryWriter, event: RoundEvent): void {
-    if (event.hits.length > maxHitsPerRound) {
+    if (event.hitKeys.length > maxHitsPerRound) {
       throw new RangeError(`A round event holds at most ${maxHitsPerRound} hits`);
     }
-    writer.writeUint8(2 + event.hits.length);
+    writer.writeUint8(2 + event.hitKeys.length);
     writer.writeUint8(0);
     writer.writeReal(event.at);
     writer.writeUint8(1);
     writer.writeInteger(event.bullets);
-    for (const hit of event.hits) {
+    for (const key of event.hitKeys) {
       writer.writeUint8(2);
-      writer.writeValue(hit);
+      writer.writeInteger(key);
     }
   }
 
   read(reader: BinaryReader): RoundEvent {
+    const start = reader.position;
+    const event = readRoundAsWritten(reader);
+    if (event !== null) return event;
+    reader.rewind(start);
     let at: number | undefined, bullets: number | undefined;
-    const hits: RoundHit[] = [];
+    const hitKeys: number[] = [];
     readFields(reader, (index, tag, value) => {
       if (index === 0) at = asReal(tag, value);
       else if (index === 1) bullets = asInteger(tag, value);
-      else if (index === 2) {
-        if (!(value instanceof RoundHit)) throw new DecodeError('A round hit is not a hit');
-        hits.push(value);
-      }
+      else if (index === 2) hitKeys.push(required(asInteger(tag, value), 'round event', 'hit key'));
     });
     return new RoundEvent(
       required(at, 'round event', 'time'),
       required(bullets, 'round event', 'bullets'),
-      hits,
+      hitKeys,
     );
   }
 }
@@ -153,5 +168,4 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
 export function registerReviewEventAdapters(adapters: AdapterRegistry): void {
   adapters.register(new RatingEventAdapter(), reviewEventTypeIds.rating);
   adapters.register(new RoundEventAdapter(), reviewEventTypeIds.round);
-  adapters.register(new RoundHitAdapter(), reviewEventTypeIds.roundHit);
 }

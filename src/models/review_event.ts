@@ -45,20 +45,16 @@ export class RatingEvent extends ReviewEvent {
   }
 }
 
-/** A word a volley hit, as it was named then. */
-export class RoundHit {
-  constructor(
-    readonly wordKey: number,
-    readonly word: string,
-  ) {}
-}
-
-/** A volley fired at the map: when, how many bullets, and the words it hit in hit order. */
+/**
+ * A volley fired at the map: when, how many bullets, and the store keys of the words it hit,
+ * in hit order. Keys, not texts: a round is kept small, and each rating that follows names
+ * its word.
+ */
 export class RoundEvent extends ReviewEvent {
   constructor(
     at: number,
     readonly bullets: number,
-    readonly hits: readonly RoundHit[],
+    readonly hitKeys: readonly number[],
   ) {
     super(at);
   }

@@ -7,7 +7,7 @@ import { RecordingMessenger } from '../ui/doubles';
 import { _ProgressScreenState } from './progress_state';
 
 function openScreen(
-  events = [round('2026-03-01T10:00Z', 'gloss'), rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2)],
+  events = [round('2026-03-01T10:00Z', 0), rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2)],
 ) {
   const history = memoryHistory(events, () => at('2026-03-01T12:00Z'));
   const messenger = new RecordingMessenger();

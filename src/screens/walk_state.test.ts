@@ -154,7 +154,8 @@ describe('rating a hit word', () => {
     expect(others).toEqual([]);
     expect(round).toBeInstanceOf(RoundEvent);
     expect(round).toMatchObject({ bullets: 30 });
-    expect((round as RoundEvent).hits.map((hit) => hit.word)).toEqual([first.word, second.word]);
+    // The test's words are in no store, so they have no key: -1 stands in for one.
+    expect((round as RoundEvent).hitKeys).toEqual([-1, -1]);
     expect(walk.book.rated).toEqual([
       [first, 10],
       [second, -5],

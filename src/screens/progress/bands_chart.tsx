@@ -22,12 +22,13 @@ export function BandsChart({ days }: { days: readonly DayBands[] }) {
         height={220}
         margin={chartMargin}
         skipAnimation={reduceMotion}
-        grid={{ horizontal: true, vertical: true }}
+        grid={{ horizontal: true }}
         xAxis={[
           {
             scaleType: 'point',
             data: days.map((d) => d.day),
             height: bottomAxisHeight,
+            disableTicks: true,
             tickLabelStyle,
             valueFormatter: (day: number) => shortDate(day),
           },

@@ -17,17 +17,20 @@ export function StatTile({
   detail,
   color,
   tint,
+  basis = 110,
 }: {
   label: string;
   value: string;
   detail?: string;
   color?: string;
   tint?: string;
+  /** The narrowest the tile gets before the row wraps. */
+  basis?: number;
 }) {
   return (
     <Box
       sx={{
-        flex: '1 1 110px',
+        flex: `1 1 ${basis}px`,
         p: 1.5,
         borderRadius: '12px',
         bgcolor: tint ?? 'action.hover',
@@ -86,6 +89,7 @@ export function BandsNow({ counts }: { counts: BandCounts }) {
           value={String(counts[name])}
           color={legible(color, 'large')}
           tint={alpha(color, 0.12)}
+          basis={80}
         />
       ))}
     </StatRow>

@@ -36,6 +36,7 @@ export function RatingsChart({ days }: { days: readonly DayCount[] }) {
             data: days.map((d) => d.day),
             categoryGapRatio: 0.2,
             height: bottomAxisHeight,
+            disableTicks: true,
             tickLabelStyle,
             valueFormatter: (day: number) => shortDate(day),
           },

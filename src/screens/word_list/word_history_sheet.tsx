@@ -16,7 +16,8 @@ const dateTime = (at: number) =>
 export function WordHistorySheet({ route, record }: { route: Route; record: WordCoord }) {
   const { history } = useAppServices();
   const events = history.events;
-  const past = useMemo(() => wordHistory(events, record.word), [events, record.word]);
+  const key = typeof record.key === 'number' ? record.key : null;
+  const past = useMemo(() => wordHistory(events, record.word, key), [events, record.word, key]);
   return (
     <SheetFrame route={route} title={record.word}>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>
