@@ -85,7 +85,9 @@ export function streaks(
  * left, deleted or not, so a later deletion or slider change never rewrites a past day.
  */
 export function bandsPerDay(
-  ratings: readonly { day: number; event: RatingEvent }[],
+  ratings: readonly RatingEvent[],
+  /** The calendar day of each rating. */
+  days: readonly number[],
   firstDay: number,
   lastDay: number,
 ): DayBands[] {
@@ -95,8 +97,8 @@ export function bandsPerDay(
   let next = 0;
   for (let day = firstDay; day <= lastDay; day++) {
     // Ratings whose clock went back are taken on the day reached so far.
-    for (; next < ratings.length && (ratings[next].day <= day || day === lastDay); next++) {
-      const { word, masteryAfter } = ratings[next].event;
+    for (; next < ratings.length && (days[next] <= day || day === lastDay); next++) {
+      const { word, masteryAfter } = ratings[next];
       const before = masteryOf.get(word);
       if (before !== undefined) counts[masteryBand(before).name]--;
       counts[masteryBand(masteryAfter).name]++;
@@ -142,7 +144,8 @@ export function progressSummary({
   const firstChartDay = today - chartDays + 1;
   const firstMoverDay = today - moverDays + 1;
 
-  const ratings: { day: number; event: RatingEvent }[] = [];
+  const ratings: RatingEvent[] = [];
+  const days: number[] = [];
   const ratingDays = new Set<number>();
   const perDay = new Array<number>(chartDays).fill(0);
   const recent: RatingEvent[] = [];
@@ -153,7 +156,8 @@ export function progressSummary({
       if (day === today) roundsToday++;
       continue;
     }
-    ratings.push({ day, event });
+    ratings.push(event);
+    days.push(day);
     ratingDays.add(day);
     if (day >= firstChartDay && day <= today) perDay[day - firstChartDay]++;
     if (day >= firstMoverDay && day <= today) recent.push(event);
@@ -170,7 +174,7 @@ export function progressSummary({
     longestStreak: longest,
     ratingsPerDay: perDay.map((count, i) => ({ day: firstChartDay + i, count })),
     bandsNow: countBands(masteries),
-    bandsPerDay: bandsPerDay(ratings, firstChartDay, today),
+    bandsPerDay: bandsPerDay(ratings, days, firstChartDay, today),
     movers: movers(recent),
   };
 }

@@ -1,6 +1,7 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { shortDate } from '../../history/calendar_day';
+import { everyTickLabel, weeklyTicks } from './day_axis';
 import type { DayBands } from '../../history/progress_summary';
 import {
   bottomAxisHeight,
@@ -29,6 +30,8 @@ export function BandsChart({ days }: { days: readonly DayBands[] }) {
             data: days.map((d) => d.day),
             height: bottomAxisHeight,
             disableTicks: true,
+            tickInterval: weeklyTicks(days.length),
+            tickLabelInterval: everyTickLabel,
             tickLabelStyle,
             valueFormatter: (day: number) => shortDate(day),
           },

@@ -2,6 +2,7 @@ import { Box, useMediaQuery } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { AxisValueFormatterContext } from '@mui/x-charts/models';
 import { shortDate } from '../../history/calendar_day';
+import { everyTickLabel, weeklyTicks } from './day_axis';
 import type { DayCount } from '../../history/progress_summary';
 import {
   bottomAxisHeight,
@@ -37,6 +38,8 @@ export function RatingsChart({ days }: { days: readonly DayCount[] }) {
             categoryGapRatio: 0.2,
             height: bottomAxisHeight,
             disableTicks: true,
+            tickInterval: weeklyTicks(days.length),
+            tickLabelInterval: everyTickLabel,
             tickLabelStyle,
             valueFormatter: (day: number) => shortDate(day),
           },
