@@ -66,6 +66,10 @@ function painted(selector: string, count: number): Promise<void> {
   });
 }
 
+function collectGarbage(): void {
+  (globalThis as unknown as { gc?: () => void }).gc?.();
+}
+
 function services(wordBook: WordBook, history: ReviewHistory): AppServices {
   return {
     wordBook,
@@ -105,6 +109,7 @@ export interface HistoryBenchResult {
   openHistory: Summary;
   rateWithEvent: Summary;
   rateWithoutEvent: Summary;
+  firstProgressScreen: number;
   progressScreen: Summary;
 }
 
@@ -166,8 +171,15 @@ export async function runHistoryBench(
   }
 
   const app = services(recorded, history);
+  // The first opening also compiles the screen's code; later ones are what a user meets
+  // each time after. Each starts without the garbage the set-up above left.
+  collectGarbage();
+  const firstProgressMs = await openProgressScreen(app);
   const progressMs: number[] = [];
-  for (let run = 0; run < runs; run++) progressMs.push(await openProgressScreen(app));
+  for (let run = 0; run < runs; run++) {
+    collectGarbage();
+    progressMs.push(await openProgressScreen(app));
+  }
   await wordBox.close();
   await historyStore.close();
 
@@ -178,6 +190,7 @@ export async function runHistoryBench(
     openHistory: summarize(openHistoryMs),
     rateWithEvent: summarize(rateWith),
     rateWithoutEvent: summarize(rateWithout),
+    firstProgressScreen: firstProgressMs,
     progressScreen: summarize(progressMs),
   };
 }

@@ -12,8 +12,8 @@ const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
 
 /** The figures as a section of docs/performance.md. */
 export function historyReport(result) {
-  const { events, words, openWords, openHistory, rateWithEvent, rateWithoutEvent, progressScreen } =
-    result;
+  const { events, words, openWords, openHistory, rateWithEvent, rateWithoutEvent } = result;
+  const { firstProgressScreen, progressScreen } = result;
   const openRatio = openHistory.median / openWords.median;
   const rateRatio = rateWithEvent.median / rateWithoutEvent.median;
   return [
@@ -23,6 +23,6 @@ export function historyReport(result) {
     '|---|---|---|---|---|',
     `| open ${events} events | ${trio(openHistory)} | open ${words} words: ${trio(openWords)} | ${openRatio.toFixed(2)}x | ≤ 2x |`,
     `| one rating until its save and its event are flushed | ${trio(rateWithEvent)} | the save alone: ${trio(rateWithoutEvent)} | ${rateRatio.toFixed(2)}x | |`,
-    `| the Progress screen, render to charts painted | ${trio(progressScreen)} | | | < 300 ms |`,
+    `| the Progress screen, render to charts painted | ${trio(progressScreen)} | the first opening: ${ms(firstProgressScreen)} | | < 300 ms |`,
   ].join('\n');
 }
