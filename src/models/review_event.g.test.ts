@@ -9,6 +9,7 @@ import {
 import { RatingEvent, RoundEvent } from './review_event';
 import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event.g';
 import { WordCoordAdapter } from './word.g';
+import { integer, real, text } from './store/store_test_helpers';
 
 function registry(): AdapterRegistry {
   const adapters = new AdapterRegistry();
@@ -29,17 +30,6 @@ function roundTrip(value: object): unknown {
   return read;
 }
 
-function float64(value: number): number[] {
-  const bytes = new Uint8Array(8);
-  new DataView(bytes.buffer).setFloat64(0, value, true);
-  return [...bytes];
-}
-const real = (value: number) => [2, ...float64(value)];
-const integer = (value: number) => [1, ...float64(value)];
-const text = (value: string) => {
-  const utf8 = [...new TextEncoder().encode(value)];
-  return [4, utf8.length, 0, 0, 0, ...utf8];
-};
 const ratingTag = 32 + reviewEventTypeIds.rating;
 
 function storedRating(...fields: Array<[index: number, value: number[]]>): Uint8Array {

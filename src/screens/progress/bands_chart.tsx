@@ -1,14 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { shortDate } from '../../history/calendar_day';
-import { everyTickLabel, weeklyTicks } from './day_axis';
+import { dayAxis } from './day_axis';
 import type { DayBands } from '../../history/progress_summary';
-import {
-  bottomAxisHeight,
-  chartMargin,
-  tickLabelStyle,
-  valueAxisWidth,
-} from '../analysis/chart_style';
+import { chartMargin, tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
 import { PlotBorder } from '../analysis/plot_border';
 import { useLegibleText } from '../secondary/use_legible_text';
 import { bandLabels } from './band_labels';
@@ -27,13 +21,7 @@ export function BandsChart({ days }: { days: readonly DayBands[] }) {
         xAxis={[
           {
             scaleType: 'point',
-            data: days.map((d) => d.day),
-            height: bottomAxisHeight,
-            disableTicks: true,
-            tickInterval: weeklyTicks(days.length),
-            tickLabelInterval: everyTickLabel,
-            tickLabelStyle,
-            valueFormatter: (day: number) => shortDate(day),
+            ...dayAxis(days),
           },
         ]}
         yAxis={[{ width: valueAxisWidth, tickLabelStyle, tickMinStep: 1 }]}

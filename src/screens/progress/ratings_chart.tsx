@@ -1,15 +1,9 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { AxisValueFormatterContext } from '@mui/x-charts/models';
-import { shortDate } from '../../history/calendar_day';
-import { everyTickLabel, weeklyTicks } from './day_axis';
+import { dayAxis } from './day_axis';
 import type { DayCount } from '../../history/progress_summary';
-import {
-  bottomAxisHeight,
-  chartMargin,
-  tickLabelStyle,
-  valueAxisWidth,
-} from '../analysis/chart_style';
+import { chartMargin, tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
 import { PlotBorder } from '../analysis/plot_border';
 import { darkGreen } from '../secondary/parameter_colors';
 import { useLegibleText } from '../secondary/use_legible_text';
@@ -34,14 +28,8 @@ export function RatingsChart({ days }: { days: readonly DayCount[] }) {
         xAxis={[
           {
             scaleType: 'band',
-            data: days.map((d) => d.day),
+            ...dayAxis(days),
             categoryGapRatio: 0.2,
-            height: bottomAxisHeight,
-            disableTicks: true,
-            tickInterval: weeklyTicks(days.length),
-            tickLabelInterval: everyTickLabel,
-            tickLabelStyle,
-            valueFormatter: (day: number) => shortDate(day),
           },
         ]}
         yAxis={[

@@ -1,7 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Route } from '../../ui/navigator';
+import { useDialogName } from './use_dialog_name';
 
 /**
  * A bottom sheet on the theme's surface: a grab handle, a title with a close button, and
@@ -16,13 +17,7 @@ export function SheetFrame({
   title: string;
   children: ReactNode;
 }) {
-  const titleId = useId();
-  const sheet = useRef<HTMLDivElement>(null);
-
-  // The modal frame around the sheet is the dialog; it is named by the sheet's title.
-  useEffect(() => {
-    sheet.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
-  }, [titleId]);
+  const { titleId, sheet } = useDialogName();
 
   return (
     <Box
