@@ -88,3 +88,31 @@ test('two rounds of ratings show on the Progress screen and in the word’s shee
   const again = await openWordSheet(app, word);
   await expect(tile(again, 'Times rated')).toHaveText(String(timesRated));
 });
+
+test('a long press on a word card opens its own record, a short tap does not', async ({ app }) => {
+  const title = app
+    .getByRole('article', { name: 'gloss', exact: true })
+    .getByRole('heading', { name: 'gloss' });
+  await app.getByRole('textbox', { name: 'Search words' }).fill('gloss');
+  const box = (await title.boundingBox())!;
+  const point = { x: box.x + 10, y: box.y + box.height / 2 };
+  const client = await app.context().newCDPSession(app);
+  const touch = async (type: 'touchStart' | 'touchEnd', holdMs: number) => {
+    await client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [point],
+    });
+    if (holdMs > 0) await app.waitForTimeout(holdMs);
+  };
+  const sheet = app.getByRole('dialog', { name: 'gloss' });
+
+  await touch('touchStart', 100);
+  await touch('touchEnd', 700);
+  await expect(sheet).toBeHidden();
+
+  await touch('touchStart', 800);
+  await touch('touchEnd', 0);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Not rated in a review yet.')).toBeVisible();
+  await expect(app.getByRole('dialog')).toHaveCount(1);
+});

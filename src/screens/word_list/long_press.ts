@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 /** How long a finger rests on a card before its history opens, and how far it may wander. */
 export const longPressMs = 500;
@@ -12,6 +12,7 @@ export interface LongPressHandlers {
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;
   onPointerCancel(): void;
+  onTouchEnd(event: TouchEvent): void;
   onContextMenu(event: MouseEvent): void;
   onKeyDown(event: KeyboardEvent): void;
 }
@@ -24,6 +25,7 @@ export interface LongPressHandlers {
 export function longPressHandlers(open: () => void): LongPressHandlers {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let start = { x: 0, y: 0 };
+  let opened = false;
   const cancel = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
@@ -31,12 +33,14 @@ export function longPressHandlers(open: () => void): LongPressHandlers {
   return {
     onPointerDown(event) {
       cancel();
+      opened = false;
       if (event.pointerType === 'mouse' || (event.target as Element).closest(ownPressTargets)) {
         return;
       }
       start = { x: event.clientX, y: event.clientY };
       timer = setTimeout(() => {
         timer = null;
+        opened = true;
         open();
       }, longPressMs);
     },
@@ -45,6 +49,11 @@ export function longPressHandlers(open: () => void): LongPressHandlers {
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
+    onTouchEnd(event) {
+      // The finger lifts over what the press opened: the click it would send must not reach it.
+      if (opened) event.preventDefault();
+      opened = false;
+    },
     onContextMenu(event) {
       event.preventDefault();
       open();
