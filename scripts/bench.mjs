@@ -27,9 +27,8 @@ sh('npx vite build');
 const { initialJavaScript } = await import('../bench/bundle_size.mjs');
 const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
 const { runAppBench } = await import('../bench/app_bench.mjs');
-const { runHistoryBrowserBench, historyReport } = await import(
-  '../bench/browser/history_browser.mjs'
-);
+const { runHistoryBrowserBench, historyReport } =
+  await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 
 const bundle = initialJavaScript();

@@ -10,7 +10,7 @@ import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
-import { tellWriteFailures } from './ui/write_failure_notice';
+import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
 export interface RinglexAppProps {
@@ -40,6 +40,7 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
+  useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
   // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
   const mode = AppSettings.themeMode;

@@ -2,7 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
-import { startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
@@ -123,12 +123,15 @@ export async function main(): Promise<void> {
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
     root.render(
-      <RinglexApp
-        wordBook={stores.wordBook}
-        history={stores.history}
-        haptics={capacitorHaptics}
-        fileChooser={onDemandFileChooser()}
-      />,
+      // Its checks run in development builds only: the dev server and the browser tests' build.
+      <StrictMode>
+        <RinglexApp
+          wordBook={stores.wordBook}
+          history={stores.history}
+          haptics={capacitorHaptics}
+          fileChooser={onDemandFileChooser()}
+        />
+      </StrictMode>,
     ),
   );
 }

@@ -21,6 +21,11 @@ export class MemoryHistoryStore implements HistoryStore {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /** Its writes never fail. */
+  watchFailures(): () => void {
+    return () => {};
+  }
 }
 
 /** A history over a store of its own in memory, holding `events`. */

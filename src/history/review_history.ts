@@ -16,6 +16,8 @@ export interface HistoryStore {
   add(event: ReviewEvent): Promise<unknown>;
   /** Calls the listener after every change; returns the function that stops it. */
   watch(listener: () => void): () => void;
+  /** Calls the listener with the error of each batch of writes that failed. */
+  watchFailures(listener: (error: unknown) => void): () => void;
 }
 
 export type Now = () => number;
@@ -38,6 +40,11 @@ export class ReviewHistory implements RatingSink {
 
   watch(listener: () => void): () => void {
     return this.store.watch(listener);
+  }
+
+  /** Hears each failed batch of writes: the events it held are taken back in memory. */
+  watchFailures(listener: (error: unknown) => void): () => void {
+    return this.store.watchFailures(listener);
   }
 
   /** Records a rating as the word book applied it. */

@@ -4,7 +4,6 @@ import {
   firstThreeRingsHitRate,
   generateCDFData,
   generatePDFData,
-  halfNormalCDF,
   type CurvePoint,
 } from '../services/ring_probability';
 import { ScreenState } from '../ui/screen_state';
@@ -126,7 +125,7 @@ export class _AnalysisScreenState extends ScreenState {
   _ringWidth!: number;
   _sigma!: number;
 
-  override initState(): void {
+  protected override initState(): void {
     this._loadSettings();
   }
 
@@ -136,10 +135,6 @@ export class _AnalysisScreenState extends ScreenState {
       this._ringWidth = AppSettings.ringWidth;
       this._numRings = AppSettings.numRings;
     });
-  }
-
-  _halfNormalCDF(r: number, sigma: number): number {
-    return halfNormalCDF(r, sigma);
   }
 
   _generatePDFData(): CurvePoint[] {

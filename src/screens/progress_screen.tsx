@@ -109,5 +109,3 @@ export function ProgressScreen({ route }: { route: Route }) {
     </>
   );
 }
-
-export default ProgressScreen;

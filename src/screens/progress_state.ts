@@ -37,12 +37,15 @@ export class _ProgressScreenState extends ScreenState {
     this.offset = deps.offset ?? deviceZoneOffset;
   }
 
-  override initState(): void {
+  protected override initState(): void {
     this._summary = this._summarize();
+  }
+
+  protected override activate(): void {
     this._unwatch = this.deps.history.watch(() => this._queueRefresh());
   }
 
-  override dispose(): void {
+  protected override deactivate(): void {
     this._unwatch?.();
     this._unwatch = null;
   }

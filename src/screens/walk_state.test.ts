@@ -310,7 +310,7 @@ describe('zoom and pan', () => {
   it('resets the view with a light impulse and tells the map', () => {
     const { state, haptics } = openWalk([0.1]);
     let changes = 0;
-    state.watchView(() => changes++);
+    state.view.subscribe(() => changes++);
     state._setScale(70);
     expect(state._scale).toBe(50);
     state._panBy({ dx: 5, dy: 5 });

@@ -6,6 +6,7 @@ import { AppSettings } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
 import { SamplingService, type ShotPoint, type VolleyResult } from '../services/sampling_service';
+import { Listeners, type Watchable } from '../shared/listeners';
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
@@ -68,7 +69,7 @@ export class _WalkScreenState extends ScreenState {
   private readonly setTimer: (callback: () => void, ms: number) => void;
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
-  private readonly viewListeners = new Set<() => void>();
+  private readonly viewListeners = new Listeners();
 
   constructor(deps: WalkScreenDeps) {
     super();
@@ -83,7 +84,7 @@ export class _WalkScreenState extends ScreenState {
     this.frames = deps.frames;
   }
 
-  override initState(): void {
+  protected override initState(): void {
     this._numRings = AppSettings.numRings;
     this._ringWidth = AppSettings.ringWidth;
     this._sigma = AppSettings.sigma;
@@ -95,9 +96,8 @@ export class _WalkScreenState extends ScreenState {
     });
   }
 
-  override dispose(): void {
-    this._progressController.dispose();
-    this.viewListeners.clear();
+  protected override deactivate(): void {
+    this._progressController.stop();
   }
 
   /** Whether a volley has been fired since the start or the last Reset. */
@@ -224,13 +224,12 @@ export class _WalkScreenState extends ScreenState {
    * Zoom and pan change many times a second while a finger moves; only the map and the zoom
    * row follow them, through this, instead of the whole screen re-rendering.
    */
-  watchView(listener: () => void): () => void {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
+  get view(): Watchable {
+    return this.viewListeners;
   }
 
   private viewChanged(): void {
-    for (const listener of this.viewListeners) listener();
+    this.viewListeners.notify();
   }
 
   private progressFraction(): number {

@@ -46,7 +46,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
   );
   const renders = vi.fn();
   screen.attach();
-  screen.listen(renders);
+  screen.subscribe(renders);
   return {
     screen,
     wordBook,
@@ -205,11 +205,39 @@ describe('rebuilds from store events', () => {
     expect(shownWords(screen)).toHaveLength(1001);
   });
 
+  it('changes nothing until shown, and follows the book again when shown again', async () => {
+    const { book: wordBook, store } = await openTestBook();
+    const services = {
+      wordBook,
+      history: memoryHistory(),
+      navigator: new RecordingNavigator(),
+      messenger: new RecordingMessenger(),
+      haptics: new RecordingHaptics(),
+      fileChooser: new ScriptedFileChooser(),
+      rebuildRoot: () => {},
+    };
+    const screen = new _WordListScreenState(services, fakePages()).init();
+    expect(store.length).toBe(0);
+    const renders = vi.fn();
+    screen.subscribe(renders);
+    // Shown, gone and shown again, as React's StrictMode does on mounting.
+    screen.attach();
+    screen.detach();
+    screen.attach();
+    expect(store.length).toBe(40);
+    await settle();
+    renders.mockClear();
+    wordBook.add(new WordCoord('again', 0.5));
+    await settle();
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(shownWords(screen)).toContain('again');
+  });
+
   it('stops listening once the screen is gone', async () => {
     const { screen, store, renders } = await openScreen([['gloss', 0.1]]);
     await settle();
     screen.detach();
-    screen.listen(renders);
+    screen.subscribe(renders);
     renders.mockClear();
     void store.add(new WordCoord('late', 0.5));
     await settle();

@@ -129,15 +129,13 @@ export class _WordListScreenState extends ScreenState {
     this.history = services.history;
   }
 
-  override initState(): void {
+  protected override activate(): void {
     // The book tells once per step: an import of many words renders once.
-    this._unsubscribe = this.wordBook.subscribe(() => {
-      if (this.mounted) this.setState();
-    });
+    this._unsubscribe = this.wordBook.subscribe(() => this.setState());
     this._addSampleWords();
   }
 
-  override dispose(): void {
+  protected override deactivate(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
   }

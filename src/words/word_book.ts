@@ -50,13 +50,9 @@ export class WordBook {
     return this._store.length;
   }
 
-  get isEmpty(): boolean {
-    return this._store.isEmpty;
-  }
-
   /** Hears every change after the step that made it; returns the function that stops it. */
   subscribe(listener: WordBookListener): () => void {
-    return this._listeners.add(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /** Stores a new word. */

@@ -54,7 +54,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _closing: Promise<void> | null = null;
   private _orderedKeys: StoreKey[] | null = null;
   private _orderedValues: T[] | null = null;
-  private readonly _listeners = new Set<StoreListener<T>>();
+  private readonly _listeners = new Listeners<StoreEvent<T>>();
   private readonly _failureListeners = new Listeners<unknown>();
   private _pendingEvents: StoreEvent<T>[] = [];
 
@@ -190,8 +190,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    */
   watch(listener: StoreListener<T>): () => void {
     this._checkOpen();
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /**
@@ -199,7 +198,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * written together), after their changes were taken back in memory.
    */
   watchFailures(listener: (error: unknown) => void): () => void {
-    return this._failureListeners.add(listener);
+    return this._failureListeners.subscribe(listener);
   }
 
   /** Resolves once every queued file operation has finished. */
@@ -264,16 +263,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _deliverEvents(): void {
     const events = this._pendingEvents;
     this._pendingEvents = [];
-    const listeners = [...this._listeners];
-    for (const event of events) {
-      for (const listener of listeners) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error(error);
-        }
-      }
-    }
+    for (const event of events) this._listeners.notify(event);
   }
 
   private _checkOpen(): void {

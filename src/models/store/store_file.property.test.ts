@@ -131,6 +131,5 @@ describe('the store file', () => {
       ),
       { numRuns: runs },
     );
-    // Thousands of runs: on a loaded machine they take longer than the default 5 s.
-  }, 60_000);
+  });
 });

@@ -103,8 +103,7 @@ describe('opening a damaged data file', () => {
       }),
       { numRuns: runs },
     );
-    // Thousands of runs: on a loaded machine they take longer than the default 5 s.
-  }, 60_000);
+  });
 });
 
 /** Everything a replay found, in a form that compares by value. */

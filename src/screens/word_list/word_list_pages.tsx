@@ -7,8 +7,12 @@ import { WordHistorySheet } from './word_history_sheet';
 
 // Loaded when first opened, so their code (the charts and the map especially) does not slow
 // the start.
-const AnalysisScreen = lazy(() => import('../analysis_screen'));
-const ProgressScreen = lazy(() => import('../progress_screen'));
+const AnalysisScreen = lazy(() =>
+  import('../analysis_screen').then((m) => ({ default: m.AnalysisScreen })),
+);
+const ProgressScreen = lazy(() =>
+  import('../progress_screen').then((m) => ({ default: m.ProgressScreen })),
+);
 const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m.HelpScreen })));
 const SettingsScreen = lazy(() =>
   import('../settings_screen').then((m) => ({ default: m.SettingsScreen })),
