@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  back,
   card,
   chooseFromMore,
   chooseTheme,
   expectNoSeriousViolations,
+  openProgress,
   openReview,
   openSheet,
+  openWordSheet,
   ratingCards,
+  rateAllGreat,
   shootUntilHit,
   shownWords,
   type ThemeName,
@@ -84,6 +88,31 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       expect(look[0]).toBe('2px');
       expect(bands).toContain(look[1]);
       expect(look[2]).toBe(look[1].replace('rgb', 'rgba').replace(')', ', 0.2)'));
+    });
+
+    test('the Progress screen, the round summary and a word’s own record', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await openProgress(app);
+      await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'empty Progress screen');
+      await back(app);
+
+      await openReview(app);
+      const [word] = await rateAllGreat(app, await shootUntilHit(app, 1));
+      const summary = app.getByRole('dialog', { name: 'Round Summary' });
+      await expect(summary).toBeVisible();
+      await expectNoSeriousViolations(app, 'round summary');
+      await summary.getByRole('button', { name: 'Done' }).click();
+      await expect(summary).toBeHidden();
+
+      await openProgress(app);
+      await expect(app.getByRole('figure', { name: /^Ratings per day/ })).toBeVisible();
+      await expectNoSeriousViolations(app, 'Progress screen');
+      await back(app);
+
+      await openWordSheet(app, word);
+      await expect(app.getByRole('figure', { name: 'Mastery over time' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'word history sheet');
     });
   });
 }

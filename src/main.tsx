@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import { openWordStore, type WordStore } from './models/store/word_store';
+import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
 import { WorkerExchangeReader } from './platform/exchange_reader_worker';
@@ -15,6 +15,8 @@ import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
 import { capacitorTextStore } from './platform/preferences_capacitor';
+import { openHistoryStore } from './history/history_store';
+import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
@@ -26,7 +28,8 @@ import { WordBook } from './words/word_book';
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
 
-function problemOf(error: unknown): StartupProblem {
+/** What went wrong opening `file` ("word file", say), told for the start-up page. */
+function problemOf(error: unknown, file: string): StartupProblem {
   if (error instanceof LockedError) {
     return {
       title: 'Ringlex is already open',
@@ -37,9 +40,9 @@ function problemOf(error: unknown): StartupProblem {
     };
   }
   return {
-    title: 'Your word file could not be read',
+    title: `Your ${file} could not be read`,
     detail:
-      'Ringlex found its word file but could not read it, so it has left the file untouched ' +
+      `Ringlex found its ${file} but could not read it, so it has left the file untouched ` +
       `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
@@ -56,15 +59,47 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-/** Opens the word store, and the book over it with the restore points kept beside it. */
-async function openWords(): Promise<{ wordBox: WordStore; wordBook: WordBook }> {
+interface OpenStores {
+  wordBook: WordBook;
+  history: ReviewHistory;
+}
+
+/** A store that did not open, and which file it keeps. */
+class StoreOpenError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: unknown,
+  ) {
+    super(`The ${file} did not open`, { cause: reason });
+  }
+}
+
+async function opened<T>(file: string, open: () => Promise<T>): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    throw new StoreOpenError(file, error);
+  }
+}
+
+/** Opens the word store, then the review history beside it. */
+async function openStores(): Promise<OpenStores> {
   const fileSystem = new OpfsFileSystem();
   const registry = new StoreRegistry(fileSystem, documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  const wordBox = await openWordStore(registry);
+  const wordBox = await opened('word file', () => openWordStore(registry));
+  const historyStore = await opened('review history file', () =>
+    openHistoryStore(fileSystem, documentsDirectory),
+  );
+  // Lets browser tests and benchmarks wait until every write has reached the files.
+  (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = async () => {
+    await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
+  };
+  const history = new ReviewHistory(historyStore);
   const { directory, adapters } = registry;
   const restorePoints = new RestorePoints({ fileSystem, directory, adapters, store: wordBox });
-  return { wordBox, wordBook: new WordBook(wordBox, { restorePoints }) };
+  // Every rating that changes a mastery is recorded, by the one place that makes it.
+  return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */
@@ -89,20 +124,16 @@ export async function main(): Promise<void> {
   // Keep the words from being evicted under storage pressure; a refusal changes nothing.
   void navigator.storage.persist?.().catch(() => false);
 
-  let wordBox: WordStore;
-  let wordBook: WordBook;
+  let stores: OpenStores;
   try {
-    ({ wordBox, wordBook } = await openWords());
+    stores = await openStores();
   } catch (error) {
     console.error(error);
-    showStartupProblem(root, problemOf(error));
+    const { file, reason } = error as StoreOpenError;
+    showStartupProblem(root, problemOf(reason, file));
     return;
   }
   DataService.setExchangeReader(new WorkerExchangeReader());
-
-  // Lets browser tests and benchmarks wait until every write has reached the file.
-  (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
-    wordBox.whenIdle();
 
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
@@ -113,14 +144,15 @@ export async function main(): Promise<void> {
       // Its checks run in development builds only: the dev server and the browser tests' build.
       <StrictMode>
         <RinglexApp
-          wordBook={wordBook}
+          wordBook={stores.wordBook}
+          history={stores.history}
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
         />
       </StrictMode>,
     ),
   );
-  setTimeout(() => void wordBook.keepDailyRestorePoint(), dailyRestorePointDelayMs);
+  setTimeout(() => void stores.wordBook.keepDailyRestorePoint(), dailyRestorePointDelayMs);
 }
 
 void main();

@@ -1,3 +1,5 @@
+import { historyCsvText } from '../history/history_csv';
+import type { HistoryEvent } from '../models/review_event';
 import { WordCoord } from '../models/word';
 import { errorText } from '../shared/error_text';
 import type { FileChooser, PickedFile } from '../platform/file_chooser';
@@ -50,6 +52,19 @@ function newRecords(words: readonly ExchangeWord[]): WordCoord[] {
   return words.map(({ word, mastery }) => new WordCoord(word, mastery));
 }
 
+/** Offers the text as UTF-8 under `{prefix}_{milliseconds}.{extension}`; failures throw. */
+async function saveText(
+  chooser: FileChooser,
+  prefix: string,
+  extension: string,
+  now: Clock,
+  buildText: () => string,
+): Promise<string | null> {
+  const bytes = utf8Encoder.encode(buildText());
+  const suggestedName = `${prefix}_${now().getTime()}.${extension}`;
+  return chooser.saveFile({ suggestedName, allowedExtensions: [extension], bytes });
+}
+
 async function saveExport(
   chooser: FileChooser,
   extension: string,
@@ -57,9 +72,7 @@ async function saveExport(
   buildText: () => string,
 ): Promise<ExportOutcome> {
   try {
-    const bytes = utf8Encoder.encode(buildText());
-    const suggestedName = `ringlex_${now().getTime()}.${extension}`;
-    const path = await chooser.saveFile({ suggestedName, allowedExtensions: [extension], bytes });
+    const path = await saveText(chooser, 'ringlex', extension, now, buildText);
     return path === null ? { saved: false, failure: null } : { saved: true, path };
   } catch (error) {
     const reason = errorText(error);
@@ -133,6 +146,18 @@ export class DataService {
     now: Clock = systemClock,
   ): Promise<ExportOutcome> {
     return saveExport(chooser, 'txt', now, () => txtExchangeText(words));
+  }
+
+  /**
+   * Offers the review history as CSV for saving; the saved file's path, or null when the
+   * user cancelled. A failure throws, for the caller to tell.
+   */
+  static exportHistoryToCsv(
+    events: readonly HistoryEvent[],
+    chooser: FileChooser,
+    now: Clock = systemClock,
+  ): Promise<string | null> {
+    return saveText(chooser, 'ringlex_history', 'csv', now, () => historyCsvText(events));
   }
 
   /** Reads a picked TXT file; the word store is untouched. */

@@ -1,4 +1,5 @@
 import { storageErrorSentence } from '../shared/storage_error_text';
+import type { ReviewHistory } from '../history/review_history';
 import type { WordBook } from '../words/word_book';
 import type { Messenger } from './messenger';
 
@@ -17,5 +18,14 @@ export function tellWriteFailures(book: WordBook, messenger: Messenger): () => v
         message: storageErrorSentence('Could not keep a restore point', event.error),
       });
     }
+  });
+}
+
+/** Tells the user of every batch of review events that could not be stored. */
+export function tellHistoryWriteFailures(history: ReviewHistory, messenger: Messenger): () => void {
+  return history.watchFailures((error) => {
+    messenger.showSnackBar({
+      message: storageErrorSentence('Could not save your review history', error),
+    });
   });
 }
