@@ -3,6 +3,7 @@ import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
+import { RingAngleIndex } from '../services/ring_angle_index';
 import { SamplingService, type ShotPoint, type VolleyResult } from '../services/sampling_service';
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
@@ -57,6 +58,8 @@ export class _WalkScreenState extends ScreenState {
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
   private readonly viewListeners = new Set<() => void>();
+  /** The rings sorted by angle, shared by the walk's volleys: places do not change in a walk. */
+  private readonly angleIndex = new RingAngleIndex();
 
   constructor(deps: WalkScreenDeps) {
     super();
@@ -112,6 +115,7 @@ export class _WalkScreenState extends ScreenState {
       this._numRings,
       this._maxAngleDiff,
       { distances: this.newRandom(), angles: this.newRandom() },
+      this.angleIndex,
     );
     const rings = new MapService(this._numRings, this._ringWidth).getRingIndex(this.words);
     let volley: VolleyResult;
