@@ -93,7 +93,10 @@ async function panFrames(page) {
 async function chooseThirtyBullets(page) {
   await page.getByRole('combobox', { name: /Bullets/ }).click();
   await page.getByRole('option', { name: '30', exact: true }).click();
-  await page.getByRole('combobox', { name: /Bullets/ }).filter({ hasText: '30' }).waitFor();
+  await page
+    .getByRole('combobox', { name: /Bullets/ })
+    .filter({ hasText: '30' })
+    .waitFor();
 }
 
 async function measureSize(url, words, runs) {
@@ -137,10 +140,7 @@ async function measureSize(url, words, runs) {
   });
 }
 
-export async function runReviewMapBench({
-  runs,
-  sizes = [sampleWords, 5_000, 50_000],
-}) {
+export async function runReviewMapBench({ runs, sizes = [sampleWords, 5_000, 50_000] }) {
   return withBuiltApp(4394, async (url) => {
     const results = [];
     for (const words of sizes) results.push(await measureSize(url, words, runs));

@@ -62,6 +62,10 @@ export class CanvasPen {
     this.ctx.fillRect(left, top, width, height);
   }
 
+  image(image: CanvasImageSource, left: number, top: number, width: number, height: number): void {
+    this.ctx.drawImage(image, left, top, width, height);
+  }
+
   /** Draws one line of text with its line box's top-left corner at (left, top). */
   text(text: string, left: number, top: number, box: TextBox, font: string, color: string): void {
     this.useFont(font);

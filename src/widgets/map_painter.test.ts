@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
-import { MapPainter, type MapPainterInputs, type PaintSize } from './map_painter';
+import { MapPainter, wordLabelMeasure, type MapPainterInputs, type PaintSize } from './map_painter';
+import { MapPlanner } from './map_plan';
 import type { PaintContext, TextMeasure } from './paint_context';
 
 type Shape =
@@ -8,7 +9,8 @@ type Shape =
   | { kind: 'circle'; x: number; y: number; r: number; color: string; width: number }
   | { kind: 'line'; x0: number; y0: number; x1: number; y1: number; color: string; width: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: string }
-  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string };
+  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string }
+  | { kind: 'image'; image: unknown; x: number; y: number; w: number; h: number };
 
 type PathPart =
   { arc: [number, number, number] } | { move: [number, number] } | { to: [number, number] };
@@ -64,6 +66,9 @@ class RecordingContext implements PaintContext {
   fillRect(x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'rect', x, y, w, h, color: String(this.fillStyle) });
   }
+  drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
+    this.shapes.push({ kind: 'image', image, x, y, w, h });
+  }
   fillText(text: string, x: number, y: number): void {
     expect([this.textAlign, this.textBaseline, this.direction]).toEqual([
       'left',
@@ -101,21 +106,32 @@ function paint(inputs: Partial<MapPainterInputs> = {}, size: PaintSize = BIG): S
 }
 
 function painterWith(inputs: Partial<MapPainterInputs> = {}): MapPainter {
-  return new MapPainter({
-    words: [],
+  const given = {
+    words: [] as readonly WordCoord[],
     scale: 20,
     offset: { dx: 0, dy: 0 },
     hitWords: null,
     shotPoints: null,
     ringSettings: () => ({ numRings: 10, ringWidth: 3.0 }),
     ...inputs,
-  });
+  };
+  const plan = new MapPlanner().plan(
+    given.words,
+    given.hitWords,
+    given.scale,
+    wordLabelMeasure(new RecordingContext()),
+  );
+  return new MapPainter({ plan, ...given });
 }
 
 const word = (text: string, mastery: number, x = 0, y = 0) =>
   new WordCoord(text, mastery, { x, y });
 const signature = (shape: Shape) =>
-  shape.kind === 'text' ? `text ${shape.font}` : `${shape.kind} ${shape.color}`;
+  shape.kind === 'text'
+    ? `text ${shape.font}`
+    : shape.kind === 'image'
+      ? 'image'
+      : `${shape.kind} ${shape.color}`;
 const ringCircles = (shapes: Shape[]) =>
   shapes.filter((s) => s.kind === 'circle' && s.color === GREY_RING);
 const labels = (shapes: Shape[]) =>
@@ -349,7 +365,9 @@ describe('MapPainter words and shots', () => {
     ['an empty volley', []],
   ])('draws no shot points or hit rings for %s', (_, shotPoints) => {
     const shapes = paint({ words: [word('a', 0.1, 1, 0)], shotPoints, hitWords: shotPoints });
-    expect(shapes.filter((s) => s.color === SHOT_BLACK || s.color === '#FFEB3B')).toEqual([]);
+    expect(
+      shapes.filter((s) => 'color' in s && (s.color === SHOT_BLACK || s.color === '#FFEB3B')),
+    ).toEqual([]);
   });
 
   it('leaves out only what lies wholly off the canvas', () => {

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import type { WordCoord } from '../models/word';
 import { observeDeviceSize } from './device_size';
+import { platformFrames } from './animation_controller';
+import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
 import type { ShotPoint } from '../services/sampling_service';
 import type { RingSettings } from './map_painter';
@@ -62,6 +64,13 @@ const keyZooms = new Map<string, number>([
   ['-', 1 / keyZoomStep],
 ]);
 
+function newSpriteSurface(width: number, height: number): SpriteSurface {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('no 2D context for a sprite');
+  return { canvas, ctx };
+}
+
 /** A text alternative for the map, such as "Ring map with 40 words, 3 hit". */
 function mapDescription(wordCount: number, hitCount: number | null): string {
   const words = `Ring map with ${wordCount} ${wordCount === 1 ? 'word' : 'words'}`;
@@ -89,6 +98,8 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       ctx,
       { canvas: layer, ctx: layerCtx },
       () => viewport,
+      platformFrames,
+      newSpriteSurface,
     );
     setMap(created);
     const stopWatching = viewport.watch(() => created.requestPaint());
