@@ -58,6 +58,9 @@ class CountingContext implements PaintContext {
   fillRect = () => void this.calls++;
   fillText = () => void this.calls++;
   drawImage = () => void this.calls++;
+  save = () => void this.calls++;
+  restore = () => void this.calls++;
+  setTransform = () => void this.calls++;
   measureText(text: string): TextMeasure {
     return { width: text.length * 7, fontBoundingBoxAscent: 11, fontBoundingBoxDescent: 3 };
   }

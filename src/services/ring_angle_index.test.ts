@@ -100,7 +100,10 @@ function scanVolley(
 ): WordCoord[] {
   const hits = new Set<WordCoord>();
   for (const shot of shots) {
-    const ring = Math.min(Math.max(Math.floor(shot.r / service.ringWidth), 0), service.numRings - 1);
+    const ring = Math.min(
+      Math.max(Math.floor(shot.r / service.ringWidth), 0),
+      service.numRings - 1,
+    );
     const group = grouping.get(ring);
     if (!group) continue;
     const word = service._findNearestByAngle(group, hits, shot.theta);

@@ -90,11 +90,11 @@ function sortRing(group: readonly WordCoord[]): SortedRing | null {
     if (!(theta >= 0 && theta < TWO_PI)) return null;
     thetas[i] = theta;
   }
-  const order = new Uint32Array(group.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  order.sort((a, b) => thetas[a] - thetas[b] || a - b);
-  const sortedThetas = new Float64Array(group.length);
-  for (let i = 0; i < order.length; i++) sortedThetas[i] = thetas[order[i]];
+  const positions = Array.from(thetas, (_, i) => i);
+  // The sort is stable: equal thetas stay in group order.
+  positions.sort((a, b) => thetas[a] - thetas[b]);
+  const order = Uint32Array.from(positions);
+  const sortedThetas = Float64Array.from(order, (i) => thetas[i]);
   return { words: [...group], thetas, order, sortedThetas };
 }
 
@@ -128,7 +128,8 @@ function nearestIn(
   };
 
   // Above the angle, within half a turn.
-  for (let at = start; at < n && sortedThetas[at] - angle <= Math.PI; at++) if (!consider(at)) break;
+  for (let at = start; at < n && sortedThetas[at] - angle <= Math.PI; at++)
+    if (!consider(at)) break;
   // Below the angle, within half a turn.
   for (let at = start - 1; at >= 0 && angle - sortedThetas[at] <= Math.PI; at--)
     if (!consider(at)) break;

@@ -1,10 +1,11 @@
 import { CanvasPen } from './canvas_pen';
 import type { MapSurfaceContext } from './map_pan_layer';
 
-/** A small offscreen canvas a sprite is drawn on. */
+/** A small offscreen canvas a sprite is drawn on, and how to turn it into an image. */
 export interface SpriteSurface {
-  canvas: CanvasImageSource;
   ctx: MapSurfaceContext;
+  /** The picture drawn, ready to be copied often (an image bitmap, in a browser). */
+  finish(): CanvasImageSource;
 }
 
 /** Draws one dot of the given colour centred at (x, y), in CSS pixels. */
@@ -38,7 +39,7 @@ export class DotSprites {
       surface.ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
       const centre = this.deviceSize / 2 / this.ratio;
       this.drawDot(new CanvasPen(surface.ctx), centre, centre, color);
-      sprite = surface.canvas;
+      sprite = surface.finish();
       this.sprites.set(color, sprite);
     }
     return sprite;

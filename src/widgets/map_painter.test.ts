@@ -66,6 +66,10 @@ class RecordingContext implements PaintContext {
   fillRect(x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'rect', x, y, w, h, color: String(this.fillStyle) });
   }
+  /** Transforms are not followed: the painter's tests paint at a device pixel ratio of 1. */
+  save(): void {}
+  restore(): void {}
+  setTransform(): void {}
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'image', image, x, y, w, h });
   }

@@ -64,6 +64,8 @@ const HIT_REACH = HIT_RADIUS + HIT_WIDTH / 2;
 const DOT_REACH = WORD_DOT_RADIUS + 1;
 /** Beyond this many dots on the canvas they are stamped from sprites. */
 const STAMP_FROM_DOTS = 1000;
+/** Side of the cells, in CSS pixels, in which only the last of the crowded dots is drawn. */
+const CROWDED_DOT_CELL = 2;
 
 const SHOT_RADIUS = 3;
 
@@ -251,8 +253,9 @@ export class MapPainter {
   }
 
   /**
-   * The dots of the words not hit, stamped at whole device pixels. Of the dots that land on
-   * the same pixel only the last in list order is stamped: it covers the others wholly.
+   * The dots of the words not hit, stamped at whole device pixels. Of the dots whose centres
+   * fall in the same small cell only the last in list order is stamped: it covers the others
+   * but for a sliver no wider than the cell.
    */
   private stampDots(
     pen: CanvasPen,
@@ -272,19 +275,23 @@ export class MapPainter {
       if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) continue;
       const x = Math.round(p.x * ratio);
       const y = Math.round(p.y * ratio);
-      // The canvas is far narrower than 2^20 device pixels, with room for the margin.
-      const key = (x + 2 ** 20) * 2 ** 21 + (y + 2 ** 20);
+      // The canvas is far narrower than 2^20 cells, with room for the margin.
+      const cx = Math.floor(p.x / CROWDED_DOT_CELL);
+      const cy = Math.floor(p.y / CROWDED_DOT_CELL);
+      const key = (cx + 2 ** 20) * 2 ** 21 + (cy + 2 ** 20);
       if (taken.has(key)) continue;
       taken.add(key);
       kept.push(visible[k], x, y);
     }
-    const side = deviceSize / ratio;
-    for (let k = kept.length - 3; k >= 0; k -= 3) {
-      const sprite = sprites.get(mapBandColor(this.words[kept[k]].mastery));
-      const left = (kept[k + 1] - deviceSize / 2) / ratio;
-      const top = (kept[k + 2] - deviceSize / 2) / ratio;
-      pen.image(sprite, left, top, side, side);
-    }
+    // Copied pixel for pixel in device space: any scale, even one a hair off 1, would make
+    // every copy a filtered one, many times slower.
+    pen.inDeviceSpace(() => {
+      for (let k = kept.length - 3; k >= 0; k -= 3) {
+        const sprite = sprites.get(mapBandColor(this.words[kept[k]].mastery));
+        const half = deviceSize / 2;
+        pen.image(sprite, kept[k + 1] - half, kept[k + 2] - half, deviceSize, deviceSize);
+      }
+    });
   }
 
   /** The word's text on its light box, centred under the dot. */

@@ -45,8 +45,16 @@ class DeviceRecorder implements MapCanvasContext<CanvasBacking> {
   private points: Point[] = [];
   private radii: number[] = [];
 
+  private saved: number[][] = [];
+
   setTransform(a: number, _b: number, _c: number, d: number, e: number, f: number): void {
     this.matrix = [a, d, e, f];
+  }
+  save(): void {
+    this.saved.push(this.matrix);
+  }
+  restore(): void {
+    this.matrix = this.saved.pop() ?? this.matrix;
   }
   clearRect(): void {
     this.ops.length = 0;

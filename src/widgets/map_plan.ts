@@ -1,7 +1,9 @@
 import type { WordCoord } from '../models/word';
 import {
-  labelPriority,
+  labelOrder,
   placeLabels,
+  weakestFirst,
+  type LabelOrder,
   type MeasureLabel,
   type PlacedLabels,
 } from './label_placement';
@@ -20,10 +22,11 @@ export interface MapPlan {
  */
 export class MapPlanner {
   private index: WordSpatialIndex | null = null;
-  private orderKey: { words: readonly WordCoord[]; hitWords: readonly WordCoord[] | null } | null =
+  private weakest: { words: readonly WordCoord[]; order: Uint32Array } | null = null;
+  private orderFor: { words: readonly WordCoord[]; hitWords: readonly WordCoord[] | null } | null =
     null;
   private hits: ReadonlySet<WordCoord> = new Set();
-  private priority: Uint32Array = new Uint32Array(0);
+  private order: LabelOrder | null = null;
   private labels: PlacedLabels | null = null;
 
   /** `measure` gives a label's size when a new zoom asks for labels to be placed. */
@@ -34,16 +37,18 @@ export class MapPlanner {
     measure: MeasureLabel,
   ): MapPlan {
     if (this.index?.words !== words) this.index = new WordSpatialIndex(words);
-    const key = this.orderKey;
-    if (key === null || key.words !== words || key.hitWords !== hitWords) {
-      // A new volley, or a reset after ratings: the masteries may have changed too.
-      this.orderKey = { words, hitWords };
+    const key = this.orderFor;
+    if (this.order === null || key?.words !== words || key.hitWords !== hitWords) {
+      // Masteries change only while the map is away, rating, and the map comes back without
+      // a volley: that is when the weakest-first order is made afresh.
+      if (hitWords === null || this.weakest?.words !== words)
+        this.weakest = { words, order: weakestFirst(words) };
+      this.orderFor = { words, hitWords };
       this.hits = new Set(hitWords ?? []);
-      this.priority = labelPriority(words, this.hits);
+      this.order = labelOrder(words, this.hits, this.weakest!.order);
       this.labels = null;
     }
-    if (this.labels?.scale !== scale)
-      this.labels = placeLabels(words, this.priority, this.hits, scale, measure);
+    if (this.labels?.scale !== scale) this.labels = placeLabels(this.order, scale, measure);
     return { index: this.index, hits: this.hits, labels: this.labels };
   }
 }

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import type { WordCoord } from '../models/word';
-import { observeDeviceSize } from './device_size';
+import { currentDeviceSize, observeDeviceSize } from './device_size';
 import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
@@ -68,7 +68,7 @@ function newSpriteSurface(width: number, height: number): SpriteSurface {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('no 2D context for a sprite');
-  return { canvas, ctx };
+  return { ctx, finish: () => canvas.transferToImageBitmap() };
 }
 
 /** A text alternative for the map, such as "Ring map with 40 words, 3 hit". */
@@ -113,8 +113,12 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     };
   }, [viewport]);
 
-  useEffect(() => {
-    map?.setScene({ words, hitWords, shotPoints, ringSettings });
+  // A volley also adds a line above the map: the canvas takes its new size before it paints.
+  useLayoutEffect(() => {
+    if (map === null) return;
+    const { css, device } = currentDeviceSize(boxRef.current!);
+    map.resize(css.width, css.height, device.width, device.height);
+    map.setScene({ words, hitWords, shotPoints, ringSettings });
   }, [map, words, hitWords, shotPoints, ringSettings]);
 
   useGestures(canvasRef, viewport);
