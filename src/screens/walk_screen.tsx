@@ -59,6 +59,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
         return state._offset;
       },
       watch: (listener) => state.watchView(listener),
+      onScaleStart: () => state._onScaleStart(),
       onScaleUpdate: (update) => state._onScaleUpdate(update),
       panBy: (delta) => state._panBy(delta),
     }),

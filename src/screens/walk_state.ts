@@ -9,6 +9,7 @@ import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
+import { followGesture } from '../widgets/follow_gesture';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
 
 export const bulletCounts: readonly number[] = [5, 10, 15, 20, 25, 30];
@@ -58,6 +59,8 @@ export class _WalkScreenState extends ScreenState {
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
   private readonly viewListeners = new Set<() => void>();
+  /** The zoom when the current pan or pinch started (or a finger was added or lifted). */
+  private gestureStartScale = defaultScale;
   /** The rings sorted by angle, shared by the walk's volleys: places do not change in a walk. */
   private readonly angleIndex = new RingAngleIndex();
 
@@ -178,15 +181,17 @@ export class _WalkScreenState extends ScreenState {
     this._progressController.value = 0;
   }
 
-  /** One step of a pan or pinch on the map. */
+  /** A pan or pinch starts, or its fingers change: its steps scale the zoom of now. */
+  _onScaleStart(): void {
+    this.gestureStartScale = this._scale;
+  }
+
+  /** One step of a pan or pinch on the map: the map follows the fingers. */
   _onScaleUpdate(update: ScaleUpdate): void {
-    // update.scale is relative to the gesture's start and multiplies the zoom already
-    // changed by earlier steps, so a pinch zooms faster than the fingers spread.
-    this._scale = clampScale(this._scale * update.scale);
-    this._offset = {
-      dx: this._offset.dx + update.focalDelta.dx,
-      dy: this._offset.dy + update.focalDelta.dy,
-    };
+    const view = { scale: this._scale, offset: this._offset };
+    const next = followGesture(view, this.gestureStartScale, update, minScale, maxScale);
+    this._scale = next.scale;
+    this._offset = next.offset;
     this.viewChanged();
   }
 

@@ -26,6 +26,8 @@ import {
 export interface MapViewport extends MapZoomPan {
   /** Called after every change of zoom or pan; returns the unsubscribe. */
   watch(listener: () => void): () => void;
+  /** A pan or pinch starts, or a finger joins or leaves it. */
+  onScaleStart(): void;
   /** One pan or pinch step (also a wheel notch or a zoom key, as a one-step gesture). */
   onScaleUpdate(update: ScaleUpdate): void;
   panBy(delta: Offset): void;
@@ -127,7 +129,8 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     const pan = keyPans.get(event.key);
     const zoom = keyZooms.get(event.key);
     if (pan) viewport.panBy(pan);
-    else if (zoom) viewport.onScaleUpdate({ scale: zoom, focalDelta: noMove });
+    // Keys zoom about the middle of what the map shows.
+    else if (zoom) zoomStep(viewport, zoom, noMove);
     else return;
     event.preventDefault();
   };
@@ -166,22 +169,45 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
   );
 }
 
-/** Pointer pan and pinch, and wheel zoom (a non-passive listener, so the page does not zoom). */
+/** A zoom by one factor about a point (relative to the map area's centre), as a gesture. */
+function zoomStep(viewport: MapViewport, factor: number, focal: Offset): void {
+  viewport.onScaleStart();
+  viewport.onScaleUpdate({ scale: factor, focalDelta: noMove, focal });
+}
+
+/**
+ * Pointer pan and pinch, and wheel zoom about the pointer (a non-passive listener, so the page
+ * does not zoom).
+ */
 function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: MapViewport): void {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const tracker = new ScaleGestureTracker();
+    // Pointer positions relative to the canvas's centre, where the map's origin sits unpanned.
+    const fromCentre = (e: MouseEvent): Offset => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        dx: e.clientX - box.left - box.width / 2,
+        dy: e.clientY - box.top - box.height / 2,
+      };
+    };
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       canvas.setPointerCapture(e.pointerId);
-      tracker.down(e.pointerId, e.clientX, e.clientY);
+      const at = fromCentre(e);
+      tracker.down(e.pointerId, at.dx, at.dy);
+      viewport.onScaleStart();
     };
     const onMove = (e: PointerEvent) => {
-      const update = tracker.move(e.pointerId, e.clientX, e.clientY);
+      const at = fromCentre(e);
+      const update = tracker.move(e.pointerId, at.dx, at.dy);
       if (update) viewport.onScaleUpdate(update);
     };
-    const onUp = (e: PointerEvent) => tracker.up(e.pointerId);
+    const onUp = (e: PointerEvent) => {
+      tracker.up(e.pointerId);
+      if (tracker.isActive) viewport.onScaleStart();
+    };
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const factor = wheelZoomFactor(
@@ -189,7 +215,7 @@ function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: M
         e.ctrlKey,
         e.deltaMode === WheelEvent.DOM_DELTA_LINE,
       );
-      viewport.onScaleUpdate({ scale: factor, focalDelta: noMove });
+      zoomStep(viewport, factor, fromCentre(e));
     };
     canvas.addEventListener('pointerdown', onDown);
     canvas.addEventListener('pointermove', onMove);
