@@ -63,6 +63,28 @@ class PlacedRects {
     return this.covered[r * this.fineColumns + c] === 1;
   }
 
+  /** The placed labels whose inside meets the rectangle's, each once. */
+  overlapping(left: number, top: number, right: number, bottom: number): number[] {
+    const found = new Set<number>();
+    const c1 = this.column(right);
+    const r1 = this.row(bottom);
+    for (let r = this.row(top); r <= r1; r++) {
+      for (let c = this.column(left); c <= c1; c++) {
+        for (let e = this.heads[r * this.columns + c]; e >= 0; e = this.next[e]) {
+          const p = this.rectOf[e];
+          if (
+            left < this.rights[p] &&
+            this.lefts[p] < right &&
+            top < this.bottoms[p] &&
+            this.tops[p] < bottom
+          )
+            found.add(p);
+        }
+      }
+    }
+    return [...found];
+  }
+
   /** Whether the rectangle's inside meets a placed label's inside (touching edges do not). */
   overlaps(left: number, top: number, right: number, bottom: number): boolean {
     const c1 = this.column(right);
@@ -139,65 +161,87 @@ export class PlacedLabels {
     /** Half the width of the widest shown label, and the tallest: how far labels reach. */
     readonly widestHalf: number,
     readonly tallest: number,
+    /** The labels placed, and the list position of the word of each. */
+    private readonly rects: PlacedRects,
+    private readonly owners: readonly number[],
   ) {}
 
   /** Whether the word at this list position has its label shown. */
   has(position: number): boolean {
     return this.shown[position] === 1;
   }
+
+  /**
+   * These labels with the hit words' labels first: each hit word is labelled, and a label of
+   * another word that a hit word's label overlaps gives way.
+   */
+  withHits(
+    words: readonly WordCoord[],
+    hitPositions: readonly number[],
+    measure: MeasureLabel,
+  ): PlacedLabels {
+    if (hitPositions.length === 0) return this;
+    const shown = this.shown.slice();
+    const hits = new Set(hitPositions);
+    let { widestHalf, tallest } = this;
+    for (const position of hitPositions) {
+      const rect = labelRect(words[position], this.scale, measure);
+      if (rect === null) continue;
+      shown[position] = 1;
+      widestHalf = Math.max(widestHalf, rect.width / 2);
+      tallest = Math.max(tallest, rect.bottom - rect.top);
+      for (const p of this.rects.overlapping(rect.left, rect.top, rect.right, rect.bottom)) {
+        const owner = this.owners[p];
+        if (!hits.has(owner)) shown[owner] = 0;
+      }
+    }
+    return new PlacedLabels(this.scale, shown, widestHalf, tallest, this.rects, this.owners);
+  }
 }
 
-/** List positions from the weakest word to the strongest (list order among equals). */
-export function weakestFirst(words: readonly WordCoord[]): Uint32Array {
-  const mastery = Float64Array.from(words, (word) => word.mastery);
-  // NaN masteries (only an imported file can hold one) go last.
-  for (let i = 0; i < mastery.length; i++) if (Number.isNaN(mastery[i])) mastery[i] = Infinity;
-  const order = Array.from(mastery, (_, i) => i);
-  // The sort is stable, so equals keep their list order.
-  order.sort((a, b) => mastery[a] - mastery[b]);
-  return Uint32Array.from(order);
+/** A word's label box relative to the map's origin on screen, or null off any screen. */
+function labelRect(word: WordCoord, scale: number, measure: MeasureLabel) {
+  const px = word.x * scale;
+  const py = -word.y * scale;
+  if (!Number.isFinite(px) || !Number.isFinite(py)) return null;
+  const { width, height } = measure(word.word);
+  const left = px - width / 2;
+  const top = py + LABEL_GAP;
+  return { left, top, right: left + width, bottom: top + height, width };
 }
 
-/** The words in the order their labels claim a place, with their map positions. */
+/**
+ * The order in which labels claim their places: the weakest word first (list order among
+ * equals), so that the words a round is likely to hit keep their names.
+ */
 export interface LabelOrder {
   readonly words: readonly WordCoord[];
-  /** List positions: the hit words first, in list order, then the rest weakest first. */
+  /** List positions, weakest first. */
   readonly positions: Uint32Array;
-  readonly hitCount: number;
   /** Map x and y of the word at each place of `positions`. */
   readonly xs: Float64Array;
   readonly ys: Float64Array;
 }
 
-/**
- * Hit words claim their places first, then the others, weakest first, so that the words a
- * round is likely to hit keep their names. `weakest` is `weakestFirst(words)`.
- */
-export function labelOrder(
-  words: readonly WordCoord[],
-  hits: ReadonlySet<WordCoord>,
-  weakest: Uint32Array,
-): LabelOrder {
-  const positions = new Uint32Array(words.length);
-  let at = 0;
-  for (let i = 0; i < words.length; i++) if (hits.has(words[i])) positions[at++] = i;
-  const hitCount = at;
-  for (const i of weakest) if (!hits.has(words[i])) positions[at++] = i;
-  const xs = new Float64Array(words.length);
-  const ys = new Float64Array(words.length);
-  for (let k = 0; k < positions.length; k++) {
-    xs[k] = words[positions[k]].x;
-    ys[k] = words[positions[k]].y;
-  }
-  return { words, positions, hitCount, xs, ys };
+export function weakestFirst(words: readonly WordCoord[]): LabelOrder {
+  const mastery = Float64Array.from(words, (word) => word.mastery);
+  // NaN masteries (only an imported file can hold one) go last.
+  for (let i = 0; i < mastery.length; i++) if (Number.isNaN(mastery[i])) mastery[i] = Infinity;
+  const sorted = Array.from(mastery, (_, i) => i);
+  // The sort is stable, so equals keep their list order.
+  sorted.sort((a, b) => mastery[a] - mastery[b]);
+  const positions = Uint32Array.from(sorted);
+  const xs = Float64Array.from(positions, (i) => words[i].x);
+  const ys = Float64Array.from(positions, (i) => words[i].y);
+  return { words, positions, xs, ys };
 }
 
 /**
- * Places labels in the order's sequence at the zoom `scale`. Hit words are always labelled;
- * every other label is shown only where it overlaps no label placed before it.
+ * Places labels in the order's sequence at the zoom `scale`: each label is shown only where it
+ * overlaps no label placed before it. Hit words come in afterwards (`withHits`).
  */
 export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLabel): PlacedLabels {
-  const { words, positions, hitCount, xs, ys } = order;
+  const { words, positions, xs, ys } = order;
   const shown = new Uint8Array(words.length);
   let minX = Infinity;
   let minY = Infinity;
@@ -218,6 +262,7 @@ export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLa
     maxX + GRID_MARGIN,
     maxY + GRID_MARGIN,
   );
+  const owners: number[] = [];
   let widestHalf = 0;
   let tallest = 0;
   // Labels share one font, so one line height: a label whose centre line is taken already
@@ -229,8 +274,7 @@ export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLa
     const py = -ys[k] * scale;
     if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
     const top = py + LABEL_GAP;
-    const isHit = k < hitCount;
-    if (!isHit && lineHeight >= 0) {
+    if (lineHeight >= 0) {
       // Any label of positive width through a point inside a placed label overlaps it.
       if (placed.coversPoint(px, top + lineHeight / 2)) continue;
       if (placed.overlaps(px, top, px, top + lineHeight)) continue;
@@ -240,11 +284,12 @@ export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLa
     const left = px - size.width / 2;
     const right = left + size.width;
     const bottom = top + size.height;
-    if (!isHit && placed.overlaps(left, top, right, bottom)) continue;
+    if (placed.overlaps(left, top, right, bottom)) continue;
     placed.add(left, top, right, bottom);
+    owners.push(positions[k]);
     shown[positions[k]] = 1;
     widestHalf = Math.max(widestHalf, size.width / 2);
     tallest = Math.max(tallest, size.height);
   }
-  return new PlacedLabels(scale, shown, widestHalf, tallest);
+  return new PlacedLabels(scale, shown, widestHalf, tallest, placed, owners);
 }

@@ -1,6 +1,5 @@
 import type { WordCoord } from '../models/word';
 import {
-  labelOrder,
   placeLabels,
   weakestFirst,
   type LabelOrder,
@@ -18,18 +17,18 @@ export interface MapPlan {
 
 /**
  * Prepares the map's plans and keeps the last of each: the spatial index per list of words,
- * the label order per volley, the placed labels per zoom. A pan reuses all of them.
+ * the label order per round, the placed labels per zoom and the hit words' labels on them per
+ * volley. A pan reuses all of them.
  */
 export class MapPlanner {
   private index: WordSpatialIndex | null = null;
-  private weakest: { words: readonly WordCoord[]; order: Uint32Array } | null = null;
-  private orderFor: { words: readonly WordCoord[]; hitWords: readonly WordCoord[] | null } | null =
-    null;
-  private hits: ReadonlySet<WordCoord> = new Set();
   private order: LabelOrder | null = null;
+  private placed: PlacedLabels | null = null;
+  private hitWords: readonly WordCoord[] | null = null;
+  private hits: ReadonlySet<WordCoord> = new Set();
   private labels: PlacedLabels | null = null;
 
-  /** `measure` gives a label's size when a new zoom asks for labels to be placed. */
+  /** `measure` gives a label's size when labels are to be placed. */
   plan(
     words: readonly WordCoord[],
     hitWords: readonly WordCoord[] | null,
@@ -37,18 +36,24 @@ export class MapPlanner {
     measure: MeasureLabel,
   ): MapPlan {
     if (this.index?.words !== words) this.index = new WordSpatialIndex(words);
-    const key = this.orderFor;
-    if (this.order === null || key?.words !== words || key.hitWords !== hitWords) {
-      // Masteries change only while the map is away, rating, and the map comes back without
-      // a volley: that is when the weakest-first order is made afresh.
-      if (hitWords === null || this.weakest?.words !== words)
-        this.weakest = { words, order: weakestFirst(words) };
-      this.orderFor = { words, hitWords };
-      this.hits = new Set(hitWords ?? []);
-      this.order = labelOrder(words, this.hits, this.weakest!.order);
+    // Masteries change only while the map is away, rating, and the map comes back without a
+    // volley: that is when the weakest-first order is made afresh.
+    const newRound = hitWords === null && this.hitWords !== null;
+    if (this.order?.words !== words || newRound) {
+      this.order = weakestFirst(words);
+      this.placed = null;
+    }
+    if (this.placed?.scale !== scale) {
+      this.placed = placeLabels(this.order, scale, measure);
       this.labels = null;
     }
-    if (this.labels?.scale !== scale) this.labels = placeLabels(this.order, scale, measure);
+    if (this.labels === null || hitWords !== this.hitWords) {
+      this.hitWords = hitWords;
+      this.hits = new Set(hitWords ?? []);
+      const hitPositions: number[] = [];
+      for (let i = 0; i < words.length; i++) if (this.hits.has(words[i])) hitPositions.push(i);
+      this.labels = this.placed.withHits(words, hitPositions, measure);
+    }
     return { index: this.index, hits: this.hits, labels: this.labels };
   }
 }
