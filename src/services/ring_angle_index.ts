@@ -1,4 +1,5 @@
 import type { WordCoord } from '../models/word';
+import { stableOrderOf } from './stable_order';
 
 const TWO_PI = 2 * Math.PI;
 
@@ -88,43 +89,11 @@ function sortRing(group: readonly WordCoord[]): SortedRing | null {
   for (let i = 0; i < group.length; i++) {
     const theta = group[i].theta;
     if (!(theta >= 0 && theta < TWO_PI)) return null;
-    // + 0 makes a -0 into 0, which sorts by its bits as the number it is.
-    thetas[i] = theta + 0;
+    thetas[i] = theta;
   }
   const order = stableOrderOf(thetas);
   const sortedThetas = Float64Array.from(order, (i) => thetas[i]);
   return { words: [...group], thetas, order, sortedThetas };
-}
-
-const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
-/**
- * Positions of the values in rising order, equal values in position order: a radix sort of
- * their bits, byte by byte from the lowest, as the bits of non-negative doubles rise with
- * their values. A comparison sort of thousands of values costs many times more.
- */
-function stableOrderOf(values: Float64Array): Uint32Array {
-  const bytes = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
-  let order = new Uint32Array(values.length);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  let spare = new Uint32Array(values.length);
-  const counts = new Uint32Array(256);
-  for (let significance = 0; significance < 8; significance++) {
-    const byte = littleEndian ? significance : 7 - significance;
-    counts.fill(0);
-    for (let i = 0; i < values.length; i++) counts[bytes[i * 8 + byte]]++;
-    // A byte that all values share leaves the order as it is.
-    if (counts[bytes[byte]] === values.length) continue;
-    let start = 0;
-    for (let b = 0; b < 256; b++) {
-      const count = counts[b];
-      counts[b] = start;
-      start += count;
-    }
-    for (const i of order) spare[counts[bytes[i * 8 + byte]]++] = i;
-    [order, spare] = [spare, order];
-  }
-  return order;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { WordCoord } from '../models/word';
+import { stableOrderOf } from '../services/stable_order';
 
 /** The size of one word's label, in screen units. */
 export interface LabelSize {
@@ -227,10 +228,7 @@ export function weakestFirst(words: readonly WordCoord[]): LabelOrder {
   const mastery = Float64Array.from(words, (word) => word.mastery);
   // NaN masteries (only an imported file can hold one) go last.
   for (let i = 0; i < mastery.length; i++) if (Number.isNaN(mastery[i])) mastery[i] = Infinity;
-  const sorted = Array.from(mastery, (_, i) => i);
-  // The sort is stable, so equals keep their list order.
-  sorted.sort((a, b) => mastery[a] - mastery[b]);
-  const positions = Uint32Array.from(sorted);
+  const positions = stableOrderOf(mastery);
   const xs = Float64Array.from(positions, (i) => words[i].x);
   const ys = Float64Array.from(positions, (i) => words[i].y);
   return { words, positions, xs, ys };
