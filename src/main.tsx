@@ -13,6 +13,7 @@ import { OpfsFileSystem } from './platform/files_opfs';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
+import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { AppSettings } from './services/app_settings';
 import { StartupErrorPage, type StartupProblem } from './startup_error_page';
@@ -80,8 +81,11 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
-  AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
+  const preferences = new TypedPreferences(capacitorTextStore);
+  AppSettings.bindPreferences(preferences);
   await AppSettings.load();
+  MapGuide.bindPreferences(preferences);
+  await MapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>

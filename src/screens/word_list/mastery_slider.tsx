@@ -38,8 +38,8 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       boxSizing: 'content-box',
       height: 4,
       padding: '13px 0',
-      // A 44px touch target where the pointer is a finger.
-      '@media (pointer: coarse)': { padding: '20px 0' },
+      // A 48px touch target where the pointer is a finger.
+      '@media (pointer: coarse)': { padding: '22px 0' },
       marginRight: 8,
       borderRadius: 12,
       color: 'var(--band)',

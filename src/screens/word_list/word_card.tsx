@@ -67,7 +67,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       overflowWrap: 'anywhere',
     },
     // Outranks the kit's own padding, whichever style sheet comes first.
-    [`.${c.card} .${c.check}`]: { marginLeft: -8, padding: 8 },
+    [`.${c.card} .${c.check}`]: { marginLeft: -12, padding: 12 },
     [`.${c.unchecked}`]: { color: palette.text.disabled },
     [`.${c.checked}`]: { color: palette.primary.main },
     [`.${c.masteryRow}`]: { display: 'flex', alignItems: 'center', gap: 16 },
