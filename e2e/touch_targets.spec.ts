@@ -25,7 +25,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (target.closest('[aria-hidden="true"]')) continue;
       if (box.width < 48 || box.height < 48) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-        small.push(`${name || control.tagName}: ${box.width.toFixed(0)} x ${box.height.toFixed(0)}`);
+        small.push(
+          `${name || control.tagName}: ${box.width.toFixed(0)} x ${box.height.toFixed(0)}`,
+        );
       }
     }
     return [...new Set(small)];

@@ -141,13 +141,15 @@ export const WordCard = memo(function WordCard({
         <MasteryBadge mastery={mastery} />
         {!isSelectionMode && <DeleteButton onClick={() => screen._deleteWord(entryKey)} />}
       </div>
-      <div className={c.masteryRow} onClick={stopClick}>
+      {/* In selection mode a tap anywhere on the card, the slider's row too, toggles it. */}
+      <div className={c.masteryRow} onClick={isSelectionMode ? undefined : stopClick}>
         <p className={c.label}>Mastery: </p>
         <MasterySlider
           mastery={mastery}
           label={word}
           onChange={(value) => screen._updateMastery(record, value)}
           onChangeEnd={endMasteryChange}
+          pointerEnabled={!isSelectionMode}
         />
       </div>
       <p className={c.position}>{positionText(x, y)}</p>
