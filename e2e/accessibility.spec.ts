@@ -41,13 +41,13 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
     test('the review round: the map after a volley, and the rating cards', async ({ app }) => {
       await chooseTheme(app, theme);
       await openReview(app);
-      await expectNoSeriousViolations(app, 'map with its legend and first-use hint');
+      await shootUntilHit(app, 1);
+      await expectNoSeriousViolations(app, 'map after a volley, with its legend and hint');
       await app.getByRole('button', { name: 'Legend' }).click();
       await expect(app.getByRole('button', { name: 'Legend' })).toHaveAttribute(
         'aria-expanded',
         'false',
       );
-      await shootUntilHit(app, 1);
       await expectNoSeriousViolations(app, 'map after a volley, legend collapsed');
       await app.getByRole('button', { name: 'Start Scoring' }).click();
       await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
