@@ -2,8 +2,9 @@
 // zoom step, the frames of a pan and a volley, each until the map has been painted and the
 // frame shown. Every size runs in a fresh profile of its own, one after the other, so their
 // figures come from the same machine under the same load.
-//   node bench/review_map.mjs            all three sizes
+//   node bench/review_map.mjs            all three sizes (part of `npm run bench`)
 //   RINGLEX_BENCH_QUICK=1                40 and 2,000 words, one run
+//   RINGLEX_BENCH_RUNS=5                 runs per size (default 3 alone, the bench's runs in it)
 import { withChromium } from './browser/chromium_session.mjs';
 import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';

@@ -28,6 +28,7 @@ const { initialJavaScript } = await import('../bench/bundle_size.mjs');
 const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
 const { runAppBench } = await import('../bench/app_bench.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
+const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -36,6 +37,7 @@ const storeResults = await runStoreBrowserBench({
 });
 const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
+const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -93,6 +95,7 @@ lines.push(
 );
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
+lines.push(reviewMapReport(reviewMap), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
 
