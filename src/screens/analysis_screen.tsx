@@ -144,5 +144,3 @@ export function AnalysisScreen({ route }: { route: Route }) {
     </>
   );
 }
-
-export default AnalysisScreen;
