@@ -6,6 +6,7 @@
 //   RINGLEX_BENCH_QUICK=1                40 and 2,000 words, one run
 //   RINGLEX_BENCH_RUNS=5                 runs per size (default 3 alone, the bench's runs in it)
 import { withChromium } from './browser/chromium_session.mjs';
+import { dragMapBackAndForth } from './browser/map_drag.mjs';
 import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';
 
@@ -72,18 +73,11 @@ async function panFrames(page) {
     };
     requestAnimationFrame(tick);
   });
-  const box = await page.locator('canvas[aria-roledescription="map"]').boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 0; i < panSweeps; i++) {
-    const direction = i % 2 === 0 ? 1 : -1;
-    await page.mouse.move(x + (direction * panSweepPx) / 2, y + (direction * panSweepPx) / 3, {
-      steps: panStepsPerSweep,
-    });
-  }
-  await page.mouse.up();
+  await dragMapBackAndForth(page, page.locator('canvas[aria-roledescription="map"]'), {
+    sweeps: panSweeps,
+    stepsPerSweep: panStepsPerSweep,
+    sweepPx: panSweepPx,
+  });
   return page.evaluate(() => {
     const record = window.__panFrames;
     record.running = false;

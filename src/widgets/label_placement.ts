@@ -67,27 +67,26 @@ class PlacedRects {
   /** The placed labels whose inside meets the rectangle's, each once. */
   overlapping(left: number, top: number, right: number, bottom: number): number[] {
     const found = new Set<number>();
-    const c1 = this.column(right);
-    const r1 = this.row(bottom);
-    for (let r = this.row(top); r <= r1; r++) {
-      for (let c = this.column(left); c <= c1; c++) {
-        for (let e = this.heads[r * this.columns + c]; e >= 0; e = this.next[e]) {
-          const p = this.rectOf[e];
-          if (
-            left < this.rights[p] &&
-            this.lefts[p] < right &&
-            top < this.bottoms[p] &&
-            this.tops[p] < bottom
-          )
-            found.add(p);
-        }
-      }
+    for (let p = this.firstOverlap(left, top, right, bottom, found); p >= 0;) {
+      found.add(p);
+      p = this.firstOverlap(left, top, right, bottom, found);
     }
     return [...found];
   }
 
   /** Whether the rectangle's inside meets a placed label's inside (touching edges do not). */
   overlaps(left: number, top: number, right: number, bottom: number): boolean {
+    return this.firstOverlap(left, top, right, bottom, null) >= 0;
+  }
+
+  /** A placed label, not one of `except`, whose inside meets the rectangle's; or -1. */
+  private firstOverlap(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    except: ReadonlySet<number> | null,
+  ): number {
     const c1 = this.column(right);
     const r1 = this.row(bottom);
     for (let r = this.row(top); r <= r1; r++) {
@@ -98,13 +97,14 @@ class PlacedRects {
             left < this.rights[p] &&
             this.lefts[p] < right &&
             top < this.bottoms[p] &&
-            this.tops[p] < bottom
+            this.tops[p] < bottom &&
+            !except?.has(p)
           )
-            return true;
+            return p;
         }
       }
     }
-    return false;
+    return -1;
   }
 
   add(left: number, top: number, right: number, bottom: number): void {
