@@ -92,7 +92,8 @@ function sortRing(group: readonly WordCoord[]): SortedRing | null {
     thetas[i] = theta;
   }
   const order = stableOrderOf(thetas);
-  const sortedThetas = Float64Array.from(order, (i) => thetas[i]);
+  const sortedThetas = new Float64Array(order.length);
+  for (let k = 0; k < order.length; k++) sortedThetas[k] = thetas[order[k]];
   return { words: [...group], thetas, order, sortedThetas };
 }
 

@@ -37,7 +37,10 @@ export function stableOrderOf(values: ArrayLike<number>): Uint32Array {
       counts[b] = start;
       start += count;
     }
-    for (const i of order) spare[counts[bytes[i * 8 + byte]]++] = i;
+    for (let k = 0; k < n; k++) {
+      const i = order[k];
+      spare[counts[bytes[i * 8 + byte]]++] = i;
+    }
     [order, spare] = [spare, order];
   }
   return order;

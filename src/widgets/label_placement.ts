@@ -225,12 +225,22 @@ export interface LabelOrder {
 }
 
 export function weakestFirst(words: readonly WordCoord[]): LabelOrder {
-  const mastery = Float64Array.from(words, (word) => word.mastery);
-  // NaN masteries (only an imported file can hold one) go last.
-  for (let i = 0; i < mastery.length; i++) if (Number.isNaN(mastery[i])) mastery[i] = Infinity;
+  const n = words.length;
+  // Plain loops: a typed array's from() with a mapping function is many times slower here.
+  const mastery = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const m = words[i].mastery;
+    // NaN masteries (only an imported file can hold one) go last.
+    mastery[i] = Number.isNaN(m) ? Infinity : m;
+  }
   const positions = stableOrderOf(mastery);
-  const xs = Float64Array.from(positions, (i) => words[i].x);
-  const ys = Float64Array.from(positions, (i) => words[i].y);
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const word = words[positions[k]];
+    xs[k] = word.x;
+    ys[k] = word.y;
+  }
   return { words, positions, xs, ys };
 }
 
