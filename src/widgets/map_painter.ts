@@ -65,7 +65,7 @@ const DOT_REACH = WORD_DOT_RADIUS + 1;
 /** Beyond this many dots on the canvas they are stamped from sprites. */
 const STAMP_FROM_DOTS = 1000;
 /** Side of the cells, in CSS pixels, in which only the last of the crowded dots is drawn. */
-const CROWDED_DOT_CELL = 2;
+const CROWDED_DOT_CELL = 3;
 
 const SHOT_RADIUS = 3;
 
