@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
-import { MapPainter, wordLabelMeasure, type MapPainterInputs, type PaintSize } from './map_painter';
+import {
+  MapPainter,
+  wordDotSprites,
+  wordLabelMeasure,
+  type MapPainterInputs,
+  type PaintSize,
+} from './map_painter';
 import { MapPlanner } from './map_plan';
 import type { PaintContext, TextMeasure } from './paint_context';
 
@@ -70,6 +76,7 @@ class RecordingContext implements PaintContext {
   save(): void {}
   restore(): void {}
   setTransform(): void {}
+  clearRect(): void {}
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'image', image, x, y, w, h });
   }
@@ -399,6 +406,41 @@ describe('MapPainter words and shots', () => {
     expect(texts).toEqual(['label only', 'a rather long word here']);
     // Shots of radius 3 centred 2 and 6 units beyond the right edge.
     expect(shapes.filter((s) => s.kind === 'disc' && s.color === SHOT_BLACK)).toHaveLength(1);
+  });
+});
+
+describe('MapPainter with thousands of dots', () => {
+  it('stamps crowded dots from sprites, keeping a dot for every word and the hits on top', () => {
+    // 3,000 words on one ring, a few screen pixels apart or less, and two hit words.
+    const words = Array.from({ length: 3000 }, (_, i) => {
+      const theta = (i / 3000) * 2 * Math.PI;
+      return new WordCoord(`w${i}`, (i % 10) / 10, {
+        x: 9 * Math.cos(theta),
+        y: 9 * Math.sin(theta),
+      });
+    });
+    const hitWords = [words[10], words[1500]];
+    const sprites = wordDotSprites(1, () => ({
+      ctx: new RecordingContext(),
+      finish: () => ({}) as CanvasImageSource,
+    }));
+    const shapes = paint({ words, hitWords, dotSprites: sprites });
+    const stamps = shapes.filter((s) => s.kind === 'image');
+    expect(stamps.length).toBeGreaterThan(100);
+    expect(stamps.length).toBeLessThan(words.length / 2);
+    // Every word not hit has a stamped dot within a few pixels of its own: one that covers it.
+    const centres = stamps.map((s) => ({ x: s.x + s.w / 2, y: s.y + s.h / 2 }));
+    for (const w of words.slice(0, 400)) {
+      const p = { x: 700 + w.x * 20, y: 700 - w.y * 20 };
+      expect(centres.some((c) => Math.hypot(c.x - p.x, c.y - p.y) <= 3 * Math.SQRT2 + 0.5)).toBe(
+        true,
+      );
+    }
+    // The hit words' rings and dots are drawn after every stamp, as paths.
+    const lastStamp = shapes.lastIndexOf(stamps[stamps.length - 1]);
+    const hitRings = shapes.filter((s) => s.kind === 'circle' && s.color === '#FFEB3B');
+    expect(hitRings).toHaveLength(2);
+    for (const ring of hitRings) expect(shapes.indexOf(ring)).toBeGreaterThan(lastStamp);
   });
 });
 
