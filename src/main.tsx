@@ -2,12 +2,12 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
-import { startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import type { WordStore } from './models/store/word_store';
+import { openWordStore, type WordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
 import type { FileChooser } from './platform/file_chooser';
@@ -17,7 +17,9 @@ import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { AppSettings } from './services/app_settings';
 import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
@@ -36,7 +38,7 @@ function problemOf(error: unknown): StartupProblem {
     title: 'Your word file could not be read',
     detail:
       'Ringlex found its word file but could not read it, so it has left the file untouched ' +
-      `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
+      `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
 }
@@ -52,10 +54,10 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-async function openWordStore(): Promise<WordStore> {
+async function openWords(): Promise<WordStore> {
   const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordStore(registry);
 }
 
 export async function main(): Promise<void> {
@@ -65,7 +67,7 @@ export async function main(): Promise<void> {
 
   let wordBox: WordStore;
   try {
-    wordBox = await openWordStore();
+    wordBox = await openWords();
   } catch (error) {
     console.error(error);
     root.render(
@@ -81,6 +83,7 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
+  const wordBook = new WordBook(wordBox);
   const preferences = new TypedPreferences(capacitorTextStore);
   AppSettings.bindPreferences(preferences);
   await AppSettings.load();
@@ -90,11 +93,14 @@ export async function main(): Promise<void> {
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
     root.render(
-      <RinglexApp
-        wordBox={wordBox}
-        haptics={capacitorHaptics}
-        fileChooser={onDemandFileChooser()}
-      />,
+      // Its checks run in development builds only: the dev server and the browser tests' build.
+      <StrictMode>
+        <RinglexApp
+          wordBook={wordBook}
+          haptics={capacitorHaptics}
+          fileChooser={onDemandFileChooser()}
+        />
+      </StrictMode>,
     ),
   );
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
-import { sampleMastery, sampleWords } from '../screens/word_list/sample_words';
+import { sampleMastery, sampleWords } from '../words/sample_words';
 import { MapService } from '../services/map_service';
 import { LABEL_GAP, type LabelSize } from './label_placement';
 import { MapPlanner } from './map_plan';

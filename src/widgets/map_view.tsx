@@ -14,6 +14,7 @@ import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
 import type { ShotPoint } from '../services/sampling_service';
+import type { Watchable } from '../shared/listeners';
 import type { RingSettings } from './map_painter';
 import {
   ScaleGestureTracker,
@@ -23,9 +24,7 @@ import {
 } from './scale_gesture';
 
 /** Where the map's zoom and pan live, and how gestures change them. */
-export interface MapViewport extends MapZoomPan {
-  /** Called after every change of zoom or pan; returns the unsubscribe. */
-  watch(listener: () => void): () => void;
+export interface MapViewport extends MapZoomPan, Watchable {
   /** A pan or pinch starts, or a finger joins or leaves it. */
   onScaleStart(): void;
   /** One pan or pinch step (also a wheel notch or a zoom key, as a one-step gesture). */
@@ -104,7 +103,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       newSpriteSurface,
     );
     setMap(created);
-    const stopWatching = viewport.watch(() => created.requestPaint());
+    const stopWatching = viewport.subscribe(() => created.requestPaint());
     const stopObserving = observeDeviceSize(boxRef.current!, (css, device) =>
       created.resize(css.width, css.height, device.width, device.height),
     );
