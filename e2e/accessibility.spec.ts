@@ -114,7 +114,13 @@ async function tab(page: Page): Promise<FocusStop> {
           ''),
       indicator: look,
       differsFromUnfocused,
-      isUncovered: atCentre !== null && (atCentre === element || indicator.contains(atCentre)),
+      // A card's slider takes pointers on the slider itself (its input and drawn thumb let
+      // them through), so there the slider is what must be on top.
+      isUncovered:
+        atCentre !== null &&
+        (atCentre === element ||
+          indicator.contains(atCentre) ||
+          (element.matches('.mastery-slider-input') && element.parentElement === atCentre)),
     };
   });
 }
