@@ -56,6 +56,10 @@ test.describe('a review round', () => {
     await finished;
     await expect(app.getByText('All words scored!').first()).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+    const summary = app.getByRole('dialog', { name: 'Round Summary' });
+    await expect(summary.getByText('Words hit')).toBeVisible();
+    await summary.getByRole('button', { name: 'Done' }).click();
+    await expect(summary).toBeHidden();
     for (const { word, after } of rated) await expectListPercent(app, word, after);
   });
 

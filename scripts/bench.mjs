@@ -27,12 +27,19 @@ sh('npx vite build');
 const { initialJavaScript } = await import('../bench/bundle_size.mjs');
 const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
 const { runAppBench } = await import('../bench/app_bench.mjs');
+const { runHistoryBrowserBench, historyReport } =
+  await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
   sizes: quick ? [2_000, 8_000] : [50_000, 200_000],
+  runs,
+});
+const history = await runHistoryBrowserBench({
+  events: quick ? 4_000 : 100_000,
+  words: quick ? 2_000 : 50_000,
   runs,
 });
 const app = quick ? null : await runAppBench({ runs });
@@ -96,6 +103,7 @@ lines.push(
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
+lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
 
