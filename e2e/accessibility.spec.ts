@@ -74,7 +74,13 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await chooseTheme(app, theme);
       await openReview(app);
       await shootUntilHit(app, 1);
-      await expectNoSeriousViolations(app, 'map after a volley');
+      await expectNoSeriousViolations(app, 'map after a volley, with its legend and hint');
+      await app.getByRole('button', { name: 'Legend' }).click();
+      await expect(app.getByRole('button', { name: 'Legend' })).toHaveAttribute(
+        'aria-expanded',
+        'false',
+      );
+      await expectNoSeriousViolations(app, 'map after a volley, legend collapsed');
       await app.getByRole('button', { name: 'Start Scoring' }).click();
       await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
       await expectNoSeriousViolations(app, 'rating cards');
@@ -175,7 +181,13 @@ async function tab(page: Page): Promise<FocusStop> {
           ''),
       indicator: look,
       differsFromUnfocused,
-      isUncovered: atCentre !== null && (atCentre === element || indicator.contains(atCentre)),
+      // A card's slider takes pointers on the slider itself (its input and drawn thumb let
+      // them through), so there the slider is what must be on top.
+      isUncovered:
+        atCentre !== null &&
+        (atCentre === element ||
+          indicator.contains(atCentre) ||
+          (element.matches('.mastery-slider-input') && element.parentElement === atCentre)),
     };
   });
 }

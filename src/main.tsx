@@ -14,6 +14,7 @@ import { WorkerExchangeReader } from './platform/exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
+import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
@@ -135,8 +136,11 @@ export async function main(): Promise<void> {
   }
   DataService.setExchangeReader(new WorkerExchangeReader());
 
-  AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
+  const preferences = new TypedPreferences(capacitorTextStore);
+  AppSettings.bindPreferences(preferences);
   await AppSettings.load();
+  MapGuide.bindPreferences(preferences);
+  await MapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>

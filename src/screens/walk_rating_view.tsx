@@ -56,6 +56,8 @@ export function RatingView({ words, onRate }: RatingViewProps) {
             m: '0 auto',
             p: 0,
             pt: 1,
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
             pb: 'calc(16px + env(safe-area-inset-bottom))',
             maxWidth: walkContentWidth,
           }}

@@ -111,8 +111,11 @@ function buildTheme(isDark: boolean): Theme {
           },
         },
       },
+      // Every control is at least 48 x 48 to touch.
+      MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             backgroundColor: accent,
             color: '#FFFFFF',

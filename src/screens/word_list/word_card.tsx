@@ -58,7 +58,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       overflowWrap: 'anywhere',
     },
     // Outranks the kit's own padding, whichever style sheet comes first.
-    [`.${c.card} .${c.check}`]: { marginLeft: -8, padding: 8 },
+    [`.${c.card} .${c.check}`]: { marginLeft: -12, padding: 12 },
     [`.${c.unchecked}`]: { color: palette.text.disabled },
     [`.${c.checked}`]: { color: palette.primary.main },
     [`.${c.masteryRow}`]: { display: 'flex', alignItems: 'center', gap: 16 },
@@ -138,13 +138,15 @@ export const WordCard = memo(function WordCard({
         <MasteryBadge mastery={mastery} />
         {!isSelectionMode && <DeleteButton onClick={() => screen._deleteWord(entryKey)} />}
       </div>
-      <div className={c.masteryRow} onClick={stopClick}>
+      {/* In selection mode a tap anywhere on the card, the slider's row too, toggles it. */}
+      <div className={c.masteryRow} onClick={isSelectionMode ? undefined : stopClick}>
         <p className={c.label}>Mastery: </p>
         <MasterySlider
           mastery={mastery}
           label={word}
           onChange={(value) => screen._updateMastery(record, value)}
           onChangeEnd={endMasteryChange}
+          pointerEnabled={!isSelectionMode}
         />
       </div>
       <p className={c.position}>{positionText(x, y)}</p>
