@@ -70,7 +70,9 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await expectNoSeriousViolations(app, 'snack bar with Undo');
     });
 
-    test('the review round: the map before and after a volley, and the rating cards', async ({ app }) => {
+    test('the review round: the map before and after a volley, and the rating cards', async ({
+      app,
+    }) => {
       await chooseTheme(app, theme);
       await openReview(app);
       await expectNoSeriousViolations(app, 'map before a volley, with its legend and hint');
