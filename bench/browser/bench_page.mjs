@@ -4,9 +4,14 @@ import { createServer } from 'vite';
 import { withChromium } from './chromium_session.mjs';
 
 export async function withBenchPage(pageName, entryPoint, use) {
+  // Production React and kit code, as the app ships, so rendering is timed as users see it.
+  // The dependencies are bundled by NODE_ENV, which a development server otherwise sets to
+  // development whatever the mode; they go to a cache of their own so the development
+  // server's stays as it is.
+  process.env.NODE_ENV = 'production';
   const server = await createServer({
-    // Production React and kit code, as the app ships, so rendering is timed as users see it.
     mode: 'production',
+    cacheDir: 'node_modules/.vite-bench',
     // No watching: a file saved meanwhile must not reload the page under the measurement.
     server: { port: 4390, strictPort: false, hmr: false, watch: null },
     logLevel: 'error',

@@ -81,32 +81,44 @@ export function streaks(
 
 /**
  * The rated words by band at the end of each day from `firstDay` to `lastDay`, replayed from
- * the ratings alone: a word counts from its first rating, at the mastery its latest rating
- * left, deleted or not, so a later deletion or slider change never rewrites a past day.
+ * the ratings alone, fed in the order they were recorded: a word counts from its first rating,
+ * at the mastery its latest rating left, deleted or not, so a later deletion or slider change
+ * never rewrites a past day.
  */
-export function bandsPerDay(
-  ratings: readonly RatingEvent[],
-  /** The calendar day of each rating. */
-  days: readonly number[],
-  firstDay: number,
-  lastDay: number,
-): DayBands[] {
-  const counts = emptyBandCounts();
-  const masteryOf = new Map<string, number>();
-  const result: DayBands[] = [];
-  let next = 0;
-  for (let day = firstDay; day <= lastDay; day++) {
-    // Ratings whose clock went back are taken on the day reached so far.
-    for (; next < ratings.length && (days[next] <= day || day === lastDay); next++) {
-      const { word, masteryAfter } = ratings[next];
-      const before = masteryOf.get(word);
-      if (before !== undefined) counts[masteryBand(before).name]--;
-      counts[masteryBand(masteryAfter).name]++;
-      masteryOf.set(word, masteryAfter);
-    }
-    result.push({ day, ...counts });
+class BandsReplay {
+  private readonly days: DayBands[] = [];
+  private readonly counts = emptyBandCounts();
+  private readonly bandOf = new Map<string, BandName>();
+  private reached: number;
+
+  constructor(
+    firstDay: number,
+    private readonly lastDay: number,
+  ) {
+    this.reached = firstDay;
   }
-  return result;
+
+  add({ word, masteryAfter }: RatingEvent, day: number): void {
+    // Ratings whose clock went back are taken on the day reached so far; those ahead of the
+    // last day on the last day.
+    this.closeDaysBefore(Math.min(day, this.lastDay));
+    const band = masteryBand(masteryAfter).name;
+    const before = this.bandOf.get(word);
+    if (before === band) return;
+    if (before !== undefined) this.counts[before]--;
+    this.counts[band]++;
+    this.bandOf.set(word, band);
+  }
+
+  finish(): DayBands[] {
+    this.closeDaysBefore(this.lastDay + 1);
+    return this.days;
+  }
+
+  private closeDaysBefore(day: number): void {
+    for (; this.reached < day; this.reached++)
+      this.days.push({ day: this.reached, ...this.counts });
+  }
 }
 
 /** The words whose mastery changed most through ratings in the window, largest change first. */
@@ -144,8 +156,7 @@ export function progressSummary({
   const firstChartDay = today - chartDays + 1;
   const firstMoverDay = today - moverDays + 1;
 
-  const ratings: RatingEvent[] = [];
-  const days: number[] = [];
+  const bands = new BandsReplay(firstChartDay, today);
   const ratingDays = new Set<number>();
   const perDay = new Array<number>(chartDays).fill(0);
   const recent: RatingEvent[] = [];
@@ -156,8 +167,7 @@ export function progressSummary({
       if (day === today) roundsToday++;
       continue;
     }
-    ratings.push(event);
-    days.push(day);
+    bands.add(event, day);
     ratingDays.add(day);
     if (day >= firstChartDay && day <= today) perDay[day - firstChartDay]++;
     if (day >= firstMoverDay && day <= today) recent.push(event);
@@ -174,7 +184,7 @@ export function progressSummary({
     longestStreak: longest,
     ratingsPerDay: perDay.map((count, i) => ({ day: firstChartDay + i, count })),
     bandsNow: countBands(masteries),
-    bandsPerDay: bandsPerDay(ratings, days, firstChartDay, today),
+    bandsPerDay: bands.finish(),
     movers: movers(recent),
   };
 }
