@@ -1,4 +1,5 @@
 // Messages between OpfsFileSystem and its worker. Handles are numbers the worker hands out.
+import type { StoreFilePaths } from '../models/store/store_paths';
 
 export type OpfsRequest =
   | { op: 'createDirectory'; path: string }
@@ -8,6 +9,8 @@ export type OpfsRequest =
   | { op: 'rename'; from: string; to: string }
   | { op: 'open'; path: string }
   | { op: 'lock'; path: string }
+  /** Directory, lock, choice of the data file, its handle and its bytes in one request. */
+  | { op: 'openStore'; paths: StoreFilePaths }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'readAll'; handle: number }
@@ -21,11 +24,18 @@ export type OpfsRequest =
   /** Closes a lock's handle and deletes the lock file. */
   | { op: 'release'; handle: number };
 
+/** What openStore answers: the lock's and the data file's handles and the file's bytes. */
+export interface OpenedStore {
+  lock: number;
+  handle: number;
+  bytes: ArrayBuffer;
+}
+
 /**
  * A request's answer: a number (size, handle), a truth value (exists), names (listFiles),
- * bytes (read) or none.
+ * bytes (read), an opened store, or none.
  */
-export type OpfsValue = number | boolean | string[] | ArrayBuffer | undefined;
+export type OpfsValue = number | boolean | string[] | ArrayBuffer | OpenedStore | undefined;
 
 export type OpfsMessage = OpfsRequest & { id: number };
 

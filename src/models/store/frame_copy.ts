@@ -17,7 +17,7 @@ export async function copyFrames(
   target: FileHandle,
   frames: readonly FrameSpan[],
 ): Promise<number> {
-  const out = new Uint8Array(chunkSize);
+  let out = new Uint8Array(chunkSize);
   let outLength = 0;
   let written = 0;
   let chunk: Uint8Array = new Uint8Array(0);
@@ -39,7 +39,9 @@ export async function copyFrames(
       outLength += count;
       copied += count;
       if (outLength === chunkSize) {
+        // A whole buffer may move to the file system (see FileHandle.write): take a new one.
         await target.write(written, out);
+        out = new Uint8Array(chunkSize);
         written += outLength;
         outLength = 0;
       }

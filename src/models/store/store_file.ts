@@ -1,7 +1,8 @@
 // The file side of a word store: opening and replay, the serialised write queue, compaction,
 // clearing and closing. The in-memory side (keys, binding, events) is the WordStore.
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
+import type { FileHandle, FileLock, FileSystem, OpenedStoreFiles } from '../../platform/files';
 import { copyFrames } from './frame_copy';
+import { dataFileStep, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { AdapterRegistry } from './value_codec';
@@ -12,17 +13,7 @@ const compactionMinSuperseded = 60;
 /** ... and they are more than this share of the live records. */
 const compactionMinRatio = 0.15;
 
-export interface StoreFilePaths {
-  readonly directory: string;
-  readonly data: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
-export function storeFilePaths(directory: string, name: string): StoreFilePaths {
-  const data = `${directory}/${name}.log`;
-  return { directory, data, compaction: `${data}c`, lock: `${directory}/${name}.lock` };
-}
+export { storeFilePaths, type StoreFilePaths } from './store_paths';
 
 /** One changing operation: its frame, and what it did in memory so that can be taken back. */
 export interface QueuedWrite {
@@ -78,6 +69,21 @@ function concatFrames(batch: readonly PendingWrite[]): Uint8Array {
 
 function ignore(): void {}
 
+/** The file's bytes; where the file system offers it, its frames are checked elsewhere. */
+interface ReadFile {
+  readonly bytes: Uint8Array;
+  readonly checkedLength: Promise<number> | null;
+}
+
+interface OpenedFiles extends Omit<OpenedStoreFiles, 'read'> {
+  readonly read: ReadFile;
+}
+
+async function readFrames(handle: FileHandle): Promise<ReadFile> {
+  if (handle.readWithFrameCheck !== undefined) return handle.readWithFrameCheck();
+  return { bytes: await handle.readAll(), checkedLength: null };
+}
+
 export class StoreFile {
   private _handle: FileHandle | null = null;
   private _lock: FileLock | null = null;
@@ -101,25 +107,44 @@ export class StoreFile {
 
   /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
   async open(): Promise<ReplayedFile> {
-    const fileSystem = this._fileSystem;
-    await fileSystem.createDirectory(this._paths.directory);
-    // The lock comes before any file is chosen, deleted or renamed: another holder may be
-    // in the middle of a compaction that still needs its compaction file.
-    this._lock = await fileSystem.lock(this._paths.lock);
+    const opened: OpenedFiles = await (this._fileSystem.openStoreFiles?.(this._paths) ??
+      this._openFiles());
+    this._lock = opened.lock;
+    this._handle = opened.handle;
     try {
-      await this._chooseDataFile();
-      const handle = await fileSystem.open(this._paths.data);
-      this._handle = handle;
-      const { bytes, replayed } = await this._replay(handle);
+      const { bytes } = opened.read;
+      const replayed = await this._replay(opened.read);
       if (replayed.goodLength < bytes.length) {
         console.log('Recovering corrupted box.');
-        await handle.truncate(replayed.goodLength);
+        await opened.handle.truncate(replayed.goodLength);
       }
       this._writeOffset = replayed.goodLength;
       this._superseded = replayed.superseded;
       return replayed;
     } catch (error) {
       await this._letGo().catch(ignore);
+      throw error;
+    }
+  }
+
+  /** Opening's file steps one call at a time, where the file system has no single request. */
+  private async _openFiles(): Promise<OpenedFiles> {
+    const fileSystem = this._fileSystem;
+    await fileSystem.createDirectory(this._paths.directory);
+    // The lock comes before any file is chosen, deleted or renamed: another holder may be
+    // in the middle of a compaction that still needs its compaction file.
+    const lock = await fileSystem.lock(this._paths.lock);
+    try {
+      await this._chooseDataFile();
+      const handle = await fileSystem.open(this._paths.data);
+      try {
+        return { lock, handle, read: await readFrames(handle) };
+      } catch (error) {
+        await handle.close().catch(ignore);
+        throw error;
+      }
+    } catch (error) {
+      await lock.release().catch(ignore);
       throw error;
     }
   }
@@ -324,36 +349,23 @@ export class StoreFile {
     }
   }
 
-  private async _replay(
-    handle: FileHandle,
-  ): Promise<{ bytes: Uint8Array; replayed: ReplayedFile }> {
-    if (handle.readWithFrameCheck === undefined) {
-      const bytes = await handle.readAll();
-      return { bytes, replayed: replayFrames(bytes, this._adapters) };
-    }
+  private async _replay(read: ReadFile): Promise<ReplayedFile> {
+    const { bytes, checkedLength } = read;
+    if (checkedLength === null) return replayFrames(bytes, this._adapters);
     // Decoding while the checksums are checked on the file system's thread; a file whose
     // frames do not all pass is replayed again with every check, which also reports it.
-    const { bytes, checkedLength } = await handle.readWithFrameCheck();
     const unchecked = replayFramesUnchecked(bytes, this._adapters);
-    const replayed =
-      unchecked !== null && unchecked.goodLength === (await checkedLength)
-        ? unchecked
-        : replayFrames(bytes, this._adapters);
-    return { bytes, replayed };
+    return unchecked !== null && unchecked.goodLength === (await checkedLength)
+      ? unchecked
+      : replayFrames(bytes, this._adapters);
   }
 
   private async _chooseDataFile(): Promise<void> {
     const fileSystem = this._fileSystem;
-    const { directory, data, compaction } = this._paths;
-    const names = new Set(await fileSystem.listFiles(directory));
-    const has = (path: string) => names.has(path.slice(directory.length + 1));
-    if (has(data)) {
-      // A compaction was interrupted before its file replaced the data file.
-      if (has(compaction)) await fileSystem.deleteFile(compaction);
-    } else if (has(compaction)) {
-      // A compaction finished writing but its file had not yet taken the data file's name.
-      await fileSystem.rename(compaction, data);
-    }
+    const names = new Set(await fileSystem.listFiles(this._paths.directory));
+    const step = dataFileStep(this._paths, names);
+    if (step?.kind === 'delete') await fileSystem.deleteFile(step.path);
+    if (step?.kind === 'rename') await fileSystem.rename(step.from, step.to);
   }
 
   private _openHandle(): FileHandle {

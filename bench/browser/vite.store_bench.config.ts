@@ -1,0 +1,14 @@
+// The store benchmark's page, built for production as the app is (one bundled worker).
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: '.',
+  logLevel: 'error',
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    outDir: 'node_modules/.ringlex-store-bench',
+    emptyOutDir: true,
+    rollupOptions: { input: 'bench/browser/store_bench.html' },
+  },
+});
