@@ -2,7 +2,7 @@
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word.g';
-import type { WordStore } from '../src/models/store/word_store';
+import { openWordStore as openWordsIn, type WordStore } from '../src/models/store/word_store';
 import type { FileSystem } from '../src/platform/files';
 
 /** The i-th benchmark word, laid out on a ring. */
@@ -21,7 +21,7 @@ export function sampleWord(i: number): WordCoord {
 export function openWordStore(fileSystem: FileSystem, directory: string): Promise<WordStore> {
   const registry = new StoreRegistry(fileSystem, directory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordsIn(registry);
 }
 
 /** Milliseconds until the action has finished. */

@@ -4,6 +4,7 @@
 import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word.g';
 import { StoreRegistry } from '../src/models/store/store_registry';
+import { openWordStore } from '../src/models/store/word_store';
 import { MemoryFileSystem } from '../src/platform/files_memory';
 import { RecordingHaptics } from '../src/platform/haptics';
 import { ScriptedFileChooser } from '../src/platform/file_chooser_double';
@@ -44,7 +45,7 @@ function time(action: () => void): number {
 async function screenWith(count: number): Promise<_WordListScreenState> {
   const registry = new StoreRegistry(new MemoryFileSystem(), 'docs');
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  const wordBox = await registry.openStore('words');
+  const wordBox = await openWordStore(registry);
   for (let i = 0; i < count; i++) {
     void wordBox.add(new WordCoord(`word${(i * 7919) % count}`, (i % 997) / 997));
   }

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import type { WordStore } from './models/store/word_store';
+import { openWordStore, type WordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import { OpfsFileSystem } from './platform/files_opfs';
 import type { FileChooser } from './platform/file_chooser';
@@ -51,10 +51,10 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-async function openWordStore(): Promise<WordStore> {
+async function openWords(): Promise<WordStore> {
   const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordStore(registry);
 }
 
 export async function main(): Promise<void> {
@@ -64,7 +64,7 @@ export async function main(): Promise<void> {
 
   let wordBox: WordStore;
   try {
-    wordBox = await openWordStore();
+    wordBox = await openWords();
   } catch (error) {
     console.error(error);
     root.render(

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreRegistry } from '../models/store/store_registry';
-import { WordCoord, type RecordOwner, type StoreKey } from '../models/word';
+import type { RecordOwner, StoreKey } from '../models/store/persistent_record';
+import { openWordStore } from '../models/store/word_store';
+import { WordCoord } from '../models/word';
 import { WordCoordAdapter } from '../models/word.g';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { RecordingHaptics } from '../platform/haptics';
@@ -14,7 +16,7 @@ import { ScaleGestureTracker } from '../widgets/scale_gesture';
 import { _WalkScreenState, closeDelayMs } from './walk_state';
 
 /** Remembers what each write-back carried. */
-class RecordingOwner implements RecordOwner {
+class RecordingOwner implements RecordOwner<WordCoord> {
   readonly puts: { key: StoreKey; mastery: number }[] = [];
   put(key: StoreKey, record: WordCoord): Promise<void> {
     this.puts.push({ key, mastery: record.mastery });
@@ -120,7 +122,7 @@ describe('rating a hit word', () => {
     const openBox = async () => {
       const registry = new StoreRegistry(files, 'docs');
       registry.registerAdapter(new WordCoordAdapter(), 0);
-      return registry.openStore('words');
+      return openWordStore(registry);
     };
     const box = await openBox();
     for (const word of placedWords([0.6, 0.3])) void box.add(word);

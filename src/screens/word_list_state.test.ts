@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import { WordCoordAdapter } from '../models/word.g';
 import { StoreRegistry } from '../models/store/store_registry';
-import type { WordStore } from '../models/store/word_store';
+import { openWordStore, type WordStore } from '../models/store/word_store';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { MemoryFileSystem } from '../platform/files_memory';
@@ -17,7 +17,7 @@ import { SortOption, _WordListScreenState, type WordListPages } from './word_lis
 async function openBox(): Promise<WordStore> {
   const registry = new StoreRegistry(new MemoryFileSystem(), 'docs');
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordStore(registry);
 }
 
 const page = (name: string): PageSpec => ({ name, render: () => null });

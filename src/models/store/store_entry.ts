@@ -1,12 +1,10 @@
-import type { WordCoord } from '../word';
-
 /** A stored record and where its current frame sits in the data file. */
-export class StoreEntry {
+export class StoreEntry<T> {
   /** The frame's first byte; -1 until its write has completed. */
   offset = -1;
 
   constructor(
-    readonly record: WordCoord,
+    readonly record: T,
     /** The frame's length in bytes. */
     readonly length: number,
   ) {}

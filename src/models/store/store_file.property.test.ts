@@ -4,7 +4,8 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import { contentsOf, dataPath, fieldsOf, openWords, type RecordFields } from './store_test_helpers';
-import { WordCoord, type StoreKey } from '../word';
+import type { StoreKey } from './persistent_record';
+import { WordCoord } from '../word';
 import type { WordStore } from './word_store';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;

@@ -1,12 +1,12 @@
-// The file side of a word store: opening and replay, the serialised write queue, compaction,
-// clearing and closing. The in-memory side (keys, binding, events) is the WordStore.
+// The file side of a keyed store: opening and replay, the serialised write queue, compaction,
+// clearing and closing. The in-memory side (keys, binding, events) is the KeyedStore.
 import type { FileHandle, FileLock, FileSystem, OpenedStoreFiles } from '../../platform/files';
 import { copyFrames } from './frame_copy';
 import { dataFileStep, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
-import type { AdapterRegistry } from './value_codec';
-import type { StoreKey } from '../word';
+import type { StoreKey } from './persistent_record';
+import type { AdapterRegistry, RecordClass } from './value_codec';
 
 /** Compaction is due when more than this many frames are superseded ... */
 const compactionMinSuperseded = 60;
@@ -16,21 +16,21 @@ const compactionMinRatio = 0.15;
 export { storeFilePaths, type StoreFilePaths } from './store_paths';
 
 /** One changing operation: its frame, and what it did in memory so that can be taken back. */
-export interface QueuedWrite {
+export interface QueuedWrite<T> {
   readonly key: StoreKey;
   readonly frame: Uint8Array;
   /** The entry the operation made live; null for a deletion. */
-  readonly entry: StoreEntry | null;
+  readonly entry: StoreEntry<T> | null;
   /** The live entry the operation replaced or removed. */
-  readonly previous: StoreEntry | undefined;
+  readonly previous: StoreEntry<T> | undefined;
 }
 
 /** What the file side needs from the in-memory side. */
-export interface StoreFileOwner {
+export interface StoreFileOwner<T> {
   liveCount(): number;
-  liveEntries(): Iterable<StoreEntry>;
+  liveEntries(): Iterable<StoreEntry<T>>;
   /** Takes back the in-memory change of a write that did not reach the file. */
-  undoWrite(write: QueuedWrite): void;
+  undoWrite(write: QueuedWrite<T>): void;
 }
 
 interface Settlement {
@@ -38,8 +38,8 @@ interface Settlement {
   reject(error: unknown): void;
 }
 
-interface PendingWrite extends Settlement {
-  readonly write: QueuedWrite;
+interface PendingWrite<T> extends Settlement {
+  readonly write: QueuedWrite<T>;
 }
 
 interface PendingTask extends Settlement {
@@ -48,13 +48,13 @@ interface PendingTask extends Settlement {
   readonly dropsAllKeys: boolean;
 }
 
-type Pending = PendingWrite | PendingTask;
+type Pending<T> = PendingWrite<T> | PendingTask;
 
-function isWrite(item: Pending): item is PendingWrite {
+function isWrite<T>(item: Pending<T>): item is PendingWrite<T> {
   return 'write' in item;
 }
 
-function concatFrames(batch: readonly PendingWrite[]): Uint8Array {
+function concatFrames(batch: readonly PendingWrite<unknown>[]): Uint8Array {
   if (batch.length === 1) return batch[0].write.frame;
   let total = 0;
   for (const item of batch) total += item.write.frame.length;
@@ -84,7 +84,7 @@ async function readFrames(handle: FileHandle): Promise<ReadFile> {
   return { bytes: await handle.readAll(), checkedLength: null };
 }
 
-export class StoreFile {
+export class StoreFile<T extends object> {
   private _handle: FileHandle | null = null;
   private _lock: FileLock | null = null;
   /** The end of the last complete frame. */
@@ -93,7 +93,7 @@ export class StoreFile {
   private _compactionDisabled = false;
   /** Bytes past the write offset may hold frames of a failed write. */
   private _tailDirty = false;
-  private readonly _queue: Pending[] = [];
+  private readonly _queue: Pending<T>[] = [];
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
 
@@ -101,12 +101,13 @@ export class StoreFile {
     private readonly _fileSystem: FileSystem,
     private readonly _paths: StoreFilePaths,
     private readonly _adapters: AdapterRegistry,
-    private readonly _owner: StoreFileOwner,
+    private readonly _recordType: RecordClass<T>,
+    private readonly _owner: StoreFileOwner<T>,
     private readonly _storeName: string,
   ) {}
 
   /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
-  async open(): Promise<ReplayedFile> {
+  async open(): Promise<ReplayedFile<T>> {
     const opened: OpenedFiles = await (this._fileSystem.openStoreFiles?.(this._paths) ??
       this._openFiles());
     this._lock = opened.lock;
@@ -150,7 +151,7 @@ export class StoreFile {
   }
 
   /** Queues a frame; it is written after every earlier file operation. */
-  write(write: QueuedWrite): Promise<void> {
+  write(write: QueuedWrite<T>): Promise<void> {
     return new Promise((resolve, reject) => this._enqueue({ write, resolve, reject }));
   }
 
@@ -179,7 +180,7 @@ export class StoreFile {
     return new Promise((resolve, reject) => this._enqueue({ run, dropsAllKeys, resolve, reject }));
   }
 
-  private _enqueue(item: Pending): void {
+  private _enqueue(item: Pending<T>): void {
     this._queue.push(item);
     if (this._draining) return;
     this._draining = true;
@@ -194,7 +195,7 @@ export class StoreFile {
         if (isWrite(head)) {
           let count = 1;
           while (count < this._queue.length && isWrite(this._queue[count])) count++;
-          await this._writeBatch(this._queue.splice(0, count) as PendingWrite[]);
+          await this._writeBatch(this._queue.splice(0, count) as PendingWrite<T>[]);
         } else {
           this._queue.shift();
           await this._runTask(head);
@@ -211,13 +212,13 @@ export class StoreFile {
       await task.run();
       task.resolve();
     } catch (error) {
-      console.error(`The word store "${this._storeName}" could not update its file: ${error}`);
+      console.error(`The store "${this._storeName}" could not update its file: ${error}`);
       task.reject(error);
     }
   }
 
   /** Writes the frames of every operation in the batch with one write and one flush. */
-  private async _writeBatch(batch: PendingWrite[]): Promise<void> {
+  private async _writeBatch(batch: PendingWrite<T>[]): Promise<void> {
     const start = this._writeOffset;
     try {
       const handle = this._openHandle();
@@ -227,7 +228,7 @@ export class StoreFile {
       }
       await handle.writeAndFlush(start, concatFrames(batch));
     } catch (error) {
-      console.error(`The word store "${this._storeName}" could not write to its file: ${error}`);
+      console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
       this._undo(batch);
       for (const item of batch) item.reject(error);
       await this._dropTail();
@@ -249,7 +250,7 @@ export class StoreFile {
         await this._compact();
       } catch (error) {
         this._compactionDisabled = true;
-        console.error(`The word store "${this._storeName}" could not compact its file: ${error}`);
+        console.error(`The store "${this._storeName}" could not compact its file: ${error}`);
         last.reject(error);
         return;
       }
@@ -261,7 +262,7 @@ export class StoreFile {
    * Takes back the batch's changes, newest first, except on keys that a later queued
    * operation has changed again since.
    */
-  private _undo(batch: readonly PendingWrite[]): void {
+  private _undo(batch: readonly PendingWrite<T>[]): void {
     const laterKeys = new Set<StoreKey>();
     for (const item of this._queue) {
       if (!isWrite(item)) {
@@ -349,15 +350,17 @@ export class StoreFile {
     }
   }
 
-  private async _replay(read: ReadFile): Promise<ReplayedFile> {
+  private async _replay(read: ReadFile): Promise<ReplayedFile<T>> {
+    const adapters = this._adapters;
+    const recordType = this._recordType;
     const { bytes, checkedLength } = read;
-    if (checkedLength === null) return replayFrames(bytes, this._adapters);
+    if (checkedLength === null) return replayFrames(bytes, adapters, recordType);
     // Decoding while the checksums are checked on the file system's thread; a file whose
     // frames do not all pass is replayed again with every check, which also reports it.
-    const unchecked = replayFramesUnchecked(bytes, this._adapters);
+    const unchecked = replayFramesUnchecked(bytes, adapters, recordType);
     return unchecked !== null && unchecked.goodLength === (await checkedLength)
       ? unchecked
-      : replayFrames(bytes, this._adapters);
+      : replayFrames(bytes, adapters, recordType);
   }
 
   private async _chooseDataFile(): Promise<void> {

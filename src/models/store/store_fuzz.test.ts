@@ -107,7 +107,7 @@ describe('opening a damaged data file', () => {
 });
 
 /** Everything a replay found, in a form that compares by value. */
-function summaryOf(replayed: ReplayedFile) {
+function summaryOf(replayed: ReplayedFile<WordCoord>) {
   return {
     entries: [...replayed.entries].map(([key, entry]) => [
       key,
@@ -126,10 +126,10 @@ describe('replaying while the checksums are checked elsewhere', () => {
     fc.assert(
       fc.property(damagedFile, (file) => {
         const adapters = wordAdapters();
-        const unchecked = replayFramesUnchecked(file, adapters);
-        let checked: ReplayedFile | Error;
+        const unchecked = replayFramesUnchecked(file, adapters, WordCoord);
+        let checked: ReplayedFile<WordCoord> | Error;
         try {
-          checked = replayFrames(file, adapters);
+          checked = replayFrames(file, adapters, WordCoord);
         } catch (error) {
           checked = error as Error;
         }

@@ -1,14 +1,16 @@
 import type { FileSystem } from '../../platform/files';
-import { AdapterRegistry, type RecordAdapter } from './value_codec';
-import { WordCoord } from '../word';
-import { WordStore } from './word_store';
+import { KeyedStore } from './keyed_store';
+import type { PersistentRecord } from './persistent_record';
+import { AdapterRegistry, type RecordAdapter, type RecordClass } from './value_codec';
 
-/** The record types and the open stores of one directory. */
+type AnyStore = KeyedStore<PersistentRecord>;
+
+/** The record types and the open stores of one directory; each store has a file of its own. */
 export class StoreRegistry {
   private readonly _directory: string;
   private readonly _adapters = new AdapterRegistry();
-  private readonly _open = new Map<string, WordStore>();
-  private readonly _opening = new Map<string, Promise<WordStore>>();
+  private readonly _open = new Map<string, AnyStore>();
+  private readonly _opening = new Map<string, Promise<AnyStore>>();
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -22,34 +24,63 @@ export class StoreRegistry {
     this._adapters.register(adapter, typeId);
   }
 
-  /** Opens the store (names are lower-cased), or returns it when it is already open. */
-  async openStore(name: string): Promise<WordStore> {
-    if (!this._adapters.has(WordCoord)) {
-      throw new Error('Register the WordCoord adapter before opening a store');
+  /**
+   * Opens the store of `recordType` records (names are lower-cased), or returns it when it is
+   * already open.
+   */
+  async openStore<T extends PersistentRecord>(
+    name: string,
+    recordType: RecordClass<T>,
+  ): Promise<KeyedStore<T>> {
+    if (!this._adapters.has(recordType)) {
+      throw new Error(`Register the ${recordType.name} adapter before opening a store of them`);
     }
     const storeName = name.toLowerCase();
     const open = this._open.get(storeName);
-    if (open?.isOpen) return open;
+    if (open?.isOpen) return ofType(open, recordType);
     let opening = this._opening.get(storeName);
     if (opening === undefined) {
-      opening = this._openFresh(storeName, open).finally(() => this._opening.delete(storeName));
+      opening = this._openFresh(storeName, recordType, open).finally(() =>
+        this._opening.delete(storeName),
+      );
       this._opening.set(storeName, opening);
     }
-    return opening;
+    return ofType(await opening, recordType);
   }
 
-  /** The open store of that name; throws when it is not open. */
-  store(name: string): WordStore {
+  /** The open store of that name; throws when it is not open or holds another record type. */
+  store<T extends PersistentRecord>(name: string, recordType: RecordClass<T>): KeyedStore<T> {
     const store = this._open.get(name.toLowerCase());
     if (store === undefined || !store.isOpen) throw new Error(`The store "${name}" is not open`);
-    return store;
+    return ofType(store, recordType);
   }
 
-  private async _openFresh(name: string, closed: WordStore | undefined): Promise<WordStore> {
+  private async _openFresh(
+    name: string,
+    recordType: RecordClass<PersistentRecord>,
+    closed: AnyStore | undefined,
+  ): Promise<AnyStore> {
     // A store that is still closing holds the lock until its queued work is done.
     await closed?.close().catch(() => {});
-    const store = await WordStore.open(this._fileSystem, this._directory, name, this._adapters);
+    const directory = this._directory;
+    const store = await KeyedStore.open(
+      this._fileSystem,
+      directory,
+      name,
+      recordType,
+      this._adapters,
+    );
     this._open.set(name, store);
     return store;
   }
+}
+
+function ofType<T extends PersistentRecord>(
+  store: AnyStore,
+  recordType: RecordClass<T>,
+): KeyedStore<T> {
+  if (store.recordType !== recordType) {
+    throw new Error(`The store "${store.name}" holds ${store.recordType.name} records`);
+  }
+  return store as unknown as KeyedStore<T>;
 }

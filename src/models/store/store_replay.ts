@@ -1,12 +1,12 @@
 // Rebuilds a store's records from the bytes of its data file.
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
 import { StoreEntry } from './store_entry';
-import { BinaryReader, DecodeError, type AdapterRegistry } from './value_codec';
-import { WordCoord, type StoreKey } from '../word';
+import type { StoreKey } from './persistent_record';
+import { BinaryReader, DecodeError, type AdapterRegistry, type RecordClass } from './value_codec';
 
-export interface ReplayedFile {
+export interface ReplayedFile<T> {
   /** The live records, in the order their keys first appeared. */
-  readonly entries: Map<StoreKey, StoreEntry>;
+  readonly entries: Map<StoreKey, StoreEntry<T>>;
   /** The largest integer key of any value frame, or -1. */
   readonly keyCounter: number;
   /** How many frames replaced or removed a live record. */
@@ -17,10 +17,15 @@ export interface ReplayedFile {
 
 /**
  * Applies the frames in order and stops at the first bad one (cut short, impossible length or
- * wrong checksum). A frame with a good checksum that cannot be decoded throws a DecodeError.
+ * wrong checksum). A frame with a good checksum that cannot be decoded, or that holds anything
+ * but a `recordType`, throws a DecodeError.
  */
-export function replayFrames(bytes: Uint8Array, adapters: AdapterRegistry): ReplayedFile {
-  return replay(bytes, adapters, true)!;
+export function replayFrames<T extends object>(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  recordType: RecordClass<T>,
+): ReplayedFile<T> {
+  return replay(bytes, adapters, recordType, true)!;
 }
 
 /**
@@ -28,21 +33,23 @@ export function replayFrames(bytes: Uint8Array, adapters: AdapterRegistry): Repl
  * stops at the first frame that is cut short, and gives null at one that cannot be decoded.
  * The result is the checked one exactly when its `goodLength` is where the check stopped.
  */
-export function replayFramesUnchecked(
+export function replayFramesUnchecked<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
-): ReplayedFile | null {
-  return replay(bytes, adapters, false);
+  recordType: RecordClass<T>,
+): ReplayedFile<T> | null {
+  return replay(bytes, adapters, recordType, false);
 }
 
-function replay(
+function replay<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
+  recordType: RecordClass<T>,
   checksums: boolean,
-): ReplayedFile | null {
+): ReplayedFile<T> | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
-  const entries = new Map<StoreKey, StoreEntry>();
+  const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;
   let offset = 0;
@@ -52,10 +59,10 @@ function replay(
 
     reader.seek(offset + 4, offset + length - 4);
     let key: StoreKey;
-    let record: WordCoord | null;
+    let record: T | null;
     try {
       key = reader.readKey();
-      record = reader.remaining === 0 ? null : readRecord(reader);
+      record = reader.remaining === 0 ? null : readRecord(reader, recordType);
     } catch (error) {
       if (!checksums) return null;
       const reason = error instanceof Error ? error.message : String(error);
@@ -77,9 +84,11 @@ function replay(
   return { entries, keyCounter, superseded, goodLength: offset };
 }
 
-function readRecord(reader: BinaryReader): WordCoord {
+function readRecord<T extends object>(reader: BinaryReader, recordType: RecordClass<T>): T {
   const value = reader.readValue();
-  if (!(value instanceof WordCoord)) throw new DecodeError('It holds something other than a word');
+  if (!(value instanceof recordType)) {
+    throw new DecodeError(`It holds something other than a ${recordType.name}`);
+  }
   if (reader.remaining !== 0) throw new DecodeError(`${reader.remaining} bytes follow the value`);
   return value;
 }

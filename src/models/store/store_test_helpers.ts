@@ -13,8 +13,9 @@ import {
   encodeValueFrame,
 } from './value_codec';
 import { WordCoordAdapter } from '../word.g';
-import type { StoreKey, WordCoord } from '../word';
-import type { WordStore } from './word_store';
+import type { StoreKey } from './persistent_record';
+import type { WordCoord } from '../word';
+import { openWordStore, type WordStore } from './word_store';
 
 export const storeDirectory = 'documents';
 export const dataPath = `${storeDirectory}/words.log`;
@@ -50,7 +51,7 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
 export function openWords(fileSystem: FileSystem, directory = storeDirectory): Promise<WordStore> {
   const registry = new StoreRegistry(fileSystem, directory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return registry.openStore('words');
+  return openWordStore(registry);
 }
 
 export type RecordFields = [

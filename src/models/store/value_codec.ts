@@ -1,7 +1,7 @@
-// The binary value encoding of the word store file: type-tagged values, keys and frames.
+// The binary value encoding of the store files: type-tagged values, keys and frames.
 // All multi-byte integers are little-endian.
 import { crc32 } from './crc32';
-import type { StoreKey } from '../word';
+import type { StoreKey } from './persistent_record';
 
 export const ValueTag = {
   null: 0,

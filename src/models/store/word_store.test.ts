@@ -4,7 +4,7 @@ import { StoreRegistry } from './store_registry';
 import { contentsOf, dataPath, fieldsOf, openWords, valueFrame } from './store_test_helpers';
 import { WordCoord } from '../word';
 import { WordCoordAdapter } from '../word.g';
-import type { StoreEvent, WordStore } from './word_store';
+import type { WordStore, WordStoreEvent } from './word_store';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,8 +12,8 @@ async function newStore(): Promise<WordStore> {
   return openWords(new MemoryFileSystem());
 }
 
-function recorder(store: WordStore): StoreEvent[] {
-  const events: StoreEvent[] = [];
+function recorder(store: WordStore): WordStoreEvent[] {
+  const events: WordStoreEvent[] = [];
   store.watch((event) => events.push(event));
   return events;
 }
@@ -228,28 +228,28 @@ describe('StoreRegistry', () => {
     const fileSystem = new MemoryFileSystem();
     const registry = new StoreRegistry(fileSystem, 'documents/');
     registry.registerAdapter(new WordCoordAdapter(), 0);
-    const store = await registry.openStore('Words');
+    const store = await registry.openStore('Words', WordCoord);
     await store.add(new WordCoord('a', 0.5));
     expect(store.name).toBe('words');
     expect(fileSystem.readFile(dataPath)).toHaveLength(82);
-    expect(registry.store('WORDS')).toBe(store);
-    expect(await registry.openStore('words')).toBe(store);
+    expect(registry.store('WORDS', WordCoord)).toBe(store);
+    expect(await registry.openStore('words', WordCoord)).toBe(store);
   });
 
   it('refuses to open before the record type is registered', async () => {
     const registry = new StoreRegistry(new MemoryFileSystem(), 'documents');
-    await expect(registry.openStore('words')).rejects.toThrow(/Register/);
+    await expect(registry.openStore('words', WordCoord)).rejects.toThrow(/Register/);
   });
 
   it('knows a store only while it is open, and opens it again after closing', async () => {
     const registry = new StoreRegistry(new MemoryFileSystem(), 'documents');
     registry.registerAdapter(new WordCoordAdapter(), 0);
-    expect(() => registry.store('words')).toThrow(/not open/);
-    const first = await registry.openStore('words');
+    expect(() => registry.store('words', WordCoord)).toThrow(/not open/);
+    const first = await registry.openStore('words', WordCoord);
     await first.add(new WordCoord('a', 0.5));
     void first.close();
-    expect(() => registry.store('words')).toThrow(/not open/);
-    const second = await registry.openStore('words');
+    expect(() => registry.store('words', WordCoord)).toThrow(/not open/);
+    const second = await registry.openStore('words', WordCoord);
     expect(second).not.toBe(first);
     expect(contentsOf(second)).toEqual([[0, ['a', 0.5, 0, 0, 0, 0, 0]]]);
   });
