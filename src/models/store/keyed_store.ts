@@ -3,13 +3,7 @@
 import type { FileSystem } from '../../platform/files';
 import { StoreEntry } from './store_entry';
 import { StoreFile, storeFilePaths, type QueuedWrite, type StoreFileOwner } from './store_file';
-import {
-  BinaryWriter,
-  encodeDeletionFrame,
-  encodeValueFrame,
-  type AdapterRegistry,
-  type RecordClass,
-} from './value_codec';
+import type { AdapterRegistry, RecordClass } from './value_codec';
 import type { PersistentRecord, RecordOwner, StoreKey } from './persistent_record';
 
 /** One in-memory change: the key's new record, or a deletion. */
@@ -36,7 +30,6 @@ function handled<T>(promise: Promise<T>): Promise<T> {
 
 export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private readonly _file: StoreFile<T>;
-  private readonly _writer: BinaryWriter;
   private _entries = new Map<StoreKey, StoreEntry<T>>();
   private _keyCounter = -1;
   private _closing: Promise<void> | null = null;
@@ -53,10 +46,10 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     directory: string,
     adapters: AdapterRegistry,
   ) {
-    this._writer = new BinaryWriter(adapters);
     const owner: StoreFileOwner<T> = {
       liveCount: () => this._entries.size,
       liveEntries: () => this._entries.values(),
+      liveEntry: (key) => this._entries.get(key),
       undoWrite: (write) => this._undoWrite(write),
     };
     const paths = storeFilePaths(directory, name);
@@ -148,12 +141,12 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._checkOpen();
     const previous = this._entries.get(key);
     if (previous === undefined) return Promise.resolve();
-    const frame = encodeDeletionFrame(this._writer, key);
+    const length = this._file.encodeDeletion(key);
     this._entries.delete(key);
     previous.record.unbind();
     this._membershipChanged();
     this._emit({ key, value: null, deleted: true });
-    return handled(this._file.write({ key, frame, entry: null, previous }));
+    return handled(this._file.write({ key, length, entry: null, previous }));
   }
 
   /** Removes every record; the next added record gets key 0. Resolves to the number removed. */
@@ -213,9 +206,9 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   private _store(key: StoreKey, record: T): Promise<void> {
     // Encoding first: a key or value that cannot be stored changes nothing.
-    const frame = encodeValueFrame(this._writer, key, record);
+    const length = this._file.encodeValue(key, record);
     const previous = this._entries.get(key);
-    const entry = new StoreEntry(record, frame.length);
+    const entry = new StoreEntry(record, length);
     this._entries.set(key, entry);
     if (previous === undefined) {
       this._membershipChanged();
@@ -226,7 +219,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     record.bindTo(this, key);
     if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
     this._emit({ key, value: record, deleted: false });
-    return this._file.write({ key, frame, entry, previous });
+    return this._file.write({ key, length, entry, previous });
   }
 
   private _membershipChanged(): void {

@@ -83,49 +83,57 @@ export class AdapterRegistry {
   }
 }
 
-/** Appends encoded values to a growing buffer that is reused from one encoding to the next. */
-const sharedChunkSize = 64 * 1024;
-let sharedChunk = new Uint8Array(sharedChunkSize);
-let sharedChunkUsed = 0;
+/** Below this, a buffer handed over by `take` is followed by one of this size. */
+const minimumCapacity = 4096;
 
+/**
+ * Appends encoded values to a growing buffer. Frames are encoded one after another in place,
+ * checksummed there, and taken out together (see `take`), so no frame needs a buffer of its own.
+ */
 export class BinaryWriter {
-  private _bytes = new Uint8Array(256);
+  private _bytes = new Uint8Array(minimumCapacity);
   private _view = new DataView(this._bytes.buffer);
   private _length = 0;
+  /** The size of the buffer to start after `take` handed the last one over. */
+  private _nextCapacity = minimumCapacity;
 
   constructor(private readonly _adapters: AdapterRegistry) {}
 
+  /** The bytes written and not yet taken. */
   get length(): number {
     return this._length;
   }
 
-  /** Starts over at byte 0. */
-  reset(): void {
-    this._length = 0;
+  /** Drops every byte from `length` on: what a failed encoding had written. */
+  truncate(length: number): void {
+    this._length = length;
   }
 
   /**
-   * A copy of everything written since the last reset. Small copies are cut from a shared
-   * chunk: a buffer of its own for each of many small frames costs more than encoding them.
+   * Takes the first `count` bytes out, as the start of a buffer that nobody else uses (so it
+   * can be moved to another thread), and keeps the rest.
    */
-  toBytes(): Uint8Array {
-    const length = this._length;
-    if (length > sharedChunkSize / 8) return this._bytes.slice(0, length);
-    if (sharedChunkUsed + length > sharedChunkSize) {
-      sharedChunk = new Uint8Array(sharedChunkSize);
-      sharedChunkUsed = 0;
-    }
-    const start = sharedChunkUsed;
-    const chunk = sharedChunk;
+  take(count: number): Uint8Array {
+    if (count === 0) return new Uint8Array(0);
     const bytes = this._bytes;
-    for (let i = 0; i < length; i++) chunk[start + i] = bytes[i];
-    sharedChunkUsed = start + length;
-    return chunk.subarray(start, start + length);
+    const rest = this._length - count;
+    if (rest > 0) {
+      const taken = bytes.slice(0, count);
+      bytes.copyWithin(0, count, this._length);
+      this._length = rest;
+      return taken;
+    }
+    // The next batch is likely as large as this one: start with room for it.
+    this._nextCapacity = Math.max(minimumCapacity, Math.min(count, 1 << 24));
+    this._bytes = new Uint8Array(0);
+    this._view = new DataView(this._bytes.buffer);
+    this._length = 0;
+    return bytes.subarray(0, count);
   }
 
-  /** The CRC-32 of everything written since the last reset. */
-  checksum(): number {
-    return crc32(this._bytes, 0, this._length);
+  /** The CRC-32 of the bytes from `start` to the end. */
+  checksumFrom(start: number): number {
+    return crc32(this._bytes, start, this._length);
   }
 
   writeUint8(value: number): void {
@@ -244,7 +252,7 @@ export class BinaryWriter {
   private _reserve(count: number): void {
     const needed = this._length + count;
     if (needed <= this._bytes.length) return;
-    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2));
+    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2, this._nextCapacity));
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
     this._view = new DataView(grown.buffer);
@@ -374,25 +382,31 @@ export class BinaryReader {
   }
 }
 
-/** The frame that stores `value` under `key`. */
-export function encodeValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): Uint8Array {
-  writer.reset();
-  writer.writeUint32(0);
-  writer.writeKey(key);
-  writer.writeValue(value);
-  return finishFrame(writer);
+/**
+ * Appends the frame that stores `value` under `key` and returns its length. A key or value that
+ * cannot be encoded throws and appends nothing.
+ */
+export function appendValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): number {
+  return appendFrame(writer, key, true, value);
 }
 
-/** The frame that removes `key`: a key and nothing between it and the checksum. */
-export function encodeDeletionFrame(writer: BinaryWriter, key: StoreKey): Uint8Array {
-  writer.reset();
-  writer.writeUint32(0);
-  writer.writeKey(key);
-  return finishFrame(writer);
+/** Appends the frame that removes `key` (nothing between the key and the checksum). */
+export function appendDeletionFrame(writer: BinaryWriter, key: StoreKey): number {
+  return appendFrame(writer, key, false, null);
 }
 
-function finishFrame(writer: BinaryWriter): Uint8Array {
-  writer.setUint32At(0, writer.length + 4);
-  writer.writeUint32(writer.checksum());
-  return writer.toBytes();
+function appendFrame(writer: BinaryWriter, key: StoreKey, hasValue: boolean, value: unknown) {
+  const start = writer.length;
+  try {
+    writer.writeUint32(0);
+    writer.writeKey(key);
+    if (hasValue) writer.writeValue(value);
+  } catch (error) {
+    writer.truncate(start);
+    throw error;
+  }
+  const length = writer.length - start + 4;
+  writer.setUint32At(start, length);
+  writer.writeUint32(writer.checksumFrom(start));
+  return length;
 }
