@@ -3,6 +3,7 @@
 // against the floor: the bare file operations the store cannot do without.
 import { WordCoord } from '../../src/models/word';
 import { openWordStore, sampleWord, time } from '../store_fixture';
+import type { WordStore } from '../../src/models/store/word_store';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
 import {
   deleteDb,
@@ -232,7 +233,25 @@ async function heapPerWord(count: number): Promise<HeapPerWord> {
   };
 }
 
-const api = { prepare, firstOpen, warmRound, saveRound, addRound, heapPerWord };
+/** One store operation, timed alone: for profiling. */
+async function probe(op: 'open' | 'save', count: number): Promise<number> {
+  if (op === 'open') {
+    let store: WordStore | null = null;
+    const ms = await time(async () => (store = await openWordStore(fileSystem, storeDir(count))));
+    await store!.close();
+    return ms;
+  }
+  const store = await openWordStore(fileSystem, storeDir(count));
+  const records = store.values;
+  const ms = await time(async () => {
+    for (const record of records) void record.save();
+    await store.whenIdle();
+  });
+  await store.close();
+  return ms;
+}
+
+const api = { prepare, firstOpen, warmRound, saveRound, addRound, heapPerWord, probe };
 export type StoreBenchApi = typeof api;
 (window as unknown as { storeBench: StoreBenchApi }).storeBench = api;
 

@@ -7,6 +7,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Readable names in profiles; it changes nothing measurable.
+    minify: false,
     outDir: 'node_modules/.ringlex-store-bench',
     emptyOutDir: true,
     rollupOptions: { input: 'bench/browser/store_bench.html' },

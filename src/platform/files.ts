@@ -1,3 +1,4 @@
+import type { FrameSpan } from '../models/store/frame_copy';
 import type { StoreFilePaths } from '../models/store/store_paths';
 
 /**
@@ -48,11 +49,17 @@ export interface FileHandle {
   /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Writes all of `bytes` at `offset`, growing the file as needed. When `bytes` spans its whole
-   * buffer, the buffer may be moved to the file system's thread rather than copied: the caller
-   * hands it over and must not use it afterwards.
+   * Writes all of `bytes` at `offset`, growing the file as needed. When `bytes` starts at byte
+   * 0 of its buffer, the buffer may be moved to the file system's thread rather than copied:
+   * the caller hands the whole buffer over and must not use it afterwards.
    */
   write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Where offered: copies the spans of this file, one after another, into `target` from byte 0,
+   * on the file system's thread. Resolves to the bytes written, or to null when `target` is not
+   * a file of the same file system; fails when this file ends inside a span.
+   */
+  copySpansTo?(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null>;
   truncate(size: number): Promise<void>;
   /** Makes every completed write durable. */
   flush(): Promise<void>;

@@ -1,5 +1,6 @@
 // The origin-private file system. A dedicated worker owns the sync access handles; this side
 // sends it requests and turns its answers back into promises.
+import type { FrameSpan } from '../models/store/frame_copy';
 import type { StoreFilePaths } from '../models/store/store_paths';
 import {
   LockedError,
@@ -169,11 +170,26 @@ class OpfsFileHandle implements FileHandle {
   }
 
   private async _write(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
-    // Bytes that span their whole buffer move to the worker as they are (see FileHandle.write);
-    // a part of a buffer is copied first.
-    const spansBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = (spansBuffer ? bytes : bytes.slice()).buffer as ArrayBuffer;
-    await this._send({ op, handle: this._handle, offset, bytes: buffer }, [buffer]);
+    // Bytes at the start of their buffer move to the worker with it (see FileHandle.write);
+    // others are copied first.
+    const moved = bytes.byteOffset === 0 ? bytes : bytes.slice();
+    const buffer = moved.buffer as ArrayBuffer;
+    const request = { op, handle: this._handle, offset, bytes: buffer, length: moved.length };
+    await this._send(request, [buffer]);
+  }
+
+  async copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null> {
+    if (!(target instanceof OpfsFileHandle) || target._send !== this._send) return null;
+    const flat = new Float64Array(spans.length * 2);
+    spans.forEach(({ offset, length }, i) => {
+      flat[2 * i] = offset;
+      flat[2 * i + 1] = length;
+    });
+    const copied = this._send(
+      { op: 'copySpans', handle: this._handle, target: target._handle, spans: flat },
+      [flat.buffer],
+    );
+    return (await copied) as number;
   }
 
   async truncate(size: number): Promise<void> {

@@ -16,8 +16,11 @@ export type OpfsRequest =
   | { op: 'readAll'; handle: number }
   /** Where the file's frames stop being good. */
   | { op: 'checkFrames'; handle: number }
-  | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer }
-  | { op: 'writeAndFlush'; handle: number; offset: number; bytes: ArrayBuffer }
+  /** Writes the first `length` bytes of `bytes`, a buffer moved to the worker. */
+  | { op: 'write'; handle: number; offset: number; bytes: ArrayBuffer; length: number }
+  | { op: 'writeAndFlush'; handle: number; offset: number; bytes: ArrayBuffer; length: number }
+  /** Copies spans (offset and length pairs) of one file into another from byte 0. */
+  | { op: 'copySpans'; handle: number; target: number; spans: Float64Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'flush'; handle: number }
   | { op: 'close'; handle: number }

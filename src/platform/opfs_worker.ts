@@ -233,6 +233,31 @@ function write(id: number, offset: number, bytes: Uint8Array): void {
   }
 }
 
+/** Bytes copied at a time from one file to another. */
+const copyChunkSize = 1 << 20;
+
+/** Copies each span (adjacent ones as one) of a file into another, from byte 0. */
+function copySpans(sourceId: number, targetId: number, spans: Float64Array): number {
+  const source = handleOf(sourceId);
+  const buffer = new Uint8Array(copyChunkSize);
+  let written = 0;
+  for (let i = 0; i < spans.length;) {
+    const offset = spans[i];
+    let length = spans[i + 1];
+    for (i += 2; i < spans.length && spans[i] === offset + length; i += 2) length += spans[i + 1];
+    for (let done = 0; done < length;) {
+      const chunk = buffer.subarray(0, Math.min(copyChunkSize, length - done));
+      if (source.read(chunk, { at: offset + done }) < chunk.length) {
+        throw new Error(`The data file ends inside the frames from byte ${offset}`);
+      }
+      write(targetId, written, chunk);
+      written += chunk.length;
+      done += chunk.length;
+    }
+  }
+  return written;
+}
+
 function close(id: number): void {
   handleOf(id).close();
   handles.delete(id);
@@ -271,12 +296,14 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
     case 'checkFrames':
       return checkFrames(request.handle);
     case 'write':
-      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      write(request.handle, request.offset, new Uint8Array(request.bytes, 0, request.length));
       break;
     case 'writeAndFlush':
-      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      write(request.handle, request.offset, new Uint8Array(request.bytes, 0, request.length));
       handleOf(request.handle).flush();
       break;
+    case 'copySpans':
+      return copySpans(request.handle, request.target, request.spans);
     case 'truncate':
       handleOf(request.handle).truncate(request.size);
       break;

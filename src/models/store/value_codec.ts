@@ -133,7 +133,7 @@ export class BinaryWriter {
 
   /** The CRC-32 of the bytes from `start` to the end. */
   checksumFrom(start: number): number {
-    return crc32(this._bytes, start, this._length);
+    return crc32(this._bytes, start, this._length, this._view);
   }
 
   writeUint8(value: number): void {
@@ -156,6 +156,26 @@ export class BinaryWriter {
     this._reserve(8);
     this._view.setFloat64(this._length, value, true);
     this._length += 8;
+  }
+
+  /** A record field holding a real: its index, then the value as `writeReal` writes it. */
+  writeRealField(index: number, value: number): void {
+    this._writeFloat64Field(index, ValueTag.real, value);
+  }
+
+  /** A record field holding an integer, as `writeInteger` writes it after the index. */
+  writeIntegerField(index: number, value: number): void {
+    if (!Number.isInteger(value)) throw new TypeError(`${value} is not an integer`);
+    this._writeFloat64Field(index, ValueTag.integer, value);
+  }
+
+  private _writeFloat64Field(index: number, tag: number, value: number): void {
+    this._reserve(10);
+    const at = this._length;
+    this._bytes[at] = index;
+    this._bytes[at + 1] = tag;
+    this._view.setFloat64(at + 2, value, true);
+    this._length = at + 10;
   }
 
   writeNull(): void {
@@ -301,6 +321,30 @@ export class BinaryReader {
     }
     this._position = at + 2;
     return true;
+  }
+
+  /**
+   * Takes fields that each hold a tag and an 8-byte payload when the next bytes are fields with
+   * exactly the index and tag pairs in `pairs` (index, tag, index, tag, ...), and returns the
+   * position of the first; otherwise takes nothing and returns -1. See `float64At`.
+   */
+  takeFloat64Fields(pairs: Uint8Array): number {
+    const at = this._position;
+    const count = pairs.length >> 1;
+    if (this._end - at < count * 10) return -1;
+    const bytes = this._bytes;
+    for (let i = 0; i < count; i++) {
+      if (bytes[at + i * 10] !== pairs[2 * i] || bytes[at + i * 10 + 1] !== pairs[2 * i + 1]) {
+        return -1;
+      }
+    }
+    this._position = at + count * 10;
+    return at;
+  }
+
+  /** The payload of the `i`-th field taken by `takeFloat64Fields` at `position`. */
+  float64FieldAt(position: number, i: number): number {
+    return this._view.getFloat64(position + i * 10 + 2, true);
   }
 
   readUint8(): number {
