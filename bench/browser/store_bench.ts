@@ -243,10 +243,12 @@ async function probe(op: 'open' | 'save', count: number): Promise<number> {
   }
   const store = await openWordStore(fileSystem, storeDir(count));
   const records = store.values;
-  const ms = await time(async () => {
-    for (const record of records) void record.save();
-    await store.whenIdle();
-  });
+  const start = performance.now();
+  for (const record of records) void record.save();
+  const queued = performance.now();
+  await store.whenIdle();
+  const ms = performance.now() - start;
+  console.log(`queued in ${(queued - start).toFixed(1)} ms, durable after ${ms.toFixed(1)} ms`);
   await store.close();
   return ms;
 }

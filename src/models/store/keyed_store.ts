@@ -133,7 +133,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     if (record.owner !== null && (record.owner !== this || record.key !== key)) {
       throw new Error(`The record ${record} is stored under another key or in another store`);
     }
-    return handled(this._store(key, record));
+    return this._store(key, record);
   }
 
   /** Removes the record under `key`; nothing when the key is not live. */
@@ -146,7 +146,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     previous.record.unbind();
     this._membershipChanged();
     this._emit({ key, value: null, deleted: true });
-    return handled(this._file.write({ key, length, entry: null, previous }));
+    return this._file.write(key, length, null, previous);
   }
 
   /** Removes every record; the next added record gets key 0. Resolves to the number removed. */
@@ -219,7 +219,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     record.bindTo(this, key);
     if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
     this._emit({ key, value: record, deleted: false });
-    return this._file.write({ key, length, entry, previous });
+    return this._file.write(key, length, entry, previous);
   }
 
   private _membershipChanged(): void {

@@ -342,14 +342,27 @@ describe('a failed write', () => {
     expect([store.length, a.owner]).toEqual([0, null]);
   });
 
-  it('does not cause an unhandled rejection when nobody waits for it', async () => {
+  it.each<[string, (store: WordStore) => Promise<unknown>]>([
+    ['an add', (store) => store.add(cat())],
+    ['a put', (store) => store.put(0, cat())],
+    ['a save', (store) => store.get(1)!.save()],
+    ['a delete', (store) => store.delete(0)],
+  ])('of %s causes no unhandled rejection when nobody waits for it', async (_, change) => {
     const { error } = quietConsole();
     const { store } = await storeOfTwo();
-    fileSystem.failWrite();
-    void store.add(cat());
-    await store.whenIdle();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fileSystem.failWrite();
+      void change(store);
+      await store.whenIdle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(store.length).toBe(2);
+    expect(store.values.map((record) => record.word)).toEqual(['a', 'b']);
   });
 });
 

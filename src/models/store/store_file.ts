@@ -53,7 +53,30 @@ interface Settlement {
   reject(error: unknown): void;
 }
 
-type PendingWrite<T> = QueuedWrite<T> & Settlement;
+/** A queued write and the promise that tells its caller how it went. */
+class PendingWrite<T> implements QueuedWrite<T>, Settlement {
+  readonly promise: Promise<void>;
+  resolve!: () => void;
+  private _reject!: (error: unknown) => void;
+
+  constructor(
+    readonly key: StoreKey,
+    readonly length: number,
+    readonly entry: StoreEntry<T> | null,
+    readonly previous: StoreEntry<T> | undefined,
+  ) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this._reject = reject;
+    });
+  }
+
+  /** A caller may ignore the promise without an unhandled rejection; awaiting it still throws. */
+  reject(error: unknown): void {
+    this.promise.catch(ignore);
+    this._reject(error);
+  }
+}
 
 interface PendingTask extends Settlement {
   readonly run: () => Promise<void>;
@@ -64,7 +87,7 @@ interface PendingTask extends Settlement {
 type Pending<T> = PendingWrite<T> | PendingTask;
 
 function isWrite<T>(item: Pending<T>): item is PendingWrite<T> {
-  return 'key' in item;
+  return item instanceof PendingWrite;
 }
 
 /** What a compaction done in place of appending a batch puts in the new file. */
@@ -180,12 +203,19 @@ export class StoreFile<T extends object> {
     return appendDeletionFrame(this._writer, key);
   }
 
-  /** Queues the frame encoded last; it is written after every earlier file operation. */
-  write(write: QueuedWrite<T>): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const { key, length, entry, previous } = write;
-      this._enqueue({ key, length, entry, previous, resolve, reject });
-    });
+  /**
+   * Queues the frame encoded last (see QueuedWrite); it is written after every earlier file
+   * operation. The promise may be ignored: a failure then is only logged.
+   */
+  write(
+    key: StoreKey,
+    length: number,
+    entry: StoreEntry<T> | null,
+    previous: StoreEntry<T> | undefined,
+  ): Promise<void> {
+    const item = new PendingWrite(key, length, entry, previous);
+    this._enqueue(item);
+    return item.promise;
   }
 
   /** Queues truncating the file to nothing. */
