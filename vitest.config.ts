@@ -4,8 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
-    // The randomised suites try a fixed number of cases, a few seconds' work that takes several
-    // times as long while the machine is shared; a time limit would fail them for the load.
+    // The property and batch tests run thousands of cases; on a machine shared with other
+    // work they outgrow the default 5 s. Their speed is measured by the benchmarks instead.
     testTimeout: 60_000,
     // The colour library's ES modules import each other without file extensions, which Node
     // cannot resolve; bundling them through Vite can.

@@ -65,12 +65,17 @@ export function appIcons(): Plugin {
       }
     },
     configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         const name = req.url?.split('?')[0].replace(/^\//, '') ?? '';
-        const file = (await icons()).get(name);
-        if (!file) return next();
-        res.setHeader('Content-Type', name.endsWith('.svg') ? 'image/svg+xml' : 'image/png');
-        res.end(file);
+        icons()
+          .then((files) => {
+            const file = files.get(name);
+            if (!file) return next();
+            res.setHeader('Content-Type', name.endsWith('.svg') ? 'image/svg+xml' : 'image/png');
+            res.end(file);
+          })
+          // A failed rendering reaches the server's error handler instead of hanging the request.
+          .catch(next);
       });
     },
     transformIndexHtml: () => [

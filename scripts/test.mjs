@@ -15,7 +15,7 @@ function step(title, command) {
 ensureDependencies();
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let ok = step('typecheck', 'npx tsc -p tsconfig.json --noEmit');
-ok = step('lint', 'npx eslint . && npx prettier --check .') && ok;
+ok = step('lint', 'npm run --silent lint') && ok;
 
 rmSync('test-results', { recursive: true, force: true });
 const unitOk = step(

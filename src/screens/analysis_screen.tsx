@@ -136,5 +136,3 @@ export function AnalysisScreen({ route }: { route: Route }) {
     </>
   );
 }
-
-export default AnalysisScreen;

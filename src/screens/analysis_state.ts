@@ -4,7 +4,6 @@ import {
   firstThreeRingsHitRate,
   generateCDFData,
   generatePDFData,
-  halfNormalCDF,
   type CurvePoint,
 } from '../services/ring_probability';
 import { ScreenState } from '../ui/screen_state';
@@ -136,10 +135,6 @@ export class _AnalysisScreenState extends ScreenState {
       this._ringWidth = AppSettings.ringWidth;
       this._numRings = AppSettings.numRings;
     });
-  }
-
-  _halfNormalCDF(r: number, sigma: number): number {
-    return halfNormalCDF(r, sigma);
   }
 
   _generatePDFData(): CurvePoint[] {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FeatherPainter,
-  featherGeometry,
-  featherPathData,
-  type FeatherCanvas,
-  type Point,
-} from './feather_icon';
+import { featherGeometry, featherPathData, type Point } from './feather_icon';
 
 function expectPoint(actual: Point, expected: readonly [number, number]): void {
   expect(actual.x).toBeCloseTo(expected[0], 10);
@@ -64,56 +58,8 @@ describe('featherGeometry in the 28 x 28 box', () => {
   });
 });
 
-/** Records the canvas calls, with the paint state in force at each stroke or fill. */
-function recordingCanvas() {
-  const calls: string[] = [];
-  const canvas = {
-    strokeStyle: '',
-    fillStyle: '',
-    lineWidth: 0,
-    lineCap: 'butt',
-    lineJoin: 'miter',
-    beginPath: () => calls.push('beginPath'),
-    moveTo: () => calls.push('moveTo'),
-    lineTo: () => calls.push('lineTo'),
-    quadraticCurveTo: () => calls.push('quadraticCurveTo'),
-    closePath: () => calls.push('closePath'),
-    stroke: () =>
-      calls.push(
-        `stroke ${canvas.strokeStyle} ${canvas.lineWidth} ${canvas.lineCap} ${canvas.lineJoin}`,
-      ),
-    fill: () => calls.push(`fill ${canvas.fillStyle}`),
-  };
-  return { canvas: canvas as unknown as FeatherCanvas, calls };
-}
-
-describe('FeatherPainter', () => {
-  it('strokes thirteen round-capped curves, then fills the nib', () => {
-    const { canvas, calls } = recordingCanvas();
-    new FeatherPainter('white').paint(canvas, { width: 28, height: 28 });
-    const curve = ['beginPath', 'moveTo', 'quadraticCurveTo', 'stroke white 2.24 round round'];
-    expect(calls).toEqual([
-      ...Array.from({ length: 13 }, () => curve).flat(),
-      'beginPath',
-      'moveTo',
-      'lineTo',
-      'lineTo',
-      'lineTo',
-      'closePath',
-      'fill white',
-    ]);
-  });
-
-  it.each([
-    ['white', 'white', false],
-    ['white', '#000000', true],
-  ])('repaints from %s to %s: %s', (oldColor, newColor, expected) => {
-    expect(new FeatherPainter(newColor).shouldRepaint(new FeatherPainter(oldColor))).toBe(expected);
-  });
-});
-
 describe('featherPathData', () => {
-  it('draws the same curves as the painter, starting with the shaft', () => {
+  it('draws the shaft and twelve barbs as curves, then the nib', () => {
     const paths = featherPathData(featherGeometry(28, 28));
     expect(paths.strokes.match(/M/g)).toHaveLength(13);
     expect(paths.strokes.match(/Q/g)).toHaveLength(13);

@@ -60,53 +60,6 @@ function strokedCurves(geometry: FeatherGeometry): QuadCurve[] {
   return [geometry.shaft, ...geometry.leftBarbs, ...geometry.rightBarbs];
 }
 
-/** The drawing calls the painter needs; a CanvasRenderingContext2D has them all. */
-export type FeatherCanvas = Pick<
-  CanvasRenderingContext2D,
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'quadraticCurveTo'
-  | 'closePath'
-  | 'stroke'
-  | 'fill'
-  | 'strokeStyle'
-  | 'fillStyle'
-  | 'lineWidth'
-  | 'lineCap'
-  | 'lineJoin'
->;
-
-/** Draws the feather onto a 2D canvas, each shape as its own path. */
-export class FeatherPainter {
-  constructor(readonly color: string) {}
-
-  paint(canvas: FeatherCanvas, size: { width: number; height: number }): void {
-    const geometry = featherGeometry(size.width, size.height);
-    canvas.strokeStyle = this.color;
-    canvas.fillStyle = this.color;
-    canvas.lineWidth = geometry.strokeWidth;
-    canvas.lineCap = 'round';
-    canvas.lineJoin = 'round';
-    for (const curve of strokedCurves(geometry)) {
-      canvas.beginPath();
-      canvas.moveTo(curve.start.x, curve.start.y);
-      canvas.quadraticCurveTo(curve.control.x, curve.control.y, curve.end.x, curve.end.y);
-      canvas.stroke();
-    }
-    const [first, ...rest] = geometry.nib;
-    canvas.beginPath();
-    canvas.moveTo(first.x, first.y);
-    for (const point of rest) canvas.lineTo(point.x, point.y);
-    canvas.closePath();
-    canvas.fill();
-  }
-
-  shouldRepaint(old: FeatherPainter): boolean {
-    return old.color !== this.color;
-  }
-}
-
 function curvePathData({ start, control, end }: QuadCurve): string {
   return `M${start.x} ${start.y}Q${control.x} ${control.y} ${end.x} ${end.y}`;
 }

@@ -5,7 +5,9 @@ import { AddWordSheet } from './add_word_sheet';
 
 // Loaded when first opened, so their code (the charts and the map especially) does not slow
 // the start.
-const AnalysisScreen = lazy(() => import('../analysis_screen'));
+const AnalysisScreen = lazy(() =>
+  import('../analysis_screen').then((m) => ({ default: m.AnalysisScreen })),
+);
 const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m.HelpScreen })));
 const SettingsScreen = lazy(() =>
   import('../settings_screen').then((m) => ({ default: m.SettingsScreen })),
