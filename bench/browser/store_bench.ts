@@ -123,8 +123,11 @@ export interface SaveRound {
   floor: number;
 }
 
-/** Saving every record until durable, each way once. */
-async function saveRound(count: number): Promise<SaveRound> {
+/**
+ * Saving every record until durable, each way once; IndexedDB rows only with `rows` (they take
+ * seconds per run, so one run is enough to place them).
+ */
+async function saveRound(count: number, rows: boolean): Promise<Partial<SaveRound>> {
   collectGarbage();
   const store = await openWordStore(fileSystem, storeDir(count));
   const records = store.values;
@@ -146,7 +149,7 @@ async function saveRound(count: number): Promise<SaveRound> {
     db.close();
     return ms;
   };
-  const rows = (durability: Durability) =>
+  const rowsMs = (durability: Durability) =>
     timeDb(rowsDb(count), 'id', (db, words) => putAll(db, words, durability));
   const json = (durability: Durability) =>
     timeDb(jsonDb(count), undefined, (db, words) => putList(db, words, durability));
@@ -162,8 +165,7 @@ async function saveRound(count: number): Promise<SaveRound> {
 
   return {
     store: storeMs,
-    rowsStrict: await rows('strict'),
-    rowsDefault: await rows('default'),
+    ...(rows ? { rowsStrict: await rowsMs('strict'), rowsDefault: await rowsMs('default') } : {}),
     jsonStrict: await json('strict'),
     jsonDefault: await json('default'),
     floor,

@@ -73,7 +73,13 @@ export async function runStoreBrowserBench({ sizes, rounds, adds = 20 }) {
           );
         }
         for (let round = 0; round < rounds; round++) {
-          push(result.save, await page.evaluate((n) => window.storeBench.saveRound(n), size));
+          push(
+            result.save,
+            await page.evaluate(
+              ([n, rows]) => window.storeBench.saveRound(n, rows),
+              [size, round === 0],
+            ),
+          );
           push(
             result.add,
             await page.evaluate(

@@ -129,7 +129,7 @@ export function storeReport(results, rounds) {
   lines.push('');
   lines.push(
     `Medians of ${rounds} interleaved rounds (first opens: one browser launch each, contenders in ` +
-      'rotating order); min / median / max in ms.',
+      'rotating order); min / median / max in ms. Saving as IndexedDB rows: one run.',
   );
   return lines;
 }
