@@ -96,6 +96,8 @@ export class BinaryWriter {
   private _length = 0;
   /** The size of the buffer to start after `take` handed the last one over. */
   private _nextCapacity = minimumCapacity;
+  private _lastClass: unknown = null;
+  private _lastAdapter: RegisteredAdapter | undefined;
 
   constructor(private readonly _adapters: AdapterRegistry) {}
 
@@ -199,10 +201,11 @@ export class BinaryWriter {
   }
 
   writeText(value: string): void {
-    this.writeUint8(ValueTag.text);
-    const lengthAt = this._length;
-    this.writeUint32(0);
-    this.setUint32At(lengthAt, this._writeUtf8(value));
+    this._reserve(5 + value.length * 3);
+    const at = this._length;
+    this._bytes[at] = ValueTag.text;
+    this._length = at + 5;
+    this._view.setUint32(at + 1, this._writeUtf8(value), true);
   }
 
   /** Writes null, a boolean, a number (as a real), a text, or a record of a registered type. */
@@ -216,7 +219,7 @@ export class BinaryWriter {
       case 'string':
         return this.writeText(value);
       case 'object': {
-        const registered = this._adapters.forRecord(value);
+        const registered = this._adapterOf(value);
         if (registered === undefined) {
           throw new TypeError(
             `No record type is registered for ${value.constructor?.name ?? 'this object'}`,
@@ -236,8 +239,11 @@ export class BinaryWriter {
       if (!Number.isInteger(key) || key < 0 || key > maxUint32) {
         throw new RangeError(`Integer keys run from 0 to ${maxUint32}, not ${key}`);
       }
-      this.writeUint8(KeyKind.integer);
-      this.writeUint32(key);
+      this._reserve(5);
+      const at = this._length;
+      this._bytes[at] = KeyKind.integer;
+      this._view.setUint32(at + 1, key, true);
+      this._length = at + 5;
       return;
     }
     this.writeUint8(KeyKind.text);
@@ -248,6 +254,17 @@ export class BinaryWriter {
       throw new RangeError(`Text keys hold at most ${maxTextKeyBytes} UTF-8 bytes`);
     }
     this._bytes[lengthAt] = byteCount;
+  }
+
+  /** The adapter for the record's class; the last one found is kept, as records come in runs. */
+  private _adapterOf(record: object): RegisteredAdapter | undefined {
+    if (record.constructor === this._lastClass) return this._lastAdapter;
+    const registered = this._adapters.forRecord(record);
+    if (registered !== undefined) {
+      this._lastClass = record.constructor;
+      this._lastAdapter = registered;
+    }
+    return registered;
   }
 
   /** Returns the number of bytes written. */
