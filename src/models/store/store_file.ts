@@ -292,11 +292,11 @@ export class StoreFile<T extends object> {
     const bytes = this._writer.take(byteCount);
     const start = this._writeOffset;
     const counts = { superseded: this._superseded, liveBytes: this._liveBytes };
-    const end = this._place(batch, start);
+    const { end, allLive } = this._place(batch, start);
 
     if (this._compactionDue(end)) {
       // Taken now: writes queued while the new file is written do not change what goes in it.
-      const compacted = this._compactedBatch(batch, start, bytes);
+      const compacted = this._compactedBatch(batch, start, bytes, allLive);
       try {
         this._writeOffset = await this._compactInto(compacted);
         this._superseded = 0;
@@ -325,22 +325,30 @@ export class StoreFile<T extends object> {
 
   /**
    * Gives the batch's frames their offsets as if appended at `start` and counts what they
-   * supersede; returns where they end.
+   * supersede; returns where they end, and whether every frame of the batch stays live (none is
+   * a deletion or superseded within the batch).
    */
-  private _place(batch: readonly PendingWrite<T>[], start: number): number {
+  private _place(
+    batch: readonly PendingWrite<T>[],
+    start: number,
+  ): { end: number; allLive: boolean } {
     let offset = start;
+    let allLive = true;
     for (const { previous, entry, length } of batch) {
       if (previous !== undefined && previous.offset >= 0) {
         this._superseded++;
         this._liveBytes -= previous.length;
+        if (previous.offset >= start) allLive = false;
       }
       if (entry !== null) {
         entry.offset = offset;
         this._liveBytes += length;
+      } else {
+        allLive = false;
       }
       offset += length;
     }
-    return offset;
+    return { end: offset, allLive };
   }
 
   /**
@@ -434,18 +442,20 @@ export class StoreFile<T extends object> {
     batch: readonly PendingWrite<T>[],
     start: number,
     bytes: Uint8Array,
+    allLive: boolean,
   ): CompactedBatch<T> {
     const owner = this._owner;
     const fresh: StoreEntry<T>[] = [];
     let freshLength = 0;
     for (const { key, entry } of batch) {
-      if (entry !== null && owner.liveEntry(key) === entry) {
+      if (entry !== null && (allLive || owner.liveEntry(key) === entry)) {
         fresh.push(entry);
         freshLength += entry.length;
       }
     }
     let freshBytes: Uint8Array;
-    if (freshLength === bytes.length) {
+    if (allLive) {
+      // A copy: should the compaction fail, the batch is appended to the data file after all.
       freshBytes = bytes.slice();
     } else {
       freshBytes = new Uint8Array(freshLength);
