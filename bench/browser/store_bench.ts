@@ -45,13 +45,14 @@ function heapUsed(): number | null {
   return memory ? memory.usedJSHeapSize : null;
 }
 
-/** Writes the same words into the store's file and both databases. */
-async function prepare(count: number): Promise<void> {
+/** Writes the same words into the store's file and (unless `storeOnly`) both databases. */
+async function prepare(count: number, storeOnly = false): Promise<void> {
   await fileSystem.createDirectory(storeDir(count));
   await fileSystem.deleteFile(dataFile(count));
   const store = await openWordStore(fileSystem, storeDir(count));
   for (let i = 0; i < count; i++) void store.add(sampleWord(i));
   await store.close();
+  if (storeOnly) return;
   const words = Array.from({ length: count }, (_, i) => plain(sampleWord(i), i));
   await deleteDb(rowsDb(count));
   const rows = await openWordsDb(rowsDb(count));
