@@ -1,3 +1,5 @@
+// First, so the file worker starts before the rest is evaluated (see app_file_system).
+import { appFileSystem } from './app_file_system';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -9,7 +11,6 @@ import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore, type WordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
-import { OpfsFileSystem } from './platform/files_opfs';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
@@ -52,7 +53,7 @@ function onDemandFileChooser(): FileChooser {
 }
 
 async function openWords(): Promise<WordStore> {
-  const registry = new StoreRegistry(new OpfsFileSystem(), documentsDirectory);
+  const registry = new StoreRegistry(appFileSystem, documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
   return openWordStore(registry);
 }
