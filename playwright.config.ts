@@ -14,6 +14,7 @@ function freePort(): number {
 }
 process.env.RINGLEX_E2E_PORT ??= String(freePort());
 const port = Number(process.env.RINGLEX_E2E_PORT);
+const e2eBuild = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,10 +35,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The tests run a build of their own, made now from the current sources: React's
+    // development build (see .env.e2e), so StrictMode's checks run too.
+    command:
+      `npx vite build --mode e2e --outDir ${e2eBuild} --logLevel warn && ` +
+      `npx vite preview --outDir ${e2eBuild} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     // Never test a server this run did not start.
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

@@ -5,6 +5,7 @@ import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word.g';
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { openWordStore } from '../src/models/store/word_store';
+import { WordBook } from '../src/words/word_book';
 import { MemoryFileSystem } from '../src/platform/files_memory';
 import { RecordingHaptics } from '../src/platform/haptics';
 import { ScriptedFileChooser } from '../src/platform/file_chooser_double';
@@ -52,7 +53,7 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
   await wordBox.whenIdle();
   const screen = new _WordListScreenState(
     {
-      wordBox,
+      wordBook: new WordBook(wordBox),
       navigator: new RecordingNavigator(),
       messenger: new RecordingMessenger(),
       haptics: new RecordingHaptics(),
@@ -72,11 +73,11 @@ for (const count of sizes) {
   const derive = (sort: SortOption) => () => {
     screen._setSortOption(sort);
     const passing = new WordCoord('passing', 0.5);
-    void screen.wordBox.add(passing);
-    void screen.wordBox.delete(passing.key!);
+    screen.wordBook.add(passing);
+    screen.wordBook.delete([passing.key as number]);
     screen._getFilteredAndSortedWords();
   };
-  const record = screen.wordBox.values[count >> 1];
+  const record = screen.wordBook.words[count >> 1];
   let step = 0;
   const sliderStep = (sort: SortOption) => () => {
     screen._setSortOption(sort);

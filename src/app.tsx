@@ -1,6 +1,5 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useReducer } from 'react';
-import type { WordStore } from './models/store/word_store';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import { registerServiceWorker } from './platform/service_worker';
@@ -10,31 +9,34 @@ import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { tellWriteFailures } from './ui/write_failure_notice';
+import type { WordBook } from './words/word_book';
 
 export interface RinglexAppProps {
-  wordBox: WordStore;
+  wordBook: WordBook;
   haptics: Haptics;
   fileChooser: FileChooser;
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBox, haptics, fileChooser }: RinglexAppProps) {
+export function RinglexApp({ wordBook, haptics, fileChooser }: RinglexAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
   const queue = useMemo(() => new SnackBarQueue(), []);
   const services = useMemo<AppServices>(
     () => ({
-      wordBox,
+      wordBook,
       haptics,
       fileChooser,
       navigator: stack,
       messenger: queue,
       rebuildRoot: rebuild,
     }),
-    [wordBox, haptics, fileChooser, stack, queue],
+    [wordBook, haptics, fileChooser, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
+  useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
 
   // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
   const mode = AppSettings.themeMode;

@@ -4,7 +4,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
-import { startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
@@ -17,7 +17,9 @@ import { TypedPreferences } from './platform/preferences';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { AppSettings } from './services/app_settings';
 import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
@@ -36,7 +38,7 @@ function problemOf(error: unknown): StartupProblem {
     title: 'Your word file could not be read',
     detail:
       'Ringlex found its word file but could not read it, so it has left the file untouched ' +
-      `and will not write to it. (${error instanceof Error ? error.message : String(error)})`,
+      `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
 }
@@ -81,17 +83,21 @@ export async function main(): Promise<void> {
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
     wordBox.whenIdle();
 
+  const wordBook = new WordBook(wordBox);
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
     root.render(
-      <RinglexApp
-        wordBox={wordBox}
-        haptics={capacitorHaptics}
-        fileChooser={onDemandFileChooser()}
-      />,
+      // Its checks run in development builds only: the dev server and the browser tests' build.
+      <StrictMode>
+        <RinglexApp
+          wordBook={wordBook}
+          haptics={capacitorHaptics}
+          fileChooser={onDemandFileChooser()}
+        />
+      </StrictMode>,
     ),
   );
 }

@@ -125,7 +125,7 @@ export class _AnalysisScreenState extends ScreenState {
   _ringWidth!: number;
   _sigma!: number;
 
-  override initState(): void {
+  protected override initState(): void {
     this._loadSettings();
   }
 

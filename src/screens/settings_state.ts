@@ -99,7 +99,7 @@ export class _SettingsScreenState extends ScreenState {
     this.messenger = deps.messenger;
   }
 
-  override initState(): void {
+  protected override initState(): void {
     this._loadSettings();
   }
 

@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
+import type { Rating } from '../words/rating';
 import { MasteryBadge } from './word_list/mastery_badge';
 import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
@@ -19,7 +20,7 @@ const doneGreen = '#4CAF50';
 export interface RatingViewProps {
   /** The hit words not rated yet, in hit order. */
   words: readonly WordCoord[];
-  onRate(word: WordCoord, delta: number): void;
+  onRate(word: WordCoord, delta: Rating): void;
 }
 
 /** One card per unrated hit word; once none is left, the round's closing note. */
@@ -35,7 +36,7 @@ export function RatingView({ words, onRate }: RatingViewProps) {
     if (targets && targets.length > 0) targets[Math.min(index, targets.length - 1)].focus();
   }, [words]);
 
-  const rate = (word: WordCoord, delta: number, index: number) => {
+  const rate = (word: WordCoord, delta: Rating, index: number) => {
     focusIndex.current = index;
     onRate(word, delta);
   };
@@ -79,7 +80,7 @@ function RatingCard({
 }: {
   word: WordCoord;
   position: number;
-  onRate(delta: number): void;
+  onRate(delta: Rating): void;
 }) {
   const titleId = `rating-word-${String(word.key)}`;
   return (

@@ -19,12 +19,13 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { WordCoord } from '../models/word';
 import { AppSettings } from '../services/app_settings';
 import { useAppServices } from '../ui/app_services';
 import type { Route } from '../ui/navigator';
 import { useScreenState } from '../ui/use_screen_state';
+import { useWatched } from '../ui/use_watched';
 import type { AnimationController } from '../widgets/animation_controller';
 import { MapView, type MapViewport } from '../widgets/map_view';
 import { legibleTextColor } from './secondary/legible_color';
@@ -48,8 +49,10 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route }: WalkScreenProps) {
-  const { haptics, messenger } = useAppServices();
-  const state = useScreenState(() => new _WalkScreenState({ words, route, haptics, messenger }));
+  const { wordBook, haptics, messenger } = useAppServices();
+  const state = useScreenState(
+    () => new _WalkScreenState({ words, book: wordBook, route, haptics, messenger }),
+  );
   const viewport = useMemo<MapViewport>(
     () => ({
       get scale() {
@@ -58,7 +61,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
       get offset() {
         return state._offset;
       },
-      watch: (listener) => state.watchView(listener),
+      subscribe: (listener) => state.view.subscribe(listener),
       onScaleUpdate: (update) => state._onScaleUpdate(update),
       panBy: (delta) => state._panBy(delta),
     }),
@@ -121,10 +124,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
 
 /** Follows the progress animation frame by frame without re-rendering the screen. */
 function ScoringProgress({ controller }: { controller: AnimationController }) {
-  const value = useSyncExternalStore(
-    (listener) => controller.watch(listener),
-    () => controller.value,
-  );
+  const value = useWatched(controller, () => controller.value);
   return (
     <LinearProgress
       variant="determinate"

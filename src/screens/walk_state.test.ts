@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreRegistry } from '../models/store/store_registry';
-import type { RecordOwner, StoreKey } from '../models/store/persistent_record';
-import { openWordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
-import { WordCoordAdapter } from '../models/word.g';
-import { MemoryFileSystem } from '../platform/files_memory';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from '../services/app_settings';
@@ -13,14 +8,16 @@ import { RecordingMessenger } from '../ui/doubles';
 import type { Route } from '../ui/navigator';
 import { ManualFrames } from '../widgets/manual_frames';
 import { ScaleGestureTracker } from '../widgets/scale_gesture';
+import type { Rating } from '../words/rating';
+import type { WordBook } from '../words/word_book';
 import { _WalkScreenState, closeDelayMs } from './walk_state';
 
-/** Remembers what each write-back carried. */
-class RecordingOwner implements RecordOwner<WordCoord> {
-  readonly puts: { key: StoreKey; mastery: number }[] = [];
-  put(key: StoreKey, record: WordCoord): Promise<void> {
-    this.puts.push({ key, mastery: record.mastery });
-    return Promise.resolve();
+/** Remembers every rating handed to the book. */
+class RecordingRater implements Pick<WordBook, 'rate'> {
+  readonly rated: [WordCoord, Rating][] = [];
+  rate(word: WordCoord, rating: Rating): number {
+    this.rated.push([word, rating]);
+    return word.mastery;
   }
 }
 
@@ -38,10 +35,9 @@ function placedWords(masteries: number[]): WordCoord[] {
   });
 }
 
-function openWalk(masteries: number[], stored?: WordCoord[]) {
-  const owner = new RecordingOwner();
-  const words = stored ?? placedWords(masteries);
-  if (!stored) words.forEach((word, i) => word.bindTo(owner, i));
+function openWalk(masteries: number[]) {
+  const book = new RecordingRater();
+  const words = placedWords(masteries);
   const haptics = new RecordingHaptics();
   const messenger = new RecordingMessenger();
   const frames = new ManualFrames();
@@ -56,6 +52,7 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
   let seed = 1;
   const state = new _WalkScreenState({
     words,
+    book,
     route,
     haptics,
     messenger,
@@ -67,7 +64,7 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
   return {
     state,
     words,
-    owner,
+    book,
     haptics,
     messenger,
     frames,
@@ -77,8 +74,8 @@ function openWalk(masteries: number[], stored?: WordCoord[]) {
 }
 
 /** Shoots and opens the rating cards; with one ring and a 180° threshold every word is hit. */
-function scoringRound(masteries: number[], stored?: WordCoord[]) {
-  const walk = openWalk(masteries, stored);
+function scoringRound(masteries: number[]) {
+  const walk = openWalk(masteries);
   walk.state._setBulletCount(30);
   walk.state._shootBullets();
   walk.state._startScoring();
@@ -95,44 +92,21 @@ beforeEach(() => {
 });
 
 describe('rating a hit word', () => {
-  it.each([
-    { rating: 'Great', delta: 10, before: 0.97, after: 1.0, haptic: 'light' },
-    { rating: 'Good', delta: 5, before: 0.5, after: 0.55, haptic: 'light' },
-    { rating: 'Weak', delta: -5, before: 0.6, after: 0.5499999999999999, haptic: 'medium' },
-    { rating: 'Poor', delta: -10, before: 0.03, after: 0.0, haptic: 'medium' },
-  ])('$rating on $before gives $after', ({ delta, before, after, haptic }) => {
-    const { state, owner, haptics } = scoringRound([before, 0.5]);
-    const word = state._hitWords!.find((w) => w.mastery === before)!;
-    const place = { level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y };
+  it.each<{ delta: Rating; haptic: string }>([
+    { delta: 10, haptic: 'light' },
+    { delta: 5, haptic: 'light' },
+    { delta: -5, haptic: 'medium' },
+    { delta: -10, haptic: 'medium' },
+  ])('$delta goes to the book with a $haptic impulse', ({ delta, haptic }) => {
+    const { state, book, haptics } = scoringRound([0.4, 0.5]);
+    const word = state._hitWords![0];
 
     state._scoreWord(word, delta);
 
-    expect(word.mastery).toBe(after);
-    expect(owner.puts).toEqual([{ key: word.key, mastery: after }]);
+    expect(book.rated).toEqual([[word, delta]]);
     expect(haptics.calls).toEqual([haptic]);
-    expect({ level: word.level, theta: word.theta, r: word.r, x: word.x, y: word.y }).toEqual(
-      place,
-    );
     expect(state._scoredWords.has(word)).toBe(true);
     expect(state._unratedHitWords).not.toContain(word);
-  });
-
-  it('writes the rating through to the word store file, to the last bit', async () => {
-    const files = new MemoryFileSystem();
-    const openBox = async () => {
-      const registry = new StoreRegistry(files, 'docs');
-      registry.registerAdapter(new WordCoordAdapter(), 0);
-      return openWordStore(registry);
-    };
-    const box = await openBox();
-    for (const word of placedWords([0.6, 0.3])) void box.add(word);
-    const { state } = scoringRound([], box.values);
-    state._scoreWord(box.values[0], -5);
-    await box.whenIdle();
-    await box.close();
-
-    const reopened = await openBox();
-    expect(reopened.values.map((w) => w.mastery)).toEqual([0.5499999999999999, 0.3]);
   });
 
   it.each([
@@ -165,10 +139,7 @@ describe('rating a hit word', () => {
     walk.state._scoreWord(rated, 10);
     walk.state.detach();
 
-    expect(walk.words.map((w) => w.mastery)).toEqual(
-      walk.words.map((w) => (w === rated ? 0.5 : 0.4)),
-    );
-    expect(walk.owner.puts).toEqual([{ key: rated.key, mastery: 0.5 }]);
+    expect(walk.book.rated).toEqual([[rated, 10]]);
     expect(walk.timers).toEqual([]);
     expect(walk.closes()).toBe(0);
   });
@@ -309,7 +280,7 @@ describe('zoom and pan', () => {
   it('resets the view with a light impulse and tells the map', () => {
     const { state, haptics } = openWalk([0.1]);
     let changes = 0;
-    state.watchView(() => changes++);
+    state.view.subscribe(() => changes++);
     state._setScale(70);
     expect(state._scale).toBe(50);
     state._panBy({ dx: 5, dy: 5 });

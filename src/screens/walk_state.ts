@@ -4,9 +4,12 @@ import { AppSettings } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
 import { SamplingService, type ShotPoint, type VolleyResult } from '../services/sampling_service';
+import { Listeners, type Watchable } from '../shared/listeners';
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
+import type { WordBook } from '../words/word_book';
+import type { Rating } from '../words/rating';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
 
@@ -21,6 +24,8 @@ const progressMs = 300;
 export interface WalkScreenDeps {
   /** Every stored word, shared with the store: ratings change these very records. */
   words: readonly WordCoord[];
+  /** Applies the ratings. */
+  book: Pick<WordBook, 'rate'>;
   route: Route;
   haptics: Haptics;
   messenger: Messenger;
@@ -50,17 +55,19 @@ export class _WalkScreenState extends ScreenState {
   /** In degrees. */
   _maxAngleDiff!: number;
 
+  private readonly book: Pick<WordBook, 'rate'>;
   private readonly route: Route;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
   private readonly setTimer: (callback: () => void, ms: number) => void;
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
-  private readonly viewListeners = new Set<() => void>();
+  private readonly viewListeners = new Listeners();
 
   constructor(deps: WalkScreenDeps) {
     super();
     this.words = deps.words;
+    this.book = deps.book;
     this.route = deps.route;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
@@ -69,7 +76,7 @@ export class _WalkScreenState extends ScreenState {
     this.frames = deps.frames;
   }
 
-  override initState(): void {
+  protected override initState(): void {
     this._numRings = AppSettings.numRings;
     this._ringWidth = AppSettings.ringWidth;
     this._sigma = AppSettings.sigma;
@@ -81,9 +88,8 @@ export class _WalkScreenState extends ScreenState {
     });
   }
 
-  override dispose(): void {
-    this._progressController.dispose();
-    this.viewListeners.clear();
+  protected override deactivate(): void {
+    this._progressController.stop();
   }
 
   /** Whether a volley has been fired since the start or the last Reset. */
@@ -145,11 +151,10 @@ export class _WalkScreenState extends ScreenState {
   }
 
   /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
-  _scoreWord(word: WordCoord, delta: number): void {
+  _scoreWord(word: WordCoord, delta: Rating): void {
     if (delta <= 0) this.haptics.mediumImpact();
     else this.haptics.lightImpact();
-    word.mastery = Math.min(1, Math.max(0, word.mastery + delta / 100));
-    void word.save();
+    this.book.rate(word, delta);
     this.setState(() => {
       this._scoredWords.add(word);
     });
@@ -210,13 +215,12 @@ export class _WalkScreenState extends ScreenState {
    * Zoom and pan change many times a second while a finger moves; only the map and the zoom
    * row follow them, through this, instead of the whole screen re-rendering.
    */
-  watchView(listener: () => void): () => void {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
+  get view(): Watchable {
+    return this.viewListeners;
   }
 
   private viewChanged(): void {
-    for (const listener of this.viewListeners) listener();
+    this.viewListeners.notify();
   }
 
   private progressFraction(): number {

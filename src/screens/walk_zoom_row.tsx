@@ -1,16 +1,13 @@
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { IconButton, Slider, Stack, Tooltip, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useWatched } from '../ui/use_watched';
 import { walkContentWidth } from './walk_layout';
 import { maxScale, minScale, type _WalkScreenState } from './walk_state';
 
 /** Zoom slider, zoom value and "Reset View", under the map. Re-renders alone while panning. */
 export function ZoomRow({ state }: { state: _WalkScreenState }) {
-  const scale = useSyncExternalStore(
-    (listener) => state.watchView(listener),
-    () => state._scale,
-  );
+  const scale = useWatched(state.view, () => state._scale);
   const shown = scale.toFixed(0);
   return (
     <Stack

@@ -1,17 +1,16 @@
-import { WordCoord } from '../models/word';
-import type { WordStore } from '../models/store/word_store';
+import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { DataService } from '../services/data_service';
-import { MapService } from '../services/map_service';
-import { clampMastery, parseLooseDouble } from '../services/number_parse';
+import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
 import type { AppServices } from '../ui/app_services';
 import type { Messenger } from '../ui/messenger';
 import type { Navigator, PageSpec, Route } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
-import { sampleMastery, sampleWords } from './word_list/sample_words';
+import type { WordBook } from '../words/word_book';
+import { errorText } from '../shared/error_text';
 
 export const SortOption = {
   addedTime: 'addedTime',
@@ -68,7 +67,7 @@ function byLowerCaseWord(entries: WordEntry[]): WordEntry[] {
 
 /** The home screen: every stored word as a card, search, sort, add, edit, delete and more. */
 export class _WordListScreenState extends ScreenState {
-  readonly wordBox: WordStore;
+  readonly wordBook: WordBook;
   _searchQuery = '';
   _sortOption: SortOption = SortOption.addedTime;
   _isSelectionMode = false;
@@ -85,14 +84,14 @@ export class _WordListScreenState extends ScreenState {
   private readonly haptics: Haptics;
   private readonly fileChooser: FileChooser;
   private readonly rebuildRoot: () => void;
-  private _unwatch: (() => void) | null = null;
+  private _unsubscribe: (() => void) | null = null;
   /**
-   * The last list derived, reused while the store holds the same records (its values array
+   * The last list derived, reused while the book holds the same records (its values array
    * is replaced on every change of membership) and neither search nor sort changed: a slider
    * drag then costs no re-sort. Never reused for the mastery order, which a drag changes.
    */
   private _lastList: {
-    records: WordCoord[];
+    records: readonly WordCoord[];
     query: string;
     sortOption: SortOption;
     entries: WordEntry[];
@@ -102,18 +101,17 @@ export class _WordListScreenState extends ScreenState {
    * then filters plain arrays, with no lookup or tuple made per word.
    */
   private _searchIndex: {
-    records: WordCoord[];
+    records: readonly WordCoord[];
     entries: WordEntry[];
     lowerWords: string[];
   } | null = null;
-  private _rebuildQueued = false;
 
   constructor(
     services: AppServices,
     private readonly pages: WordListPages,
   ) {
     super();
-    this.wordBox = services.wordBox;
+    this.wordBook = services.wordBook;
     this.navigator = services.navigator;
     this.messenger = services.messenger;
     this.haptics = services.haptics;
@@ -121,24 +119,15 @@ export class _WordListScreenState extends ScreenState {
     this.rebuildRoot = services.rebuildRoot;
   }
 
-  override initState(): void {
-    this._unwatch = this.wordBox.watch(() => this._queueRebuild());
-    if (this.wordBox.isEmpty) this._addSampleWords();
+  protected override activate(): void {
+    // The book tells once per step: an import of many words renders once.
+    this._unsubscribe = this.wordBook.subscribe(() => this.setState());
+    this._addSampleWords();
   }
 
-  override dispose(): void {
-    this._unwatch?.();
-    this._unwatch = null;
-  }
-
-  /** One rebuild for all the store events of a step: an import of many words renders once. */
-  private _queueRebuild(): void {
-    if (this._rebuildQueued) return;
-    this._rebuildQueued = true;
-    queueMicrotask(() => {
-      this._rebuildQueued = false;
-      if (this.mounted) this.setState();
-    });
+  protected override deactivate(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 
   /** Whether the progress indicator is due: the app is working on an import or export. */
@@ -147,7 +136,7 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _getFilteredAndSortedWords(): WordEntry[] {
-    const records = this.wordBox.values;
+    const records = this.wordBook.words;
     const reusable =
       this._lastList !== null &&
       this._lastList.records === records &&
@@ -160,19 +149,19 @@ export class _WordListScreenState extends ScreenState {
     return entries;
   }
 
-  private _searchIndexOf(records: WordCoord[]) {
+  private _searchIndexOf(records: readonly WordCoord[]) {
     if (this._searchIndex?.records !== records) {
-      const keys = this.wordBox.keys;
+      const keys = this.wordBook.keys;
       this._searchIndex = {
         records,
-        entries: records.map((record, i) => [keys[i] as number, record] as const),
+        entries: records.map((record, i) => [keys[i], record] as const),
         lowerWords: records.map(lowerCased),
       };
     }
     return this._searchIndex;
   }
 
-  private _deriveList(records: WordCoord[]): WordEntry[] {
+  private _deriveList(records: readonly WordCoord[]): WordEntry[] {
     const { entries: all, lowerWords } = this._searchIndexOf(records);
     const query = this._searchQuery.toLowerCase();
     // A new array either way, as the mastery order sorts it in place.
@@ -216,22 +205,20 @@ export class _WordListScreenState extends ScreenState {
 
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
-    const words = [...this.wordBox.values];
     try {
-      new MapService(AppSettings.numRings, AppSettings.ringWidth).assignCoordinates(words);
+      this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
-        message: `Could not assign coordinates: ${error instanceof Error ? error.message : String(error)}`,
+        message: `Could not assign coordinates: ${errorText(error)}`,
       });
       return;
     }
-    for (const word of words) void word.save();
     this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
   }
 
   _startWalk(): void {
-    const words = [...this.wordBox.values];
+    const words = [...this.wordBook.words];
     if (words.length === 0) {
       this.messenger.showSnackBar({ message: 'Please add some words first' });
       return;
@@ -264,9 +251,8 @@ export class _WordListScreenState extends ScreenState {
   ): void {
     const word = trimWhiteSpace(wordText);
     if (word === '') return;
-    const mastery = clampMastery(parseLooseDouble(masteryText) ?? defaultSheetMastery);
-    const lower = word.toLowerCase();
-    if (this.wordBox.values.some((record) => record.word.toLowerCase() === lower)) {
+    const mastery = parseLooseDouble(masteryText) ?? defaultSheetMastery;
+    if (!this.wordBook.addFromSheet(word, mastery)) {
       this.haptics.heavyImpact();
       this.messenger.showSnackBar({
         message: 'This word already exists!',
@@ -274,7 +260,6 @@ export class _WordListScreenState extends ScreenState {
       });
       return;
     }
-    void this.wordBox.add(new WordCoord(word, mastery));
     this.haptics.mediumImpact();
     if (keepOpen) {
       resetFields?.();
@@ -286,14 +271,12 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _updateMastery(record: WordCoord, value: number): void {
-    const mastery = clampMastery(value);
     const reference = this._lastHapticMastery.get(record.word) ?? record.mastery;
+    const mastery = this.wordBook.setMastery(record, value);
     if (roundedPercent(mastery) !== roundedPercent(reference)) {
       this.haptics.selectionClick();
       this._lastHapticMastery.set(record.word, mastery);
     }
-    record.mastery = mastery;
-    void record.save();
     this.setState();
   }
 
@@ -303,14 +286,13 @@ export class _WordListScreenState extends ScreenState {
 
   _deleteWord(key: number): void {
     this.haptics.mediumImpact();
-    const record = this.wordBox.get(key);
+    const removed = this.wordBook.delete([key]);
     // A second tap on a card that is already on its way out finds nothing to delete.
-    if (record === undefined) return;
-    void this.wordBox.delete(key);
+    if (removed.words.length === 0) return;
     this.messenger.showSnackBar({
-      message: `Deleted "${record.word}"`,
+      message: `Deleted "${removed.words[0].word}"`,
       durationMs: null,
-      action: { label: 'Undo', onPressed: () => void this.wordBox.add(record) },
+      action: { label: 'Undo', onPressed: () => removed.undo() },
     });
   }
 
@@ -333,9 +315,7 @@ export class _WordListScreenState extends ScreenState {
   _selectAll(): void {
     this.setState(() => {
       this._selectedKeys =
-        this._selectedKeys.size === this.wordBox.length
-          ? new Set()
-          : new Set(this.wordBox.keys as number[]);
+        this._selectedKeys.size === this.wordBook.count ? new Set() : new Set(this.wordBook.keys);
     });
   }
 
@@ -343,7 +323,7 @@ export class _WordListScreenState extends ScreenState {
     if (this._selectedKeys.size === 0) return;
     this.haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
-    for (const key of keys) void this.wordBox.delete(key);
+    this.wordBook.delete(keys);
     this.messenger.showSnackBar({ message: `Deleted ${keys.length} word(s)` });
     this.setState(() => {
       this._isSelectionMode = false;
@@ -351,13 +331,14 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
+  /** Fills an empty word list with the sample words. */
   _addSampleWords(): void {
-    for (const word of sampleWords) void this.wordBox.add(new WordCoord(word, sampleMastery(word)));
+    this.wordBook.addSampleWordsIfEmpty();
   }
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToJson(this.wordBox.values, chooser);
+      const path = await DataService.exportToJson(this.wordBook.words, chooser);
       if (path !== null && this.mounted) {
         this.messenger.showSnackBar({ message: `JSON exported!\n${path}` });
       }
@@ -368,9 +349,13 @@ export class _WordListScreenState extends ScreenState {
     await this._runExchange(async (chooser) => {
       const result = await DataService.importFromJson(chooser);
       if (!this.mounted) return;
-      if (result.success && result.words !== null) {
-        await this.wordBox.clear();
-        for (const record of result.words) void this.wordBox.add(record);
+      // When the old words cannot be removed the book says so; the import's message would not.
+      if (
+        result.success &&
+        result.words !== null &&
+        !(await this.wordBook.replaceAll(result.words))
+      ) {
+        return;
       }
       this.messenger.showSnackBar({ message: result.message });
       this.setState();
@@ -379,7 +364,7 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToTxt(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToTxt(this.wordBox.values, chooser);
+      const path = await DataService.exportToTxt(this.wordBook.words, chooser);
       if (path !== null && this.mounted) {
         this.messenger.showSnackBar({ message: `TXT exported!\n${path}` });
       }
@@ -394,17 +379,7 @@ export class _WordListScreenState extends ScreenState {
         this.messenger.showSnackBar({ message: result.message });
         return;
       }
-      const stored = new Set(this.wordBox.values.map((record) => record.word));
-      let added = 0;
-      let duplicates = 0;
-      for (const record of result.words) {
-        if (stored.has(record.word)) {
-          duplicates++;
-        } else {
-          void this.wordBox.add(record);
-          added++;
-        }
-      }
+      const { added, duplicates } = this.wordBook.addNew(result.words);
       const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
       this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}` });
       this.setState();

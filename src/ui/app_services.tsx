@@ -1,13 +1,13 @@
 import { createContext, useContext } from 'react';
-import type { WordStore } from '../models/store/word_store';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
+import type { WordBook } from '../words/word_book';
 import type { Messenger } from './messenger';
 import type { Navigator } from './navigator';
 
 /** The collaborators every screen state is given. */
 export interface AppServices {
-  wordBox: WordStore;
+  wordBook: WordBook;
   navigator: Navigator;
   messenger: Messenger;
   haptics: Haptics;

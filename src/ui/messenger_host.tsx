@@ -1,7 +1,9 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
+import { Listeners, type Watchable } from '../shared/listeners';
 import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
 import { useTopRoute, type PageStack } from './navigator_host';
+import { useWatched } from './use_watched';
 
 interface QueuedBar {
   id: number;
@@ -9,10 +11,10 @@ interface QueuedBar {
 }
 
 /** The snack bar queue: one bar on screen, the others wait in order. */
-export class SnackBarQueue implements Messenger {
+export class SnackBarQueue implements Messenger, Watchable {
   private queue: QueuedBar[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get current(): QueuedBar | undefined {
     return this.queue[0];
@@ -30,21 +32,18 @@ export class SnackBarQueue implements Messenger {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 
 /** Shows the queue's bars one at a time, floating at the bottom. */
 export function MessengerHost({ queue, stack }: { queue: SnackBarQueue; stack: PageStack }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => queue.subscribe(rerender), [queue]);
+  const current = useWatched(queue, () => queue.current);
   const top = useTopRoute(stack);
-  const current = queue.current;
   if (!current) return null;
   return (
     <FloatingBar

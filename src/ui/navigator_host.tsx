@@ -1,6 +1,8 @@
 import { Box, Drawer } from '@mui/material';
-import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Listeners, type Watchable } from '../shared/listeners';
 import type { Navigator, PageSpec, Route } from './navigator';
+import { useWatched } from './use_watched';
 
 interface Entry {
   id: number;
@@ -13,10 +15,10 @@ interface Entry {
  * system back action (browser back, the phone's back gesture) closes the top route first;
  * on the home screen back leaves the app as usual.
  */
-export class PageStack implements Navigator {
+export class PageStack implements Navigator, Watchable {
   private entries: Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** History steps we started ourselves, whose popstate must not close another route. */
   private ownBackSteps = 0;
 
@@ -27,12 +29,11 @@ export class PageStack implements Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   push<T = unknown>(page: PageSpec): Promise<T | undefined> {
@@ -86,21 +87,20 @@ export class PageStack implements Navigator {
 
 /** What is on top: the home screen, a page or a bottom sheet. */
 export function useTopRoute(stack: PageStack): 'home' | 'page' | 'sheet' {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => stack.subscribe(rerender), [stack]);
-  const top = stack.stack.at(-1);
-  return top === undefined ? 'home' : (top.page.kind ?? 'page');
+  return useWatched(stack, () => {
+    const top = stack.stack.at(-1);
+    return top === undefined ? 'home' : (top.page.kind ?? 'page');
+  });
 }
 
 function useStack(stack: PageStack): readonly Entry[] {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => stack.subscribe(rerender), [stack]);
+  const entries = useWatched(stack, () => stack.stack);
   useEffect(() => {
     const onPop = () => stack.onPopState();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [stack]);
-  return stack.stack;
+  return entries;
 }
 
 /** Renders the home screen and every route above it; only the top one is interactive. */

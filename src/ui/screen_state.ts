@@ -1,44 +1,70 @@
+import { Listeners, type Watchable } from '../shared/listeners';
+
 /**
  * Base of every screen's state: plain fields and operations, tested without a DOM.
- * The view attaches it once (which runs initState before the first render), renders from
- * its fields, and renders again on every setState.
+ *
+ * Creating a state does nothing outside it. Before the first render the view runs initState,
+ * which only reads what the screen starts from. Each time the view is shown it attaches the
+ * state, which runs activate (subscribe, start); each time it goes, it detaches it, which runs
+ * deactivate (undo all of that). A state can be attached again, as React's StrictMode does.
  */
-export abstract class ScreenState {
+export abstract class ScreenState implements Watchable {
+  private _initialized = false;
   private _mounted = false;
-  private _listener: (() => void) | null = null;
+  private _version = 0;
+  private readonly _views = new Listeners();
 
-  /** Whether the screen is still shown; checked after every await. */
+  /** Whether the screen is shown; checked after every await. */
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** Changes at every setState: what the view renders from. */
+  get version(): number {
+    return this._version;
   }
 
   /** Applies a change and asks the view to render again. */
   setState(change?: () => void): void {
     change?.();
-    this._listener?.();
+    this._version++;
+    this._views.notify();
   }
 
-  /** Called once when the screen is created, before it is first drawn. */
-  initState(): void {}
+  subscribe(listener: () => void): () => void {
+    return this._views.subscribe(listener);
+  }
 
-  /** Called once when the screen is gone. */
-  dispose(): void {}
+  /** Once, before the first render: reads what the screen starts from. No other effects. */
+  protected initState(): void {}
 
-  /** Marks the state shown and runs initState. Used by the view, or by a test. */
+  /** Each time the screen is shown: subscribes to what it follows, starts what it runs. */
+  protected activate(): void {}
+
+  /** Each time the screen goes: undoes activate. */
+  protected deactivate(): void {}
+
+  /** Runs initState unless it has run. */
+  init(): this {
+    if (!this._initialized) {
+      this._initialized = true;
+      this.initState();
+    }
+    return this;
+  }
+
+  /** Marks the state shown and activates it (after initState). Used by the view, or a test. */
   attach(): void {
+    this.init();
+    if (this._mounted) return;
     this._mounted = true;
-    this.initState();
+    this.activate();
   }
 
-  /** Sets what setState calls to re-render the view. */
-  listen(onChange: (() => void) | null): void {
-    this._listener = onChange;
-  }
-
-  /** Marks the state gone and runs dispose. */
+  /** Marks the state gone and deactivates it. */
   detach(): void {
+    if (!this._mounted) return;
     this._mounted = false;
-    this._listener = null;
-    this.dispose();
+    this.deactivate();
   }
 }

@@ -1,19 +1,17 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ScreenState } from './screen_state';
+import { useWatched } from './use_watched';
 
 /**
- * Creates a screen's state once (running its initState before the first render), keeps it
- * for the component's life and re-renders the component on every setState.
+ * Creates a screen's state once (running its initState before the first render), attaches
+ * it while the component is shown and renders again on every setState.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const created = create();
-    created.attach();
-    return created;
-  });
-  useEffect(() => {
-    state.listen(rerender);
+  const [state] = useState(() => create().init());
+  useWatched(state, () => state.version);
+  // Before the browser paints: what activate changes shows in the first frame.
+  useLayoutEffect(() => {
+    state.attach();
     return () => state.detach();
   }, [state]);
   return state;

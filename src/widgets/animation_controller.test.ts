@@ -7,7 +7,7 @@ describe('AnimationController', () => {
     const frames = new ManualFrames();
     const progress = new AnimationController({ durationMs: 300, frames });
     const seen: number[] = [];
-    progress.watch(() => seen.push(progress.value));
+    progress.subscribe(() => seen.push(progress.value));
 
     progress.animateTo(0.6);
     for (let i = 0; i < 4; i++) frames.advance(100);
@@ -29,7 +29,7 @@ describe('AnimationController', () => {
 
   it.each([
     { stop: 'a jump', act: (p: AnimationController) => (p.value = 0) },
-    { stop: 'dispose', act: (p: AnimationController) => p.dispose() },
+    { stop: 'stop', act: (p: AnimationController) => p.stop() },
   ])('stops at once on $stop', ({ act }) => {
     const frames = new ManualFrames();
     const progress = new AnimationController({ durationMs: 300, frames });

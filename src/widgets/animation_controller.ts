@@ -1,3 +1,5 @@
+import { Listeners, type Watchable } from '../shared/listeners';
+
 /** Where animation frames come from: the browser's frame clock, or a clock a test steps. */
 export interface FrameSource {
   /** The current time in milliseconds. */
@@ -32,17 +34,16 @@ export interface AnimationControllerOptions {
  * A value between 0 and 1 that moves to a target linearly over a duration, one step per
  * frame. Watchers are told about every step, so only what shows the value has to redraw.
  */
-export class AnimationController {
+export class AnimationController implements Watchable {
   readonly durationMs: number;
   private readonly frames: FrameSource;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private _value: number;
   private _target: number;
   private from = 0;
   private startedAt = 0;
   private runMs = 0;
   private pending: number | null = null;
-  private disposed = false;
 
   constructor({ durationMs, value = 0, frames = platformFrames }: AnimationControllerOptions) {
     this.durationMs = durationMs;
@@ -73,7 +74,6 @@ export class AnimationController {
   }
 
   animateTo(target: number, durationMs = this.durationMs): void {
-    if (this.disposed) return;
     this.stop();
     this._target = clampUnit(target);
     this.from = this._value;
@@ -82,15 +82,14 @@ export class AnimationController {
     this.pending = this.frames.request(this.step);
   }
 
-  watch(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
   }
 
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-    this.disposed = true;
+  /** Stops a running animation where it is. */
+  stop(): void {
+    if (this.pending !== null) this.frames.cancel(this.pending);
+    this.pending = null;
   }
 
   private readonly step = (): void => {
@@ -101,13 +100,8 @@ export class AnimationController {
     this.notify();
   };
 
-  private stop(): void {
-    if (this.pending !== null) this.frames.cancel(this.pending);
-    this.pending = null;
-  }
-
   private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

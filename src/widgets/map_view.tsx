@@ -12,6 +12,7 @@ import type { WordCoord } from '../models/word';
 import { observeDeviceSize } from './device_size';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
 import type { ShotPoint } from '../services/sampling_service';
+import type { Watchable } from '../shared/listeners';
 import type { RingSettings } from './map_painter';
 import {
   ScaleGestureTracker,
@@ -21,9 +22,7 @@ import {
 } from './scale_gesture';
 
 /** Where the map's zoom and pan live, and how gestures change them. */
-export interface MapViewport extends MapZoomPan {
-  /** Called after every change of zoom or pan; returns the unsubscribe. */
-  watch(listener: () => void): () => void;
+export interface MapViewport extends MapZoomPan, Watchable {
   /** One pan or pinch step (also a wheel notch or a zoom key, as a one-step gesture). */
   onScaleUpdate(update: ScaleUpdate): void;
   panBy(delta: Offset): void;
@@ -91,7 +90,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       () => viewport,
     );
     setMap(created);
-    const stopWatching = viewport.watch(() => created.requestPaint());
+    const stopWatching = viewport.subscribe(() => created.requestPaint());
     const stopObserving = observeDeviceSize(boxRef.current!, (css, device) =>
       created.resize(css.width, css.height, device.width, device.height),
     );

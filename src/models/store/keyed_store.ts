@@ -1,6 +1,7 @@
 // A keyed store of one record type: records in memory, keys, binding and change events. Every
 // change takes effect at the call; its frame is written later, in call order, by the StoreFile.
 import type { FileSystem } from '../../platform/files';
+import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
 import { StoreFile, storeFilePaths, type QueuedWrite, type StoreFileOwner } from './store_file';
 import type { AdapterRegistry, RecordClass } from './value_codec';
@@ -35,7 +36,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _closing: Promise<void> | null = null;
   private _orderedKeys: StoreKey[] | null = null;
   private _orderedValues: T[] | null = null;
-  private readonly _listeners = new Set<StoreListener<T>>();
+  private readonly _listeners = new Listeners<StoreEvent<T>>();
+  private readonly _failureListeners = new Listeners<unknown>();
   private _pendingEvents: StoreEvent<T>[] = [];
 
   private constructor(
@@ -51,6 +53,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
       liveEntries: () => this._entries.values(),
       liveEntry: (key) => this._entries.get(key),
       undoWrite: (write) => this._undoWrite(write),
+      writeFailed: (error) => this._failureListeners.notify(error),
     };
     const paths = storeFilePaths(directory, name);
     this._file = new StoreFile(fileSystem, paths, adapters, recordType, owner, name);
@@ -169,8 +172,15 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    */
   watch(listener: StoreListener<T>): () => void {
     this._checkOpen();
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
+  }
+
+  /**
+   * Calls `listener` with the error of every write that failed (once per batch of operations
+   * written together), after their changes were taken back in memory.
+   */
+  watchFailures(listener: (error: unknown) => void): () => void {
+    return this._failureListeners.subscribe(listener);
   }
 
   /** Resolves once every queued file operation has finished. */
@@ -235,16 +245,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _deliverEvents(): void {
     const events = this._pendingEvents;
     this._pendingEvents = [];
-    const listeners = [...this._listeners];
-    for (const event of events) {
-      for (const listener of listeners) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error(error);
-        }
-      }
-    }
+    for (const event of events) this._listeners.notify(event);
   }
 
   private _checkOpen(): void {

@@ -1,6 +1,7 @@
 // The file side of a keyed store: opening and replay, the serialised write queue, compaction,
 // clearing and closing. The in-memory side (keys, binding, events) is the KeyedStore.
 import type { FileHandle, FileLock, FileSystem, OpenedStoreFiles } from '../../platform/files';
+import { errorText } from '../../shared/error_text';
 import { copyFrames, type FrameSpan } from './frame_copy';
 import { dataFileStep, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
@@ -46,6 +47,16 @@ export interface StoreFileOwner<T> {
   liveEntry(key: StoreKey): StoreEntry<T> | undefined;
   /** Takes back the in-memory change of a write that did not reach the file. */
   undoWrite(write: QueuedWrite<T>): void;
+  /** Hears once of each failed write of a batch of operations, after their undo. */
+  writeFailed(error: unknown): void;
+}
+
+/** The change was written, but rewriting the file without superseded frames failed. */
+export class CompactionError extends Error {
+  constructor(cause: unknown) {
+    super(`The file could not be compacted: ${errorText(cause)}`, { cause });
+    this.name = 'CompactionError';
+  }
 }
 
 interface Settlement {
@@ -314,7 +325,7 @@ export class StoreFile<T extends object> {
         }
         const last = batch[batch.length - 1];
         for (const item of batch) if (item !== last) item.resolve();
-        last.reject(error);
+        last.reject(new CompactionError(error));
         return;
       }
     }
@@ -376,6 +387,7 @@ export class StoreFile<T extends object> {
       for (const { entry } of batch) if (entry !== null) entry.offset = -1;
       this._undo(batch);
       for (const item of batch) item.reject(error);
+      this._owner.writeFailed(error);
       await this._dropTail();
       return false;
     }

@@ -1,4 +1,5 @@
 // Rebuilds a store's records from the bytes of its data file.
+import { errorText } from '../../shared/error_text';
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
@@ -68,8 +69,7 @@ function replay<T extends object>(
       record = reader.remaining === 0 ? null : readRecord(reader, recordType);
     } catch (error) {
       if (!checksums) return null;
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new DecodeError(`The frame at byte ${offset} cannot be read: ${reason}`, {
+      throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
         cause: error,
       });
     }
