@@ -8,7 +8,6 @@ const trio = (samples) => {
   const s = summarize(samples);
   return `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
 };
-const times = (a, b) => `${(median(a) / median(b)).toFixed(2)}x`;
 const met = (ok) => (ok ? 'met' : '**not met**');
 
 export function storeReport(results, rounds) {
@@ -67,46 +66,32 @@ export function storeReport(results, rounds) {
     const cells = results.map(cell);
     row([name, ...cells, met(results.every(ok))]);
   };
-  goal(
-    'first open: JSON value / store > 1',
-    (r) => times(r.first.json, r.first.store),
-    (r) => median(r.first.json) > median(r.first.store),
-  );
-  goal(
-    'warm open: JSON value / store > 1',
-    (r) => times(r.warm.json, r.warm.store),
-    (r) => median(r.warm.json) > median(r.warm.store),
-  );
-  goal(
-    'first open: store / floor ≤ 3',
-    (r) => times(r.first.store, r.first.floor),
-    (r) => median(r.first.store) <= 3 * median(r.first.floor),
-  );
-  goal(
-    'warm open: store / floor ≤ 3',
-    (r) => times(r.warm.store, r.warm.floor),
-    (r) => median(r.warm.store) <= 3 * median(r.warm.floor),
-  );
-  goal(
-    'save all: JSON value (default) / store > 1',
-    (r) => times(r.save.jsonDefault, r.save.store),
-    (r) => median(r.save.jsonDefault) > median(r.save.store),
-  );
-  goal(
-    'save all: store / floor ≤ 4',
-    (r) => times(r.save.store, r.save.floor),
-    (r) => median(r.save.store) <= 4 * median(r.save.floor),
-  );
-  goal(
-    'one add: store / floor ≤ 2',
-    (r) => times(r.add.store, r.add.floor),
-    (r) => median(r.add.store) <= 2 * median(r.add.floor),
-  );
-  goal(
-    'one add: IndexedDB (default) / store',
-    (r) => times(r.add.rowsDefault, r.add.store),
-    () => true,
-  );
+  const ratio = (a, b) => median(a) / median(b);
+  const ratioGoals = [
+    ['first open: JSON value / store > 1', (r) => ratio(r.first.json, r.first.store), (x) => x > 1],
+    ['warm open: JSON value / store > 1', (r) => ratio(r.warm.json, r.warm.store), (x) => x > 1],
+    ['first open: store / floor ≤ 3', (r) => ratio(r.first.store, r.first.floor), (x) => x <= 3],
+    ['warm open: store / floor ≤ 3', (r) => ratio(r.warm.store, r.warm.floor), (x) => x <= 3],
+    [
+      'save all: JSON value (default) / store > 1',
+      (r) => ratio(r.save.jsonDefault, r.save.store),
+      (x) => x > 1,
+    ],
+    ['save all: store / floor ≤ 4', (r) => ratio(r.save.store, r.save.floor), (x) => x <= 4],
+    ['one add: store / floor ≤ 2', (r) => ratio(r.add.store, r.add.floor), (x) => x <= 2],
+    [
+      'one add: IndexedDB (default) / store',
+      (r) => ratio(r.add.rowsDefault, r.add.store),
+      () => true,
+    ],
+  ];
+  for (const [name, value, ok] of ratioGoals) {
+    goal(
+      name,
+      (r) => `${value(r).toFixed(2)}x`,
+      (r) => ok(value(r)),
+    );
+  }
   goal(
     'heap per word ≤ 139 B',
     (r) => (r.heap.store === null ? 'n/a' : `${r.heap.store.toFixed(0)} B`),
