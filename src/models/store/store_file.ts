@@ -522,8 +522,10 @@ export class StoreFile<T extends object> {
       await target.truncate(0);
       length = await copyFrames(source, target, kept);
       if (tail.length > 0) {
+        // Counted first: the write may move the tail's buffer away.
+        const tailLength = tail.length;
         await target.writeAndFlush(length, tail);
-        length += tail.length;
+        length += tailLength;
       } else {
         await target.flush();
       }
