@@ -1,3 +1,4 @@
+import { memoryHistory } from '../src/history/history_store_double';
 // The word list's own work per rebuild with many words, outside the browser: deriving the
 // shown list after a store change for each sort, a search keystroke, and one slider step (the
 // store's in-memory part included, its file writes not awaited). `npx tsx bench/word_list_bench.ts`.
@@ -23,8 +24,11 @@ const noPage = (name: string) => ({ name, render: () => null });
 const pages: WordListPages = {
   settings: () => noPage('settings'),
   analysis: () => noPage('analysis'),
+  progress: () => noPage('progress'),
   help: () => noPage('help'),
   walk: () => noPage('walk'),
+  wordHistory: () => noPage('word_history'),
+  roundSummary: () => noPage('round_summary'),
   addWordSheet: () => noPage('add_word'),
 };
 
@@ -54,6 +58,7 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
   const screen = new _WordListScreenState(
     {
       wordBook: new WordBook(wordBox),
+      history: memoryHistory(),
       navigator: new RecordingNavigator(),
       messenger: new RecordingMessenger(),
       haptics: new RecordingHaptics(),

@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  back,
   chooseTheme,
   expectNoSeriousViolations,
+  openProgress,
   openReview,
   openSheet,
+  openWordSheet,
+  rateAllGreat,
   shootUntilHit,
   shownWords,
   type ThemeName,
@@ -46,6 +50,31 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await app.getByRole('button', { name: 'Start Scoring' }).click();
       await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
       await expectNoSeriousViolations(app, 'rating cards');
+    });
+
+    test('the Progress screen, the round summary and a word’s own record', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await openProgress(app);
+      await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'empty Progress screen');
+      await back(app);
+
+      await openReview(app);
+      const [word] = await rateAllGreat(app, await shootUntilHit(app, 1));
+      const summary = app.getByRole('dialog', { name: 'Round Summary' });
+      await expect(summary).toBeVisible();
+      await expectNoSeriousViolations(app, 'round summary');
+      await summary.getByRole('button', { name: 'Done' }).click();
+      await expect(summary).toBeHidden();
+
+      await openProgress(app);
+      await expect(app.getByRole('figure', { name: /^Ratings per day/ })).toBeVisible();
+      await expectNoSeriousViolations(app, 'Progress screen');
+      await back(app);
+
+      await openWordSheet(app, word);
+      await expect(app.getByRole('figure', { name: 'Mastery over time' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'word history sheet');
     });
   });
 }

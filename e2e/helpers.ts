@@ -155,6 +155,41 @@ export function ratingCards(page: Page) {
   return page.getByRole('list', { name: 'Words to rate' }).getByRole('group');
 }
 
+/** Opens the rating cards and rates every card Great; returns the words rated, in order. */
+export async function rateAllGreat(page: Page, hits: number): Promise<string[]> {
+  await page.getByRole('button', { name: 'Start Scoring' }).click();
+  const words: string[] = [];
+  for (let i = 0; i < hits; i++) {
+    const first = ratingCards(page).first();
+    const word = (await first.getByRole('heading').textContent())!;
+    await first.getByRole('button', { name: 'Great +10' }).click();
+    words.push(word);
+    // The last rating closes the screen 800 ms later: too soon to be sure of seeing its count.
+    if (i < hits - 1) {
+      await expect(page.getByText(`Hit ${hits} word(s), scored ${i + 1}`)).toBeVisible();
+    }
+  }
+  await expect(page.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+  return words;
+}
+
+// ---- The review history ----
+
+export async function openProgress(page: Page) {
+  await chooseFromMore(page, 'Progress');
+  await expect(page.getByRole('heading', { name: 'Progress', exact: true })).toBeVisible();
+}
+
+/** Opens the word's own record from the keyboard, on its focused slider. */
+export async function openWordSheet(page: Page, word: string) {
+  await search(page).fill(word);
+  await card(page, word).getByRole('slider').focus();
+  await page.keyboard.press('Shift+F10');
+  const sheet = page.getByRole('dialog', { name: word });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 // ---- Exchange files ----
 
 /**

@@ -47,6 +47,10 @@ test.describe('a review round', () => {
     await expect(app.getByText('Returning to word list...')).toBeVisible();
     await expect(app.getByText('All words scored!').first()).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+    const summary = app.getByRole('dialog', { name: 'Round Summary' });
+    await expect(summary.getByText('Words hit')).toBeVisible();
+    await summary.getByRole('button', { name: 'Done' }).click();
+    await expect(summary).toBeHidden();
     for (const { word, after } of rated) await expectListPercent(app, word, after);
   });
 

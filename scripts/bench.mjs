@@ -28,12 +28,19 @@ const { initialJavaScript } = await import('../bench/bundle_size.mjs');
 const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
 const { storeReport } = await import('../bench/browser/store_report.mjs');
 const { runAppBench } = await import('../bench/app_bench.mjs');
+const { runHistoryBrowserBench, historyReport } =
+  await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
   sizes: quick ? [2_000, 8_000] : [50_000, 200_000],
   rounds: runs,
+});
+const history = await runHistoryBrowserBench({
+  events: quick ? 4_000 : 100_000,
+  words: quick ? 2_000 : 50_000,
+  runs,
 });
 const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
@@ -72,6 +79,7 @@ lines.push(
 );
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
+lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
 

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useReducer } from 'react';
+import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import { registerServiceWorker } from './platform/service_worker';
@@ -9,17 +10,18 @@ import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
-import { tellWriteFailures } from './ui/write_failure_notice';
+import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
 export interface RinglexAppProps {
   wordBook: WordBook;
+  history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBook, haptics, fileChooser }: RinglexAppProps) {
+export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
@@ -27,16 +29,18 @@ export function RinglexApp({ wordBook, haptics, fileChooser }: RinglexAppProps) 
   const services = useMemo<AppServices>(
     () => ({
       wordBook,
+      history,
       haptics,
       fileChooser,
       navigator: stack,
       messenger: queue,
       rebuildRoot: rebuild,
     }),
-    [wordBook, haptics, fileChooser, stack, queue],
+    [wordBook, history, haptics, fileChooser, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
+  useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
   // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
   const mode = AppSettings.themeMode;

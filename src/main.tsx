@@ -9,12 +9,14 @@ import { createRoot } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
-import { openWordStore, type WordStore } from './models/store/word_store';
+import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
 import { capacitorTextStore } from './platform/preferences_capacitor';
+import { openHistoryStore } from './history/history_store';
+import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
 import { StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
@@ -24,7 +26,8 @@ import { WordBook } from './words/word_book';
 /** The app's documents directory inside the origin-private file system. */
 const documentsDirectory = 'documents';
 
-function problemOf(error: unknown): StartupProblem {
+/** What went wrong opening `file` ("word file", say), told for the start-up page. */
+function problemOf(error: unknown, file: string): StartupProblem {
   if (error instanceof LockedError) {
     return {
       title: 'Ringlex is already open',
@@ -35,9 +38,9 @@ function problemOf(error: unknown): StartupProblem {
     };
   }
   return {
-    title: 'Your word file could not be read',
+    title: `Your ${file} could not be read`,
     detail:
-      'Ringlex found its word file but could not read it, so it has left the file untouched ' +
+      `Ringlex found its ${file} but could not read it, so it has left the file untouched ` +
       `and will not write to it. (${errorText(error)})`,
     canRetry: false,
   };
@@ -54,10 +57,44 @@ function onDemandFileChooser(): FileChooser {
   };
 }
 
-async function openWords(): Promise<WordStore> {
+interface OpenStores {
+  wordBook: WordBook;
+  history: ReviewHistory;
+}
+
+/** A store that did not open, and which file it keeps. */
+class StoreOpenError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: unknown,
+  ) {
+    super(`The ${file} did not open`, { cause: reason });
+  }
+}
+
+async function opened<T>(file: string, open: () => Promise<T>): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    throw new StoreOpenError(file, error);
+  }
+}
+
+/** Opens the word store, then the review history beside it. */
+async function openStores(): Promise<OpenStores> {
   const registry = new StoreRegistry(appFileSystem, documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
-  return openWordStore(registry);
+  const wordBox = await opened('word file', () => openWordStore(registry));
+  const historyStore = await opened('review history file', () =>
+    openHistoryStore(appFileSystem, documentsDirectory),
+  );
+  // Lets browser tests and benchmarks wait until every write has reached the files.
+  (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = async () => {
+    await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
+  };
+  const history = new ReviewHistory(historyStore);
+  // Every rating that changes a mastery is recorded, by the one place that makes it.
+  return { wordBook: new WordBook(wordBox, { ratings: history }), history };
 }
 
 export async function main(): Promise<void> {
@@ -65,25 +102,21 @@ export async function main(): Promise<void> {
   // Keep the words from being evicted under storage pressure; a refusal changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
 
-  let wordBox: WordStore;
+  let stores: OpenStores;
   try {
-    wordBox = await openWords();
+    stores = await openStores();
   } catch (error) {
     console.error(error);
+    const { file, reason } = error as StoreOpenError;
     root.render(
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
-        <StartupErrorPage problem={problemOf(error)} />
+        <StartupErrorPage problem={problemOf(reason, file)} />
       </ThemeProvider>,
     );
     return;
   }
 
-  // Lets browser tests and benchmarks wait until every write has reached the file.
-  (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = () =>
-    wordBox.whenIdle();
-
-  const wordBook = new WordBook(wordBox);
   AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
   await AppSettings.load();
   // As a transition the first render yields to the browser between components, so the page
@@ -93,7 +126,8 @@ export async function main(): Promise<void> {
       // Its checks run in development builds only: the dev server and the browser tests' build.
       <StrictMode>
         <RinglexApp
-          wordBook={wordBook}
+          wordBook={stores.wordBook}
+          history={stores.history}
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
         />

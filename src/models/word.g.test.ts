@@ -1,23 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { deletionFrame, fieldsOf, valueFrame, wordAdapters } from './store/store_test_helpers';
+import {
+  deletionFrame,
+  fieldsOf,
+  integer,
+  nul,
+  real,
+  text,
+  valueFrame,
+  wordAdapters,
+} from './store/store_test_helpers';
 import { BinaryReader, DecodeError } from './store/value_codec';
 import { WordCoord } from './word';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-
-function float64(value: number): number[] {
-  const bytes = new Uint8Array(8);
-  new DataView(bytes.buffer).setFloat64(0, value, true);
-  return [...bytes];
-}
-
-const real = (value: number) => [2, ...float64(value)];
-const integer = (value: number) => [1, ...float64(value)];
-const text = (value: string) => {
-  const utf8 = [...new TextEncoder().encode(value)];
-  return [4, utf8.length, 0, 0, 0, ...utf8];
-};
-const nul = [0];
 
 /** A stored WordCoord value: tag 32, the field count, then index and value per field. */
 function storedRecord(...fields: Array<[index: number, value: number[]]>): Uint8Array {

@@ -4,6 +4,7 @@ import type { FileChooser, PickedFile, SaveFileRequest } from './file_chooser';
 const mimeTypes = new Map([
   ['json', 'application/json'],
   ['txt', 'text/plain'],
+  ['csv', 'text/csv'],
 ]);
 
 function fileTypes(allowedExtensions: string[]) {

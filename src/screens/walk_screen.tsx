@@ -49,9 +49,9 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route }: WalkScreenProps) {
-  const { wordBook, haptics, messenger } = useAppServices();
+  const { wordBook, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
-    () => new _WalkScreenState({ words, book: wordBook, route, haptics, messenger }),
+    () => new _WalkScreenState({ words, book: wordBook, route, history, haptics, messenger }),
   );
   const viewport = useMemo<MapViewport>(
     () => ({

@@ -1,3 +1,5 @@
+import { RoundEvent } from '../models/review_event';
+import { memoryHistory } from '../history/history_store_double';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
 import { RecordingHaptics } from '../platform/haptics';
@@ -43,17 +45,23 @@ function openWalk(masteries: number[]) {
   const frames = new ManualFrames();
   const timers: { callback: () => void; ms: number }[] = [];
   let closes = 0;
+  const results: unknown[] = [];
   const route: Route = {
-    close: () => void closes++,
+    close: (result) => {
+      closes++;
+      results.push(result);
+    },
     get isOpen() {
       return closes === 0;
     },
   };
   let seed = 1;
+  const history = memoryHistory();
   const state = new _WalkScreenState({
     words,
     book,
     route,
+    history,
     haptics,
     messenger,
     frames,
@@ -69,6 +77,8 @@ function openWalk(masteries: number[]) {
     messenger,
     frames,
     timers,
+    history,
+    results,
     closes: () => closes,
   };
 }
@@ -132,6 +142,26 @@ describe('rating a hit word', () => {
       expect(walk.closes()).toBe(closes);
     },
   );
+
+  it('records one event per volley, with its hits, and closes with it after the last rating', () => {
+    const walk = scoringRound([0.2, 0.6]);
+    const [first, second] = walk.state._hitWords!;
+    walk.state._scoreWord(first, 10);
+    walk.state._scoreWord(second, -5);
+    walk.timers[0].callback();
+
+    const [round, ...others] = walk.history.events;
+    expect(others).toEqual([]);
+    expect(round).toBeInstanceOf(RoundEvent);
+    expect(round).toMatchObject({ bullets: 30 });
+    // The test's words are in no store, so they have no key: -1 stands in for one.
+    expect((round as RoundEvent).hitKeys).toEqual([-1, -1]);
+    expect(walk.book.rated).toEqual([
+      [first, 10],
+      [second, -5],
+    ]);
+    expect(walk.results).toEqual([round]);
+  });
 
   it('keeps the ratings given when the screen is left mid-round', () => {
     const walk = scoringRound([0.4, 0.4, 0.4]);

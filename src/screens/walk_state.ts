@@ -1,3 +1,5 @@
+import type { ReviewHistory } from '../history/review_history';
+import type { RoundEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
@@ -27,6 +29,8 @@ export interface WalkScreenDeps {
   /** Applies the ratings. */
   book: Pick<WordBook, 'rate'>;
   route: Route;
+  /** Where each volley is recorded (each rating is, by the book). */
+  history: Pick<ReviewHistory, 'recordRound'>;
   haptics: Haptics;
   messenger: Messenger;
   /** One-shot timer for the close after the last rating. */
@@ -54,9 +58,12 @@ export class _WalkScreenState extends ScreenState {
   _sigma!: number;
   /** In degrees. */
   _maxAngleDiff!: number;
+  /** The history's record of the current volley. */
+  _round: RoundEvent | null = null;
 
   private readonly book: Pick<WordBook, 'rate'>;
   private readonly route: Route;
+  private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
   private readonly setTimer: (callback: () => void, ms: number) => void;
@@ -69,6 +76,7 @@ export class _WalkScreenState extends ScreenState {
     this.words = deps.words;
     this.book = deps.book;
     this.route = deps.route;
+    this.history = deps.history;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
     this.setTimer = deps.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
@@ -134,6 +142,7 @@ export class _WalkScreenState extends ScreenState {
     this.setState(() => {
       this._hitWords = volley.hitWords;
       this._shotPoints = volley.shotPoints;
+      this._round = this.history.recordRound(this._bulletCount, volley.hitWords);
     });
   }
 
@@ -229,9 +238,11 @@ export class _WalkScreenState extends ScreenState {
   }
 
   private scheduleClose(): void {
-    // A Reset in the meantime does not stop it; leaving the screen does.
+    // A Reset in the meantime does not stop it; leaving the screen does. The round closes
+    // with its volley, for the word list to sum it up.
+    const round = this._round;
     this.setTimer(() => {
-      if (this.mounted) this.route.close();
+      if (this.mounted) this.route.close(round);
     }, closeDelayMs);
   }
 }

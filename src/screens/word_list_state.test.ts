@@ -1,3 +1,5 @@
+import type { RoundSummary } from '../history/round_summary';
+import { memoryHistory } from '../history/history_store_double';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import type { PickedFile } from '../platform/file_chooser';
@@ -17,15 +19,21 @@ function fakePages() {
   return {
     settings: () => page('settings'),
     analysis: () => page('analysis'),
+    progress: () => page('progress'),
     help: () => page('help'),
     walk: vi.fn((_words: WordCoord[]) => page('walk')),
+    wordHistory: (record: WordCoord) => page(`word_history ${record.word}`),
+    roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
   } satisfies WordListPages;
 }
 
 /** A word list screen over its own book and store, with every collaborator recorded. */
 async function openScreen(words: [string, number][] | 'samples' = []) {
-  const { book: wordBook, store } = await openTestBook(words === 'samples' ? [] : words);
+  const history = memoryHistory();
+  const { book: wordBook, store } = await openTestBook(words === 'samples' ? [] : words, {
+    ratings: history,
+  });
   const navigator = new RecordingNavigator();
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();
@@ -33,7 +41,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
   const rebuildRoot = vi.fn();
   const pages = fakePages();
   const screen = new _WordListScreenState(
-    { wordBook, navigator, messenger, haptics, fileChooser, rebuildRoot },
+    { wordBook, history, navigator, messenger, haptics, fileChooser, rebuildRoot },
     pages,
   );
   const renders = vi.fn();
@@ -50,6 +58,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     rebuildRoot,
     pages,
     renders,
+    history,
   };
 }
 
@@ -200,6 +209,7 @@ describe('rebuilds from store events', () => {
     const { book: wordBook, store } = await openTestBook();
     const services = {
       wordBook,
+      history: memoryHistory(),
       navigator: new RecordingNavigator(),
       messenger: new RecordingMessenger(),
       haptics: new RecordingHaptics(),
@@ -487,6 +497,38 @@ describe('review and coordinates', () => {
     expect(haptics.calls).toEqual(['light']);
   });
 
+  it.each([
+    ['ran to its end: the round summary follows', true, ['walk', 'round_summary']],
+    ['was left by back: no summary', false, ['walk']],
+  ])('a round that %s', async (_, finished, names) => {
+    const { screen, wordBook, navigator, pages, history } = await openScreen([['a', 0.1]]);
+    const word = wordBook.get(0)!;
+    word.x = 1;
+    screen._startWalk();
+    const round = history.recordRound(10, [word]);
+    wordBook.rate(word, 10);
+    navigator.top!.route.close(finished ? round : undefined);
+    await settle();
+    expect(navigator.names).toEqual(names);
+    if (!finished) return;
+    const [summary, anotherRound] = pages.roundSummary.mock.calls[0];
+    expect(summary).toMatchObject({ wordsHit: 1, ratingsByKind: { Great: 1 } });
+    anotherRound();
+    expect(navigator.names).toEqual([...names, 'walk']);
+  });
+
+  it("opens a word's history once, however many presses ask for it while it is open", async () => {
+    const { screen, wordBook, navigator } = await openScreen([['gloss', 0.1]]);
+    const word = wordBook.get(0)!;
+    screen._showWordHistory(word);
+    screen._showWordHistory(word);
+    expect(navigator.names).toEqual(['word_history gloss']);
+    navigator.top!.route.close();
+    await settle();
+    screen._showWordHistory(word);
+    expect(navigator.names).toEqual(['word_history gloss', 'word_history gloss']);
+  });
+
   it('assigns coordinates to every word, saves each and then allows a round', async () => {
     const { screen, store, messenger, haptics, navigator } = await openScreen('samples');
     const saves = store.values.map((r) => vi.spyOn(r, 'save'));
@@ -543,6 +585,7 @@ describe('other pages', () => {
   it.each([
     ['settings', ['settings']],
     ['analysis', ['analysis']],
+    ['progress', ['progress']],
     ['something else', []],
   ])('the menu value %j opens %j', async (value, names) => {
     const { screen, navigator } = await openScreen([['gloss', 0.1]]);

@@ -9,6 +9,9 @@ import type { AppServices } from '../ui/app_services';
 import type { Messenger } from '../ui/messenger';
 import type { Navigator, PageSpec, Route } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { roundSummary, type RoundSummary } from '../history/round_summary';
+import type { ReviewHistory } from '../history/review_history';
+import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
 import { errorText } from '../shared/error_text';
 
@@ -26,8 +29,11 @@ export type WordEntry = readonly [key: number, record: WordCoord];
 export interface WordListPages {
   settings(): PageSpec;
   analysis(): PageSpec;
+  progress(): PageSpec;
   help(): PageSpec;
   walk(words: WordCoord[]): PageSpec;
+  wordHistory(record: WordCoord): PageSpec;
+  roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
   addWordSheet(screen: _WordListScreenState): PageSpec;
 }
 
@@ -84,6 +90,9 @@ export class _WordListScreenState extends ScreenState {
   private readonly haptics: Haptics;
   private readonly fileChooser: FileChooser;
   private readonly rebuildRoot: () => void;
+  private readonly history: ReviewHistory;
+  /** A word's history sheet is open: a second long press opens no second one. */
+  private _showsWordHistory = false;
   private _unsubscribe: (() => void) | null = null;
   /**
    * The last list derived, reused while the book holds the same records (its values array
@@ -117,6 +126,7 @@ export class _WordListScreenState extends ScreenState {
     this.haptics = services.haptics;
     this.fileChooser = services.fileChooser;
     this.rebuildRoot = services.rebuildRoot;
+    this.history = services.history;
   }
 
   protected override activate(): void {
@@ -193,6 +203,7 @@ export class _WordListScreenState extends ScreenState {
   _onMenuSelected(value: string): void {
     if (value === 'settings') void this._openSettings();
     else if (value === 'analysis') void this.navigator.push(this.pages.analysis());
+    else if (value === 'progress') void this.navigator.push(this.pages.progress());
     else if (value === 'import_json') void this._importFromJson();
     else if (value === 'import_txt') void this._importFromTxt();
     else if (value === 'export_json') void this._exportToJson();
@@ -228,7 +239,27 @@ export class _WordListScreenState extends ScreenState {
       return;
     }
     this.haptics.lightImpact();
-    void this.navigator.push(this.pages.walk(words));
+    // A round that ran to its end closes with its volley; one left by back with nothing.
+    void this.navigator.push(this.pages.walk(words)).then((round) => {
+      if (round instanceof RoundEvent && this.mounted) this._showRoundSummary(round);
+    });
+  }
+
+  /** The bottom sheet that sums up a finished round, read back from the history. */
+  _showRoundSummary(round: RoundEvent): void {
+    const summary = roundSummary(this.history.events, round);
+    if (summary === null) return;
+    void this.navigator.push(this.pages.roundSummary(summary, () => this._startWalk()));
+  }
+
+  /** Opens the sheet with the word's own review history. */
+  _showWordHistory(record: WordCoord): void {
+    if (this._showsWordHistory) return;
+    this._showsWordHistory = true;
+    this.haptics.lightImpact();
+    void this.navigator.push(this.pages.wordHistory(record)).then(() => {
+      this._showsWordHistory = false;
+    });
   }
 
   async _openSettings(): Promise<void> {

@@ -1,3 +1,5 @@
+import { historyCsvText } from '../history/history_csv';
+import type { HistoryEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import { formatExportTime } from './export_time';
@@ -33,6 +35,19 @@ function importedMessage(count: number, invalidCount = 0): string {
   return `成功导入 ${count} 个单词${skipped}`;
 }
 
+/** Offers the text as UTF-8 under `{prefix}_{milliseconds}.{extension}`; failures throw. */
+async function saveText(
+  chooser: FileChooser,
+  prefix: string,
+  extension: string,
+  now: Clock,
+  buildText: () => string,
+): Promise<string | null> {
+  const bytes = utf8Encoder.encode(buildText());
+  const suggestedName = `${prefix}_${now().getTime()}.${extension}`;
+  return chooser.saveFile({ suggestedName, allowedExtensions: [extension], bytes });
+}
+
 async function saveExport(
   chooser: FileChooser,
   extension: string,
@@ -40,9 +55,7 @@ async function saveExport(
   buildText: () => string,
 ): Promise<string | null> {
   try {
-    const bytes = utf8Encoder.encode(buildText());
-    const suggestedName = `ringlex_${now().getTime()}.${extension}`;
-    return await chooser.saveFile({ suggestedName, allowedExtensions: [extension], bytes });
+    return await saveText(chooser, 'ringlex', extension, now, buildText);
   } catch (error) {
     console.error(`导出失败: ${describeError(error)}`);
     return null;
@@ -96,6 +109,18 @@ export class DataService {
     now: Clock = systemClock,
   ): Promise<string | null> {
     return saveExport(chooser, 'txt', now, () => txtExchangeText(words));
+  }
+
+  /**
+   * Offers the review history as CSV for saving; the saved file's path, or null when the
+   * user cancelled. A failure throws, for the caller to tell.
+   */
+  static exportHistoryToCsv(
+    events: readonly HistoryEvent[],
+    chooser: FileChooser,
+    now: Clock = systemClock,
+  ): Promise<string | null> {
+    return saveText(chooser, 'ringlex_history', 'csv', now, () => historyCsvText(events));
   }
 
   /** Reads a picked TXT file; the word store is untouched. */

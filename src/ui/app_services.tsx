@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ReviewHistory } from '../history/review_history';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import type { WordBook } from '../words/word_book';
@@ -8,6 +9,7 @@ import type { Navigator } from './navigator';
 /** The collaborators every screen state is given. */
 export interface AppServices {
   wordBook: WordBook;
+  history: ReviewHistory;
   navigator: Navigator;
   messenger: Messenger;
   haptics: Haptics;

@@ -19,10 +19,18 @@ export class PageStack implements Navigator, Watchable {
   private entries: Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Listeners();
-  /** History steps we started ourselves, whose popstate must not close another route. */
-  private ownBackSteps = 0;
+  /**
+   * Back traversals we started ourselves and whose popstate has not come yet; each must not
+   * close another route. Each history.go() call brings one popstate, however many steps.
+   */
+  private ownTraversals = 0;
+  /**
+   * Routes pushed while a traversal of ours was still under way, whose history entries wait
+   * for it: an entry pushed meanwhile would be the one the traversal leaves.
+   */
+  private waitingEntries: number[] = [];
 
-  constructor(private readonly history: History | null) {}
+  constructor(private readonly history: Pick<History, 'go' | 'pushState'> | null) {}
 
   get stack(): readonly Entry[] {
     return this.entries;
@@ -50,11 +58,9 @@ export class PageStack implements Navigator, Watchable {
           for (const entry of this.entries.slice(index + 1).reverse())
             entry.route.settle(undefined);
           route.settle(result);
+          const removedIds = new Set(this.entries.slice(index).map((e) => e.id));
           this.entries = this.entries.slice(0, index);
-          if (this.history) {
-            this.ownBackSteps += removed;
-            this.history.go(-removed);
-          }
+          this.goBack(removed, removedIds);
           this.changed();
         },
         settle: (result: unknown) => {
@@ -66,15 +72,31 @@ export class PageStack implements Navigator, Watchable {
         },
       };
       this.entries = [...this.entries, { id, page, route }];
-      this.history?.pushState({ ringlexRoute: id }, '');
+      if (this.ownTraversals > 0) this.waitingEntries.push(id);
+      else this.history?.pushState({ ringlexRoute: id }, '');
       this.changed();
     });
   }
 
+  /** Takes the history back over the entries of `removed` routes that have one. */
+  private goBack(removed: number, removedIds: Set<number>): void {
+    if (!this.history) return;
+    const waiting = this.waitingEntries.length;
+    this.waitingEntries = this.waitingEntries.filter((id) => !removedIds.has(id));
+    const steps = removed - (waiting - this.waitingEntries.length);
+    if (steps === 0) return;
+    this.ownTraversals++;
+    this.history.go(-steps);
+  }
+
   /** The browser went back one step. */
   onPopState(): void {
-    if (this.ownBackSteps > 0) {
-      this.ownBackSteps--;
+    if (this.ownTraversals > 0) {
+      this.ownTraversals--;
+      if (this.ownTraversals === 0) {
+        for (const id of this.waitingEntries) this.history?.pushState({ ringlexRoute: id }, '');
+        this.waitingEntries = [];
+      }
       return;
     }
     const top = this.entries[this.entries.length - 1];

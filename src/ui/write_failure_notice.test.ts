@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import { openTestBook, settle } from '../words/word_book_test_helpers';
 import { RecordingMessenger } from './doubles';
-import { tellWriteFailures } from './write_failure_notice';
+import { tellHistoryWriteFailures, tellWriteFailures } from './write_failure_notice';
+import { openHistoryStore } from '../history/history_store';
+import { ReviewHistory } from '../history/review_history';
+import { MemoryFileSystem } from '../platform/files_memory';
 
 describe('telling of failed writes', () => {
   it('shows one message per failed step, in plain words, until stopped', async () => {
@@ -22,6 +25,23 @@ describe('telling of failed writes', () => {
     book.add(new WordCoord('c', 0.5));
     await settle();
     expect(messenger.messages).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('tells of a review event that could not be stored, and takes it back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fileSystem = new MemoryFileSystem();
+    const history = new ReviewHistory(await openHistoryStore(fileSystem, 'docs'));
+    const messenger = new RecordingMessenger();
+    tellHistoryWriteFailures(history, messenger);
+    fileSystem.failWrite();
+    history.recordRound(10, []);
+    await settle();
+    await settle();
+    expect(messenger.messages).toEqual([
+      'Could not save your review history: Injected write failure',
+    ]);
+    expect(history.events).toEqual([]);
     vi.restoreAllMocks();
   });
 });

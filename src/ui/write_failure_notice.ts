@@ -1,4 +1,5 @@
 import { errorText } from '../shared/error_text';
+import type { ReviewHistory } from '../history/review_history';
 import type { WordBook } from '../words/word_book';
 import type { Messenger } from './messenger';
 
@@ -7,5 +8,14 @@ export function tellWriteFailures(book: WordBook, messenger: Messenger): () => v
   return book.subscribe((event) => {
     if (event.kind !== 'writeFailed') return;
     messenger.showSnackBar({ message: `Could not save your changes: ${errorText(event.error)}` });
+  });
+}
+
+/** Tells the user of every batch of review events that could not be stored. */
+export function tellHistoryWriteFailures(history: ReviewHistory, messenger: Messenger): () => void {
+  return history.watchFailures((error) => {
+    messenger.showSnackBar({
+      message: `Could not save your review history: ${errorText(error)}`,
+    });
   });
 }

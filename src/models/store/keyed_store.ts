@@ -23,6 +23,17 @@ function compareKeys(a: StoreKey, b: StoreKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * The keys sorted. Added records get ever larger keys, so they mostly come in order already:
+ * a check spares sorting a history of many thousand events each time one is added.
+ */
+function inKeyOrder(keys: StoreKey[]): StoreKey[] {
+  for (let i = 1; i < keys.length; i++) {
+    if (compareKeys(keys[i - 1], keys[i]) > 0) return keys.sort(compareKeys);
+  }
+  return keys;
+}
+
 /** Lets a caller ignore the promise without an unhandled rejection; awaiting still throws. */
 function handled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => {});
@@ -91,7 +102,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   /** The keys in key order. A shared array: callers must not change it. */
   get keys(): StoreKey[] {
     this._checkOpen();
-    this._orderedKeys ??= [...this._entries.keys()].sort(compareKeys);
+    this._orderedKeys ??= inKeyOrder([...this._entries.keys()]);
     return this._orderedKeys;
   }
 

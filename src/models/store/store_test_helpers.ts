@@ -165,3 +165,19 @@ export const testFileSystems: Array<[string, () => Promise<TestFileSystem>]> = [
   ['memory', async () => memoryTestFileSystem()],
   ['node:fs', nodeTestFileSystem],
 ];
+
+// The bytes of single tagged values, for writing stored records by hand.
+
+function float64(value: number): number[] {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, value, true);
+  return [...bytes];
+}
+
+export const real = (value: number) => [2, ...float64(value)];
+export const integer = (value: number) => [1, ...float64(value)];
+export const text = (value: string) => {
+  const utf8 = [...new TextEncoder().encode(value)];
+  return [4, utf8.length, 0, 0, 0, ...utf8];
+};
+export const nul = [0];

@@ -13,10 +13,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Route } from '../../ui/navigator';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import type { _WordListScreenState } from '../word_list_state';
+import { useDialogName } from './use_dialog_name';
 
 const darkGreen = '#1B5E20';
 const initialMastery = '0.5';
@@ -101,13 +102,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
   const [mastery, setMastery] = useState(initialMastery);
   const wordField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
-  const titleId = useId();
-  const sheet = useRef<HTMLDivElement>(null);
-
-  // The modal frame around the sheet is the dialog; it is named by the sheet's title.
-  useEffect(() => {
-    sheet.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
-  }, [titleId]);
+  const { titleId, sheet } = useDialogName();
 
   const add = (keepOpen: boolean) =>
     screen._addWordFromSheet(route, word, mastery, {

@@ -2,12 +2,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { memo, useCallback, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
 import { masteryBand, masteryBands } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
 import { badgeTextColor } from './badge_colors';
 import { DeleteButton } from './delete_button';
+import { longPressHandlers } from './long_press';
 import { MasteryBadge } from './mastery_badge';
 import { MasterySlider } from './mastery_slider';
 import { positionText } from './position_text';
@@ -116,8 +117,14 @@ export const WordCard = memo(function WordCard({
   const c = wordCardClasses;
   const toggle = () => screen._toggleSelection(entryKey);
   const endMasteryChange = useCallback(() => screen._onMasteryChangeEnd(record), [screen, record]);
+  const showHistory = useMemo(
+    () => longPressHandlers(() => screen._showWordHistory(record)),
+    [screen, record],
+  );
   return (
     <article
+      {...showHistory}
+      aria-keyshortcuts="Shift+F10"
       className={c.card}
       aria-label={word}
       data-band={masteryBand(mastery).name}

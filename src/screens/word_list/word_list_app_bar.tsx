@@ -6,6 +6,7 @@ import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SelectAll from '@mui/icons-material/SelectAll';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -69,6 +70,7 @@ const moreEntries: MoreEntry[] = [
     icon: <InsightsOutlined />,
     isExchange: false,
   },
+  { label: 'Progress', value: 'progress', icon: <QueryStatsOutlined />, isExchange: false },
   {
     label: 'Import JSON',
     value: 'import_json',

@@ -2,11 +2,16 @@ import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { WordListPages } from '../word_list_state';
 import { AddWordSheet } from './add_word_sheet';
+import { RoundSummarySheet } from './round_summary_sheet';
+import { WordHistorySheet } from './word_history_sheet';
 
 // Loaded when first opened, so their code (the charts and the map especially) does not slow
 // the start.
 const AnalysisScreen = lazy(() =>
   import('../analysis_screen').then((m) => ({ default: m.AnalysisScreen })),
+);
+const ProgressScreen = lazy(() =>
+  import('../progress_screen').then((m) => ({ default: m.ProgressScreen })),
 );
 const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m.HelpScreen })));
 const SettingsScreen = lazy(() =>
@@ -44,6 +49,14 @@ export const wordListPages: WordListPages = {
       </OnDemand>
     ),
   }),
+  progress: () => ({
+    name: 'progress',
+    render: (route) => (
+      <OnDemand>
+        <ProgressScreen route={route} />
+      </OnDemand>
+    ),
+  }),
   help: () => ({
     name: 'help',
     render: (route) => (
@@ -58,6 +71,18 @@ export const wordListPages: WordListPages = {
       <OnDemand>
         <WalkScreen words={words} route={route} />
       </OnDemand>
+    ),
+  }),
+  wordHistory: (record) => ({
+    name: 'word_history',
+    kind: 'sheet',
+    render: (route) => <WordHistorySheet route={route} record={record} />,
+  }),
+  roundSummary: (summary, onAnotherRound) => ({
+    name: 'round_summary',
+    kind: 'sheet',
+    render: (route) => (
+      <RoundSummarySheet route={route} summary={summary} onAnotherRound={onAnotherRound} />
     ),
   }),
   addWordSheet: (screen) => ({

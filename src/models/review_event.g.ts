@@ -1,0 +1,171 @@
+// The review history's records <-> bytes. Like the word record: a field count, then per field
+// its index and its tagged value; unknown indexes are skipped, so fields can be added later.
+import {
+  DecodeError,
+  ValueTag,
+  type AdapterRegistry,
+  type BinaryReader,
+  type BinaryWriter,
+  type RecordAdapter,
+} from './store/value_codec';
+import { RatingEvent, RoundEvent, ratings, type RatingName } from './review_event';
+
+/** Their record type numbers, clear of the word record's 0. */
+export const reviewEventTypeIds = { rating: 16, round: 17 } as const;
+
+/** A round's hits are repeated fields, and the field count is one byte. */
+const maxHitsPerRound = 255 - 2;
+
+/** Hands every field of a record to `take`, in stored order. */
+function readFields(
+  reader: BinaryReader,
+  take: (index: number, tag: number, value: unknown) => void,
+): void {
+  const count = reader.readUint8();
+  for (let i = 0; i < count; i++) {
+    const index = reader.readUint8();
+    const tag = reader.readUint8();
+    take(index, tag, reader.readPayload(tag));
+  }
+}
+
+function required<T>(value: T | undefined, record: string, name: string): T {
+  if (value === undefined) throw new DecodeError(`A ${record} has no valid ${name}`);
+  return value;
+}
+
+const asReal = (tag: number, value: unknown) =>
+  tag === ValueTag.real ? (value as number) : undefined;
+const asInteger = (tag: number, value: unknown) =>
+  tag === ValueTag.integer ? (value as number) : undefined;
+const asText = (tag: number, value: unknown) =>
+  tag === ValueTag.text ? (value as string) : undefined;
+
+function ratingOfCode(code: number | undefined): RatingName | undefined {
+  return code === undefined ? undefined : ratings[code]?.name;
+}
+
+export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
+  readonly recordType = RatingEvent;
+
+  write(writer: BinaryWriter, event: RatingEvent): void {
+    writer.writeUint8(6);
+    writer.writeUint8(0);
+    writer.writeReal(event.at);
+    writer.writeUint8(1);
+    writer.writeText(event.word);
+    writer.writeUint8(2);
+    writer.writeInteger(event.wordKey);
+    writer.writeUint8(3);
+    writer.writeInteger(ratings.findIndex((rating) => rating.name === event.rating));
+    writer.writeUint8(4);
+    writer.writeReal(event.masteryBefore);
+    writer.writeUint8(5);
+    writer.writeReal(event.masteryAfter);
+  }
+
+  read(reader: BinaryReader): RatingEvent {
+    const start = reader.position;
+    const event = readRatingAsWritten(reader);
+    if (event !== null) return event;
+    reader.rewind(start);
+    let at: number | undefined, word: string | undefined, wordKey: number | undefined;
+    let rating: RatingName | undefined, before: number | undefined, after: number | undefined;
+    // A later field with the same index replaces an earlier one.
+    readFields(reader, (index, tag, value) => {
+      if (index === 0) at = asReal(tag, value);
+      else if (index === 1) word = asText(tag, value);
+      else if (index === 2) wordKey = asInteger(tag, value);
+      else if (index === 3) rating = ratingOfCode(asInteger(tag, value));
+      else if (index === 4) before = asReal(tag, value);
+      else if (index === 5) after = asReal(tag, value);
+    });
+    const name = 'rating event';
+    return new RatingEvent(
+      required(at, name, 'time'),
+      required(word, name, 'word'),
+      required(wordKey, name, 'word key'),
+      required(rating, name, 'rating'),
+      required(before, name, 'mastery before'),
+      required(after, name, 'mastery after'),
+    );
+  }
+}
+
+/**
+ * The layout the adapter writes, read straight into the event; null, with the reader somewhere
+ * inside, for any other layout. Most of a history is ratings, and opening reads them all.
+ */
+function readRatingAsWritten(reader: BinaryReader): RatingEvent | null {
+  if (reader.readUint8() !== 6 || !reader.takeIfNext(0, ValueTag.real)) return null;
+  const at = reader.readFloat64();
+  if (!reader.takeIfNext(1, ValueTag.text)) return null;
+  const word = reader.readUtf8(reader.readUint32());
+  if (!reader.takeIfNext(2, ValueTag.integer)) return null;
+  const wordKey = reader.readInteger();
+  if (!reader.takeIfNext(3, ValueTag.integer)) return null;
+  const rating = ratings[reader.readInteger()]?.name;
+  if (rating === undefined || !reader.takeIfNext(4, ValueTag.real)) return null;
+  const before = reader.readFloat64();
+  if (!reader.takeIfNext(5, ValueTag.real)) return null;
+  return new RatingEvent(at, word, wordKey, rating, before, reader.readFloat64());
+}
+
+/** A round event as the adapter writes it; null, somewhere inside, for any other layout. */
+function readRoundAsWritten(reader: BinaryReader): RoundEvent | null {
+  const count = reader.readUint8();
+  if (count < 2 || !reader.takeIfNext(0, ValueTag.real)) return null;
+  const at = reader.readFloat64();
+  if (!reader.takeIfNext(1, ValueTag.integer)) return null;
+  const bullets = reader.readInteger();
+  const hitKeys: number[] = [];
+  for (let i = 2; i < count; i++) {
+    if (!reader.takeIfNext(2, ValueTag.integer)) return null;
+    hitKeys.push(reader.readInteger());
+  }
+  return new RoundEvent(at, bullets, hitKeys);
+}
+
+/** Fields 0 (time) and 1 (bullets), then field 2 once per hit word's key, in hit order. */
+export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
+  readonly recordType = RoundEvent;
+
+  write(writer: BinaryWriter, event: RoundEvent): void {
+    if (event.hitKeys.length > maxHitsPerRound) {
+      throw new RangeError(`A round event holds at most ${maxHitsPerRound} hits`);
+    }
+    writer.writeUint8(2 + event.hitKeys.length);
+    writer.writeUint8(0);
+    writer.writeReal(event.at);
+    writer.writeUint8(1);
+    writer.writeInteger(event.bullets);
+    for (const key of event.hitKeys) {
+      writer.writeUint8(2);
+      writer.writeInteger(key);
+    }
+  }
+
+  read(reader: BinaryReader): RoundEvent {
+    const start = reader.position;
+    const event = readRoundAsWritten(reader);
+    if (event !== null) return event;
+    reader.rewind(start);
+    let at: number | undefined, bullets: number | undefined;
+    const hitKeys: number[] = [];
+    readFields(reader, (index, tag, value) => {
+      if (index === 0) at = asReal(tag, value);
+      else if (index === 1) bullets = asInteger(tag, value);
+      else if (index === 2) hitKeys.push(required(asInteger(tag, value), 'round event', 'hit key'));
+    });
+    return new RoundEvent(
+      required(at, 'round event', 'time'),
+      required(bullets, 'round event', 'bullets'),
+      hitKeys,
+    );
+  }
+}
+
+export function registerReviewEventAdapters(adapters: AdapterRegistry): void {
+  adapters.register(new RatingEventAdapter(), reviewEventTypeIds.rating);
+  adapters.register(new RoundEventAdapter(), reviewEventTypeIds.round);
+}

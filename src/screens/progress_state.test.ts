@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { memoryHistory } from '../history/history_store_double';
+import { at, rated, round, utc } from '../history/history_test_events';
+import { WordCoord } from '../models/word';
+import { ScriptedFileChooser } from '../platform/file_chooser_double';
+import { RecordingMessenger } from '../ui/doubles';
+import { _ProgressScreenState } from './progress_state';
+
+function openScreen(
+  events = [round('2026-03-01T10:00Z', 0), rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2)],
+) {
+  const history = memoryHistory(events, () => at('2026-03-01T12:00Z'));
+  const messenger = new RecordingMessenger();
+  const fileChooser = new ScriptedFileChooser();
+  const screen = new _ProgressScreenState({
+    history,
+    words: () => [new WordCoord('gloss', 0.2), new WordCoord('vertex', 0.7)],
+    messenger,
+    fileChooser,
+    now: () => at('2026-03-01T12:00Z'),
+    offset: utc,
+  });
+  screen.attach();
+  return { screen, history, messenger, fileChooser };
+}
+
+describe('the Progress screen', () => {
+  it('is empty, not charted, until something is recorded', () => {
+    expect(openScreen([]).screen._isEmpty).toBe(true);
+    expect(openScreen().screen._isEmpty).toBe(false);
+  });
+
+  it('sums up today and follows new events', async () => {
+    const { screen, history } = openScreen();
+    expect([screen._summary.ratingsToday, screen._summary.roundsToday]).toEqual([1, 1]);
+    expect(screen._summary.bandsNow).toEqual({ weak: 1, middling: 0, strong: 1 });
+    const word = new WordCoord('gloss', 0.3);
+    history.ratingGiven({ word, rating: 10, masteryBefore: 0.2, masteryAfter: 0.3 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(screen._summary.ratingsToday).toBe(2);
+  });
+
+  it.each<[string, string | null | Error, string[]]>([
+    ['saved', 'ringlex_history_1.csv', ['History exported!\nringlex_history_1.csv']],
+    ['cancelled', null, []],
+    ['failed', new Error('disk full'), ['Could not export the history: disk full']],
+  ])('says what became of an export that was %s', async (_, answer, messages) => {
+    const { screen, messenger, fileChooser } = openScreen();
+    fileChooser.saveAnswer = answer;
+    await screen._exportHistory();
+    expect(messenger.messages).toEqual(messages);
+    expect(screen._isExporting).toBe(false);
+    expect(fileChooser.savedText?.split('\r\n')).toHaveLength(4);
+  });
+});

@@ -1,0 +1,56 @@
+import { List, ListItem, ListItemText, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import { wordHistory } from '../../history/word_history';
+import type { WordCoord } from '../../models/word';
+import { useAppServices } from '../../ui/app_services';
+import type { Route } from '../../ui/navigator';
+import { percentText } from '../progress/band_labels';
+import { StatRow, StatTile } from '../progress/progress_parts';
+import { MasteryHistoryChart } from './mastery_history_chart';
+import { SheetFrame } from './sheet_frame';
+
+const dateTime = (at: number) =>
+  new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+
+/** One word's own record: hits, ratings, its last ratings and its mastery over time. */
+export function WordHistorySheet({ route, record }: { route: Route; record: WordCoord }) {
+  const { history } = useAppServices();
+  const events = history.events;
+  const key = typeof record.key === 'number' ? record.key : null;
+  const past = useMemo(() => wordHistory(events, record.word, key), [events, record.word, key]);
+  return (
+    <SheetFrame route={route} title={record.word}>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>
+        {past.firstRatedAt === null
+          ? 'Not rated in a review yet.'
+          : `First rated ${dateTime(past.firstRatedAt)}`}
+      </Typography>
+      <StatRow>
+        <StatTile label="Mastery now" value={percentText(record.mastery)} />
+        <StatTile label="Times hit" value={String(past.hits)} />
+        <StatTile label="Times rated" value={String(past.ratings)} />
+      </StatRow>
+      {past.ratings > 0 && (
+        <>
+          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2.5, mb: 1 }}>
+            Mastery over time
+          </Typography>
+          <MasteryHistoryChart points={past.masteryOverTime} />
+          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2, mb: 0.5 }}>
+            Last ratings
+          </Typography>
+          <List dense disablePadding aria-label="Last ratings">
+            {past.lastRatings.map((entry, i) => (
+              <ListItem key={i} disableGutters divider>
+                <ListItemText
+                  primary={`${entry.rating}: ${percentText(entry.masteryBefore)} → ${percentText(entry.masteryAfter)}`}
+                  secondary={dateTime(entry.at)}
+                />
+              </ListItem>
+            ))}
+          </List>
+        </>
+      )}
+    </SheetFrame>
+  );
+}
