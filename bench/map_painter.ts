@@ -3,7 +3,8 @@
 // `npx tsx bench/map_painter.ts`.
 import { WordCoord } from '../src/models/word';
 import { MapService } from '../src/services/map_service';
-import { MapPainter } from '../src/widgets/map_painter';
+import { MapPainter, wordLabelMeasure } from '../src/widgets/map_painter';
+import { MapPlanner } from '../src/widgets/map_plan';
 import type { PaintContext, TextMeasure } from '../src/widgets/paint_context';
 
 const wordCount = 5_000;
@@ -56,6 +57,10 @@ class CountingContext implements PaintContext {
   stroke = () => void this.calls++;
   fillRect = () => void this.calls++;
   fillText = () => void this.calls++;
+  drawImage = () => void this.calls++;
+  save = () => void this.calls++;
+  restore = () => void this.calls++;
+  setTransform = () => void this.calls++;
   measureText(text: string): TextMeasure {
     return { width: text.length * 7, fontBoundingBoxAscent: 11, fontBoundingBoxDescent: 3 };
   }
@@ -70,12 +75,15 @@ const shotPoints = Array.from({ length: 30 }, (_, i) => ({ r: i, theta: i }));
 
 function measure(name: string, scale: number): void {
   const ctx = new CountingContext();
+  const hitWords = words.slice(0, 30);
+  const plan = new MapPlanner().plan(words, hitWords, scale, wordLabelMeasure(ctx));
   const paint = (dx: number) =>
     new MapPainter({
       words,
       scale,
       offset: { dx, dy: 0 },
-      hitWords: words.slice(0, 30),
+      plan,
+      hitWords,
       shotPoints,
       ringSettings: () => ({ numRings: 10, ringWidth: 3.0 }),
     }).paint(ctx, size);

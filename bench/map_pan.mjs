@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { preview } from 'vite';
 import { withChromium } from './browser/chromium_session.mjs';
+import { dragMapBackAndForth } from './browser/map_drag.mjs';
 
 const wordCount = 5_000;
 const sweeps = 6;
@@ -68,18 +69,11 @@ async function measurePan(page) {
       return clear.apply(this, args);
     };
   });
-  const box = await page.getByRole('img', { name: /^Ring map/ }).boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 0; i < sweeps; i++) {
-    const direction = i % 2 === 0 ? 1 : -1;
-    await page.mouse.move(x + (direction * sweepPx) / 2, y + (direction * sweepPx) / 3, {
-      steps: stepsPerSweep,
-    });
-  }
-  await page.mouse.up();
+  await dragMapBackAndForth(page, page.getByRole('img', { name: /^Ring map/ }), {
+    sweeps,
+    stepsPerSweep,
+    sweepPx,
+  });
   return page.evaluate(() => {
     const record = window.__panBench;
     record.running = false;

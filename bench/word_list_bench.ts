@@ -26,6 +26,7 @@ const pages: WordListPages = {
   analysis: () => noPage('analysis'),
   progress: () => noPage('progress'),
   help: () => noPage('help'),
+  restorePoints: () => noPage('restore_points'),
   walk: () => noPage('walk'),
   wordHistory: () => noPage('word_history'),
   roundSummary: () => noPage('round_summary'),

@@ -2,16 +2,20 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   back,
+  card,
+  chooseFromMore,
   chooseTheme,
   expectNoSeriousViolations,
   openProgress,
   openReview,
   openSheet,
   openWordSheet,
+  ratingCards,
   rateAllGreat,
   shootUntilHit,
   shownWords,
   type ThemeName,
+  whenStoreIdle,
 } from './helpers';
 
 for (const theme of ['Light', 'Dark'] as ThemeName[]) {
@@ -42,14 +46,57 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await expectNoSeriousViolations(app, 'selection mode');
     });
 
-    test('the review round: the map after a volley, and the rating cards', async ({ app }) => {
+    test('the Restore Points page and its confirmation', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await app.getByRole('button', { name: 'Batch Delete' }).click();
+      await app.getByRole('button', { name: 'Select All' }).click();
+      await app.getByRole('button', { name: 'Delete Selected' }).click();
+      await app.keyboard.press('Escape');
+      await whenStoreIdle(app);
+      await chooseFromMore(app, 'Restore Points');
+      const point = app.getByRole('listitem').filter({ hasText: 'Before deleting 40 words' });
+      await expect(point.getByRole('button', { name: 'Restore' })).toBeEnabled();
+      await expectNoSeriousViolations(app, 'Restore Points');
+      await point.getByRole('button', { name: 'Restore' }).click();
+      await expect(app.getByRole('dialog', { name: 'Restore these words?' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'restore confirmation');
+    });
+
+    test('a snack bar with an action', async ({ app }) => {
+      await chooseTheme(app, theme);
+      await card(app, 'plausible').getByRole('button', { name: 'Delete' }).click();
+      const bar = app.getByRole('alert').filter({ hasText: 'Deleted "plausible"' });
+      await expect(bar.getByRole('button', { name: 'Undo' })).toBeVisible();
+      await expectNoSeriousViolations(app, 'snack bar with Undo');
+    });
+
+    test('the review round: the map before and after a volley, and the rating cards', async ({
+      app,
+    }) => {
       await chooseTheme(app, theme);
       await openReview(app);
+      await expectNoSeriousViolations(app, 'map before a volley, with its legend and hint');
       await shootUntilHit(app, 1);
-      await expectNoSeriousViolations(app, 'map after a volley');
+      await expectNoSeriousViolations(app, 'map after a volley, with its legend and hint');
+      await app.getByRole('button', { name: 'Legend' }).click();
+      await expect(app.getByRole('button', { name: 'Legend' })).toHaveAttribute(
+        'aria-expanded',
+        'false',
+      );
+      await expectNoSeriousViolations(app, 'map after a volley, legend collapsed');
       await app.getByRole('button', { name: 'Start Scoring' }).click();
       await expect(app.getByRole('list', { name: 'Words to rate' })).toBeVisible();
       await expectNoSeriousViolations(app, 'rating cards');
+      // The badge wears its band: a border and a tint of the band colour, as on the list.
+      const badge = ratingCards(app).first().locator('.mastery-badge');
+      const look = await badge.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopWidth, style.borderTopColor, style.backgroundColor];
+      });
+      const bands = ['rgb(229, 57, 53)', 'rgb(251, 140, 0)', 'rgb(67, 160, 71)'];
+      expect(look[0]).toBe('2px');
+      expect(bands).toContain(look[1]);
+      expect(look[2]).toBe(look[1].replace('rgb', 'rgba').replace(')', ', 0.2)'));
     });
 
     test('the Progress screen, the round summary and a word’s own record', async ({ app }) => {
@@ -137,7 +184,13 @@ async function tab(page: Page): Promise<FocusStop> {
           ''),
       indicator: look,
       differsFromUnfocused,
-      isUncovered: atCentre !== null && (atCentre === element || indicator.contains(atCentre)),
+      // A card's slider takes pointers on the slider itself (its input and drawn thumb let
+      // them through), so there the slider is what must be on top.
+      isUncovered:
+        atCentre !== null &&
+        (atCentre === element ||
+          indicator.contains(atCentre) ||
+          (element.matches('.mastery-slider-input') && element.parentElement === atCentre)),
     };
   });
 }

@@ -37,6 +37,27 @@ test.describe('start-up and the word file', () => {
   });
 });
 
+test('over plain HTTP from another address it asks for a secure one and stores nothing', async ({
+  page,
+  baseURL,
+}) => {
+  // The app as a phone on the local network sees it: the same server under another name.
+  const lanOrigin = 'http://ringlex-lan.test';
+  await page.route(`${lanOrigin}/**`, async (route) => {
+    const url = route.request().url().replace(lanOrigin, baseURL!);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.goto(`${lanOrigin}/`);
+
+  await expect(page.getByRole('heading', { name: 'Ringlex needs a secure address' })).toBeVisible();
+  await expect(page.getByText(/Open it over HTTPS, or at localhost/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: /could not be read/ })).toHaveCount(0);
+  expect(await page.evaluate(() => [window.isSecureContext, localStorage.length])).toEqual([
+    false,
+    0,
+  ]);
+});
+
 test.describe('the system back action', () => {
   test('closes the top sheet or page first, and the undo bar waits until used or dismissed', async ({
     app,

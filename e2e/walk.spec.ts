@@ -39,12 +39,21 @@ test.describe('a review round', () => {
     await app.getByRole('button', { name: 'Start Scoring' }).click();
     await expect(ratingCards(app)).toHaveCount(hits);
     const rated: { word: string; after: number }[] = [];
-    for (let i = 0; i < hits; i++) {
+    for (let i = 0; i < hits - 1; i++) {
       rated.push(await rateFirstCard(app, i % 2 === 0 ? 'Great +10' : 'Poor -10'));
       await expect(app.getByText(`Hit ${hits} word(s), scored ${i + 1}`)).toBeVisible();
     }
-
-    await expect(app.getByText('Returning to word list...')).toBeVisible();
+    // The finished round shows for 800 ms only, which a loaded machine can miss between two
+    // polls: the page watches for it from before the last rating.
+    const finished = app.waitForFunction(
+      (line) =>
+        document.body.textContent!.includes('Returning to word list...') &&
+        document.body.textContent!.includes(line),
+      `Hit ${hits} word(s), scored ${hits}`,
+      { polling: 'raf' },
+    );
+    rated.push(await rateFirstCard(app, (hits - 1) % 2 === 0 ? 'Great +10' : 'Poor -10'));
+    await finished;
     await expect(app.getByText('All words scored!').first()).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
     const summary = app.getByRole('dialog', { name: 'Round Summary' });

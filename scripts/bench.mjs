@@ -19,6 +19,7 @@ function sh(command) {
 const nodeSections = [
   sh('npx tsx bench/store_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/exchange_import.ts'),
+  sh('npx tsx bench/restore_point_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/map_painter.ts'),
 ];
 for (const s of nodeSections) console.log(s);
@@ -31,6 +32,7 @@ const { runAppBench } = await import('../bench/app_bench.mjs');
 const { runHistoryBrowserBench, historyReport } =
   await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
+const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -44,6 +46,7 @@ const history = await runHistoryBrowserBench({
 });
 const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
+const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -79,6 +82,7 @@ lines.push(
 );
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
+lines.push(reviewMapReport(reviewMap), '');
 lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');

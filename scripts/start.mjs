@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds, and serves the app.
 //   npm start                 serves on http://localhost:4173
-//   npm start -- --lan        (or RINGLEX_HOST=0.0.0.0) serves on the local network too,
-//                             so a phone on the same network can open it
+//   npm start -- --lan        (or RINGLEX_HOST=0.0.0.0) serves on the local network too;
+//                             over plain HTTP a phone gets no storage (see the README)
 //   PORT=8080 npm start       another port
 import { execSync } from 'node:child_process';
 import { ensureDependencies } from './ensure_deps.mjs';
@@ -21,5 +21,9 @@ const server = await preview({
 console.log('\nRinglex is running:');
 server.printUrls();
 if (lan) {
-  console.log('Open the Network address on your phone (same network) to try or install it.');
+  console.log(
+    'A phone needs a secure address: plain HTTP from the Network address gives Ringlex no ' +
+      'storage.\nOn Android over USB: adb reverse tcp:PORT tcp:PORT, then open ' +
+      'http://localhost:PORT on the phone. Or serve dist/ over HTTPS. See the README.',
+  );
 }

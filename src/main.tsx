@@ -5,22 +5,26 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { ThemeProvider, CssBaseline } from '@mui/material';
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
+import { WorkerExchangeReader } from './platform/exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
+import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
-import { StartupErrorPage, type StartupProblem } from './startup_error_page';
+import { DataService } from './services/data_service';
+import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
 import { AppTheme } from './theme/app_theme';
+import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
 
 /** The app's documents directory inside the origin-private file system. */
@@ -93,14 +97,38 @@ async function openStores(): Promise<OpenStores> {
     await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
   };
   const history = new ReviewHistory(historyStore);
+  const { directory, adapters } = registry;
+  const restorePoints = new RestorePoints({
+    fileSystem: appFileSystem,
+    directory,
+    adapters,
+    store: wordBox,
+  });
   // Every rating that changes a mastery is recorded, by the one place that makes it.
-  return { wordBook: new WordBook(wordBox, { ratings: history }), history };
+  return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
+}
+
+/** How long after start-up the day's restore point is looked at, out of the start's way. */
+const dailyRestorePointDelayMs = 3000;
+
+function showStartupProblem(root: Root, problem: StartupProblem): void {
+  root.render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <StartupErrorPage problem={problem} />
+    </ThemeProvider>,
+  );
 }
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // Over plain HTTP from another address the browser offers no origin-private file system.
+  if (!window.isSecureContext || navigator.storage?.getDirectory === undefined) {
+    showStartupProblem(root, insecureOriginProblem);
+    return;
+  }
   // Keep the words from being evicted under storage pressure; a refusal changes nothing.
-  void navigator.storage?.persist?.().catch(() => false);
+  void navigator.storage.persist?.().catch(() => false);
 
   let stores: OpenStores;
   try {
@@ -108,17 +136,16 @@ export async function main(): Promise<void> {
   } catch (error) {
     console.error(error);
     const { file, reason } = error as StoreOpenError;
-    root.render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <StartupErrorPage problem={problemOf(reason, file)} />
-      </ThemeProvider>,
-    );
+    showStartupProblem(root, problemOf(reason, file));
     return;
   }
+  DataService.setExchangeReader(new WorkerExchangeReader());
 
-  AppSettings.bindPreferences(new TypedPreferences(capacitorTextStore));
+  const preferences = new TypedPreferences(capacitorTextStore);
+  AppSettings.bindPreferences(preferences);
   await AppSettings.load();
+  MapGuide.bindPreferences(preferences);
+  await MapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -134,6 +161,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  setTimeout(() => void stores.wordBook.keepDailyRestorePoint(), dailyRestorePointDelayMs);
 }
 
 void main();

@@ -6,6 +6,16 @@ export interface StartupProblem {
   canRetry: boolean;
 }
 
+/** Plain HTTP from another address: no private storage, so nothing can be kept. */
+export const insecureOriginProblem: StartupProblem = {
+  title: 'Ringlex needs a secure address',
+  detail:
+    'This page was opened over plain HTTP from another address, where the browser gives ' +
+    'Ringlex no private storage for your words. Open it over HTTPS, or at localhost on the ' +
+    'device itself. Nothing was stored here.',
+  canRetry: false,
+};
+
 /** Shown instead of the app when the word store cannot be opened; it writes nothing. */
 export function StartupErrorPage({ problem }: { problem: StartupProblem }) {
   return (

@@ -3,6 +3,8 @@ export interface PickedFile {
   name: string;
   /** Where the file lives, or null when the platform gives no path. */
   path: string | null;
+  /** In bytes, known before the file is read. */
+  size: number;
   /** Reads the whole file. */
   readBytes(): Promise<Uint8Array>;
 }

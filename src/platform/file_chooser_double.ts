@@ -10,6 +10,7 @@ export function pickedFile(
   return {
     name,
     path: options.path === undefined ? name : options.path,
+    size: bytes.length,
     readBytes: () => Promise.resolve(bytes),
   };
 }

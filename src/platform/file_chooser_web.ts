@@ -43,6 +43,7 @@ export class WebFileChooser implements FileChooser {
         {
           name: file.name,
           path: file.name,
+          size: file.size,
           readBytes: async () => new Uint8Array(await file.arrayBuffer()),
         },
       ];

@@ -35,6 +35,8 @@ export interface OpenedStoreFiles {
   readonly lock: FileLock;
   readonly handle: FileHandle;
   readonly read: FramesRead;
+  /** Neither the data file nor a compaction file was there: the store is new. */
+  readonly foundNoFile: boolean;
 }
 
 export interface FileHandle {

@@ -16,14 +16,45 @@ interface Fault {
   remaining: number;
   /** For a torn write: how many bytes reach the file. */
   readonly bytesKept: number;
+  /** What is thrown; a plain injected failure if none. */
+  readonly error?: Error;
 }
 
 /** Faults planned for upcoming calls, counted per kind of call. */
 class FaultPlan {
   private readonly _faults: Fault[] = [];
+  /** Changes to files still allowed before the simulated crash; null for no crash. */
+  private _changesBeforeCrash: number | null = null;
+  /** How much of a write cut short by the crash reaches the file. */
+  private _tornBytes = 0;
+  private _crashed = false;
 
-  add(kind: FaultKind, k: number, bytesKept = 0): void {
-    this._faults.push({ kind, remaining: k, bytesKept });
+  crashAfter(changes: number, tornBytes: number): void {
+    this._changesBeforeCrash = changes;
+    this._tornBytes = tornBytes;
+  }
+
+  /**
+   * Counts one change to the files; once the crash has come, throws, changing nothing but
+   * the torn part of a write (which `tear` is given).
+   */
+  change(tear?: (bytesKept: number) => void): void {
+    if (this._changesBeforeCrash === null) return;
+    if (this._changesBeforeCrash <= 0) {
+      if (this._tornBytes > 0) tear?.(this._tornBytes);
+      this._tornBytes = 0;
+      this._crashed = true;
+      throw new Error('Simulated crash: the files are frozen');
+    }
+    this._changesBeforeCrash--;
+  }
+
+  get crashed(): boolean {
+    return this._crashed;
+  }
+
+  add(kind: FaultKind, k: number, bytesKept = 0, error?: Error): void {
+    this._faults.push({ kind, remaining: k, bytesKept, error });
   }
 
   /** Counts one call of `kind`; returns the fault planned for it, if any. */
@@ -72,9 +103,12 @@ export class MemoryFileSystem implements FileSystem {
   private readonly _locks = new Set<string>();
   private readonly _faults = new FaultPlan();
 
-  /** The `k`-th write from now (1: the next) throws before writing anything. */
-  failWrite(k = 1): void {
-    this._faults.add('write', k);
+  /**
+   * The `k`-th write from now (1: the next) throws before writing anything: `error`, such as
+   * a QuotaExceededError, or a plain injected failure.
+   */
+  failWrite(k = 1, error?: Error): void {
+    this._faults.add('write', k, 0, error);
   }
 
   /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
@@ -90,6 +124,35 @@ export class MemoryFileSystem implements FileSystem {
   /** The `k`-th flush from now throws. */
   failFlush(k = 1): void {
     this._faults.add('flush', k);
+  }
+
+  /**
+   * After `changes` more changes to the files (a write, truncate, flush, rename, delete, or
+   * opening that creates a file), every change fails and nothing changes any more: the files
+   * stay as a crash at that moment would leave them; a write cut short by it keeps its first
+   * `tornBytes`. See {@link afterCrash}.
+   */
+  crashAfter(changes: number, { tornBytes = 0 } = {}): void {
+    this._faults.crashAfter(changes, tornBytes);
+  }
+
+  /** Whether the crash planned by crashAfter has come: a change was refused. */
+  get crashed(): boolean {
+    return this._faults.crashed;
+  }
+
+  /** The files as a new start after a crash finds them: the same bytes, no locks, no faults. */
+  afterCrash(): MemoryFileSystem {
+    const restarted = new MemoryFileSystem();
+    for (const directory of this._directories) restarted._directories.add(directory);
+    for (const [path, file] of this._files)
+      restarted.writeFile(path, file.bytes.slice(0, file.size));
+    return restarted;
+  }
+
+  /** The paths of every file, sorted. */
+  get paths(): string[] {
+    return [...this._files.keys()].sort();
   }
 
   /** A copy of the file's bytes, or null when there is no such file. */
@@ -122,10 +185,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
+    if (!this._files.has(path)) return;
+    this._faults.change();
     this._files.delete(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this._faults.change();
     if (this._faults.take('rename') !== undefined) throw new Error('Injected rename failure');
     const file = this._files.get(from);
     if (file === undefined) throw notFound(from);
@@ -157,6 +223,7 @@ export class MemoryFileSystem implements FileSystem {
     this._checkDirectory(path);
     let file = this._files.get(path);
     if (file === undefined) {
+      this._faults.change();
       file = new MemoryFile();
       this._files.set(path, file);
     }
@@ -217,6 +284,7 @@ class MemoryFileHandle implements FileHandle {
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     const file = this._checked();
+    this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
     const fault = this._faults.take('write');
     if (fault === undefined) {
       file.writeAt(offset, bytes);
@@ -225,7 +293,7 @@ class MemoryFileHandle implements FileHandle {
     }
     if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
     movedAway(bytes);
-    throw new Error('Injected write failure');
+    throw fault.error ?? new Error('Injected write failure');
   }
 
   async writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {
@@ -234,11 +302,14 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async truncate(size: number): Promise<void> {
-    this._checked().resize(size);
+    const file = this._checked();
+    this._faults.change();
+    file.resize(size);
   }
 
   async flush(): Promise<void> {
     this._checked();
+    this._faults.change();
     if (this._faults.take('flush') !== undefined) {
       throw new Error('Injected flush failure');
     }

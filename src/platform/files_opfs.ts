@@ -83,6 +83,7 @@ export class OpfsFileSystem implements FileSystem {
       lock: this._heldLock(opened.lock),
       handle,
       read: { bytes: new Uint8Array(opened.bytes), checkedLength: handle.checkFrames() },
+      foundNoFile: opened.foundNoFile,
     };
   }
 

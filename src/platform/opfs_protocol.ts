@@ -27,11 +27,15 @@ export type OpfsRequest =
   /** Closes a lock's handle and deletes the lock file. */
   | { op: 'release'; handle: number };
 
-/** What openStore answers: the lock's and the data file's handles and the file's bytes. */
+/**
+ * What openStore answers: the lock's and the data file's handles, the file's bytes, and
+ * whether neither the data file nor a compaction file was there.
+ */
 export interface OpenedStore {
   lock: number;
   handle: number;
   bytes: ArrayBuffer;
+  foundNoFile: boolean;
 }
 
 /**

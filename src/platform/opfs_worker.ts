@@ -213,7 +213,7 @@ async function openStore(paths: StoreFilePaths): Promise<OpfsValue> {
     if (step?.kind === 'rename') await rename(step.from, step.to);
     const id = await openHandle(paths.data);
     try {
-      return { lock: lockId, handle: id, bytes: readAll(id) };
+      return { lock: lockId, handle: id, bytes: readAll(id), foundNoFile: step?.kind === 'none' };
     } catch (error) {
       close(id);
       throw error;

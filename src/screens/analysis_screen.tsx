@@ -58,6 +58,12 @@ export function AnalysisScreen({ route }: { route: Route }) {
     </Typography>
   );
 
+  const note = (text: string) => (
+    <Typography sx={{ mt: 1.5, textAlign: 'center', fontSize: 12, color: legible(grey[700]) }}>
+      {text}
+    </Typography>
+  );
+
   return (
     <>
       <PageAppBar title="Mathematical Analysis" onBack={() => route.close()} />
@@ -122,6 +128,7 @@ export function AnalysisScreen({ route }: { route: Route }) {
             {data.ringProbabilities.length > maxBars &&
               caption(`The innermost ${maxBars} of ${state._numRings} rings`)}
             <RingBarChart probabilities={data.chartable ? bars : []} numRings={state._numRings} />
+            {data.beyondMap !== null && note(data.beyondMap)}
           </AnalysisCard>
 
           <AnalysisCard
@@ -130,6 +137,7 @@ export function AnalysisScreen({ route }: { route: Route }) {
             title="Numerical Analysis"
           >
             <RingTable rows={data.chartable ? data.tableRows : []} moreRings={data.moreRings} />
+            {data.beyondMap !== null && note(data.beyondMap)}
           </AnalysisCard>
         </Stack>
       </ScrollBody>

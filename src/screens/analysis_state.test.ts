@@ -72,6 +72,30 @@ describe('the line under the table', () => {
   });
 });
 
+describe('the share beyond the outermost ring', () => {
+  it.each([
+    [10, 3.0, 9.0, 'Beyond ring 10: 0.09 %, counted as ring 10 in a volley'],
+    [5, 1.0, 20.0, 'Beyond ring 5: 80.26 %, counted as ring 5 in a volley'],
+    [10, 3.0, 12.0, 'Beyond ring 10: 1.24 %, counted as ring 10 in a volley'],
+    // Far below 0.01 %, and nothing at all beyond the rings.
+    [10, 3.0, 6.0, null],
+    [20, 10.0, 3.0, null],
+    // No rings to be beyond.
+    [0, 3.0, 9.0, null],
+  ])('%i rings of width %d with sigma %d: %j', (numRings, ringWidth, sigma, line) => {
+    expect(openWith(numRings, ringWidth, sigma)._buildData().beyondMap).toBe(line);
+  });
+
+  it('is what a volley adds to the outermost ring, beyond the table', () => {
+    const data = openWith(5, 1.0, 20.0)._buildData();
+    const table = data.ringProbabilities[4];
+    // A volley counts ring 5 whenever a bullet lands at 4 or beyond.
+    const counted = 1 - data.ringProbabilities.slice(0, 4).reduce((sum, p) => sum + p, 0);
+    expect(table * 100).toBeCloseTo(3.89, 2);
+    expect(counted - table).toBeCloseTo(0.8026, 4);
+  });
+});
+
 describe('axis labels', () => {
   it.each([
     [0.5, '50%'],

@@ -1,5 +1,6 @@
 import { AppSettings } from '../services/app_settings';
 import {
+  beyondMapProbability,
   calculateRingProbabilities,
   firstThreeRingsHitRate,
   generateCDFData,
@@ -51,6 +52,20 @@ export function hitRateText(rate: number): string {
 /** The line under the table when it does not list every ring, else null. */
 export function moreRingsText(numRings: number): string | null {
   return numRings > maxTableRows ? `... and ${numRings - maxTableRows} more ring(s)` : null;
+}
+
+/** The smallest share beyond the map that the screen mentions, as a fraction. */
+const minBeyondShare = 0.0001;
+
+/**
+ * The line under the ring table and the bar chart: the share of bullets beyond the outermost
+ * ring, which a volley counts in it; null when it is below 0.01 %.
+ */
+export function beyondMapText(numRings: number, ringWidth: number, sigma: number): string | null {
+  const share = beyondMapProbability(numRings, ringWidth, sigma);
+  if (!(share >= minBeyondShare)) return null;
+  const percent = (share * 100).toFixed(2);
+  return `Beyond ring ${numRings}: ${percent} %, counted as ring ${numRings} in a volley`;
 }
 
 /** Density axis labels: two decimals. */
@@ -116,6 +131,8 @@ export interface AnalysisData {
   hitRate: number;
   tableRows: RingRow[];
   moreRings: string | null;
+  /** The share beyond the outermost ring, or null when too small to mention. */
+  beyondMap: string | null;
   chartable: boolean;
 }
 
@@ -155,6 +172,7 @@ export class _AnalysisScreenState extends ScreenState {
     const pdfData = this._generatePDFData();
     const cdfData = this._generateCDFData();
     const hitRate = firstThreeRingsHitRate(ringProbabilities);
+    const chartable = canChart(this._numRings, this._ringWidth, this._sigma);
     return {
       ringProbabilities,
       pdfData,
@@ -164,7 +182,8 @@ export class _AnalysisScreenState extends ScreenState {
         .slice(0, maxTableRows)
         .map((probability, k) => ringRow(k, this._ringWidth, probability)),
       moreRings: moreRingsText(this._numRings),
-      chartable: canChart(this._numRings, this._ringWidth, this._sigma),
+      beyondMap: chartable ? beyondMapText(this._numRings, this._ringWidth, this._sigma) : null,
+      chartable,
     };
   }
 }

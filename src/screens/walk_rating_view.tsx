@@ -2,8 +2,10 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
+import { masteryBand } from '../widgets/mastery_band';
 import type { Rating } from '../words/rating';
-import { MasteryBadge } from './word_list/mastery_badge';
+import { bandColourRules } from './word_list/badge_colors';
+import { MasteryBadge, masteryBadgeStyles } from './word_list/mastery_badge';
 import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
 
@@ -54,6 +56,8 @@ export function RatingView({ words, onRate }: RatingViewProps) {
             m: '0 auto',
             p: 0,
             pt: 1,
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
             pb: 'calc(16px + env(safe-area-inset-bottom))',
             maxWidth: walkContentWidth,
           }}
@@ -89,7 +93,12 @@ function RatingCard({
       aria-labelledby={titleId}
       tabIndex={-1}
       data-focus-after-rating
-      sx={{ '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' } }}
+      data-band={masteryBand(word.mastery).name}
+      sx={(theme) => ({
+        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+        ...bandColourRules(theme),
+        ...masteryBadgeStyles,
+      })}
     >
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>

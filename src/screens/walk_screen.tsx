@@ -29,12 +29,21 @@ import { useWatched } from '../ui/use_watched';
 import type { AnimationController } from '../widgets/animation_controller';
 import { MapView, type MapViewport } from '../widgets/map_view';
 import { legibleTextColor } from './secondary/legible_color';
+import { MapHint } from './walk/map_hint';
+import { MapLegend } from './walk/map_legend';
 import { RatingView } from './walk_rating_view';
 import { _WalkScreenState, bulletCounts } from './walk_state';
 import { walkContentWidth } from './walk_layout';
 import { ZoomRow } from './walk_zoom_row';
 
 const hitGreen = '#4CAF50';
+
+/** The app bar clears the status bar and, in landscape, the sides' cut-outs. */
+const safeAreaBar = {
+  pt: 'env(safe-area-inset-top)',
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+} as const;
 
 // The ring boundaries follow the settings as they stand when painting.
 const currentRingSettings = () => ({
@@ -62,6 +71,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
         return state._offset;
       },
       subscribe: (listener) => state.view.subscribe(listener),
+      onScaleStart: () => state._onScaleStart(),
       onScaleUpdate: (update) => state._onScaleUpdate(update),
       panBy: (delta) => state._panBy(delta),
     }),
@@ -72,7 +82,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
   const scored = state._scoredWords.size;
   return (
     <>
-      <AppBar>
+      <AppBar sx={safeAreaBar}>
         <Toolbar>
           <Tooltip title="Back">
             <IconButton
@@ -107,13 +117,25 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
           />
         ) : (
           <>
-            <MapView
-              words={words}
-              hitWords={state._hitWords}
-              shotPoints={state._shotPoints}
-              ringSettings={currentRingSettings}
-              viewport={viewport}
-            />
+            <Box
+              sx={{
+                position: 'relative',
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <MapView
+                words={words}
+                hitWords={state._hitWords}
+                shotPoints={state._shotPoints}
+                ringSettings={currentRingSettings}
+                viewport={viewport}
+              />
+              <MapLegend />
+              <MapHint />
+            </Box>
             <ZoomRow state={state} />
           </>
         )}
@@ -157,7 +179,8 @@ function ControlPanel({
       sx={{
         position: 'relative',
         zIndex: 1,
-        px: 2,
+        pl: 'max(16px, env(safe-area-inset-left))',
+        pr: 'max(16px, env(safe-area-inset-right))',
         py: 1.5,
         bgcolor: panelColor,
         backgroundImage: 'none',
@@ -175,7 +198,8 @@ function ControlPanel({
             value={state._bulletCount}
             disabled={state._hasFired}
             onChange={(event) => state._setBulletCount(Number(event.target.value))}
-            sx={{ minWidth: 72, borderRadius: 2 }}
+            // 48 high, to touch.
+            sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
           >
             {bulletCounts.map((count) => (
               <MenuItem key={count} value={count}>

@@ -197,7 +197,8 @@ describe('the round', () => {
 
   it('resets the volley but keeps zoom and pan', () => {
     const { state, frames } = scoringRound([0.1, 0.2]);
-    state._onScaleUpdate({ scale: 1.5, focalDelta: { dx: 12, dy: -7 } });
+    state._onScaleStart();
+    state._onScaleUpdate({ scale: 1.5, focalDelta: { dx: 12, dy: -7 }, focal: { dx: 12, dy: -7 } });
     state._scoreWord(state._hitWords![0], 5);
     frames.advance(100);
     expect(state._progressController.value).toBeGreaterThan(0);
@@ -260,38 +261,111 @@ describe('the round', () => {
 });
 
 describe('zoom and pan', () => {
-  /** Two fingers moving apart symmetrically about (200, 300), one step at a time. */
-  function pinch(state: _WalkScreenState, fromSpan: number, toSpan: number, steps: number) {
+  type Finger = [x: number, y: number];
+  /**
+   * Two fingers moving from one pair of places to another in even steps, each finger's move a
+   * step of its own (pointer events arrive one at a time). Places are relative to the centre
+   * of the map area. Returns the zoom after each step.
+   */
+  function pinch(
+    state: _WalkScreenState,
+    from: [Finger, Finger],
+    to: [Finger, Finger],
+    steps = 20,
+  ) {
     const tracker = new ScaleGestureTracker();
-    tracker.down(1, 200 - fromSpan, 300);
-    tracker.down(2, 200 + fromSpan, 300);
-    const seen: { spread: number; scale: number }[] = [];
+    tracker.down(1, ...from[0]);
+    state._onScaleStart();
+    tracker.down(2, ...from[1]);
+    state._onScaleStart();
+    const scales: number[] = [];
     for (let i = 1; i <= steps; i++) {
-      const span = fromSpan + ((toSpan - fromSpan) * i) / steps;
-      // Each finger's move is a step of its own, as pointer events arrive one at a time.
-      state._onScaleUpdate(tracker.move(1, 200 - span, 300)!);
-      state._onScaleUpdate(tracker.move(2, 200 + span, 300)!);
-      seen.push({ spread: span / fromSpan, scale: state._scale });
+      for (const finger of [0, 1] as const) {
+        const [x0, y0] = from[finger];
+        const [x1, y1] = to[finger];
+        const at = (a: number, b: number) => a + ((b - a) * i) / steps;
+        state._onScaleUpdate(tracker.move(finger + 1, at(x0, x1), at(y0, y1))!);
+      }
+      scales.push(state._scale);
     }
-    return seen;
+    return scales;
   }
 
-  it('zooms faster than the fingers spread and stops at 50', () => {
-    const { state } = openWalk([0.1]);
-    const seen = pinch(state, 50, 150, 30);
-    const firstAtMax = seen.find((s) => s.scale === 50)!;
-    // The spread alone would need 2.5 times the starting span to reach 50 from 20.
-    expect(firstAtMax.spread).toBeLessThan(2.5);
-    expect(Math.max(...seen.map((s) => s.scale))).toBe(50);
-    // The fingers' centre stayed put, so the map did not pan.
-    expect(Math.hypot(state._offset.dx, state._offset.dy)).toBeLessThan(1e-9);
+  /** The map point (y up) under a point of the map area, relative to its centre. */
+  const mapPointUnder = (state: _WalkScreenState, [x, y]: Finger) => ({
+    x: (x - state._offset.dx) / state._scale,
+    y: -(y - state._offset.dy) / state._scale,
   });
 
-  it('never zooms out below 5', () => {
+  it.each([
+    { case: 'spread to twice the span', to: 2, zoom: 40 },
+    { case: 'pinched to half the span', to: 0.5, zoom: 10 },
+    { case: 'spread beyond the upper limit', to: 4, zoom: 50 },
+    { case: 'pinched below the lower limit', to: 0.1, zoom: 5 },
+  ])("zooms to the start zoom times the fingers' spread when $case", ({ to, zoom }) => {
     const { state } = openWalk([0.1]);
-    const seen = pinch(state, 150, 20, 30);
-    expect(Math.min(...seen.map((s) => s.scale))).toBe(5);
-    expect(state._scale).toBe(5);
+    const centre: Finger = [80, -40];
+    const span = 60;
+    const before = mapPointUnder(state, centre);
+    const scales = pinch(
+      state,
+      [
+        [centre[0] - span, centre[1]],
+        [centre[0] + span, centre[1]],
+      ],
+      [
+        [centre[0] - span * to, centre[1]],
+        [centre[0] + span * to, centre[1]],
+      ],
+    );
+    expect(state._scale).toBeCloseTo(zoom, 9);
+    expect(Math.max(...scales)).toBeLessThanOrEqual(50);
+    expect(Math.min(...scales)).toBeGreaterThanOrEqual(5);
+    // The map point between the fingers stayed between them.
+    const after = mapPointUnder(state, centre);
+    expect(after.x).toBeCloseTo(before.x, 9);
+    expect(after.y).toBeCloseTo(before.y, 9);
+  });
+
+  it('keeps the map point under the fingers while they pinch and move together', () => {
+    const { state } = openWalk([0.1]);
+    state._panBy({ dx: 30, dy: 10 });
+    const grabbed = mapPointUnder(state, [0, 0]);
+    pinch(
+      state,
+      [
+        [-50, 0],
+        [50, 0],
+      ],
+      [
+        [40, 90],
+        [160, 90],
+      ],
+    );
+    expect(state._scale).toBeCloseTo(24, 9);
+    const now = mapPointUnder(state, [100, 90]);
+    expect(now.x).toBeCloseTo(grabbed.x, 9);
+    expect(now.y).toBeCloseTo(grabbed.y, 9);
+  });
+
+  it('does not compound: back to the starting spread is back to the starting zoom', () => {
+    const { state } = openWalk([0.1]);
+    const start: [Finger, Finger] = [
+      [-40, 0],
+      [40, 0],
+    ];
+    pinch(state, start, [
+      [-200, 0],
+      [200, 0],
+    ]);
+    expect(state._scale).toBe(50);
+    const tracker = new ScaleGestureTracker();
+    tracker.down(1, -200, 0);
+    tracker.down(2, 200, 0);
+    state._onScaleStart();
+    state._onScaleUpdate(tracker.move(1, -100, 0)!);
+    state._onScaleUpdate(tracker.move(2, 100, 0)!);
+    expect(state._scale).toBeCloseTo(25, 9);
   });
 
   it('pans by the focal movement with one finger, leaving the zoom', () => {

@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
+import { RingAngleIndex } from '../services/ring_angle_index';
 import { SamplingService, type ShotPoint, type VolleyResult } from '../services/sampling_service';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { ScreenState } from '../ui/screen_state';
@@ -13,6 +14,7 @@ import type { Route } from '../ui/navigator';
 import type { WordBook } from '../words/word_book';
 import type { Rating } from '../words/rating';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
+import { followGesture } from '../widgets/follow_gesture';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
 
 export const bulletCounts: readonly number[] = [5, 10, 15, 20, 25, 30];
@@ -70,6 +72,10 @@ export class _WalkScreenState extends ScreenState {
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
   private readonly viewListeners = new Listeners();
+  /** The zoom when the current pan or pinch started (or a finger was added or lifted). */
+  private gestureStartScale = defaultScale;
+  /** The rings sorted by angle, shared by the walk's volleys: places do not change in a walk. */
+  private readonly angleIndex = new RingAngleIndex();
 
   constructor(deps: WalkScreenDeps) {
     super();
@@ -126,6 +132,7 @@ export class _WalkScreenState extends ScreenState {
       this._numRings,
       this._maxAngleDiff,
       { distances: this.newRandom(), angles: this.newRandom() },
+      this.angleIndex,
     );
     const rings = new MapService(this._numRings, this._ringWidth).getRingIndex(this.words);
     let volley: VolleyResult;
@@ -188,15 +195,17 @@ export class _WalkScreenState extends ScreenState {
     this._progressController.value = 0;
   }
 
-  /** One step of a pan or pinch on the map. */
+  /** A pan or pinch starts, or its fingers change: its steps scale the zoom of now. */
+  _onScaleStart(): void {
+    this.gestureStartScale = this._scale;
+  }
+
+  /** One step of a pan or pinch on the map: the map follows the fingers. */
   _onScaleUpdate(update: ScaleUpdate): void {
-    // update.scale is relative to the gesture's start and multiplies the zoom already
-    // changed by earlier steps, so a pinch zooms faster than the fingers spread.
-    this._scale = clampScale(this._scale * update.scale);
-    this._offset = {
-      dx: this._offset.dx + update.focalDelta.dx,
-      dy: this._offset.dy + update.focalDelta.dy,
-    };
+    const view = { scale: this._scale, offset: this._offset };
+    const next = followGesture(view, this.gestureStartScale, update, minScale, maxScale);
+    this._scale = next.scale;
+    this._offset = next.offset;
     this.viewChanged();
   }
 

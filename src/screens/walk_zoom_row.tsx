@@ -15,7 +15,8 @@ export function ZoomRow({ state }: { state: _WalkScreenState }) {
       sx={{
         alignItems: 'center',
         gap: 1.5,
-        px: `max(16px, calc((100% - ${walkContentWidth}px) / 2))`,
+        pl: `max(calc(16px + env(safe-area-inset-left)), calc((100% - ${walkContentWidth}px) / 2))`,
+        pr: `max(calc(16px + env(safe-area-inset-right)), calc((100% - ${walkContentWidth}px) / 2))`,
         pt: 0.5,
         pb: 'calc(4px + env(safe-area-inset-bottom))',
         bgcolor: 'background.paper',
@@ -33,7 +34,8 @@ export function ZoomRow({ state }: { state: _WalkScreenState }) {
         value={scale}
         getAriaValueText={() => shown}
         onChange={(_, value) => state._setScale(value as number)}
-        sx={{ flex: 1 }}
+        // 48 high, to touch, also where the pointer is a finger.
+        sx={{ flex: 1, py: '22px', '@media (pointer: coarse)': { py: '22px' } }}
       />
       <Typography
         aria-hidden

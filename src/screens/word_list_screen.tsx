@@ -15,7 +15,8 @@ import { _WordListScreenState, type WordEntry } from './word_list_state';
 function WordCardList({ screen, entries }: { screen: _WordListScreenState; entries: WordEntry[] }) {
   return (
     <Virtuoso
-      style={{ flex: 1 }}
+      // A control that Tab scrolls into view stops above the floating button, not under it.
+      style={{ flex: 1, scrollPaddingBottom: 'calc(88px + env(safe-area-inset-bottom))' }}
       // Cards just past each edge stay rendered, so Tab and Shift+Tab always find the next one.
       increaseViewportBy={150}
       data={entries}

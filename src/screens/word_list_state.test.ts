@@ -21,6 +21,7 @@ function fakePages() {
     analysis: () => page('analysis'),
     progress: () => page('progress'),
     help: () => page('help'),
+    restorePoints: () => page('restore_points'),
     walk: vi.fn((_words: WordCoord[]) => page('walk')),
     wordHistory: (record: WordCoord) => page(`word_history ${record.word}`),
     roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
@@ -31,9 +32,11 @@ function fakePages() {
 /** A word list screen over its own book and store, with every collaborator recorded. */
 async function openScreen(words: [string, number][] | 'samples' = []) {
   const history = memoryHistory();
-  const { book: wordBook, store } = await openTestBook(words === 'samples' ? [] : words, {
-    ratings: history,
-  });
+  const {
+    book: wordBook,
+    store,
+    fileSystem,
+  } = await openTestBook(words === 'samples' ? [] : words, { ratings: history });
   const navigator = new RecordingNavigator();
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();
@@ -51,6 +54,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     screen,
     wordBook,
     store,
+    fileSystem,
     navigator,
     messenger,
     haptics,
@@ -292,6 +296,24 @@ describe('selection', () => {
     expect(screen._searchQuery).toBe('pr');
   });
 
+  it('offers an Undo that stays until used and brings every word back, once', async () => {
+    const { screen, store, messenger } = await openScreen('samples');
+    const before = store.values.map((r) => r.word);
+    screen._toggleSelectionMode();
+    screen._selectAll();
+    screen._deleteSelected();
+    const [bar] = messenger.shown;
+    expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
+      'Deleted 40 word(s)',
+      null,
+      'Undo',
+    ]);
+    bar.action!.onPressed();
+    bar.action!.onPressed();
+    expect(store.values.map((r) => r.word)).toEqual(before);
+    expect(store.keys).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
   it('does nothing when nothing is selected', async () => {
     const { screen, store, messenger, haptics } = await openScreen('samples');
     screen._toggleSelectionMode();
@@ -338,6 +360,18 @@ describe('deleting one word', () => {
     expect(store.get(7)).toBeUndefined();
     expect(store.length).toBe(36);
     expect(messenger.messages.at(-1)).toBe('Deleted "fluctuation"');
+  });
+
+  it('says the word already exists instead of undoing into a second copy', async () => {
+    const { screen, store, messenger } = await openScreen([['gloss', 0.1]]);
+    screen._deleteWord(0);
+    screen._addWordFromSheet(openRoute(), 'Gloss', '0.5');
+    messenger.shown[0].action!.onPressed();
+    expect(store.values.map((r) => r.word)).toEqual(['Gloss']);
+    expect(messenger.shown.at(-1)).toEqual({
+      message: 'This word already exists!',
+      backgroundColor: '#FB8C00',
+    });
   });
 
   it('shows nothing for a key that is already gone', async () => {
@@ -437,6 +471,20 @@ describe('add-word sheet', () => {
 
     screen._addWordFromSheet(route, 'glossy', '0.5');
     expect(store.get(1)?.word).toBe('glossy');
+  });
+
+  it('refuses a word over 1,000 characters and stores a lone surrogate as U+FFFD', async () => {
+    const { screen, store, messenger } = await openScreen([['gloss', 0.1]]);
+    const route = openRoute();
+    screen._addWordFromSheet(route, 'x'.repeat(1001), '0.5');
+    expect(store.length).toBe(1);
+    expect(messenger.shown).toEqual([
+      { message: 'A word can have at most 1,000 characters.', backgroundColor: '#FB8C00' },
+    ]);
+    expect(route.closed).toBe(false);
+
+    screen._addWordFromSheet(route, 'a\ud800', '0.5');
+    expect(store.get(1)?.word).toBe('a\ufffd');
   });
 
   it('does nothing at all for an empty or blank word', async () => {
@@ -610,7 +658,29 @@ describe('import and export', () => {
     ];
     await screen._importFromJson();
     expect(store.values.map((r) => r.word)).toEqual(['cat', 'dog']);
-    expect(messenger.messages).toEqual(['成功导入 2 个单词，跳过 1 个无效单词']);
+    const [bar] = messenger.shown;
+    expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
+      '成功导入 2 个单词，跳过 1 个无效单词',
+      null,
+      'Undo',
+    ]);
+    bar.action!.onPressed();
+    await vi.waitFor(() => expect(store.length).toBe(40));
+  });
+
+  it('a JSON import on a full device changes nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, store, fileChooser, messenger, fileSystem } = await openScreen([
+      ['apple', 0.5],
+    ]);
+    fileChooser.pickAnswer = [
+      pickedFile('{"words": [{"word": "cat", "mastery": 1}], "settings": {"numRings": 12}}'),
+    ];
+    fileSystem.failWrite(1, Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }));
+    await screen._importFromJson();
+    expect(store.values.map((r) => r.word)).toEqual(['apple']);
+    expect(AppSettings.numRings).toBe(10);
+    expect(messenger.messages).toEqual(['导入失败: the device storage is full']);
   });
 
   it('a failed JSON import leaves the words and says why', async () => {
@@ -621,12 +691,35 @@ describe('import and export', () => {
     expect(messenger.messages[0]).toMatch(/^导入失败: /);
   });
 
+  it('a JSON import takes over its settings with its words, and a failed one none', async () => {
+    const { screen, fileChooser } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [
+      pickedFile('{"words": [], "settings": {"numRings": 12, "sigma": 0}}'),
+    ];
+    await screen._importFromJson();
+    expect(AppSettings.numRings).toBe(10);
+
+    fileChooser.pickAnswer = [pickedFile('{"words": [], "settings": {"numRings": 12}}')];
+    await screen._importFromJson();
+    expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([12, 3, 9]);
+  });
+
   it('a TXT import adds the new words and reports what it skipped', async () => {
     const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [pickedFile('apple\nApple 0.9\npear\npear\n')];
     await screen._importFromTxt();
     expect(store.values.map((r) => r.word)).toEqual(['apple', 'Apple', 'pear', 'pear']);
     expect(messenger.messages).toEqual(['Added 3 word(s), skipped 1 duplicate(s)']);
+  });
+
+  it('a TXT import counts the words too long to take', async () => {
+    const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.pickAnswer = [pickedFile(`apple\n${'x'.repeat(1001)}\npear`)];
+    await screen._importFromTxt();
+    expect(store.values.map((r) => r.word)).toEqual(['apple', 'pear']);
+    expect(messenger.messages).toEqual([
+      'Added 1 word(s), skipped 1 duplicate(s), skipped 1 word(s) over 1,000 characters',
+    ]);
   });
 
   it.each([
@@ -667,6 +760,14 @@ describe('import and export', () => {
     expect(messenger.messages).toEqual([]);
   });
 
+  it.each(['_exportToJson', '_exportToTxt'] as const)('%s tells a failure', async (handler) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
+    fileChooser.saveAnswer = new Error('The disk is full');
+    await screen[handler]();
+    expect(messenger.messages).toEqual(['导出失败: The disk is full']);
+  });
+
   it('shows progress while working, not while the user is in the file dialog', async () => {
     const { screen, store, fileChooser } = await openScreen([['apple', 0.5]]);
     const pick = deferred<PickedFile[] | null>();
@@ -678,7 +779,7 @@ describe('import and export', () => {
     await screen._importFromJson();
     expect(picks).toHaveBeenCalledTimes(1);
 
-    pick.resolve([{ name: 'f.txt', path: 'f.txt', readBytes: () => read.promise }]);
+    pick.resolve([{ name: 'f.txt', path: 'f.txt', size: 4, readBytes: () => read.promise }]);
     await settle();
     expect(screen._showsProgress).toBe(true);
     read.resolve(new TextEncoder().encode('pear'));

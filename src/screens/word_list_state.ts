@@ -2,9 +2,13 @@ import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
-import { DataService } from '../services/data_service';
+import { DataService, type ExportOutcome } from '../services/data_service';
+import type { RingSettings } from '../services/exchange_contents';
+import { takeOverRingSettings } from '../services/json_exchange';
+import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
+import { isTooLong, maxWordLength, storableWord } from '../services/word_text';
 import type { AppServices } from '../ui/app_services';
 import type { Messenger } from '../ui/messenger';
 import type { Navigator, PageSpec, Route } from '../ui/navigator';
@@ -31,6 +35,7 @@ export interface WordListPages {
   analysis(): PageSpec;
   progress(): PageSpec;
   help(): PageSpec;
+  restorePoints(): PageSpec;
   walk(words: WordCoord[]): PageSpec;
   wordHistory(record: WordCoord): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
@@ -45,6 +50,8 @@ export interface AddWordOptions {
 }
 
 const defaultSheetMastery = 0.5;
+
+export const wordTooLongMessage = `A word can have at most ${maxWordLength.toLocaleString('en-US')} characters.`;
 
 /** Whole percent of a mastery, halves away from zero. */
 function roundedPercent(mastery: number): number {
@@ -208,6 +215,7 @@ export class _WordListScreenState extends ScreenState {
     else if (value === 'import_txt') void this._importFromTxt();
     else if (value === 'export_json') void this._exportToJson();
     else if (value === 'export_txt') void this._exportToTxt();
+    else if (value === 'restore_points') void this.navigator.push(this.pages.restorePoints());
   }
 
   _openHelp(): void {
@@ -280,15 +288,17 @@ export class _WordListScreenState extends ScreenState {
     masteryText: string,
     { keepOpen = false, resetFields }: AddWordOptions = {},
   ): void {
-    const word = trimWhiteSpace(wordText);
+    const word = storableWord(trimWhiteSpace(wordText));
     if (word === '') return;
     const mastery = parseLooseDouble(masteryText) ?? defaultSheetMastery;
-    if (!this.wordBook.addFromSheet(word, mastery)) {
+    const refusal = isTooLong(word)
+      ? wordTooLongMessage
+      : this.wordBook.addFromSheet(word, mastery)
+        ? null
+        : 'This word already exists!';
+    if (refusal !== null) {
       this.haptics.heavyImpact();
-      this.messenger.showSnackBar({
-        message: 'This word already exists!',
-        backgroundColor: '#FB8C00',
-      });
+      this.messenger.showSnackBar({ message: refusal, backgroundColor: '#FB8C00' });
       return;
     }
     this.haptics.mediumImpact();
@@ -323,7 +333,20 @@ export class _WordListScreenState extends ScreenState {
     this.messenger.showSnackBar({
       message: `Deleted "${removed.words[0].word}"`,
       durationMs: null,
-      action: { label: 'Undo', onPressed: () => removed.undo() },
+      action: {
+        label: 'Undo',
+        onPressed: () => {
+          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
+        },
+      },
+    });
+  }
+
+  private _tellAlreadyExists(): void {
+    this.haptics.heavyImpact();
+    this.messenger.showSnackBar({
+      message: 'This word already exists!',
+      backgroundColor: '#FB8C00',
     });
   }
 
@@ -354,8 +377,22 @@ export class _WordListScreenState extends ScreenState {
     if (this._selectedKeys.size === 0) return;
     this.haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
-    this.wordBook.delete(keys);
-    this.messenger.showSnackBar({ message: `Deleted ${keys.length} word(s)` });
+    const removed = this.wordBook.deleteSelected(keys);
+    this.messenger.showSnackBar({
+      message: `Deleted ${keys.length} word(s)`,
+      durationMs: null,
+      action: {
+        label: 'Undo',
+        onPressed: () => {
+          const { alreadyStored } = removed.undo();
+          if (alreadyStored > 0) {
+            this.messenger.showSnackBar({
+              message: `Left out ${alreadyStored} word(s) that already exist`,
+            });
+          }
+        },
+      },
+    });
     this.setState(() => {
       this._isSelectionMode = false;
       this._selectedKeys = new Set();
@@ -369,36 +406,67 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToJson(this.wordBook.words, chooser);
-      if (path !== null && this.mounted) {
-        this.messenger.showSnackBar({ message: `JSON exported!\n${path}` });
-      }
+      this._tellExport('JSON', await DataService.exportToJson(this.wordBook.words, chooser));
     });
+  }
+
+  /** A saved file is named; a failure told; a cancelled dialog shows nothing. */
+  private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
+    if (!this.mounted) return;
+    if (outcome.saved) {
+      this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
+    } else if (outcome.failure !== null) {
+      this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
+    }
   }
 
   async _importFromJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
       const result = await DataService.importFromJson(chooser);
       if (!this.mounted) return;
-      // When the old words cannot be removed the book says so; the import's message would not.
-      if (
-        result.success &&
-        result.words !== null &&
-        !(await this.wordBook.replaceAll(result.words))
-      ) {
+      if (!result.success || result.words === null) {
+        this.messenger.showSnackBar({ message: result.message });
         return;
       }
-      this.messenger.showSnackBar({ message: result.message });
+      const outcome = await this.wordBook.replaceAll(result.words);
+      if (!outcome.done) {
+        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        return;
+      }
+      // Only a file whose words are stored gives its settings.
+      if (result.settings) await this._takeOverSettings(result.settings);
+      const undo = outcome.value;
+      this.messenger.showSnackBar({
+        message: result.message,
+        durationMs: null,
+        action: { label: 'Undo', onPressed: () => void this._undoing(undo()) },
+      });
       this.setState();
     });
   }
 
+  private async _takeOverSettings(settings: RingSettings): Promise<void> {
+    try {
+      await takeOverRingSettings(settings);
+    } catch (error) {
+      this.messenger.showSnackBar({
+        message: storageErrorSentence('Could not save the imported settings', error),
+      });
+    }
+  }
+
+  /** Tells an undo that could not be done; one that was done shows in the list. */
+  private async _undoing(undone: Promise<unknown>): Promise<void> {
+    try {
+      await undone;
+    } catch (error) {
+      this.messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
+    }
+  }
+
   async _exportToTxt(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      const path = await DataService.exportToTxt(this.wordBook.words, chooser);
-      if (path !== null && this.mounted) {
-        this.messenger.showSnackBar({ message: `TXT exported!\n${path}` });
-      }
+      this._tellExport('TXT', await DataService.exportToTxt(this.wordBook.words, chooser));
     });
   }
 
@@ -410,9 +478,20 @@ export class _WordListScreenState extends ScreenState {
         this.messenger.showSnackBar({ message: result.message });
         return;
       }
-      const { added, duplicates } = this.wordBook.addNew(result.words);
+      const outcome = await this.wordBook.addNew(result.words);
+      if (!this.mounted) return;
+      if (!outcome.done) {
+        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        return;
+      }
+      const { added, duplicates } = outcome.value;
       const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
-      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}` });
+      const tooLong = result.tooLongCount ?? 0;
+      const skippedLong =
+        tooLong > 0
+          ? `, skipped ${tooLong} word(s) over ${maxWordLength.toLocaleString('en-US')} characters`
+          : '';
+      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}${skippedLong}` });
       this.setState();
     });
   }

@@ -4,8 +4,9 @@ import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from './app_settings';
-import { DataService } from './data_service';
+import { DataService, maxImportBytes } from './data_service';
 import { formatExportTime } from './export_time';
+import { takeOverRingSettings } from './json_exchange';
 
 const exportDate = new Date(2025, 2, 7, 14, 5, 9, 123);
 const fixedClock = () => exportDate;
@@ -50,7 +51,7 @@ describe('DataService.exportToJson', () => {
   it('writes the document byte for byte and offers it under ringlex_{ms}.json', async () => {
     const words = [new WordCoord('plausible', 0.5), new WordCoord('line up', 0.30000000000000004)];
 
-    const path = await DataService.exportToJson(words, chooser, fixedClock);
+    const outcome = await DataService.exportToJson(words, chooser, fixedClock);
 
     const expected = [
       '{',
@@ -77,7 +78,7 @@ describe('DataService.exportToJson', () => {
     expect(request.bytes).toEqual(new TextEncoder().encode(expected));
     expect(request.suggestedName).toBe(`ringlex_${exportDate.getTime()}.json`);
     expect(request.allowedExtensions).toEqual(['json']);
-    expect(path).toBe(request.suggestedName);
+    expect(outcome).toEqual({ saved: true, path: request.suggestedName });
   });
 
   it('reads the clock again for the file name', async () => {
@@ -102,9 +103,12 @@ describe('DataService.exportToJson', () => {
     );
   });
 
-  it('returns null when the save dialog is cancelled', async () => {
+  it('tells a cancelled save dialog from a failure', async () => {
     chooser.saveAnswer = null;
-    expect(await DataService.exportToJson([], chooser, fixedClock)).toBeNull();
+    expect(await DataService.exportToJson([], chooser, fixedClock)).toEqual({
+      saved: false,
+      failure: null,
+    });
   });
 
   it.each([
@@ -115,11 +119,11 @@ describe('DataService.exportToJson', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     if (saveError) chooser.saveAnswer = saveError;
 
-    const path = await DataService.exportToJson(words, chooser, fixedClock);
+    const outcome = await DataService.exportToJson(words, chooser, fixedClock);
 
-    expect(path).toBeNull();
+    expect(outcome).toEqual({ saved: false, failure: expect.stringMatching(/\S/) });
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^导出失败: \S/);
+    expect(log.mock.calls[0][0]).toBe(`导出失败: ${outcome.saved ? '' : outcome.failure}`);
     expect(chooser.saveRequests).toHaveLength(saveError ? 1 : 0);
   });
 });
@@ -169,77 +173,89 @@ describe('DataService.importFromJson', () => {
       ['', 1],
       [' line up ', 0],
     ]);
+    expect(result.settings).toBeNull();
     const [first] = result.words!;
     expect(first).toMatchObject({ x: 0, y: 0, level: 0, r: 0, theta: 0, key: null });
   });
 
   it.each([
-    ['not a word object', '["x", null, true, [], {"word": 1, "mastery": 0.5}]', 0, 5],
-    [
-      'a mastery beyond any double',
-      '[{"word": "a", "mastery": 1e400}, {"word": "b", "mastery": -1e999}]',
-      0,
-      2,
-    ],
-    ['an empty list', '[]', 0, 0],
-  ])('reads words from %s', async (_, elements, count, invalid) => {
+    ['not a word object', '["x", null, true, [], {"word": 1, "mastery": 0.5}]', 5],
+    ['a mastery beyond any double', '[{"word": "a", "mastery": 1e400}, {"mastery": -1e999}]', 2],
+    ['a word over 1,000 characters', `[{"word": "${'x'.repeat(1001)}", "mastery": 0.5}]`, 1],
+  ])('fails on "words" with no valid element: %s', async (_, elements, count) => {
     pick(`{"words": ${elements}}`);
     const result = await DataService.importFromJson(chooser);
-    const skipped = invalid > 0 ? `，跳过 ${invalid} 个无效单词` : '';
-    expect(result).toEqual({
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(new RegExp(`^导入失败: none of the ${count} elements`));
+  });
+
+  it('reads an empty "words" list as an empty list', async () => {
+    pick('{"words": []}');
+    expect(await DataService.importFromJson(chooser)).toEqual({
       success: true,
-      message: `成功导入 ${count} 个单词${skipped}`,
+      message: '成功导入 0 个单词',
       words: [],
+      settings: null,
     });
+  });
+
+  it('takes words of up to 1,000 characters and lone surrogates as they will be stored', async () => {
+    const longest = '😀'.repeat(1000);
+    pick(
+      JSON.stringify({
+        words: [
+          { word: longest, mastery: 0.5 },
+          { word: `${longest}x`, mastery: 0.5 },
+          { word: 'a\ud800b\udc00', mastery: 0.5 },
+        ],
+      }),
+    );
+    const result = await DataService.importFromJson(chooser);
+    expect(result.message).toBe('成功导入 2 个单词，跳过 1 个无效单词');
+    expect(result.words!.map((w) => w.word)).toEqual([longest, 'a\ufffdb\ufffd']);
   });
 
   it.each<[string, string, [number, number, number]]>([
     ['all missing', '{}', [10, 3.0, 9.0]],
     ['all null', '{"numRings": null, "ringWidth": null, "sigma": null}', [10, 3.0, 9.0]],
     ['an integer ring width', '{"numRings": 12, "ringWidth": 4, "sigma": 2.5e1}', [12, 4.0, 25]],
-    ['values out of range', '{"numRings": -3, "ringWidth": 0, "sigma": -1E2}', [-3, 0, -100]],
-  ])('takes over and saves settings with %s', async (_, settings, expected) => {
+    ['the bounds', '{"numRings": 100, "ringWidth": 100, "sigma": 1000}', [100, 100, 1000]],
+    ['the lower bounds', '{"numRings": 1, "ringWidth": 5e-324, "sigma": 1e-9}', [1, 5e-324, 1e-9]],
+  ])('reads and checks settings with %s, changing none yet', async (_, settings, expected) => {
     AppSettings.numRings = 5;
-    AppSettings.ringWidth = 1.5;
-    AppSettings.sigma = 2.0;
-    AppSettings.maxAngleDiff = 30;
-    AppSettings.themeMode = 'dark';
     pick(`{"settings": ${settings}, "words": []}`);
 
     const result = await DataService.importFromJson(chooser);
 
     expect(result.success).toBe(true);
-    expect(settingsInMemory()).toEqual(expected);
-    expect(texts.writes).toEqual(['numRings', 'ringWidth', 'sigma', 'maxAngleDiff', 'themeMode']);
-    await AppSettings.load();
-    expect(settingsInMemory()).toEqual(expected);
-    expect([AppSettings.maxAngleDiff, AppSettings.themeMode]).toEqual([30, 'dark']);
-  });
-
-  it('leaves settings alone without a "settings" member', async () => {
-    AppSettings.numRings = 5;
-    pick('{"words": [{"word": "apple", "mastery": 0.5}]}');
-
-    const result = await DataService.importFromJson(chooser);
-
-    expect(result.message).toBe('成功导入 1 个单词');
+    expect(result.settings).toEqual({
+      numRings: expected[0],
+      ringWidth: expected[1],
+      sigma: expected[2],
+    });
     expect(AppSettings.numRings).toBe(5);
     expect(texts.writes).toEqual([]);
   });
 
-  it.each<[string, string, [number, number, number]]>([
-    ['a real ring count', '{"numRings": 10.0}', [7, 2, 8]],
-    ['a ring count with an exponent', '{"numRings": 1e1}', [7, 2, 8]],
-    ['a text ring count', '{"numRings": "10"}', [7, 2, 8]],
-    [
-      'a text ring width after a good ring count',
-      '{"numRings": 12, "ringWidth": "wide"}',
-      [12, 2, 8],
-    ],
-    ['a boolean sigma', '{"numRings": 12, "ringWidth": 4, "sigma": true}', [12, 4, 8]],
-    ['settings that are a list', '[10, 3.0, 9.0]', [7, 2, 8]],
-    ['null settings', 'null', [7, 2, 8]],
-  ])('fails on %s, keeping what was assigned before it unsaved', async (_, settings, expected) => {
+  it.each<[string, string, string]>([
+    ['a real ring count', '{"numRings": 10.0}', '"numRings" is not an integer (it is 10.0)'],
+    ['a ring count with an exponent', '{"numRings": 1e1}', '"numRings" is not an integer'],
+    ['a text ring count', '{"numRings": "10"}', '"numRings" is not a number'],
+    ['no ring', '{"numRings": 0}', '"numRings" must be from 1 to 100 (it is 0)'],
+    ['negative rings', '{"numRings": -3}', '"numRings" must be from 1 to 100'],
+    ['too many rings', '{"numRings": 101}', '"numRings" must be from 1 to 100'],
+    ['a huge ring count', '{"numRings": 1e400}', '"numRings" is not an integer'],
+    ['a text ring width', '{"numRings": 12, "ringWidth": "wide"}', '"ringWidth" is not a number'],
+    ['a zero ring width', '{"ringWidth": 0}', '"ringWidth" must be above 0 and at most 100'],
+    ['a negative ring width', '{"ringWidth": -1.5}', '"ringWidth" must be above 0'],
+    ['an infinite ring width', '{"ringWidth": 1e400}', '"ringWidth" must be above 0'],
+    ['a wide ring', '{"ringWidth": 100.5}', '"ringWidth" must be above 0 and at most 100'],
+    ['a boolean sigma', '{"numRings": 12, "ringWidth": 4, "sigma": true}', '"sigma" is not'],
+    ['an infinite sigma', '{"sigma": 1e400}', '"sigma" must be above 0 and at most 1000'],
+    ['a zero sigma', '{"sigma": -0.0}', '"sigma" must be above 0'],
+    ['settings that are a list', '[10, 3.0, 9.0]', '"settings" is not an object'],
+    ['null settings', 'null', '"settings" is not an object'],
+  ])('fails on %s and changes no setting', async (_, settings, reason) => {
     AppSettings.numRings = 7;
     AppSettings.ringWidth = 2;
     AppSettings.sigma = 8;
@@ -249,18 +265,16 @@ describe('DataService.importFromJson', () => {
 
     expect(result.success).toBe(false);
     expect(result.words).toBeNull();
-    expect(result.message).toMatch(/^导入失败: \S/);
-    expect(settingsInMemory()).toEqual(expected);
+    expect(result.message).toContain(`导入失败: ${reason}`);
+    expect(settingsInMemory()).toEqual([7, 2, 8]);
     expect(texts.writes).toEqual([]);
   });
 
-  it.each([
-    ['{"words": [], "settings": {"numRings": 10.0}}', '导入失败: "numRings" is not an integer'],
-    ['{"words": [], "settings": {"sigma": "9"}}', '导入失败: "sigma" is not a number'],
-    ['{"settings": {}}', '导入失败: "words" is missing or not an array'],
-  ])('describes the failure of %s', async (text, message) => {
-    pick(text);
-    expect((await DataService.importFromJson(chooser)).message).toBe(message);
+  it('describes a missing "words"', async () => {
+    pick('{"settings": {}}');
+    expect((await DataService.importFromJson(chooser)).message).toBe(
+      '导入失败: "words" is missing or not an array',
+    );
   });
 
   it.each<[string, string | Uint8Array]>([
@@ -270,23 +284,49 @@ describe('DataService.importFromJson', () => {
     ['a top level that is a number', '42'],
     ['no "words"', '{"settings": {"numRings": 12}}'],
     ['"words" that is an object', '{"words": {"word": "apple", "mastery": 0.5}, "settings": {}}'],
-    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['an empty file', ''],
-  ])('fails on %s without applying settings', async (_, contents) => {
+  ])('fails on %s', async (_, contents) => {
     pick(contents);
 
     const result = await DataService.importFromJson(chooser);
 
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^导入失败: \S/);
-    expect(AppSettings.numRings).toBe(10);
     expect(texts.writes).toEqual([]);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), ''],
+    [
+      'UTF-16 with its byte-order mark',
+      new Uint8Array([0xff, 0xfe, 0x7b, 0x00]),
+      ' (it is UTF-16)',
+    ],
+    ['big-endian UTF-16', new Uint8Array([0xfe, 0xff, 0x00, 0x7b]), ' (it is UTF-16)'],
+  ])('says plainly that %s is not UTF-8 text', async (_, bytes, detail) => {
+    for (const importer of [DataService.importFromJson, DataService.importFromTxt]) {
+      pick(bytes);
+      expect((await importer(chooser)).message).toBe(
+        `导入失败: the file is not UTF-8 text${detail}`,
+      );
+    }
+  });
+
+  it('refuses a file over 50 MB before reading it', async () => {
+    const readBytes = vi.fn(() => Promise.resolve(new Uint8Array(0)));
+    for (const importer of [DataService.importFromJson, DataService.importFromTxt]) {
+      chooser.pickAnswer = [{ name: 'big', path: 'big', size: maxImportBytes + 1, readBytes }];
+      expect((await importer(chooser)).message).toBe(
+        '导入失败: the file is 50 MB, more than the 50 MB Ringlex can import',
+      );
+    }
+    expect(readBytes).not.toHaveBeenCalled();
   });
 
   it.each<[string, PickedFile[] | Error]>([
     [
       'an unreadable file',
-      [{ name: 'a', path: 'a', readBytes: () => Promise.reject(new Error('gone')) }],
+      [{ name: 'a', path: 'a', size: 1, readBytes: () => Promise.reject(new Error('gone')) }],
     ],
     ['a refusing dialog', new Error('not allowed')],
   ])('turns %s into a failed import', async (_, answer) => {
@@ -325,7 +365,7 @@ describe('DataService.importFromJson', () => {
     const result = await DataService.importFromJson(chooser);
 
     expect(result.message).toBe('成功导入 1 个单词，跳过 1 个无效单词');
-    expect(AppSettings.numRings).toBe(10);
+    expect(result.settings).toEqual({ numRings: 10, ringWidth: 3.0, sigma: 9.0 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).numRings).toBeUndefined();
   });
@@ -334,21 +374,31 @@ describe('DataService.importFromJson', () => {
     const words = [
       new WordCoord('plausible', 0.5, { x: 1, y: 2, level: 3, r: 4, theta: 5 }),
       new WordCoord('line up', 0.30000000000000004),
-      new WordCoord('tab\there "quoted" \\ \u0001 \ud800 😀', 1e-7),
+      new WordCoord('tab\there "quoted" \\ \u0001 \ufffd 😀', 1e-7),
       new WordCoord('plausible', 0),
     ];
     AppSettings.numRings = 12;
     AppSettings.ringWidth = 2.5;
     await DataService.exportToJson(words, chooser, fixedClock);
-    AppSettings.numRings = 1;
-    AppSettings.ringWidth = 1;
     pick(chooser.saveRequests[0].bytes);
 
     const result = await DataService.importFromJson(chooser);
 
     expect(importedWords(result.words)).toEqual(words.map((w) => [w.word, w.mastery]));
     expect(result.words!.map((w) => [w.x, w.level])).toEqual(words.map(() => [0, 0]));
-    expect(settingsInMemory()).toEqual([12, 2.5, 9.0]);
+    expect(result.settings).toEqual({ numRings: 12, ringWidth: 2.5, sigma: 9.0 });
+  });
+});
+
+describe('takeOverRingSettings', () => {
+  it('assigns and saves the three ring settings, leaving the others', async () => {
+    AppSettings.maxAngleDiff = 30;
+    AppSettings.themeMode = 'dark';
+    await takeOverRingSettings({ numRings: 12, ringWidth: 4, sigma: 25 });
+    expect(texts.writes).toEqual(['numRings', 'ringWidth', 'sigma', 'maxAngleDiff', 'themeMode']);
+    await AppSettings.load();
+    expect(settingsInMemory()).toEqual([12, 4, 25]);
+    expect([AppSettings.maxAngleDiff, AppSettings.themeMode]).toEqual([30, 'dark']);
   });
 });
 
@@ -356,13 +406,13 @@ describe('DataService.exportToTxt', () => {
   it('offers the words one per line under ringlex_{ms}.txt', async () => {
     const words = [new WordCoord('apple', 0.5), new WordCoord('中文', 0.1)];
 
-    const path = await DataService.exportToTxt(words, chooser, fixedClock);
+    const outcome = await DataService.exportToTxt(words, chooser, fixedClock);
 
     const [request] = chooser.saveRequests;
     expect(request.bytes).toEqual(new TextEncoder().encode('apple\n中文'));
     expect(request.suggestedName).toBe(`ringlex_${exportDate.getTime()}.txt`);
     expect(request.allowedExtensions).toEqual(['txt']);
-    expect(path).toBe(request.suggestedName);
+    expect(outcome).toEqual({ saved: true, path: request.suggestedName });
   });
 
   it('writes 0 bytes for an empty store', async () => {
@@ -374,7 +424,10 @@ describe('DataService.exportToTxt', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     chooser.saveAnswer = new Error('disk full');
 
-    expect(await DataService.exportToTxt([], chooser, fixedClock)).toBeNull();
+    expect(await DataService.exportToTxt([], chooser, fixedClock)).toEqual({
+      saved: false,
+      failure: 'disk full',
+    });
     expect(log).toHaveBeenCalledWith('导出失败: disk full');
   });
 });
@@ -402,6 +455,7 @@ describe('DataService.importFromTxt', () => {
       success: true,
       message: '成功导入 0 个单词',
       words: [],
+      tooLongCount: 0,
     });
   });
 

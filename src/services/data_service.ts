@@ -1,10 +1,13 @@
 import { historyCsvText } from '../history/history_csv';
 import type { HistoryEvent } from '../models/review_event';
-import type { WordCoord } from '../models/word';
-import type { FileChooser } from '../platform/file_chooser';
+import { WordCoord } from '../models/word';
+import { errorText } from '../shared/error_text';
+import type { FileChooser, PickedFile } from '../platform/file_chooser';
+import type { ExchangeReader, ExchangeWord, RingSettings } from './exchange_contents';
+import { inThreadExchangeReader } from './exchange_reading';
 import { formatExportTime } from './export_time';
-import { applyJsonExchangeSettings, jsonExchangeText, readJsonExchange } from './json_exchange';
-import { readTxtWords, txtExchangeText } from './txt_exchange';
+import { jsonExchangeText } from './json_exchange';
+import { txtExchangeText } from './txt_exchange';
 
 /** The outcome of an import. */
 export interface ImportResult {
@@ -13,26 +16,40 @@ export interface ImportResult {
   message: string;
   /** The new records in file order; present only on success. */
   words: WordCoord[] | null;
+  /**
+   * The ring settings of a JSON file, checked; taken over only once its words are stored, so
+   * a failed import changes no setting. Null when the file has none (and for TXT).
+   */
+  settings?: RingSettings | null;
+  /** TXT lines whose word was too long to take. */
+  tooLongCount?: number;
 }
+
+/** An export either saved the file, was cancelled in the dialog, or failed with a reason. */
+export type ExportOutcome =
+  | { readonly saved: true; readonly path: string }
+  | { readonly saved: false; readonly failure: string | null };
 
 export type Clock = () => Date;
 
+/** A picked file larger than this is refused before it is read. */
+export const maxImportBytes = 50 * 1024 * 1024;
+
 const systemClock: Clock = () => new Date();
 const utf8Encoder = new TextEncoder();
-// Malformed UTF-8 fails; a leading byte-order mark is dropped.
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+let exchangeReader: ExchangeReader = inThreadExchangeReader;
 
 function failure(message: string): ImportResult {
   return { success: false, message, words: null };
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
-
 function importedMessage(count: number, invalidCount = 0): string {
   const skipped = invalidCount > 0 ? `，跳过 ${invalidCount} 个无效单词` : '';
   return `成功导入 ${count} 个单词${skipped}`;
+}
+
+function newRecords(words: readonly ExchangeWord[]): WordCoord[] {
+  return words.map(({ word, mastery }) => new WordCoord(word, mastery));
 }
 
 /** Offers the text as UTF-8 under `{prefix}_{milliseconds}.{extension}`; failures throw. */
@@ -53,61 +70,81 @@ async function saveExport(
   extension: string,
   now: Clock,
   buildText: () => string,
-): Promise<string | null> {
+): Promise<ExportOutcome> {
   try {
-    return await saveText(chooser, 'ringlex', extension, now, buildText);
+    const path = await saveText(chooser, 'ringlex', extension, now, buildText);
+    return path === null ? { saved: false, failure: null } : { saved: true, path };
   } catch (error) {
-    console.error(`导出失败: ${describeError(error)}`);
-    return null;
+    const reason = errorText(error);
+    console.error(`导出失败: ${reason}`);
+    return { saved: false, failure: reason };
   }
+}
+
+async function readPicked(file: PickedFile): Promise<Uint8Array> {
+  if (file.size > maxImportBytes) {
+    const megabytes = (file.size / (1024 * 1024)).toFixed(0);
+    throw new Error(
+      `the file is ${megabytes} MB, more than the ${maxImportBytes / (1024 * 1024)} MB Ringlex can import`,
+    );
+  }
+  return file.readBytes();
 }
 
 async function importFile(
   chooser: FileChooser,
   extension: string,
-  readText: (text: string) => Promise<ImportResult>,
+  read: (bytes: Uint8Array) => Promise<ImportResult>,
 ): Promise<ImportResult> {
   try {
     const picked = await chooser.pickFiles([extension]);
     const file = picked?.[0];
     if (file === undefined) return failure('未选择文件');
     if (file.path === null) return failure('文件路径无效');
-    return await readText(utf8Decoder.decode(await file.readBytes()));
+    return await read(await readPicked(file));
   } catch (error) {
-    return failure(`导入失败: ${describeError(error)}`);
+    return failure(`导入失败: ${errorText(error)}`);
   }
 }
 
 /** Export and import of the word list as JSON and TXT exchange files. */
 export class DataService {
-  /** Offers the JSON document for saving; the saved file's path, or null. */
+  /** Where picked files are parsed from now on: the app reads them off the main thread. */
+  static setExchangeReader(reader: ExchangeReader): void {
+    exchangeReader = reader;
+  }
+
+  /** Offers the JSON document for saving. */
   static exportToJson(
     words: readonly WordCoord[],
     chooser: FileChooser,
     now: Clock = systemClock,
-  ): Promise<string | null> {
+  ): Promise<ExportOutcome> {
     return saveExport(chooser, 'json', now, () => jsonExchangeText(words, formatExportTime(now())));
   }
 
-  /** Reads a picked JSON file and takes over its ring settings; the word store is untouched. */
+  /**
+   * Reads a picked JSON file and checks all of it, its settings too; neither the word store
+   * nor the settings are touched.
+   */
   static importFromJson(chooser: FileChooser): Promise<ImportResult> {
-    return importFile(chooser, 'json', async (text) => {
-      const contents = readJsonExchange(text);
-      if (contents.settings !== undefined) await applyJsonExchangeSettings(contents.settings);
+    return importFile(chooser, 'json', async (bytes) => {
+      const contents = await exchangeReader.readJson(bytes);
       return {
         success: true,
         message: importedMessage(contents.words.length, contents.invalidCount),
-        words: contents.words,
+        words: newRecords(contents.words),
+        settings: contents.settings,
       };
     });
   }
 
-  /** Offers the words, one per line, for saving; the saved file's path, or null. */
+  /** Offers the words, one per line, for saving. */
   static exportToTxt(
     words: readonly WordCoord[],
     chooser: FileChooser,
     now: Clock = systemClock,
-  ): Promise<string | null> {
+  ): Promise<ExportOutcome> {
     return saveExport(chooser, 'txt', now, () => txtExchangeText(words));
   }
 
@@ -125,9 +162,14 @@ export class DataService {
 
   /** Reads a picked TXT file; the word store is untouched. */
   static importFromTxt(chooser: FileChooser): Promise<ImportResult> {
-    return importFile(chooser, 'txt', (text) => {
-      const words = readTxtWords(text);
-      return Promise.resolve({ success: true, message: importedMessage(words.length), words });
+    return importFile(chooser, 'txt', async (bytes) => {
+      const contents = await exchangeReader.readTxt(bytes);
+      return {
+        success: true,
+        message: importedMessage(contents.words.length),
+        words: newRecords(contents.words),
+        tooLongCount: contents.tooLongCount,
+      };
     });
   }
 }

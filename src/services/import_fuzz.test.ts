@@ -5,6 +5,8 @@ import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from './app_settings';
 import { DataService, type ImportResult } from './data_service';
+import { ringSettingLimits } from './json_exchange';
+import { isTooLong, storableWord } from './word_text';
 
 const numRuns = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;
 const utf8 = new TextEncoder();
@@ -30,21 +32,6 @@ function freshSettings(): MemoryTextStore {
   return texts;
 }
 
-/** Whether the import gets as far as assigning settings, so a failure may leave some set. */
-function reachesSettings(bytes: Uint8Array): boolean {
-  try {
-    const document: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return (
-      typeof document === 'object' &&
-      document !== null &&
-      Object.hasOwn(document, 'settings') &&
-      Array.isArray((document as Record<string, unknown>).words)
-    );
-  } catch {
-    return false;
-  }
-}
-
 async function runImport(
   kind: 'json' | 'txt',
   bytes: Uint8Array,
@@ -65,17 +52,38 @@ function expectWellFormed(result: ImportResult): void {
   expect(Array.isArray(result.words)).toBe(result.success);
 }
 
+/** What an import hands on can be stored and exported again as it is. */
+function expectStorable(result: ImportResult): void {
+  for (const { word, mastery } of result.words ?? []) {
+    expect(Number.isFinite(mastery)).toBe(true);
+    expect(isTooLong(word)).toBe(false);
+    expect(storableWord(word)).toBe(word);
+  }
+}
+
 async function checkJsonImport(bytes: Uint8Array): Promise<void> {
   const { result, texts } = await runImport('json', bytes);
   expectWellFormed(result);
-  if (result.success) return;
+  expectStorable(result);
+  // Settings are only read here; they are taken over once the words are stored.
   expect(texts.writes).toEqual([]);
-  if (!reachesSettings(bytes)) expect(snapshotSettings()).toEqual(startSettings);
+  expect(snapshotSettings()).toEqual(startSettings);
+  const settings = result.settings;
+  if (!settings) return;
+  expect(Number.isInteger(settings.numRings) && settings.numRings >= 1).toBe(true);
+  expect(settings.numRings).toBeLessThanOrEqual(ringSettingLimits.numRings.max);
+  for (const [value, max] of [
+    [settings.ringWidth, ringSettingLimits.ringWidth.max],
+    [settings.sigma, ringSettingLimits.sigma.max],
+  ]) {
+    expect(value > 0 && value <= max).toBe(true);
+  }
 }
 
 async function checkTxtImport(bytes: Uint8Array): Promise<ImportResult> {
   const { result, texts } = await runImport('txt', bytes);
   expectWellFormed(result);
+  expectStorable(result);
   expect(texts.writes).toEqual([]);
   expect(snapshotSettings()).toEqual(startSettings);
   return result;

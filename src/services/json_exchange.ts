@@ -1,18 +1,18 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
-import { WordCoord } from '../models/word';
+import type { WordCoord } from '../models/word';
 import { AppSettings } from './app_settings';
+import type { ExchangeWord, JsonExchangeContents, RingSettings } from './exchange_contents';
 import { JsonInteger, writeJson } from './json_writer';
-
-/** What an exchange document holds besides its settings. */
-export interface JsonExchangeContents {
-  /** The valid elements of "words", as new unplaced records in file order. */
-  words: WordCoord[];
-  invalidCount: number;
-  /** The "settings" member as parsed, or undefined when the document has none. */
-  settings: unknown;
-}
+import { isTooLong, maxWordLength, storableWord } from './word_text';
 
 type ParsedObject = Record<string, unknown>;
+
+/** The ranges an imported setting must lie in for the map, the sampler and the charts. */
+export const ringSettingLimits = {
+  numRings: { min: 1, max: 100 },
+  ringWidth: { max: 100 },
+  sigma: { max: 1000 },
+} as const;
 
 /** The document text for the given words, with the current ring settings. */
 export function jsonExchangeText(words: readonly WordCoord[], exportTime: string): string {
@@ -44,57 +44,93 @@ function isIntegerToken(number: LosslessNumber): boolean {
   return !/[.eE]/.test(number.value);
 }
 
-function toWord(element: unknown): WordCoord | null {
+function toWord(element: unknown): ExchangeWord | null {
   if (!isParsedObject(element)) return null;
   const word = member(element, 'word');
   const mastery = member(element, 'mastery');
-  if (typeof word !== 'string' || !isLosslessNumber(mastery)) return null;
+  if (typeof word !== 'string' || !isLosslessNumber(mastery) || isTooLong(word)) return null;
   // A number too large for a double (1e400) would become Infinity, which no later export
   // could write: such an element counts as invalid.
   const value = Number(mastery.value);
-  return Number.isFinite(value) ? new WordCoord(word, value) : null;
+  return Number.isFinite(value) ? { word: storableWord(word), mastery: value } : null;
 }
 
-/** Parses the document and collects its words; throws when it is not an exchange document. */
+function readSetting(
+  settings: ParsedObject,
+  key: keyof RingSettings,
+  fallback: number,
+  check: (number: LosslessNumber, value: number) => string | null,
+): number {
+  const raw = member(settings, key);
+  if (raw === undefined || raw === null) return fallback;
+  if (!isLosslessNumber(raw)) throw new Error(`"${key}" is not a number`);
+  const value = Number(raw.value);
+  const fault = check(raw, value);
+  if (fault !== null) throw new Error(`"${key}" ${fault} (it is ${raw.value})`);
+  return value;
+}
+
+function ringCountFault(number: LosslessNumber, value: number): string | null {
+  const { min, max } = ringSettingLimits.numRings;
+  if (!isIntegerToken(number)) return 'is not an integer';
+  return value >= min && value <= max ? null : `must be from ${min} to ${max}`;
+}
+
+function positiveUpTo(max: number) {
+  return (_: LosslessNumber, value: number): string | null =>
+    Number.isFinite(value) && value > 0 && value <= max
+      ? null
+      : `must be above 0 and at most ${max}`;
+}
+
+/** Reads and checks all three settings; throws, naming the first bad one. */
+function readRingSettings(settings: unknown): RingSettings {
+  if (!isParsedObject(settings)) throw new Error('"settings" is not an object');
+  return {
+    numRings: readSetting(settings, 'numRings', 10, ringCountFault),
+    ringWidth: readSetting(
+      settings,
+      'ringWidth',
+      3.0,
+      positiveUpTo(ringSettingLimits.ringWidth.max),
+    ),
+    sigma: readSetting(settings, 'sigma', 9.0, positiveUpTo(ringSettingLimits.sigma.max)),
+  };
+}
+
+/**
+ * Parses the document, collects its words and checks its settings; throws when it is not an
+ * exchange document the app can take, so that nothing is taken from a bad file.
+ */
 export function readJsonExchange(text: string): JsonExchangeContents {
   // A repeated key keeps its last value, as in JSON.parse.
   const document = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   if (!isParsedObject(document)) throw new Error('the top level is not an object');
   const elements = member(document, 'words');
   if (!Array.isArray(elements)) throw new Error('"words" is missing or not an array');
-  const words: WordCoord[] = [];
+  const words: ExchangeWord[] = [];
   for (const element of elements) {
     const word = toWord(element);
     if (word !== null) words.push(word);
   }
+  if (elements.length > 0 && words.length === 0) {
+    throw new Error(
+      `none of the ${elements.length} elements of "words" is a word with a "word" of at most ` +
+        `${maxWordLength} characters and a finite "mastery"`,
+    );
+  }
+  const settings = member(document, 'settings');
   return {
     words,
     invalidCount: elements.length - words.length,
-    settings: member(document, 'settings'),
+    settings: settings === undefined ? null : readRingSettings(settings),
   };
 }
 
-function readSetting(
-  settings: ParsedObject,
-  key: string,
-  fallback: number,
-  accepts: (number: LosslessNumber) => boolean,
-  kind: string,
-): number {
-  const value = member(settings, key);
-  if (value === undefined || value === null) return fallback;
-  if (isLosslessNumber(value) && accepts(value)) return Number(value.value);
-  throw new Error(`"${key}" is not ${kind}`);
-}
-
-/**
- * Takes over the three ring settings of a document and saves them. Each value is assigned as
- * soon as it is read; a bad one throws, leaving the earlier ones assigned but nothing saved.
- */
-export async function applyJsonExchangeSettings(settings: unknown): Promise<void> {
-  if (!isParsedObject(settings)) throw new Error('"settings" is not an object');
-  AppSettings.numRings = readSetting(settings, 'numRings', 10, isIntegerToken, 'an integer');
-  AppSettings.ringWidth = readSetting(settings, 'ringWidth', 3.0, () => true, 'a number');
-  AppSettings.sigma = readSetting(settings, 'sigma', 9.0, () => true, 'a number');
+/** Takes over the ring settings of an imported file and saves them. */
+export async function takeOverRingSettings(settings: RingSettings): Promise<void> {
+  AppSettings.numRings = settings.numRings;
+  AppSettings.ringWidth = settings.ringWidth;
+  AppSettings.sigma = settings.sigma;
   await AppSettings.save();
 }

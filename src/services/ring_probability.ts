@@ -85,6 +85,14 @@ export function calculateRingProbabilities(
   return probabilities;
 }
 
+/**
+ * The chance that a bullet lands beyond the outermost ring's outer edge, which a volley counts
+ * in the outermost ring and the ring probabilities leave out.
+ */
+export function beyondMapProbability(numRings: number, ringWidth: number, sigma: number): number {
+  return 1 - halfNormalCDF(numRings * ringWidth, sigma);
+}
+
 /** The summed chance of the three innermost rings (of all rings, when there are fewer). */
 export function firstThreeRingsHitRate(probabilities: readonly number[]): number {
   let sum = 0.0;

@@ -1,6 +1,7 @@
 import type { WordCoord } from '../models/word';
 import type { RingGrouping } from './map_service';
 import { platformRandom, type RandomSource } from './random_source';
+import { RingAngleIndex } from './ring_angle_index';
 import { clampRingIndex } from './ring_clamp';
 
 const TWO_PI = 2 * Math.PI;
@@ -67,13 +68,19 @@ export class SamplingService {
   readonly maxAngleDiff: number;
   private readonly _sampler: HalfNormalSampler;
   private readonly _random: RandomSource;
+  private readonly angleIndex: RingAngleIndex;
 
+  /**
+   * `angleIndex` may be shared by the volleys of one walk, so that each ring is sorted by
+   * angle once rather than in every volley.
+   */
   constructor(
     sigma: number,
     ringWidth: number,
     numRings: number,
     maxAngleDiffDegrees: number,
     randomSources: SamplingRandomSources = {},
+    angleIndex: RingAngleIndex = new RingAngleIndex(),
   ) {
     this.sigma = sigma;
     this.ringWidth = ringWidth;
@@ -81,11 +88,13 @@ export class SamplingService {
     this.maxAngleDiff = (maxAngleDiffDegrees * Math.PI) / 180;
     this._sampler = new HalfNormalSampler(sigma, randomSources.distances ?? platformRandom());
     this._random = randomSources.angles ?? platformRandom();
+    this.angleIndex = angleIndex;
   }
 
   shootBulletsWithPoints(bulletCount: number, ringGrouping: RingGrouping): VolleyResult {
     const hitSet = new Set<WordCoord>();
     const shotPoints: ShotPoint[] = [];
+    this.angleIndex.beginVolley();
     for (let bullet = 0; bullet < bulletCount; bullet++) {
       const r = this._sampler.sample();
       const theta = this._random.nextDouble() * 2 * Math.PI;
@@ -94,7 +103,8 @@ export class SamplingService {
       const ring = clampRingIndex(Math.floor(r / this.ringWidth), this.numRings);
       const group = ringGrouping.get(ring);
       if (group === undefined || group.length === 0) continue;
-      const word = this._findNearestByAngle(group, hitSet, theta);
+      const indexed = this.angleIndex.nearest(ring, group, hitSet, theta, this.maxAngleDiff);
+      const word = indexed !== undefined ? indexed : this._findNearestByAngle(group, hitSet, theta);
       if (word !== null) hitSet.add(word);
     }
     return { hitWords: [...hitSet], shotPoints };

@@ -3,7 +3,7 @@ import { WordCoord } from '../models/word';
 import { readTxtWords, txtExchangeText } from './txt_exchange';
 
 function read(text: string): [string, number][] {
-  return readTxtWords(text).map((w) => [w.word, w.mastery]);
+  return readTxtWords(text).words.map((w) => [w.word, w.mastery]);
 }
 
 describe('readTxtWords', () => {
@@ -26,9 +26,27 @@ describe('readTxtWords', () => {
     expect(read(line)).toEqual([[word, mastery]]);
   });
 
-  it('makes unplaced records', () => {
-    const [word] = readTxtWords('apple 0.5');
-    expect([word.x, word.y, word.level, word.r, word.theta]).toEqual([0, 0, 0, 0, 0]);
+  it('skips and counts words over 1,000 characters, counting a surrogate pair as one', () => {
+    const emoji = '😀'.repeat(1000);
+    const contents = readTxtWords(
+      [
+        'a'.repeat(1000),
+        `${'b'.repeat(1001)} 0.5`,
+        emoji,
+        `${emoji}x`,
+        'c'.repeat(10_000_000),
+      ].join('\n'),
+    );
+    expect(contents.words.map((w) => w.word)).toEqual(['a'.repeat(1000), emoji]);
+    expect(contents.tooLongCount).toBe(3);
+  });
+
+  it('takes a lone surrogate as U+FFFD, as the word file stores it', () => {
+    expect(read('a\ud800b 0.5\n\udc00\n😀')).toEqual([
+      ['a\ufffdb', 0.5],
+      ['\ufffd', 0.2],
+      ['😀', 0.2],
+    ]);
   });
 
   it('reads CR LF files as LF files', () => {
@@ -54,7 +72,7 @@ describe('readTxtWords', () => {
   });
 
   it.each(['', '\n\n', ' \r\n '])('reads no words from %j', (text) => {
-    expect(readTxtWords(text)).toEqual([]);
+    expect(readTxtWords(text)).toEqual({ words: [], tooLongCount: 0 });
   });
 });
 

@@ -1,6 +1,8 @@
-import { WordCoord } from '../models/word';
+import type { WordCoord } from '../models/word';
+import type { ExchangeWord, TxtExchangeContents } from './exchange_contents';
 import { clampMastery, parseLooseDouble } from './number_parse';
 import { tokenSeparator, trimWhiteSpace } from './white_space';
+import { isTooLong, storableWord } from './word_text';
 
 const defaultMastery = 0.2;
 
@@ -9,21 +11,26 @@ export function txtExchangeText(words: readonly WordCoord[]): string {
   return words.map((w) => w.word).join('\n');
 }
 
-function readLine(line: string): WordCoord | null {
-  const trimmed = trimWhiteSpace(line);
-  if (trimmed === '') return null;
+function readLine(trimmed: string): ExchangeWord {
   // Only the word and the mastery matter; whatever follows is ignored.
   const [word, masteryText] = trimmed.split(tokenSeparator, 2);
   const mastery = masteryText === undefined ? null : parseLooseDouble(masteryText);
-  return new WordCoord(word, mastery === null ? defaultMastery : clampMastery(mastery));
+  return {
+    word: storableWord(word),
+    mastery: mastery === null ? defaultMastery : clampMastery(mastery),
+  };
 }
 
-/** The words of the text's lines, in order; blank lines are skipped. */
-export function readTxtWords(text: string): WordCoord[] {
-  const words: WordCoord[] = [];
+/** The words of the text's lines, in order; blank lines are skipped, too long words counted. */
+export function readTxtWords(text: string): TxtExchangeContents {
+  const words: ExchangeWord[] = [];
+  let tooLongCount = 0;
   for (const line of text.split('\n')) {
-    const word = readLine(line);
-    if (word !== null) words.push(word);
+    const trimmed = trimWhiteSpace(line);
+    if (trimmed === '') continue;
+    const word = readLine(trimmed);
+    if (isTooLong(word.word)) tooLongCount++;
+    else words.push(word);
   }
-  return words;
+  return { words, tooLongCount };
 }

@@ -39,6 +39,8 @@ function schemeRoles(isDark: boolean, explicit: Explicit): SchemeRoles {
 
 function buildTheme(isDark: boolean): Theme {
   const accent = isDark ? green : darkGreen;
+  // White on the dark theme's lighter green reads at 2.8:1; near-black reads at 6.6:1.
+  const onAccent = isDark ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
   const scheme = isDark
     ? schemeRoles(true, {
         primary: green,
@@ -63,7 +65,7 @@ function buildTheme(isDark: boolean): Theme {
   return createTheme({
     palette: {
       mode: isDark ? 'dark' : 'light',
-      primary: { main: scheme.primary, contrastText: '#FFFFFF' },
+      primary: { main: scheme.primary, contrastText: onAccent },
       secondary: { main: scheme.secondary },
       error: { main: scheme.error },
       background: { default: scheme.background, paper: scheme.surface },
@@ -111,11 +113,14 @@ function buildTheme(isDark: boolean): Theme {
           },
         },
       },
+      // Every control is at least 48 x 48 to touch.
+      MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: 48 },
           contained: {
             backgroundColor: accent,
-            color: '#FFFFFF',
+            color: onAccent,
             padding: '12px 24px',
             borderRadius: 12,
             boxShadow: '0 1px 3px rgba(0,0,0,0.2), 0 2px 4px rgba(0,0,0,0.12)',

@@ -1,4 +1,12 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import {
+  darken,
+  emphasize,
+  getContrastRatio,
+  lighten,
+  useTheme,
+  type Theme,
+} from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
@@ -59,6 +67,29 @@ export function MessengerHost({ queue, stack }: { queue: SnackBarQueue; stack: P
 }
 
 const swipeDismissPx = 80;
+/** The action's green, on the light theme's dark bar. */
+const actionGreen = '#A5D6A7';
+
+/** The bar's own colour, as the kit draws it: the page background, strongly emphasised. */
+function barColor(theme: Theme): string {
+  const emphasis = theme.palette.mode === 'light' ? 0.8 : 0.98;
+  return emphasize(theme.palette.background.default, emphasis);
+}
+
+/**
+ * The action green, darkened on a light bar (the dark theme's) or lightened on a dark one
+ * just enough to be read (WCAG AA for normal text).
+ */
+function actionColor(theme: Theme, background: string | undefined): string {
+  const bar = background ?? barColor(theme);
+  const shift =
+    getContrastRatio('#000000', bar) > getContrastRatio('#FFFFFF', bar) ? darken : lighten;
+  let color = actionGreen;
+  for (let step = 1; getContrastRatio(color, bar) < 4.6 && step <= 20; step++) {
+    color = shift(actionGreen, step / 20);
+  }
+  return color;
+}
 
 /** One bar; it can also be dismissed by swiping it sideways or with Escape. */
 function FloatingBar({
@@ -72,6 +103,7 @@ function FloatingBar({
   lifted: boolean;
   onGone: () => void;
 }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(true);
   const [dragX, setDragX] = useState(0);
   const dragStart = useRef<number | null>(null);
@@ -112,7 +144,7 @@ function FloatingBar({
             <Button
               color="inherit"
               size="small"
-              sx={{ fontWeight: 700, color: '#A5D6A7' }}
+              sx={{ fontWeight: 700, color: actionColor(theme, request.backgroundColor) }}
               onClick={() => {
                 request.action?.onPressed();
                 close();

@@ -17,7 +17,7 @@ describe('telling of failed writes', () => {
     book.add(new WordCoord('a', 0.5));
     book.add(new WordCoord('b', 0.5));
     await settle();
-    expect(messenger.messages).toEqual(['Could not save your changes: Injected write failure']);
+    expect(messenger.messages).toEqual(['Could not save your changes: Injected write failure.']);
     expect(book.count).toBe(0);
 
     stop();
@@ -25,6 +25,27 @@ describe('telling of failed writes', () => {
     book.add(new WordCoord('c', 0.5));
     await settle();
     expect(messenger.messages).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a full device', 'QuotaExceededError', 'the device storage is full.'],
+    [
+      'storage the browser cleared',
+      'NotFoundError',
+      "the word file is gone (the browser may have cleared this site's storage).",
+    ],
+    ['anything else by its own message', 'UnknownError', 'Disk on fire.'],
+  ])('names %s plainly', async (_, name, reason) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { book, fileSystem } = await openTestBook([['a', 0.5]]);
+    const messenger = new RecordingMessenger();
+    tellWriteFailures(book, messenger);
+    fileSystem.failWrite(1, Object.assign(new Error('Disk on fire.'), { name }));
+    book.setMastery(book.get(0)!, 0.9);
+    await settle();
+    expect(messenger.messages).toEqual([`Could not save your changes: ${reason}`]);
+    expect(book.get(0)!.mastery).toBe(0.5);
     vi.restoreAllMocks();
   });
 
@@ -39,7 +60,7 @@ describe('telling of failed writes', () => {
     await settle();
     await settle();
     expect(messenger.messages).toEqual([
-      'Could not save your review history: Injected write failure',
+      'Could not save your review history: Injected write failure.',
     ]);
     expect(history.events).toEqual([]);
     vi.restoreAllMocks();

@@ -10,12 +10,14 @@ export interface TextBox {
 
 const FULL_CIRCLE = 2 * Math.PI;
 
-/** Beyond this many texts per font a context's cache starts afresh. */
-const MAX_CACHED_TEXTS_PER_FONT = 100_000;
+/** Beyond this many texts per font the cache starts afresh. */
+const MAX_CACHED_TEXTS_PER_FONT = 200_000;
 
-// Per context, per font, per text. A canvas keeps one context for its life, and the map is
-// repainted on every pan or zoom frame with the same texts.
-const textBoxCache = new WeakMap<PaintContext, Map<string, Map<string, TextBox>>>();
+// Per font, per text. Every canvas draws in the one document, with its fonts, so a text in a
+// font measures the same on each: the map's canvas, its pan layer and the next walk's canvas
+// share what was measured (a measurement costs several microseconds, and the map repaints
+// with the same texts on every pan or zoom frame).
+const textBoxCache = new Map<string, Map<string, TextBox>>();
 
 /**
  * Draws simple shapes on a context, assigning a style or the font only when it differs from
@@ -62,6 +64,21 @@ export class CanvasPen {
     this.ctx.fillRect(left, top, width, height);
   }
 
+  image(image: CanvasImageSource, left: number, top: number, width: number, height: number): void {
+    this.ctx.drawImage(image, left, top, width, height);
+  }
+
+  /** Runs `draw` with the transform taken off, so it draws in the context's own pixels. */
+  inDeviceSpace(draw: () => void): void {
+    this.ctx.save();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    try {
+      draw();
+    } finally {
+      this.ctx.restore();
+    }
+  }
+
   /** Draws one line of text with its line box's top-left corner at (left, top). */
   text(text: string, left: number, top: number, box: TextBox, font: string, color: string): void {
     this.useFont(font);
@@ -84,15 +101,10 @@ export class CanvasPen {
   }
 
   private cachedBoxes(font: string): Map<string, TextBox> {
-    let fonts = textBoxCache.get(this.ctx);
-    if (fonts === undefined) {
-      fonts = new Map();
-      textBoxCache.set(this.ctx, fonts);
-    }
-    let boxes = fonts.get(font);
+    let boxes = textBoxCache.get(font);
     if (boxes === undefined) {
       boxes = new Map();
-      fonts.set(font, boxes);
+      textBoxCache.set(font, boxes);
     }
     return boxes;
   }

@@ -41,3 +41,18 @@ export function observeDeviceSize(
     observer.disconnect();
   };
 }
+
+/**
+ * The element's size now, as observeDeviceSize reports it. Reading it lays the page out, so
+ * a change that also resizes the element is painted once, at its new size.
+ */
+export function currentDeviceSize(element: Element): { css: Size; device: Size } {
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.width) || 0;
+  const height = parseFloat(style.height) || 0;
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    css: { width, height },
+    device: { width: Math.round(width * ratio), height: Math.round(height * ratio) },
+  };
+}

@@ -32,6 +32,8 @@ function recordingContext() {
       fontBoundingBoxDescent: 3,
     }),
     setTransform: (...matrix) => void transforms.push(matrix),
+    save() {},
+    restore() {},
     clearRect: () => void clears++,
     drawImage: () => void copies++,
   };

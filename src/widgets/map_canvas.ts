@@ -1,7 +1,15 @@
 import type { WordCoord } from '../models/word';
 import { platformFrames, type FrameSource } from './animation_controller';
 import type { ShotPoint } from '../services/sampling_service';
-import { MapPainter, type PanOffset, type RingSettings } from './map_painter';
+import type { DotSprites, SpriteSurface } from './dot_sprites';
+import {
+  MapPainter,
+  wordDotSprites,
+  wordLabelMeasure,
+  type PanOffset,
+  type RingSettings,
+} from './map_painter';
+import { MapPlanner } from './map_plan';
 import {
   onlyPanned,
   PanLayer,
@@ -44,6 +52,8 @@ export class MapCanvas<Layer> {
   private lastPainter: MapPainter | null = null;
   private pendingFrame: number | null = null;
   private readonly layer: PanLayer<Layer>;
+  private readonly planner = new MapPlanner();
+  private dotSprites: DotSprites | undefined;
   /** The layer's picture is showing since this time; null when the map was painted directly. */
   private layerShownSince: number | null = null;
 
@@ -53,6 +63,8 @@ export class MapCanvas<Layer> {
     layerSurface: LayerSurface<Layer>,
     private readonly zoomPan: () => MapZoomPan,
     private readonly frames: FrameSource = platformFrames,
+    /** Makes the small canvases that crowded dots are stamped from; without it none are. */
+    private readonly newSprite?: (width: number, height: number) => SpriteSurface,
   ) {
     this.layer = new PanLayer(layerSurface);
   }
@@ -95,7 +107,8 @@ export class MapCanvas<Layer> {
     const scene = this.scene;
     if (scene === null || this.cssWidth <= 0 || this.cssHeight <= 0) return;
     const { scale, offset } = this.zoomPan();
-    const painter = new MapPainter({ ...scene, scale, offset });
+    const plan = this.planner.plan(scene.words, scene.hitWords, scale, wordLabelMeasure(this.ctx));
+    const painter = new MapPainter({ ...scene, scale, offset, plan, dotSprites: this.sprites() });
     const last = this.lastPainter;
     const changed = this.sizeChanged || last === null || painter.shouldRepaint(last);
     const now = this.frames.now();
@@ -134,6 +147,14 @@ export class MapCanvas<Layer> {
     }
     this.lastPainter = painter;
   };
+
+  /** The dot sprites at the canvas's device pixel ratio, drawn again when it changes. */
+  private sprites(): DotSprites | undefined {
+    const ratio = this.deviceWidth / this.cssWidth;
+    if (this.newSprite !== undefined && this.dotSprites?.ratio !== ratio)
+      this.dotSprites = wordDotSprites(ratio, this.newSprite);
+    return this.dotSprites;
+  }
 
   private geometry(): CanvasGeometry {
     const { cssWidth, cssHeight, deviceWidth, deviceHeight } = this;

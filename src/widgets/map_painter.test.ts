@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
-import { MapPainter, type MapPainterInputs, type PaintSize } from './map_painter';
+import {
+  MapPainter,
+  wordDotSprites,
+  wordLabelMeasure,
+  type MapPainterInputs,
+  type PaintSize,
+} from './map_painter';
+import { MapPlanner } from './map_plan';
 import type { PaintContext, TextMeasure } from './paint_context';
 
 type Shape =
@@ -8,7 +15,8 @@ type Shape =
   | { kind: 'circle'; x: number; y: number; r: number; color: string; width: number }
   | { kind: 'line'; x0: number; y0: number; x1: number; y1: number; color: string; width: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: string }
-  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string };
+  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string }
+  | { kind: 'image'; image: unknown; x: number; y: number; w: number; h: number };
 
 type PathPart =
   { arc: [number, number, number] } | { move: [number, number] } | { to: [number, number] };
@@ -64,6 +72,14 @@ class RecordingContext implements PaintContext {
   fillRect(x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'rect', x, y, w, h, color: String(this.fillStyle) });
   }
+  /** Transforms are not followed: the painter's tests paint at a device pixel ratio of 1. */
+  save(): void {}
+  restore(): void {}
+  setTransform(): void {}
+  clearRect(): void {}
+  drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
+    this.shapes.push({ kind: 'image', image, x, y, w, h });
+  }
   fillText(text: string, x: number, y: number): void {
     expect([this.textAlign, this.textBaseline, this.direction]).toEqual([
       'left',
@@ -101,21 +117,32 @@ function paint(inputs: Partial<MapPainterInputs> = {}, size: PaintSize = BIG): S
 }
 
 function painterWith(inputs: Partial<MapPainterInputs> = {}): MapPainter {
-  return new MapPainter({
-    words: [],
+  const given = {
+    words: [] as readonly WordCoord[],
     scale: 20,
     offset: { dx: 0, dy: 0 },
     hitWords: null,
     shotPoints: null,
     ringSettings: () => ({ numRings: 10, ringWidth: 3.0 }),
     ...inputs,
-  });
+  };
+  const plan = new MapPlanner().plan(
+    given.words,
+    given.hitWords,
+    given.scale,
+    wordLabelMeasure(new RecordingContext()),
+  );
+  return new MapPainter({ plan, ...given });
 }
 
 const word = (text: string, mastery: number, x = 0, y = 0) =>
   new WordCoord(text, mastery, { x, y });
 const signature = (shape: Shape) =>
-  shape.kind === 'text' ? `text ${shape.font}` : `${shape.kind} ${shape.color}`;
+  shape.kind === 'text'
+    ? `text ${shape.font}`
+    : shape.kind === 'image'
+      ? 'image'
+      : `${shape.kind} ${shape.color}`;
 const ringCircles = (shapes: Shape[]) =>
   shapes.filter((s) => s.kind === 'circle' && s.color === GREY_RING);
 const labels = (shapes: Shape[]) =>
@@ -349,7 +376,9 @@ describe('MapPainter words and shots', () => {
     ['an empty volley', []],
   ])('draws no shot points or hit rings for %s', (_, shotPoints) => {
     const shapes = paint({ words: [word('a', 0.1, 1, 0)], shotPoints, hitWords: shotPoints });
-    expect(shapes.filter((s) => s.color === SHOT_BLACK || s.color === '#FFEB3B')).toEqual([]);
+    expect(
+      shapes.filter((s) => 'color' in s && (s.color === SHOT_BLACK || s.color === '#FFEB3B')),
+    ).toEqual([]);
   });
 
   it('leaves out only what lies wholly off the canvas', () => {
@@ -377,6 +406,41 @@ describe('MapPainter words and shots', () => {
     expect(texts).toEqual(['label only', 'a rather long word here']);
     // Shots of radius 3 centred 2 and 6 units beyond the right edge.
     expect(shapes.filter((s) => s.kind === 'disc' && s.color === SHOT_BLACK)).toHaveLength(1);
+  });
+});
+
+describe('MapPainter with thousands of dots', () => {
+  it('stamps crowded dots from sprites, keeping a dot for every word and the hits on top', () => {
+    // 3,000 words on one ring, a few screen pixels apart or less, and two hit words.
+    const words = Array.from({ length: 3000 }, (_, i) => {
+      const theta = (i / 3000) * 2 * Math.PI;
+      return new WordCoord(`w${i}`, (i % 10) / 10, {
+        x: 9 * Math.cos(theta),
+        y: 9 * Math.sin(theta),
+      });
+    });
+    const hitWords = [words[10], words[1500]];
+    const sprites = wordDotSprites(1, () => ({
+      ctx: new RecordingContext(),
+      finish: () => ({}) as CanvasImageSource,
+    }));
+    const shapes = paint({ words, hitWords, dotSprites: sprites });
+    const stamps = shapes.filter((s) => s.kind === 'image');
+    expect(stamps.length).toBeGreaterThan(100);
+    expect(stamps.length).toBeLessThan(words.length / 2);
+    // Every word not hit has a stamped dot within a few pixels of its own: one that covers it.
+    const centres = stamps.map((s) => ({ x: s.x + s.w / 2, y: s.y + s.h / 2 }));
+    for (const w of words.slice(0, 400)) {
+      const p = { x: 700 + w.x * 20, y: 700 - w.y * 20 };
+      expect(centres.some((c) => Math.hypot(c.x - p.x, c.y - p.y) <= 3 * Math.SQRT2 + 0.5)).toBe(
+        true,
+      );
+    }
+    // The hit words' rings and dots are drawn after every stamp, as paths.
+    const lastStamp = shapes.lastIndexOf(stamps[stamps.length - 1]);
+    const hitRings = shapes.filter((s) => s.kind === 'circle' && s.color === '#FFEB3B');
+    expect(hitRings).toHaveLength(2);
+    for (const ring of hitRings) expect(shapes.indexOf(ring)).toBeGreaterThan(lastStamp);
   });
 });
 

@@ -1,5 +1,9 @@
 import type { WordCoord } from '../models/word';
 import { CanvasPen } from './canvas_pen';
+import { DotSprites, type SpriteSurface } from './dot_sprites';
+import { LABEL_GAP, type MeasureLabel } from './label_placement';
+import { mapBandColor, mapPalette } from './map_palette';
+import type { MapPlan } from './map_plan';
 import type { PaintContext } from './paint_context';
 
 export interface PaintSize {
@@ -33,6 +37,10 @@ export interface MapPainterInputs {
   shotPoints: readonly PolarPoint[] | null;
   /** Read at paint time: the ring boundaries follow the current settings. */
   ringSettings: () => RingSettings;
+  /** Prepared for these words, hits and zoom (MapPlanner): the index and the placed labels. */
+  plan: MapPlan;
+  /** Dots to stamp where many crowd the canvas; without them every dot is drawn as a path. */
+  dotSprites?: DotSprites;
 }
 
 interface ScreenPoint {
@@ -45,21 +53,20 @@ const RING_LABEL_COLOR = '#757575';
 const RING_LABEL_FONT = 'bold 10px Roboto, sans-serif';
 const GRID_AXIS_COLOR = 'rgba(158, 158, 158, 0.2)';
 
-const HIT_COLOR = '#FFEB3B';
-const WEAK_COLOR = '#F44336';
-const MEDIUM_COLOR = '#FF9800';
-const STRONG_COLOR = '#4CAF50';
-const WORD_RIM_COLOR = '#FFFFFF';
 const WORD_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 const WORD_TEXT_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
 const WORD_FONT = 'bold 12px Roboto, sans-serif';
 const HIT_RADIUS = 12;
 const HIT_WIDTH = 4;
 const WORD_DOT_RADIUS = 8;
-const WORD_LABEL_GAP = 12;
+const HIT_REACH = HIT_RADIUS + HIT_WIDTH / 2;
+/** A dot with its rim. */
+const DOT_REACH = WORD_DOT_RADIUS + 1;
+/** Beyond this many dots on the canvas they are stamped from sprites. */
+const STAMP_FROM_DOTS = 1000;
+/** Side of the cells, in CSS pixels, in which only the last of the crowded dots is drawn. */
+const CROWDED_DOT_CELL = 3;
 
-const SHOT_COLOR = 'rgba(0, 0, 0, 0.8)';
-const SHOT_RIM_COLOR = 'rgba(255, 255, 255, 0.5)';
 const SHOT_RADIUS = 3;
 
 const ORIGIN_COLOR = '#2196F3';
@@ -68,12 +75,6 @@ const ORIGIN_RADIUS = 6;
 
 /** Room left around a shape's outline when testing whether it shows, for anti-aliasing. */
 const EDGE_MARGIN = 2;
-
-function bandColor(mastery: number): string {
-  if (mastery < 0.3) return WEAK_COLOR;
-  if (mastery < 0.6) return MEDIUM_COLOR;
-  return STRONG_COLOR;
-}
 
 function liesOutside(
   left: number,
@@ -90,6 +91,26 @@ function liesOutside(
   );
 }
 
+/** One word's dot: its band colour with a white rim. */
+function paintDot(pen: CanvasPen, x: number, y: number, color: string): void {
+  pen.fillCircle(x, y, WORD_DOT_RADIUS, color);
+  pen.strokeCircle(x, y, WORD_DOT_RADIUS, mapPalette.wordRim, 2);
+}
+
+/** The dot sprites for a device pixel ratio, drawn on the surfaces `newSurface` makes. */
+export function wordDotSprites(
+  ratio: number,
+  newSurface: (width: number, height: number) => SpriteSurface,
+): DotSprites {
+  return new DotSprites(ratio, DOT_REACH, newSurface, paintDot);
+}
+
+/** Measures word labels as the painter draws them, on this context. */
+export function wordLabelMeasure(ctx: PaintContext): MeasureLabel {
+  const pen = new CanvasPen(ctx);
+  return (text) => pen.measure(text, WORD_FONT);
+}
+
 /**
  * Draws the ring map: ring boundaries and their numbers, the words as coloured dots with their
  * text, the current volley's landing points and hits, and the origin on top. Map y points up,
@@ -102,6 +123,8 @@ export class MapPainter {
   readonly hitWords: readonly WordCoord[] | null;
   readonly shotPoints: readonly PolarPoint[] | null;
   private readonly ringSettings: () => RingSettings;
+  private readonly plan: MapPlan;
+  private readonly dotSprites: DotSprites | undefined;
 
   constructor(inputs: MapPainterInputs) {
     this.words = inputs.words;
@@ -110,6 +133,8 @@ export class MapPainter {
     this.hitWords = inputs.hitWords;
     this.shotPoints = inputs.shotPoints;
     this.ringSettings = inputs.ringSettings;
+    this.plan = inputs.plan;
+    this.dotSprites = inputs.dotSprites;
   }
 
   paint(ctx: PaintContext, size: PaintSize): void {
@@ -173,23 +198,111 @@ export class MapPainter {
     }
   }
 
+  /**
+   * Every word's dot, then the placed labels, then the hit words with their rings and labels
+   * above all of them; each in list order, so later words lie over earlier ones.
+   */
   _drawWords(pen: CanvasPen, size: PaintSize): void {
-    const hits = new Set(this.hitWords ?? []);
-    for (const word of this.words) {
-      const p = this._worldToScreen(word.x, word.y, size);
-      const box = pen.measure(word.word, WORD_FONT);
-      const labelTop = p.y + WORD_LABEL_GAP;
-      const halfWidth = Math.max(HIT_RADIUS + HIT_WIDTH / 2, box.width / 2);
-      const top = p.y - HIT_RADIUS - HIT_WIDTH / 2;
-      if (liesOutside(p.x - halfWidth, top, p.x + halfWidth, labelTop + box.height, size)) continue;
-
-      if (hits.has(word)) pen.strokeCircle(p.x, p.y, HIT_RADIUS, HIT_COLOR, HIT_WIDTH);
-      pen.fillCircle(p.x, p.y, WORD_DOT_RADIUS, bandColor(word.mastery));
-      pen.strokeCircle(p.x, p.y, WORD_DOT_RADIUS, WORD_RIM_COLOR, 2);
-      const labelLeft = p.x - box.width / 2;
-      pen.fillRect(labelLeft, labelTop, box.width, box.height, WORD_TEXT_BACKGROUND);
-      pen.text(word.word, labelLeft, labelTop, box, WORD_FONT, WORD_TEXT_COLOR);
+    const { hits, labels } = this.plan;
+    const visible = this.visibleWords(size);
+    if (this.dotSprites !== undefined && visible.length > STAMP_FROM_DOTS)
+      this.stampDots(pen, size, visible, this.dotSprites);
+    else {
+      for (const position of visible) {
+        const word = this.words[position];
+        if (!hits.has(word)) this.drawDot(pen, size, word);
+      }
     }
+    for (const position of visible) {
+      const word = this.words[position];
+      if (labels.has(position) && !hits.has(word)) this.drawLabel(pen, size, word);
+    }
+    for (const position of visible) {
+      const word = this.words[position];
+      if (!hits.has(word)) continue;
+      const p = this._worldToScreen(word.x, word.y, size);
+      if (!liesOutside(p.x - HIT_REACH, p.y - HIT_REACH, p.x + HIT_REACH, p.y + HIT_REACH, size))
+        pen.strokeCircle(p.x, p.y, HIT_RADIUS, mapPalette.hit, HIT_WIDTH);
+      this.drawDot(pen, size, word);
+      this.drawLabel(pen, size, word);
+    }
+  }
+
+  /** List positions of the words whose dot or label may reach onto the canvas, ascending. */
+  private visibleWords(size: PaintSize): Uint32Array {
+    const { labels } = this.plan;
+    const across = Math.max(HIT_REACH, labels.widestHalf) + EDGE_MARGIN;
+    const above = Math.max(HIT_REACH, LABEL_GAP + labels.tallest) + EDGE_MARGIN;
+    const below = HIT_REACH + EDGE_MARGIN;
+    const left = this.toMapX(-across, size);
+    const right = this.toMapX(size.width + across, size);
+    // Screen y grows down, map y up: the canvas's bottom edge is the query's least y.
+    return this.plan.index.query(
+      left,
+      this.toMapY(size.height + below, size),
+      right,
+      this.toMapY(-above, size),
+    );
+  }
+
+  private drawDot(pen: CanvasPen, size: PaintSize, word: WordCoord): void {
+    const p = this._worldToScreen(word.x, word.y, size);
+    const r = DOT_REACH;
+    if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) return;
+    paintDot(pen, p.x, p.y, mapBandColor(word.mastery));
+  }
+
+  /**
+   * The dots of the words not hit, stamped at whole device pixels. Of the dots whose centres
+   * fall in the same small cell only the last in list order is stamped: it covers the others
+   * but for a sliver no wider than the cell.
+   */
+  private stampDots(
+    pen: CanvasPen,
+    size: PaintSize,
+    visible: Uint32Array,
+    sprites: DotSprites,
+  ): void {
+    const { hits } = this.plan;
+    const { ratio, deviceSize } = sprites;
+    const taken = new Set<number>();
+    const kept: number[] = [];
+    for (let k = visible.length - 1; k >= 0; k--) {
+      const word = this.words[visible[k]];
+      if (hits.has(word)) continue;
+      const p = this._worldToScreen(word.x, word.y, size);
+      const r = DOT_REACH;
+      if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) continue;
+      const x = Math.round(p.x * ratio);
+      const y = Math.round(p.y * ratio);
+      // The canvas is far narrower than 2^20 cells, with room for the margin.
+      const cx = Math.floor(p.x / CROWDED_DOT_CELL);
+      const cy = Math.floor(p.y / CROWDED_DOT_CELL);
+      const key = (cx + 2 ** 20) * 2 ** 21 + (cy + 2 ** 20);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      kept.push(visible[k], x, y);
+    }
+    // Copied pixel for pixel in device space: any scale, even one a hair off 1, would make
+    // every copy a filtered one, many times slower.
+    pen.inDeviceSpace(() => {
+      for (let k = kept.length - 3; k >= 0; k -= 3) {
+        const sprite = sprites.get(mapBandColor(this.words[kept[k]].mastery));
+        const half = deviceSize / 2;
+        pen.image(sprite, kept[k + 1] - half, kept[k + 2] - half, deviceSize, deviceSize);
+      }
+    });
+  }
+
+  /** The word's text on its light box, centred under the dot. */
+  private drawLabel(pen: CanvasPen, size: PaintSize, word: WordCoord): void {
+    const p = this._worldToScreen(word.x, word.y, size);
+    const box = pen.measure(word.word, WORD_FONT);
+    const left = p.x - box.width / 2;
+    const top = p.y + LABEL_GAP;
+    if (liesOutside(left, top, left + box.width, top + box.height, size)) return;
+    pen.fillRect(left, top, box.width, box.height, WORD_TEXT_BACKGROUND);
+    pen.text(word.word, left, top, box, WORD_FONT, WORD_TEXT_COLOR);
   }
 
   _drawPolarPoints(pen: CanvasPen, size: PaintSize): void {
@@ -201,8 +314,8 @@ export class MapPainter {
         size,
       );
       if (liesOutside(p.x - reach, p.y - reach, p.x + reach, p.y + reach, size)) continue;
-      pen.fillCircle(p.x, p.y, SHOT_RADIUS, SHOT_COLOR);
-      pen.strokeCircle(p.x, p.y, SHOT_RADIUS, SHOT_RIM_COLOR, 1);
+      pen.fillCircle(p.x, p.y, SHOT_RADIUS, mapPalette.shot);
+      pen.strokeCircle(p.x, p.y, SHOT_RADIUS, mapPalette.shotRim, 1);
     }
   }
 
@@ -211,6 +324,14 @@ export class MapPainter {
     pen.fillCircle(p0.x, p0.y, ORIGIN_RADIUS, ORIGIN_COLOR);
     pen.line(0, p0.y, size.width, p0.y, ORIGIN_AXIS_COLOR, 2);
     pen.line(p0.x, 0, p0.x, size.height, ORIGIN_AXIS_COLOR, 2);
+  }
+
+  private toMapX(screenX: number, size: PaintSize): number {
+    return (screenX - size.width / 2 - this.offset.dx) / this.scale;
+  }
+
+  private toMapY(screenY: number, size: PaintSize): number {
+    return (size.height / 2 + this.offset.dy - screenY) / this.scale;
   }
 
   _worldToScreen(x: number, y: number, size: PaintSize): ScreenPoint {

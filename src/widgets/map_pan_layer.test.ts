@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import { ShotPoint } from '../services/sampling_service';
 import { MapPainter, type MapPainterInputs, type RingSettings } from './map_painter';
+import { MapPlanner } from './map_plan';
 import {
   PAN_MARGIN,
   PanLayer,
@@ -44,8 +45,16 @@ class DeviceRecorder implements MapCanvasContext<CanvasBacking> {
   private points: Point[] = [];
   private radii: number[] = [];
 
+  private saved: number[][] = [];
+
   setTransform(a: number, _b: number, _c: number, d: number, e: number, f: number): void {
     this.matrix = [a, d, e, f];
+  }
+  save(): void {
+    this.saved.push(this.matrix);
+  }
+  restore(): void {
+    this.matrix = this.saved.pop() ?? this.matrix;
   }
   clearRect(): void {
     this.ops.length = 0;
@@ -81,8 +90,8 @@ class DeviceRecorder implements MapCanvasContext<CanvasBacking> {
   measureText(text: string): TextMeasure {
     return { width: text.length * 6, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 };
   }
-  drawImage(image: CanvasBacking, ...values: number[]): void {
-    this.blits.push({ image, values });
+  drawImage(image: CanvasBacking | CanvasImageSource, ...values: number[]): void {
+    this.blits.push({ image: image as CanvasBacking, values });
   }
   private record(kind: string, style: string, points: Point[], sizes: number[]): void {
     this.ops.push({ kind, style, points, sizes });
@@ -103,16 +112,20 @@ function geometryAt(ratio: number): CanvasGeometry {
   return { cssWidth: 400, cssHeight: 600, deviceWidth: 400 * ratio, deviceHeight: 600 * ratio };
 }
 
+const measure = (text: string) => ({ width: text.length * 6, height: 12 });
+
 function painter(dx: number, dy: number, inputs: Partial<MapPainterInputs> = {}): MapPainter {
-  return new MapPainter({
+  const given = {
     words,
     scale: 20,
     offset: { dx, dy },
-    hitWords: hits,
+    hitWords: hits as readonly WordCoord[] | null,
     shotPoints: shots,
     ringSettings: () => rings,
     ...inputs,
-  });
+  };
+  const plan = new MapPlanner().plan(given.words, given.hitWords, given.scale, measure);
+  return new MapPainter({ plan, ...given });
 }
 
 function openLayer() {

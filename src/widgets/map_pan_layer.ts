@@ -15,6 +15,7 @@ export interface MapSurfaceContext extends PaintContext {
 
 /** The visible canvas's context, which shows a layer by copying part of it. */
 export interface MapCanvasContext<Layer> extends MapSurfaceContext {
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   drawImage(
     image: Layer,
     sx: number,

@@ -9,7 +9,9 @@ import {
   type RefObject,
 } from 'react';
 import type { WordCoord } from '../models/word';
-import { observeDeviceSize } from './device_size';
+import { currentDeviceSize, observeDeviceSize } from './device_size';
+import { platformFrames } from './animation_controller';
+import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
 import type { ShotPoint } from '../services/sampling_service';
 import type { Watchable } from '../shared/listeners';
@@ -23,6 +25,8 @@ import {
 
 /** Where the map's zoom and pan live, and how gestures change them. */
 export interface MapViewport extends MapZoomPan, Watchable {
+  /** A pan or pinch starts, or a finger joins or leaves it. */
+  onScaleStart(): void;
   /** One pan or pinch step (also a wheel notch or a zoom key, as a one-step gesture). */
   onScaleUpdate(update: ScaleUpdate): void;
   panBy(delta: Offset): void;
@@ -61,6 +65,13 @@ const keyZooms = new Map<string, number>([
   ['-', 1 / keyZoomStep],
 ]);
 
+function newSpriteSurface(width: number, height: number): SpriteSurface {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('no 2D context for a sprite');
+  return { ctx, finish: () => canvas.transferToImageBitmap() };
+}
+
 /** A text alternative for the map, such as "Ring map with 40 words, 3 hit". */
 function mapDescription(wordCount: number, hitCount: number | null): string {
   const words = `Ring map with ${wordCount} ${wordCount === 1 ? 'word' : 'words'}`;
@@ -88,6 +99,8 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       ctx,
       { canvas: layer, ctx: layerCtx },
       () => viewport,
+      platformFrames,
+      newSpriteSurface,
     );
     setMap(created);
     const stopWatching = viewport.subscribe(() => created.requestPaint());
@@ -101,8 +114,12 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     };
   }, [viewport]);
 
-  useEffect(() => {
-    map?.setScene({ words, hitWords, shotPoints, ringSettings });
+  // A volley also adds a line above the map: the canvas takes its new size before it paints.
+  useLayoutEffect(() => {
+    if (map === null) return;
+    const { css, device } = currentDeviceSize(boxRef.current!);
+    map.resize(css.width, css.height, device.width, device.height);
+    map.setScene({ words, hitWords, shotPoints, ringSettings });
   }, [map, words, hitWords, shotPoints, ringSettings]);
 
   useGestures(canvasRef, viewport);
@@ -111,7 +128,8 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     const pan = keyPans.get(event.key);
     const zoom = keyZooms.get(event.key);
     if (pan) viewport.panBy(pan);
-    else if (zoom) viewport.onScaleUpdate({ scale: zoom, focalDelta: noMove });
+    // Keys zoom about the middle of what the map shows.
+    else if (zoom) zoomStep(viewport, zoom, noMove);
     else return;
     event.preventDefault();
   };
@@ -150,22 +168,45 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
   );
 }
 
-/** Pointer pan and pinch, and wheel zoom (a non-passive listener, so the page does not zoom). */
+/** A zoom by one factor about a point (relative to the map area's centre), as a gesture. */
+function zoomStep(viewport: MapViewport, factor: number, focal: Offset): void {
+  viewport.onScaleStart();
+  viewport.onScaleUpdate({ scale: factor, focalDelta: noMove, focal });
+}
+
+/**
+ * Pointer pan and pinch, and wheel zoom about the pointer (a non-passive listener, so the page
+ * does not zoom).
+ */
 function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: MapViewport): void {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const tracker = new ScaleGestureTracker();
+    // Pointer positions relative to the canvas's centre, where the map's origin sits unpanned.
+    const fromCentre = (e: MouseEvent): Offset => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        dx: e.clientX - box.left - box.width / 2,
+        dy: e.clientY - box.top - box.height / 2,
+      };
+    };
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       canvas.setPointerCapture(e.pointerId);
-      tracker.down(e.pointerId, e.clientX, e.clientY);
+      const at = fromCentre(e);
+      tracker.down(e.pointerId, at.dx, at.dy);
+      viewport.onScaleStart();
     };
     const onMove = (e: PointerEvent) => {
-      const update = tracker.move(e.pointerId, e.clientX, e.clientY);
+      const at = fromCentre(e);
+      const update = tracker.move(e.pointerId, at.dx, at.dy);
       if (update) viewport.onScaleUpdate(update);
     };
-    const onUp = (e: PointerEvent) => tracker.up(e.pointerId);
+    const onUp = (e: PointerEvent) => {
+      tracker.up(e.pointerId);
+      if (tracker.isActive) viewport.onScaleStart();
+    };
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const factor = wheelZoomFactor(
@@ -173,7 +214,7 @@ function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: M
         e.ctrlKey,
         e.deltaMode === WheelEvent.DOM_DELTA_LINE,
       );
-      viewport.onScaleUpdate({ scale: factor, focalDelta: noMove });
+      zoomStep(viewport, factor, fromCentre(e));
     };
     canvas.addEventListener('pointerdown', onDown);
     canvas.addEventListener('pointermove', onMove);

@@ -10,6 +10,8 @@ export interface ScaleUpdate {
   scale: number;
   /** How far the focal point (the fingers' centroid) moved since the previous step. */
   focalDelta: Offset;
+  /** Where the focal point is now, relative to the centre of the map area. */
+  focal: Offset;
 }
 
 interface Point {
@@ -18,8 +20,9 @@ interface Point {
 }
 
 /**
- * Turns the pointers on the map into pan and pinch steps. When a finger is added or lifted the
- * gesture starts afresh from the fingers now down, so nothing jumps.
+ * Turns the pointers on the map into pan and pinch steps; pointer positions are given
+ * relative to the centre of the map area. When a finger is added or lifted the gesture starts
+ * afresh from the fingers now down, so nothing jumps.
  */
 export class ScaleGestureTracker {
   private readonly pointers = new Map<number, Point>();
@@ -46,6 +49,7 @@ export class ScaleGestureTracker {
     const update: ScaleUpdate = {
       scale: this.startSpan > 0 ? span / this.startSpan : 1,
       focalDelta: { dx: focal.x - this.lastFocal.x, dy: focal.y - this.lastFocal.y },
+      focal: { dx: focal.x, dy: focal.y },
     };
     this.lastFocal = focal;
     return update;

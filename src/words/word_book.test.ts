@@ -42,7 +42,7 @@ describe('changes, as the file holds them afterwards', () => {
       'add new: by exact text, against the words stored before',
       apple,
       (b) => b.addNew(['apple', 'Apple', 'pear', 'pear'].map((w) => new WordCoord(w, 0.2))),
-      { added: 3, duplicates: 1 },
+      { done: true, value: { added: 3, duplicates: 1 } },
       [
         [0, 'apple', 0.5],
         [1, 'Apple', 0.2],
@@ -57,14 +57,21 @@ describe('changes, as the file holds them afterwards', () => {
         ['b', 0.2],
         ['c', 0.3],
       ],
-      (b) => b.replaceAll([new WordCoord('cat', 1.7), new WordCoord('dog', 0.25)]),
+      async (b) =>
+        (await b.replaceAll([new WordCoord('cat', 1.7), new WordCoord('dog', 0.25)])).done,
       true,
       [
         [0, 'cat', 1.7],
         [1, 'dog', 0.25],
       ],
     ],
-    ['replace all with nothing clears', apple, (b) => b.replaceAll([]), true, []],
+    [
+      'replace all with nothing clears',
+      apple,
+      async (b) => (await b.replaceAll([])).done,
+      true,
+      [],
+    ],
     [
       'set mastery, limited to [0, 1]',
       apple,

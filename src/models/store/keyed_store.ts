@@ -3,7 +3,15 @@
 import type { FileSystem } from '../../platform/files';
 import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
-import { StoreFile, storeFilePaths, type QueuedWrite, type StoreFileOwner } from './store_file';
+import { keyedEntries, type EncodedFrame } from './frames_file';
+import {
+  StoreFile,
+  storeFilePaths,
+  type QueuedWrite,
+  type Replacement,
+  type StoreFileOwner,
+} from './store_file';
+import type { ReplayedFile } from './store_replay';
 import type { AdapterRegistry, RecordClass } from './value_codec';
 import type { PersistentRecord, RecordOwner, StoreKey } from './persistent_record';
 
@@ -38,6 +46,17 @@ function inKeyOrder(keys: StoreKey[]): StoreKey[] {
 function handled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => {});
   return promise;
+}
+
+export interface ReplaceOptions {
+  restartKeys?: boolean;
+  keepOldFileAs?: string | null;
+}
+
+function largestIntegerKey(keys: Iterable<StoreKey>, start: number): number {
+  let largest = start;
+  for (const key of keys) if (typeof key === 'number' && key > largest) largest = key;
+  return largest;
 }
 
 export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
@@ -90,6 +109,11 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     return this._closing === null;
   }
 
+  /** Whether opening found no file at all: this store has never held anything. */
+  get isNew(): boolean {
+    return this._file.foundNoFile;
+  }
+
   get length(): number {
     this._checkOpen();
     return this._entries.size;
@@ -129,6 +153,11 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   containsKey(key: StoreKey): boolean {
     this._checkOpen();
     return this._entries.has(key);
+  }
+
+  /** The key the next added record gets: one above every key handed out so far. */
+  get nextKey(): number {
+    return this._keyCounter + 1;
   }
 
   /** Stores the record under a new key, one above every key handed out so far. */
@@ -175,6 +204,73 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._keyCounter = -1;
     this._membershipChanged();
     return handled(this._file.clear().then(() => keys.length));
+  }
+
+  /**
+   * Writes every record as it is now to a new store file at `path`, after the writes asked
+   * before; the file takes that name only once it is whole and flushed.
+   */
+  snapshotTo(path: string): Promise<void> {
+    this._checkOpen();
+    return handled(this._file.snapshot(keyedEntries(this._entries), path, this._encode));
+  }
+
+  /**
+   * Makes `records` the whole content, each under its key, as one change: in memory at once,
+   * in the file by a new data file that replaces the old one whole, so a crash or a failed
+   * write leaves the old set or the new one, never a mix. If the file cannot be replaced,
+   * the old set comes back in memory and every change asked since fails too. A record
+   * already stored under its key keeps its frame; the others must not be in a store.
+   * `restartKeys` hands out keys from the new content's largest, as clearing does;
+   * `keepOldFileAs` keeps the old data file, a store file of the old set, under that path.
+   */
+  replaceAll(
+    records: Iterable<readonly [StoreKey, T]>,
+    { restartKeys = false, keepOldFileAs = null }: ReplaceOptions = {},
+  ): Promise<void> {
+    this._checkOpen();
+    const entries = new Map<StoreKey, StoreEntry<T>>();
+    const copied = { keys: [] as StoreKey[], entries: [] as StoreEntry<T>[] };
+    const added: EncodedFrame<T>[] = [];
+    for (const [key, record] of records) {
+      if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
+      const current = this._entries.get(key);
+      if (current?.record === record) {
+        copied.keys.push(key);
+        copied.entries.push(current);
+        entries.set(key, current);
+        continue;
+      }
+      if (record.owner !== null) {
+        throw new Error(`The record ${record} is stored under another key or in another store`);
+      }
+      // Encoding first: a key or value that cannot be stored changes nothing.
+      const frame = this._encode(key, record);
+      const entry = new StoreEntry(record, frame.length);
+      added.push({ entry, frame });
+      entries.set(key, entry);
+    }
+    const keyCounter = largestIntegerKey(entries.keys(), restartKeys ? -1 : this._keyCounter);
+    return this._replace(entries, keyCounter, { copied, copyFrom: null, added, keepOldFileAs });
+  }
+
+  /**
+   * The same, with the records of the store file at `path` as read by `readStoreFile`: their
+   * frames are copied from that file. Keys go on from the largest handed out so far.
+   */
+  replaceWithFile(
+    path: string,
+    file: ReplayedFile<T>,
+    { keepOldFileAs = null }: Pick<ReplaceOptions, 'keepOldFileAs'> = {},
+  ): Promise<void> {
+    this._checkOpen();
+    const keyCounter = Math.max(this._keyCounter, file.keyCounter);
+    return this._replace(new Map(file.entries), keyCounter, {
+      copied: keyedEntries(file.entries),
+      copyFrom: path,
+      added: [],
+      keepOldFileAs,
+    });
   }
 
   /**
@@ -241,6 +337,42 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
     this._emit({ key, value: record, deleted: false });
     return this._file.write(key, length, entry, previous);
+  }
+
+  private readonly _encode = (key: StoreKey, record: T) => this._file.encodeFrame(key, record);
+
+  private _replace(
+    entries: Map<StoreKey, StoreEntry<T>>,
+    keyCounter: number,
+    parts: Omit<Replacement<T>, 'encode' | 'revert'>,
+  ): Promise<void> {
+    const before = { entries: this._entries, keyCounter: this._keyCounter };
+    this._switchTo(entries, keyCounter);
+    return handled(
+      this._file.replace({
+        ...parts,
+        encode: this._encode,
+        revert: () => this._switchTo(before.entries, before.keyCounter),
+      }),
+    );
+  }
+
+  /** Makes `next` the live entries, binding, unbinding and telling what changed. */
+  private _switchTo(next: Map<StoreKey, StoreEntry<T>>, keyCounter: number): void {
+    const previous = this._entries;
+    for (const [key, entry] of previous) {
+      if (next.get(key)?.record === entry.record) continue;
+      entry.record.unbind();
+      if (!next.has(key)) this._emit({ key, value: null, deleted: true });
+    }
+    for (const [key, entry] of next) {
+      if (previous.get(key)?.record === entry.record) continue;
+      entry.record.bindTo(this, key);
+      this._emit({ key, value: entry.record, deleted: false });
+    }
+    this._entries = next;
+    this._keyCounter = keyCounter;
+    this._membershipChanged();
   }
 
   private _membershipChanged(): void {

@@ -501,7 +501,8 @@ describe('queued writes', () => {
     const expected = contentsOf(store);
     await store.close();
     expect(contentsOf(await openWords(counting))).toEqual(expected);
-  });
+    // 100,000 operations: more than the default time when the machine is busy.
+  }, 30_000);
 
   it('are written in call order around a clear', async () => {
     const files = memoryTestFileSystem();

@@ -3,6 +3,14 @@
 import type { FileHandle, FileLock, FileSystem, OpenedStoreFiles } from '../../platform/files';
 import { errorText } from '../../shared/error_text';
 import { copyFrames, type FrameSpan } from './frame_copy';
+import {
+  layOutFrames,
+  placeFrames,
+  writeFramesFile,
+  type EncodedFrame,
+  type FrameEncoder,
+  type KeyedEntries,
+} from './frames_file';
 import { dataFileStep, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
@@ -38,6 +46,21 @@ export interface QueuedWrite<T> {
   readonly entry: StoreEntry<T> | null;
   /** The live entry the operation replaced or removed. */
   readonly previous: StoreEntry<T> | undefined;
+}
+
+/** A new content for the whole store, as one change. */
+export interface Replacement<T> {
+  /** Entries whose frames are copied from the file at `copyFrom` (null: the data file). */
+  readonly copied: KeyedEntries<T>;
+  readonly copyFrom: string | null;
+  /** New frames, written after the copied ones. */
+  readonly added: readonly EncodedFrame<T>[];
+  /** Where the old data file is kept, or null to let it go. */
+  readonly keepOldFileAs: string | null;
+  /** For an entry whose frame never reached the data file. */
+  readonly encode: FrameEncoder<T>;
+  /** Puts the in-memory state back as it was before the replacement. */
+  revert(): void;
 }
 
 /** What the file side needs from the in-memory side. */
@@ -91,8 +114,15 @@ class PendingWrite<T> implements QueuedWrite<T>, Settlement {
 
 interface PendingTask extends Settlement {
   readonly run: () => Promise<void>;
-  /** Clearing: every key changes, so no earlier failed write may be taken back. */
+  /** Clearing or replacing: every key changes, so no earlier failed write may be taken back. */
   readonly dropsAllKeys: boolean;
+  /**
+   * Replacing: when it fails, the in-memory state goes back to before it, and everything
+   * asked after it, which was asked of the replaced state, fails too.
+   */
+  readonly revert?: () => void;
+  /** Closing does not depend on what the store holds. */
+  readonly isClose?: boolean;
 }
 
 type Pending<T> = PendingWrite<T> | PendingTask;
@@ -138,11 +168,14 @@ export class StoreFile<T extends object> {
   private _compactionDisabled = false;
   /** The frames of queued writes, in queue order. */
   private readonly _writer: BinaryWriter;
+  /** Frames encoded one at a time, each taken out as a buffer of its own (see encodeFrame). */
+  private readonly _frameWriter: BinaryWriter;
   /** Bytes past the write offset may hold frames of a failed write. */
   private _tailDirty = false;
   private readonly _queue: Pending<T>[] = [];
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
+  private _foundNoFile = false;
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -153,6 +186,7 @@ export class StoreFile<T extends object> {
     private readonly _storeName: string,
   ) {
     this._writer = new BinaryWriter(_adapters);
+    this._frameWriter = new BinaryWriter(_adapters);
   }
 
   /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
@@ -160,6 +194,7 @@ export class StoreFile<T extends object> {
     const opened: OpenedFiles = await (this._fileSystem.openStoreFiles?.(this._paths) ??
       this._openFiles());
     this._lock = opened.lock;
+    this._foundNoFile = opened.foundNoFile;
     this._handle = opened.handle;
     try {
       const { bytes } = opened.read;
@@ -186,10 +221,10 @@ export class StoreFile<T extends object> {
     // in the middle of a compaction that still needs its compaction file.
     const lock = await fileSystem.lock(this._paths.lock);
     try {
-      await this._chooseDataFile();
+      const foundNoFile = await this._chooseDataFile();
       const handle = await fileSystem.open(this._paths.data);
       try {
-        return { lock, handle, read: await readFrames(handle) };
+        return { lock, handle, read: await readFrames(handle), foundNoFile };
       } catch (error) {
         await handle.close().catch(ignore);
         throw error;
@@ -200,6 +235,11 @@ export class StoreFile<T extends object> {
     }
   }
 
+  /** Whether opening found neither a data file nor a compaction file: the store is new. */
+  get foundNoFile(): boolean {
+    return this._foundNoFile;
+  }
+
   /**
    * Encodes the frame that stores `value` under `key` and returns its length; throws, having
    * encoded nothing, when it cannot be stored. Each encoded frame must be queued with `write`
@@ -207,6 +247,14 @@ export class StoreFile<T extends object> {
    */
   encodeValue(key: StoreKey, value: T): number {
     return appendValueFrame(this._writer, key, value);
+  }
+
+  /**
+   * The frame that stores `value` under `key`, as bytes of its own, for files written whole
+   * (replacing and snapshots); throws when it cannot be stored.
+   */
+  encodeFrame(key: StoreKey, value: T): Uint8Array {
+    return this._frameWriter.takeCopy(appendValueFrame(this._frameWriter, key, value));
   }
 
   /** Encodes the frame that removes `key`, to be queued with `write` next. */
@@ -240,9 +288,54 @@ export class StoreFile<T extends object> {
     });
   }
 
+  /**
+   * Queues writing the frames of `entries` (the live records when it was asked) to a new
+   * file at `path`: written beside it, flushed, then renamed into place, so a crash leaves
+   * either no file or a whole one under that name.
+   */
+  snapshot(entries: KeyedEntries<T>, path: string, encode: FrameEncoder<T>): Promise<void> {
+    return this._task(false, async () => {
+      const layout = layOutFrames(entries, encode);
+      const temporary = `${path}.new`;
+      try {
+        await writeFramesFile(this._fileSystem, temporary, await this._cleanHandle(), layout);
+        await this._fileSystem.rename(temporary, path);
+      } catch (error) {
+        await this._fileSystem.deleteFile(temporary).catch(ignore);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Queues replacing the data file by one that holds exactly the replacement's frames: it is
+   * written as the compaction file, flushed, and renamed into place, the old data file first
+   * taking its keeping name if it has one. A crash at any point leaves the old set or the new
+   * one (opening takes the compaction file when the data file is gone); a failure reverts.
+   */
+  replace(replacement: Replacement<T>): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this._enqueue({
+        run: () => this._replace(replacement),
+        dropsAllKeys: true,
+        revert: () => replacement.revert(),
+        resolve,
+        reject,
+      }),
+    );
+  }
+
   /** Closes the file and releases the lock once every queued operation has finished. */
   close(): Promise<void> {
-    return this._task(false, () => this._letGo());
+    return new Promise((resolve, reject) =>
+      this._enqueue({
+        run: () => this._letGo(),
+        dropsAllKeys: false,
+        isClose: true,
+        resolve,
+        reject,
+      }),
+    );
   }
 
   /** Resolves once every queued file operation has finished. */
@@ -288,8 +381,80 @@ export class StoreFile<T extends object> {
       task.resolve();
     } catch (error) {
       console.error(`The store "${this._storeName}" could not update its file: ${error}`);
+      if (task.revert !== undefined) {
+        task.revert();
+        for (const later of this._queue.splice(0)) {
+          if (!isWrite(later) && later.isClose) this._queue.push(later);
+          else later.reject(error);
+          // Its frame was encoded when it was asked: it must not go out with a later write.
+          if (isWrite(later)) this._writer.take(later.length);
+        }
+      }
       task.reject(error);
     }
+  }
+
+  private async _replace(replacement: Replacement<T>): Promise<void> {
+    const fileSystem = this._fileSystem;
+    const { compaction } = this._paths;
+    const fromData = replacement.copyFrom === null;
+    const source = fromData
+      ? await this._cleanHandle()
+      : await this._openExisting(replacement.copyFrom!);
+    const layout = layOutFrames(replacement.copied, replacement.encode, replacement.added);
+    let length: number;
+    try {
+      length = await writeFramesFile(fileSystem, compaction, source, layout);
+    } catch (error) {
+      await fileSystem.deleteFile(compaction).catch(ignore);
+      throw error;
+    } finally {
+      if (!fromData) await source.close().catch(ignore);
+    }
+    await this._switchDataFile(replacement.keepOldFileAs);
+    placeFrames(layout);
+    this._writeOffset = length;
+    this._superseded = 0;
+    this._liveBytes = length;
+  }
+
+  /** Puts the compaction file in the data file's place, keeping the old one if asked. */
+  private async _switchDataFile(keepOldFileAs: string | null): Promise<void> {
+    const fileSystem = this._fileSystem;
+    const { data, compaction } = this._paths;
+    const old = this._openHandle();
+    this._handle = null;
+    try {
+      await old.close();
+      if (keepOldFileAs !== null) await fileSystem.rename(data, keepOldFileAs);
+      try {
+        await fileSystem.rename(compaction, data);
+      } catch (error) {
+        if (keepOldFileAs !== null) await fileSystem.rename(keepOldFileAs, data).catch(ignore);
+        throw error;
+      }
+    } catch (error) {
+      await this._reopenAfterFailedCompaction();
+      // With the old data file back, the new set must not be taken at the next opening.
+      if (this._handle !== null) await fileSystem.deleteFile(compaction).catch(ignore);
+      throw error;
+    }
+    this._handle = await fileSystem.open(data);
+  }
+
+  private async _openExisting(path: string): Promise<FileHandle> {
+    if (!(await this._fileSystem.exists(path))) throw new Error(`${path} is missing`);
+    return this._fileSystem.open(path);
+  }
+
+  /** The data file's handle, without the frames of a failed write past the write offset. */
+  private async _cleanHandle(): Promise<FileHandle> {
+    const handle = this._openHandle();
+    if (this._tailDirty) {
+      await handle.truncate(this._writeOffset);
+      this._tailDirty = false;
+    }
+    return handle;
   }
 
   /**
@@ -374,11 +539,7 @@ export class StoreFile<T extends object> {
     counts: { superseded: number; liveBytes: number },
   ): Promise<boolean> {
     try {
-      const handle = this._openHandle();
-      if (this._tailDirty) {
-        await handle.truncate(start);
-        this._tailDirty = false;
-      }
+      const handle = await this._cleanHandle();
       await handle.writeAndFlush(start, bytes);
     } catch (error) {
       console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
@@ -569,12 +730,14 @@ export class StoreFile<T extends object> {
       : replayFrames(bytes, adapters, recordType);
   }
 
-  private async _chooseDataFile(): Promise<void> {
+  /** Returns whether neither file was there. */
+  private async _chooseDataFile(): Promise<boolean> {
     const fileSystem = this._fileSystem;
     const names = new Set(await fileSystem.listFiles(this._paths.directory));
     const step = dataFileStep(this._paths, names);
     if (step?.kind === 'delete') await fileSystem.deleteFile(step.path);
     if (step?.kind === 'rename') await fileSystem.rename(step.from, step.to);
+    return step?.kind === 'none';
   }
 
   private _openHandle(): FileHandle {

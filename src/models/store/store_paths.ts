@@ -16,6 +16,8 @@ export function storeFilePaths(directory: string, name: string): StoreFilePaths 
 export type DataFileStep =
   | { readonly kind: 'delete'; readonly path: string }
   | { readonly kind: 'rename'; readonly from: string; readonly to: string }
+  /** Neither file is there: the store is new. */
+  | { readonly kind: 'none' }
   | null;
 
 /** Given the names of the files in the store's directory. */
@@ -27,5 +29,5 @@ export function dataFileStep(paths: StoreFilePaths, names: ReadonlySet<string>):
     return has(compaction) ? { kind: 'delete', path: compaction } : null;
   }
   // A compaction finished writing but its file had not yet taken the data file's name.
-  return has(compaction) ? { kind: 'rename', from: compaction, to: data } : null;
+  return has(compaction) ? { kind: 'rename', from: compaction, to: data } : { kind: 'none' };
 }

@@ -19,6 +19,16 @@ export class StoreRegistry {
     this._directory = directory.endsWith('/') ? directory.slice(0, -1) : directory;
   }
 
+  /** The directory the stores' files are in. */
+  get directory(): string {
+    return this._directory;
+  }
+
+  /** The registered record types, for reading other store files of this directory. */
+  get adapters(): AdapterRegistry {
+    return this._adapters;
+  }
+
   /** Registers a record type under its number, 0 to 223; each number and type only once. */
   registerAdapter<T extends object>(adapter: RecordAdapter<T>, typeId: number): void {
     this._adapters.register(adapter, typeId);

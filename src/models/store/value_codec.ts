@@ -111,6 +111,14 @@ export class BinaryWriter {
     this._length = length;
   }
 
+  /** Takes the first `count` bytes out as a copy, and keeps the buffer for what follows. */
+  takeCopy(count: number): Uint8Array {
+    const taken = this._bytes.slice(0, count);
+    this._bytes.copyWithin(0, count, this._length);
+    this._length -= count;
+    return taken;
+  }
+
   /**
    * Takes the first `count` bytes out, as the start of a buffer that nobody else uses (so it
    * can be moved to another thread), and keeps the rest.
@@ -118,13 +126,7 @@ export class BinaryWriter {
   take(count: number): Uint8Array {
     if (count === 0) return new Uint8Array(0);
     const bytes = this._bytes;
-    const rest = this._length - count;
-    if (rest > 0) {
-      const taken = bytes.slice(0, count);
-      bytes.copyWithin(0, count, this._length);
-      this._length = rest;
-      return taken;
-    }
+    if (this._length > count) return this.takeCopy(count);
     // The next batch is likely as large as this one: start with room for it.
     this._nextCapacity = Math.max(minimumCapacity, Math.min(count, 1 << 24));
     this._bytes = new Uint8Array(0);

@@ -1,3 +1,5 @@
+import type { CSSObject, Theme } from '@mui/material/styles';
+import { masteryBands } from '../../widgets/mastery_band';
 import { legibleTextColor } from '../secondary/legible_color';
 
 /** How strongly the badge's fill shows its band colour. */
@@ -26,5 +28,28 @@ export function badgeTextColor(band: string, surfaces: readonly string[]): strin
   return legibleTextColor(
     band,
     surfaces.map((surface) => tintedFill(band, surface)),
+  );
+}
+
+/**
+ * The rules that give an element of a `data-band` the colours its badge and slider draw in
+ * (`--band`, `--band-tint`, `--badge-text`), the badge text readable on this theme's cards.
+ */
+export function bandColourRules(theme: Theme): CSSObject {
+  const { palette } = theme;
+  const surfaces = [
+    palette.background.paper,
+    palette.scheme.surfaceContainerLow,
+    theme.card.background,
+  ];
+  return Object.fromEntries(
+    masteryBands.map(({ name, color }) => [
+      `&[data-band="${name}"]`,
+      {
+        '--band': color,
+        '--band-tint': `${color}33`,
+        '--badge-text': badgeTextColor(color, surfaces),
+      },
+    ]),
   );
 }

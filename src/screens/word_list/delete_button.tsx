@@ -26,8 +26,9 @@ export function deleteButtonStyles(theme: Theme): CSSObject {
       alignItems: 'center',
       justifyContent: 'center',
       boxSizing: 'border-box',
-      margin: '0 -8px 0 0',
-      padding: 8,
+      // 48 x 48 to touch, reaching as far into the card's edge as before.
+      margin: '0 -12px 0 0',
+      padding: 12,
       border: 0,
       borderRadius: '50%',
       background: 'transparent',

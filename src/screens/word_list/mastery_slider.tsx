@@ -1,5 +1,5 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { sliderRail } from '../../theme/app_theme';
 import { masteryPercent } from '../../widgets/mastery_band';
 
@@ -13,8 +13,9 @@ const thumbSize = 20;
 
 /**
  * The slider drawn like the kit's, in the card's band colour (`--band`, halo `--band-tint`).
- * The range input lies over it, transparent, and does the dragging and the keys; its own thumb
- * is as wide as the drawn one and overhangs the rail as far, so a press lands on the same value.
+ * The range input lies over it, transparent, and takes the keys and assistive technology; its
+ * own thumb is as wide as the drawn one and overhangs the rail as far. Pointers go to the
+ * slider itself (see MasterySlider), so that a finger can scroll the list across it.
  */
 export function masterySliderStyles(theme: Theme): CSSObject {
   const { root, input, thumb } = masterySliderClasses;
@@ -38,11 +39,16 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       boxSizing: 'content-box',
       height: 4,
       padding: '13px 0',
-      // A 44px touch target where the pointer is a finger.
-      '@media (pointer: coarse)': { padding: '20px 0' },
+      // A 48px touch target where the pointer is a finger.
+      '@media (pointer: coarse)': { padding: '22px 0' },
       marginRight: 8,
       borderRadius: 12,
       color: 'var(--band)',
+      cursor: 'pointer',
+      // A vertical swipe scrolls the list; a sideways one is the slider's.
+      touchAction: 'pan-y',
+      WebkitTapHighlightColor: 'transparent',
+      '&[data-enabled="false"]': { cursor: 'inherit' },
       // The input and the drawn thumb lie above the track, without reaching out of the slider.
       isolation: 'isolate',
       // The rail and the filled part of the track.
@@ -82,10 +88,7 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       appearance: 'none',
       background: 'transparent',
       outline: 'none',
-      cursor: 'pointer',
-      // A finger on the slider drags it rather than scrolling the list.
-      touchAction: 'none',
-      WebkitTapHighlightColor: 'transparent',
+      pointerEvents: 'none',
       '&::-webkit-slider-runnable-track': { height: 4 },
       '&::-webkit-slider-thumb': {
         appearance: 'none',
@@ -94,11 +97,6 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       },
       '&::-moz-range-track': { height: 4, background: 'transparent' },
       '&::-moz-range-thumb': inputThumb,
-      // The input's own thumb shows the hover halo, as only it knows the pointer is over the
-      // thumb; focus and pressing show theirs on the drawn thumb. Separate rules, as a browser
-      // drops a whole rule for a pseudo-element it does not know.
-      '&:not(:focus-visible):not(:active)::-webkit-slider-thumb:hover': halo(8),
-      '&:not(:focus-visible):not(:active)::-moz-range-thumb:hover': halo(8),
     },
     [`.${thumb}`]: {
       position: 'absolute',
@@ -122,8 +120,9 @@ export function masterySliderStyles(theme: Theme): CSSObject {
         boxShadow: theme.shadows[2],
       },
     },
-    [`.${input}:focus-visible + .${thumb}`]: halo(8),
-    [`.${input}:active + .${thumb}`]: halo(12),
+    // Hover, focus and pressing show their halos on the drawn thumb.
+    [`.${root}[data-enabled="true"]:hover .${thumb}, .${input}:focus-visible + .${thumb}`]: halo(8),
+    [`.${root}[data-enabled="true"]:active .${thumb}`]: halo(12),
   };
 }
 
@@ -132,13 +131,88 @@ export interface MasterySliderProps {
   /** The accessible name: the word. */
   label: string;
   onChange: (mastery: number) => void;
-  /** Called when a drag is released, and after each key press. */
+  /** Called when a drag or tap is released, and after each key press. */
   onChangeEnd: () => void;
+  /** Whether a pointer moves it; when not, a press on it belongs to what holds it. */
+  pointerEnabled: boolean;
 }
 
-/** A card's mastery slider, from 0 to 1 in steps of 0.001 (the arrow keys' step). */
-export function MasterySlider({ mastery, label, onChange, onChangeEnd }: MasterySliderProps) {
+/** How far a finger moves sideways, more than up or down, before it drags the slider. */
+const dragSlop = 8;
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+}
+
+/** The value under a pointer: the rail's width spans 0 to 1, in the input's steps. */
+function valueAt(rail: Element, clientX: number): number {
+  const box = rail.getBoundingClientRect();
+  const fraction = Math.min(1, Math.max(0, (clientX - box.left) / box.width));
+  return Math.round(fraction * 1000) / 1000;
+}
+
+/**
+ * A card's mastery slider, from 0 to 1 in steps of 0.001 (the arrow keys' step). A mouse
+ * press sets the value under it and drags; a finger drags once it moves sideways, leaves a
+ * vertical swipe to the list, and sets the value where it taps.
+ */
+export function MasterySlider({
+  mastery,
+  label,
+  onChange,
+  onChangeEnd,
+  pointerEnabled,
+}: MasterySliderProps) {
   const shown = Math.min(1, Math.max(0, mastery));
+  const press = useRef<Press | null>(null);
+  const moveTo = (rail: Element, clientX: number) => {
+    const value = valueAt(rail, clientX);
+    if (value !== shown) onChange(value);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
+    if (!pointerEnabled || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const dragging = event.pointerType !== 'touch';
+    press.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      dragging,
+    };
+    if (dragging) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      moveTo(event.currentTarget, event.clientX);
+    }
+  };
+  const onPointerMove = (event: PointerEvent<HTMLSpanElement>) => {
+    const current = press.current;
+    if (current?.pointerId !== event.pointerId) return;
+    if (!current.dragging) {
+      const dx = Math.abs(event.clientX - current.startX);
+      const dy = Math.abs(event.clientY - current.startY);
+      if (dx < dragSlop || dx <= dy) return;
+      current.dragging = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    moveTo(event.currentTarget, event.clientX);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
+    const current = press.current;
+    if (current?.pointerId !== event.pointerId) return;
+    press.current = null;
+    // A tap without a drag sets the value where it landed.
+    if (!current.dragging) moveTo(event.currentTarget, event.clientX);
+    onChangeEnd();
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLSpanElement>) => {
+    const current = press.current;
+    if (current?.pointerId !== event.pointerId) return;
+    // The list took the finger for a scroll: a drag already under way ends where it was.
+    press.current = null;
+    if (current.dragging) onChangeEnd();
+  };
   // A range input's "change" event, unlike React's onChange, fires only once a drag is
   // released or a key has moved it.
   const listenForRelease = useCallback(
@@ -152,6 +226,11 @@ export function MasterySlider({ mastery, label, onChange, onChangeEnd }: Mastery
     <span
       className={masterySliderClasses.root}
       style={{ '--mastery': `${shown * 100}%` } as CSSProperties}
+      data-enabled={pointerEnabled}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       <input
         ref={listenForRelease}

@@ -4,9 +4,9 @@ import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
-import { masteryBand, masteryBands } from '../../widgets/mastery_band';
+import { masteryBand } from '../../widgets/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
-import { badgeTextColor } from './badge_colors';
+import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
 import { longPressHandlers } from './long_press';
 import { MasteryBadge } from './mastery_badge';
@@ -27,21 +27,11 @@ const wordCardClasses = {
 
 /**
  * The card, drawn like the kit's Card and Typography. Its band sets the colours its badge and
- * slider draw in (`--band`, `--band-tint`, `--badge-text`); the badge text is made readable on
- * this theme's surfaces.
+ * slider draw in.
  */
 export function wordCardStyles(theme: Theme): CSSObject {
   const { palette, typography } = theme;
   const c = wordCardClasses;
-  const badgeSurfaces = [palette.background.paper, palette.scheme.surfaceContainerLow];
-  const bandColours = masteryBands.map(({ name, color }) => [
-    `&[data-band="${name}"]`,
-    {
-      '--band': color,
-      '--band-tint': `${color}33`,
-      '--badge-text': badgeTextColor(color, badgeSurfaces),
-    },
-  ]);
   return {
     [`.${c.card}`]: {
       margin: 0,
@@ -55,7 +45,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       transition: 'outline-color 150ms',
       '&[data-selecting="true"]': { cursor: 'pointer' },
       '&[data-selected="true"]': { outlineColor: palette.primary.main },
-      ...Object.fromEntries(bandColours),
+      ...bandColourRules(theme),
     },
     [`.${c.header}`]: { display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 },
     [`.${c.title}`]: {
@@ -68,7 +58,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       overflowWrap: 'anywhere',
     },
     // Outranks the kit's own padding, whichever style sheet comes first.
-    [`.${c.card} .${c.check}`]: { marginLeft: -8, padding: 8 },
+    [`.${c.card} .${c.check}`]: { marginLeft: -12, padding: 12 },
     [`.${c.unchecked}`]: { color: palette.text.disabled },
     [`.${c.checked}`]: { color: palette.primary.main },
     [`.${c.masteryRow}`]: { display: 'flex', alignItems: 'center', gap: 16 },
@@ -148,13 +138,15 @@ export const WordCard = memo(function WordCard({
         <MasteryBadge mastery={mastery} />
         {!isSelectionMode && <DeleteButton onClick={() => screen._deleteWord(entryKey)} />}
       </div>
-      <div className={c.masteryRow} onClick={stopClick}>
+      {/* In selection mode a tap anywhere on the card, the slider's row too, toggles it. */}
+      <div className={c.masteryRow} onClick={isSelectionMode ? undefined : stopClick}>
         <p className={c.label}>Mastery: </p>
         <MasterySlider
           mastery={mastery}
           label={word}
           onChange={(value) => screen._updateMastery(record, value)}
           onChangeEnd={endMasteryChange}
+          pointerEnabled={!isSelectionMode}
         />
       </div>
       <p className={c.position}>{positionText(x, y)}</p>

@@ -2,6 +2,7 @@ import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -87,6 +88,13 @@ const moreEntries: MoreEntry[] = [
     startsGroup: true,
   },
   { label: 'Export TXT', value: 'export_txt', icon: <SaveAltOutlined />, isExchange: true },
+  {
+    label: 'Restore Points',
+    value: 'restore_points',
+    icon: <HistoryOutlined />,
+    isExchange: true,
+    startsGroup: true,
+  },
 ];
 
 function MoreMenu({

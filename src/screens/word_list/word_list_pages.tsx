@@ -17,6 +17,9 @@ const HelpScreen = lazy(() => import('../help_screen').then((m) => ({ default: m
 const SettingsScreen = lazy(() =>
   import('../settings_screen').then((m) => ({ default: m.SettingsScreen })),
 );
+const RestorePointsScreen = lazy(() =>
+  import('../restore_points_screen').then((m) => ({ default: m.RestorePointsScreen })),
+);
 const WalkScreen = lazy(() => import('../walk_screen').then((m) => ({ default: m.WalkScreen })));
 
 function PageSpinner() {
@@ -62,6 +65,14 @@ export const wordListPages: WordListPages = {
     render: (route) => (
       <OnDemand>
         <HelpScreen route={route} />
+      </OnDemand>
+    ),
+  }),
+  restorePoints: () => ({
+    name: 'restore_points',
+    render: (route) => (
+      <OnDemand>
+        <RestorePointsScreen route={route} />
       </OnDemand>
     ),
   }),

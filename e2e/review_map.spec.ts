@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openReview, startReview } from './helpers';
+
+const map = (page: Page) => page.getByRole('img', { name: /^Ring map/ });
+const zoom = (page: Page) => page.getByRole('slider', { name: 'Zoom' });
+
+/** Where the map's origin (its solid blue dot) is drawn, relative to the canvas's centre. */
+async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+  );
+  return map(page).evaluate((canvas: HTMLCanvasElement) => {
+    const { data, width, height } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height);
+    let x = 0;
+    let y = 0;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0x21 && data[i + 1] === 0x96 && data[i + 2] === 0xf3 && data[i + 3] === 255) {
+        x += (i / 4) % width;
+        y += Math.floor(i / 4 / width);
+        n++;
+      }
+    }
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    return { dx: (x / n - width / 2) / ratio, dy: (y / n - height / 2) / ratio };
+  });
+}
+
+test.describe('the review map', () => {
+  test('a pinch zooms with the fingers, about the point between them', async ({ app }) => {
+    await openReview(app);
+    await app.getByRole('button', { name: 'Got it' }).click();
+    const box = (await map(app).boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const focal = { x: centre.x + 60, y: centre.y + 80 };
+    const unmoved = await originFromCentre(app);
+    expect(Math.hypot(unmoved.dx, unmoved.dy)).toBeLessThan(1);
+
+    const cdp = await app.context().newCDPSession(app);
+    const fingers = (span: number) => [
+      { x: focal.x - span, y: focal.y, id: 1 },
+      { x: focal.x + span, y: focal.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (let span = 44; span <= 80; span += 4)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(span) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    // Twice the spread is twice the zoom, and the point between the fingers stayed there:
+    // the origin, 60 left of and 80 above it, is now twice as far from it.
+    await expect(zoom(app)).toHaveAttribute('aria-valuetext', '40');
+    const origin = await originFromCentre(app);
+    expect(Math.abs(origin.dx - -60)).toBeLessThan(1.5);
+    expect(Math.abs(origin.dy - -80)).toBeLessThan(1.5);
+  });
+
+  test('a wheel notch zooms about the pointer', async ({ app }) => {
+    await openReview(app);
+    const box = (await map(app).boundingBox())!;
+    await map(app).hover({ position: { x: box.width / 2 + 100, y: box.height / 2 } });
+    await app.mouse.wheel(0, -100);
+    await expect(zoom(app)).not.toHaveAttribute('aria-valuetext', '20');
+    const growth = Number(await zoom(app).getAttribute('aria-valuenow')) / 20;
+    expect(growth).toBeGreaterThan(1.05);
+    // The point under the pointer stays: the origin, 100 left of it, moves away by the growth.
+    const origin = await originFromCentre(app);
+    expect(Math.abs(origin.dx - 100 * (1 - growth))).toBeLessThan(1.5);
+    expect(Math.abs(origin.dy)).toBeLessThan(1.5);
+  });
+
+  test('the legend collapses and stays so; the hint goes for good once dismissed', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const legend = app.getByRole('region', { name: 'Map legend' });
+    const toggle = legend.getByRole('button', { name: 'Legend' });
+    const hint = app.getByRole('region', { name: 'How to use the map' });
+    await expect(hint).toContainText('Tap Shoot');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    for (const meaning of ['Mastery below 30%', 'Where a bullet landed', 'Word hit by the volley'])
+      await expect(legend.getByText(meaning)).toBeVisible();
+
+    // Both answer the keyboard.
+    await toggle.focus();
+    await app.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(legend.getByText('Mastery below 30%')).toBeHidden();
+    await hint.getByRole('button', { name: 'Got it' }).focus();
+    await app.keyboard.press('Enter');
+    await expect(hint).toBeHidden();
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await startReview(app);
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(hint).toBeHidden();
+    await app.reload();
+    await startReview(app);
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(hint).toBeHidden();
+    await toggle.click();
+    await expect(legend.getByText('Mastery 60% or more')).toBeVisible();
+  });
+});

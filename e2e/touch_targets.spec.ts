@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openReview, shootUntilHit } from './helpers';
+
+/**
+ * Every control on the page that a finger can reach, with its touch box: the box of the
+ * control itself, or for a slider the box its track answers in.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="combobox"], [role="checkbox"], input, [role="slider"], a[href]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // The kit's sliders keep their input hidden inside the thumb: the slider's root is touched.
+      const target =
+        (control.closest('.MuiSlider-root') as HTMLElement | null) ??
+        (control.closest('.MuiCheckbox-root') as HTMLElement | null) ??
+        (control.closest('.MuiInputBase-root') as HTMLElement | null) ??
+        control;
+      const box = target.getBoundingClientRect();
+      const style = getComputedStyle(target);
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (target.closest('[aria-hidden="true"]')) continue;
+      if (box.width < 48 || box.height < 48) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        small.push(
+          `${name || control.tagName}: ${box.width.toFixed(0)} x ${box.height.toFixed(0)}`,
+        );
+      }
+    }
+    return [...new Set(small)];
+  });
+}
+
+test('every control of the word list and the review screen is at least 48 x 48 to touch', async ({
+  app,
+}) => {
+  expect(await smallTargets(app), 'word list').toEqual([]);
+  await app.getByRole('button', { name: 'Batch Delete' }).click();
+  expect(await smallTargets(app), 'selection mode').toEqual([]);
+  await app.getByRole('button', { name: 'Cancel' }).click();
+
+  await openReview(app);
+  expect(await smallTargets(app), 'review map').toEqual([]);
+  await shootUntilHit(app, 1);
+  await app.getByRole('button', { name: 'Start Scoring' }).click();
+  expect(await smallTargets(app), 'rating cards').toEqual([]);
+});

@@ -1,0 +1,74 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { card } from './helpers';
+
+/** A finger on the screen, moved in small steps as a real one is, through Chromium's input. */
+async function swipe(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const point = (x: number, y: number) => [{ x, y, radiusX: 4, radiusY: 4, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+async function sliderOf(page: Page, word: string) {
+  const slider = card(page, word).getByRole('slider', { name: word });
+  const box = (await slider.locator('..').boundingBox())!;
+  return { slider, box, middle: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+}
+
+test.describe('touch on the word cards', () => {
+  test('a vertical swipe that starts on a slider scrolls the list and leaves the mastery', async ({
+    app,
+  }) => {
+    const cdp = await app.context().newCDPSession(app);
+    const { slider, middle } = await sliderOf(app, 'inclusive');
+    const before = await slider.getAttribute('aria-valuenow');
+    const scroller = app.getByTestId('virtuoso-scroller');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
+    await swipe(app, cdp, middle, { x: middle.x + 3, y: middle.y - 300 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+  });
+
+  test('a sideways drag moves the slider to the finger', async ({ app }) => {
+    const cdp = await app.context().newCDPSession(app);
+    const { slider, box, middle } = await sliderOf(app, 'inclusive');
+    const scroller = app.getByTestId('virtuoso-scroller');
+    await swipe(app, cdp, middle, { x: box.x + box.width * 0.905, y: middle.y + 2 });
+    await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+    await expect(card(app, 'inclusive').getByText('90%', { exact: true })).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('in selection mode a tap on the slider row toggles the card, not the mastery', async ({
+    app,
+  }) => {
+    await app.getByRole('button', { name: 'Batch Delete' }).click();
+    const { slider, box, middle } = await sliderOf(app, 'plausible');
+    const before = await slider.getAttribute('aria-valuenow');
+    const checkbox = app.getByRole('checkbox', { name: 'Select plausible' });
+    await expect(checkbox).not.toBeChecked();
+
+    await app.touchscreen.tap(box.x + box.width * 0.9, middle.y);
+    await expect(checkbox).toBeChecked();
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+    await app.touchscreen.tap(box.x + box.width * 0.1, middle.y);
+    await expect(checkbox).not.toBeChecked();
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+  });
+});

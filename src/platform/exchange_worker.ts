@@ -1,0 +1,25 @@
+// Reads a picked exchange file off the main thread, so a large one does not freeze the page.
+import { inThreadExchangeReader } from '../services/exchange_reading';
+import { errorText } from '../shared/error_text';
+import type { ExchangeReply, ExchangeRequest } from './exchange_reader_worker';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ExchangeRequest>) => void) | null;
+  postMessage(message: ExchangeReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+async function read({ kind, bytes }: ExchangeRequest): Promise<void> {
+  try {
+    const contents =
+      kind === 'json'
+        ? await inThreadExchangeReader.readJson(bytes)
+        : await inThreadExchangeReader.readTxt(bytes);
+    scope.postMessage({ ok: true, contents });
+  } catch (error) {
+    scope.postMessage({ ok: false, message: errorText(error) });
+  }
+}
+
+scope.onmessage = ({ data }) => void read(data);

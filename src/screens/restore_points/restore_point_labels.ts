@@ -1,0 +1,35 @@
+import type { RestorePointReason } from '../../words/restore_points';
+
+function words(count: number): string {
+  return `${count} ${count === 1 ? 'word' : 'words'}`;
+}
+
+/** What made the point, as the list shows it. */
+export function reasonLabel(reason: RestorePointReason): string {
+  switch (reason.kind) {
+    case 'import':
+      return 'Before Import JSON';
+    case 'delete':
+      return `Before deleting ${words(reason.count)}`;
+    case 'restore':
+      return 'Before Restore';
+    case 'undo':
+      return 'Before Undo';
+    case 'daily':
+      return 'Daily';
+  }
+}
+
+/** "40 words". */
+export function wordCountLabel(count: number): string {
+  return words(count);
+}
+
+/** When the point was taken, in the device's time zone: "Dec 20, 2026, 9:05 AM". */
+export function takenAtLabel(takenAt: Date): string {
+  return takenAt.toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+export function restoredMessage(count: number): string {
+  return `Restored ${count} word(s)`;
+}

@@ -1,0 +1,46 @@
+import { Button, Paper, Typography } from '@mui/material';
+import { useState } from 'react';
+import { MapGuide } from '../../services/map_guide';
+import { useAppServices } from '../../ui/app_services';
+
+/** The first time the map is shown: how to move it and what Shoot does, until dismissed. */
+export function MapHint() {
+  const { messenger } = useAppServices();
+  const [shown, setShown] = useState(!MapGuide.hintDismissed);
+  if (!shown) return null;
+  const dismiss = () => {
+    setShown(false);
+    MapGuide.dismissHint().catch(() =>
+      messenger.showSnackBar({
+        message: 'The tip could not be put away for good; it may show again',
+      }),
+    );
+  };
+  return (
+    <Paper
+      component="section"
+      aria-label="How to use the map"
+      elevation={4}
+      sx={{
+        position: 'absolute',
+        bottom: 12,
+        left: 'calc(12px + env(safe-area-inset-left))',
+        right: 'calc(12px + env(safe-area-inset-right))',
+        mx: 'auto',
+        maxWidth: 420,
+        zIndex: 1,
+        borderRadius: 3,
+        p: 2,
+        pb: 1,
+      }}
+    >
+      <Typography sx={{ fontSize: 14 }}>
+        Drag the map to move it; pinch, or scroll the mouse wheel, to zoom. Tap Shoot to fire the
+        chosen number of bullets: the words they hit are the words you rate next.
+      </Typography>
+      <Button onClick={dismiss} sx={{ display: 'flex', ml: 'auto', mt: 0.5 }}>
+        Got it
+      </Button>
+    </Paper>
+  );
+}

@@ -1,0 +1,243 @@
+// Restore points: whole copies of the word store, kept as store files beside the word file.
+// A point's name says when it was taken, why, how many words it holds and a fingerprint of
+// them, so the list needs no file read; a point is read, and so checked, only when asked.
+import type { FileSystem } from '../platform/files';
+import { readStoreFile } from '../models/store/frames_file';
+import type { ReplayedFile } from '../models/store/store_replay';
+import type { AdapterRegistry } from '../models/store/value_codec';
+import type { WordStore } from '../models/store/word_store';
+import { WordCoord } from '../models/word';
+
+/** Why a point was taken. */
+export type RestorePointReason =
+  | { readonly kind: 'import' }
+  | { readonly kind: 'delete'; readonly count: number }
+  | { readonly kind: 'restore' }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'daily' };
+
+export interface RestorePoint {
+  readonly path: string;
+  readonly takenAt: Date;
+  readonly reason: RestorePointReason;
+  readonly wordCount: number;
+  /**
+   * A fingerprint of the words a daily point holds: the same words, masteries and places,
+   * the same. Null for the others, which hold the words just before a change to them.
+   */
+  readonly signature: string | null;
+}
+
+/** A file among the points whose name does not say what it holds. */
+export interface UnnamedPoint {
+  readonly path: string;
+  readonly reason: null;
+}
+
+export type ListedPoint = RestorePoint | UnnamedPoint;
+
+export const keptRestorePoints = 10;
+
+const pointSuffix = '.point';
+const writingSuffix = '.new';
+const noSignature = '-';
+
+function reasonToken(reason: RestorePointReason): string {
+  return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
+}
+
+function reasonOf(token: string): RestorePointReason | null {
+  const deleted = /^delete-(\d+)$/.exec(token);
+  if (deleted) return { kind: 'delete', count: Number(deleted[1]) };
+  if (token === 'import' || token === 'restore' || token === 'undo' || token === 'daily') {
+    return { kind: token };
+  }
+  return null;
+}
+
+const float = new Float64Array(1);
+const floatWords = new Uint32Array(float.buffer);
+
+function mix(hash: number, value: number): number {
+  return Math.imul(hash ^ value, 0x01000193) >>> 0;
+}
+
+function mixDouble(hash: number, value: number): number {
+  float[0] = value;
+  return mix(mix(hash, floatWords[0]), floatWords[1]);
+}
+
+/** FNV-1a over every key, word and field, in key order. */
+export function wordsSignature(store: WordStore): string {
+  let hash = 0x811c9dc5;
+  const keys = store.keys;
+  const records = store.values;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    hash = mix(hash, keys[i] as number);
+    const word = record.word;
+    for (let c = 0; c < word.length; c++) hash = mix(hash, word.charCodeAt(c));
+    hash = mixDouble(mixDouble(mixDouble(hash, record.mastery), record.x), record.y);
+    hash = mixDouble(mixDouble(mixDouble(hash, record.level), record.r), record.theta);
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.toDateString() === b.toDateString();
+}
+
+export interface RestorePointsOptions {
+  fileSystem: FileSystem;
+  directory: string;
+  adapters: AdapterRegistry;
+  store: WordStore;
+  clock?: () => Date;
+}
+
+/** The restore points of one word store: naming, taking, listing, reading and pruning. */
+export class RestorePoints {
+  private readonly _fileSystem: FileSystem;
+  private readonly _directory: string;
+  private readonly _adapters: AdapterRegistry;
+  private readonly _store: WordStore;
+  private readonly _clock: () => Date;
+  private readonly _prefix: string;
+  private _lastTime = 0;
+  /** Points being written now, whose files are not left over from a crash. */
+  private readonly _writing = new Set<string>();
+  private _reading: Promise<unknown> = Promise.resolve();
+
+  constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
+    this._fileSystem = fileSystem;
+    this._directory = directory;
+    this._adapters = adapters;
+    this._store = store;
+    this._clock = clock ?? (() => new Date());
+    this._prefix = `${store.name}.`;
+  }
+
+  /**
+   * A new point for the words as they are now: its name, count and fingerprint. The file is
+   * written by the caller (a copy of the store, or the old data file of a replacement).
+   */
+  plan(reason: RestorePointReason): RestorePoint {
+    // Strictly increasing times, so two points never share a name.
+    const time = Math.max(this._clock().getTime(), this._lastTime + 1);
+    this._lastTime = time;
+    const wordCount = this._store.length;
+    // Only the daily check compares fingerprints, so only a daily point pays for one.
+    const signature = reason.kind === 'daily' ? wordsSignature(this._store) : null;
+    const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
+    return {
+      path: `${this._directory}/${name}`,
+      takenAt: new Date(time),
+      reason,
+      wordCount,
+      signature,
+    };
+  }
+
+  /**
+   * Copies the words as they are now (at the call: later changes are not in it) into a new
+   * point, then lets the oldest ones go.
+   */
+  async take(reason: RestorePointReason): Promise<RestorePoint> {
+    const point = this.plan(reason);
+    this._writing.add(point.path);
+    try {
+      await this._store.snapshotTo(point.path);
+    } finally {
+      this._writing.delete(point.path);
+    }
+    await this.prune();
+    return point;
+  }
+
+  /** Every point, newest first; a file whose name says nothing comes last. */
+  async list(): Promise<ListedPoint[]> {
+    const names = await this._fileSystem.listFiles(this._directory);
+    const named: RestorePoint[] = [];
+    const unnamed: UnnamedPoint[] = [];
+    for (const name of names) {
+      if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix)) continue;
+      const path = `${this._directory}/${name}`;
+      const point = this._parse(name, path);
+      if (point === null) unnamed.push({ path, reason: null });
+      else named.push(point);
+    }
+    named.sort((a, b) => b.takenAt.getTime() - a.takenAt.getTime());
+    return [...named, ...unnamed];
+  }
+
+  /**
+   * The point's words, read with the store's replay; throws when it cannot be read whole.
+   * Reads come one at a time: a file can be open for only one of them.
+   */
+  read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
+    const reading = this._reading.then(() => this._read(point));
+    this._reading = reading.catch(() => {});
+    return reading;
+  }
+
+  private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
+    const replayed = await readStoreFile(this._fileSystem, point.path, this._adapters, WordCoord);
+    if (replayed.entries.size !== point.wordCount) {
+      throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
+    }
+    return replayed;
+  }
+
+  /** Lets all but the newest points go; never one before a newer one is complete. */
+  async prune(): Promise<void> {
+    const points = await this.list();
+    for (const point of points.slice(keptRestorePoints)) {
+      await this._fileSystem.deleteFile(point.path);
+    }
+  }
+
+  /** Drops points a crash left half written (not those being written now). */
+  async dropUnfinished(): Promise<void> {
+    for (const name of await this._fileSystem.listFiles(this._directory)) {
+      if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix + writingSuffix)) continue;
+      const path = `${this._directory}/${name}`;
+      if (!this._writing.has(path.slice(0, -writingSuffix.length))) {
+        await this._fileSystem.deleteFile(path);
+      }
+    }
+  }
+
+  /**
+   * At start-up: takes the day's point, once a day, when there are words and they changed
+   * since the newest point (any other kind of point holds the words from before a change).
+   * Returns it, or null when none was due.
+   */
+  async takeDailyIfDue(): Promise<RestorePoint | null> {
+    if (this._store.isEmpty) return null;
+    const points = (await this.list()).filter((p): p is RestorePoint => p.reason !== null);
+    const now = this._clock();
+    const lastDaily = points.find((p) => p.reason.kind === 'daily');
+    if (lastDaily !== undefined && sameLocalDay(lastDaily.takenAt, now)) return null;
+    const newest = points[0];
+    if (newest?.signature != null && newest.signature === wordsSignature(this._store)) return null;
+    return this.take({ kind: 'daily' });
+  }
+
+  private _parse(name: string, path: string): RestorePoint | null {
+    const parts = name.slice(this._prefix.length, -pointSuffix.length).split('.');
+    if (parts.length !== 4) return null;
+    const [time, token, count, signature] = parts;
+    const reason = reasonOf(token);
+    const fingerprinted = reason?.kind === 'daily';
+    const signatureForm = fingerprinted ? /^[0-9a-f]{8}$/ : /^-$/;
+    if (reason === null || !/^\d+$/.test(time) || !/^\d+$/.test(count)) return null;
+    if (!signatureForm.test(signature)) return null;
+    return {
+      path,
+      takenAt: new Date(Number(time)),
+      reason,
+      wordCount: Number(count),
+      signature: fingerprinted ? signature : null,
+    };
+  }
+}
