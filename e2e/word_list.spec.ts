@@ -200,3 +200,20 @@ test('words and masteries survive a reload', async ({ app }) => {
   await search(app).fill('serendipity');
   await expect(card(app, 'serendipity').getByText('77%')).toBeVisible();
 });
+
+test('words added after the file was compacted survive a reload', async ({ app }) => {
+  // Twice over the forty words supersedes more than 60 frames: the file is compacted.
+  for (let i = 0; i < 2; i++) {
+    await app.getByRole('button', { name: 'Assign Coordinates' }).click();
+    await whenStoreIdle(app);
+  }
+  await addWord(app, 'serendipity', '0.77');
+  await whenStoreIdle(app);
+  await app.reload();
+  const words = await shownWords(app);
+  expect(words).toHaveLength(41);
+  expect(words.at(-1)).toBe('serendipity');
+  await expect(card(app, 'plausible').getByText(/^Position:/)).not.toHaveText(
+    'Position: (0.00, 0.00)',
+  );
+});

@@ -27,6 +27,7 @@ for (const s of nodeSections) console.log(s);
 sh('npx vite build');
 const { initialJavaScript } = await import('../bench/bundle_size.mjs');
 const { runStoreBrowserBench } = await import('../bench/browser/store_browser.mjs');
+const { storeReport } = await import('../bench/browser/store_report.mjs');
 const { runAppBench } = await import('../bench/app_bench.mjs');
 const { runHistoryBrowserBench, historyReport } =
   await import('../bench/browser/history_browser.mjs');
@@ -36,7 +37,7 @@ const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
   sizes: quick ? [2_000, 8_000] : [50_000, 200_000],
-  runs,
+  rounds: runs,
 });
 const history = await runHistoryBrowserBench({
   events: quick ? 4_000 : 100_000,
@@ -49,37 +50,15 @@ const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : u
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
-const ratio = (theirs, ours) => `${(theirs.median / ours.median).toFixed(1)}x`;
 
-const [small, large] = storeResults;
 const lines = [];
 lines.push(
   `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0].model.trim()}, ${cpus().length} cores, ` +
     `${Math.round(totalmem() / 2 ** 30)} GiB, ${platform()} ${release()}, Node ${process.version}, ` +
-    `Chromium ${await chromiumVersion()} headless with a persistent profile. Times in ms, min / median / max over ${runs} runs ` +
-    `(${runs * 3} for opening the store and the database).`,
+    `Chromium ${await chromiumVersion()} headless with a persistent profile. Times in ms, min / median / max over ${runs} runs.`,
 );
 lines.push('');
-lines.push(`### Word store against IndexedDB (${small.words} words)`);
-lines.push('');
-lines.push('| measure | word store (OPFS) | IndexedDB | IndexedDB / store (median) | goal |');
-lines.push('|---|---|---|---|---|');
-lines.push(
-  `| open: replay into memory vs getAll | ${trio(small.openStore)} | ${trio(small.openIndexedDb)} | ${ratio(small.openIndexedDb, small.openStore)} | ≥ 10x |`,
-);
-lines.push(
-  `| ${small.words} saves vs one put transaction | ${trio(small.saveAllStore)} | ${trio(small.putAllIndexedDb)} | ${ratio(small.putAllIndexedDb, small.saveAllStore)} | ≥ 20x |`,
-);
-lines.push(
-  `| one add until flushed vs one put transaction | ${trio(small.singleAddStore)} | ${trio(small.singlePutIndexedDb)} | ${ratio(small.singlePutIndexedDb, small.singleAddStore)} | ≥ 2x |`,
-);
-lines.push('');
-lines.push(
-  `Growth: opening ${large.words} words takes ${trio(large.openStore)} ms, ` +
-    `${(large.openStore.median / small.openStore.median).toFixed(2)}x the ${small.words} figure (goal ≤ 4.5x). ` +
-    `Heap per stored word: ${small.heapBytesPerWord?.toFixed(0) ?? 'n/a'} bytes at ${small.words}, ` +
-    `${large.heapBytesPerWord?.toFixed(0) ?? 'n/a'} bytes at ${large.words}.`,
-);
+lines.push(...storeReport(storeResults, runs));
 lines.push('');
 if (app) {
   lines.push(`### The app with ${app.words} words`);

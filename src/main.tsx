@@ -1,3 +1,5 @@
+// First, so the file worker starts before the rest is evaluated (see app_file_system).
+import { appFileSystem } from './app_file_system';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -9,7 +11,6 @@ import { WordCoordAdapter } from './models/word.g';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
-import { OpfsFileSystem } from './platform/files_opfs';
 import { WorkerExchangeReader } from './platform/exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
@@ -85,12 +86,11 @@ async function opened<T>(file: string, open: () => Promise<T>): Promise<T> {
 
 /** Opens the word store, then the review history beside it. */
 async function openStores(): Promise<OpenStores> {
-  const fileSystem = new OpfsFileSystem();
-  const registry = new StoreRegistry(fileSystem, documentsDirectory);
+  const registry = new StoreRegistry(appFileSystem, documentsDirectory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
   const wordBox = await opened('word file', () => openWordStore(registry));
   const historyStore = await opened('review history file', () =>
-    openHistoryStore(fileSystem, documentsDirectory),
+    openHistoryStore(appFileSystem, documentsDirectory),
   );
   // Lets browser tests and benchmarks wait until every write has reached the files.
   (window as unknown as { ringlexWhenIdle: () => Promise<void> }).ringlexWhenIdle = async () => {
@@ -98,7 +98,12 @@ async function openStores(): Promise<OpenStores> {
   };
   const history = new ReviewHistory(historyStore);
   const { directory, adapters } = registry;
-  const restorePoints = new RestorePoints({ fileSystem, directory, adapters, store: wordBox });
+  const restorePoints = new RestorePoints({
+    fileSystem: appFileSystem,
+    directory,
+    adapters,
+    store: wordBox,
+  });
   // Every rating that changes a mastery is recorded, by the one place that makes it.
   return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
 }

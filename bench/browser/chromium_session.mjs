@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, quietChromiumArgs } from '../../scripts/chromium.mjs';
 
+/** `options.profile`: a profile directory to keep (a fresh one is made and removed otherwise). */
 export async function withChromium(options, use) {
-  const profile = mkdtempSync(join(tmpdir(), 'ringlex-bench-profile-'));
+  const profile = options.profile ?? mkdtempSync(join(tmpdir(), 'ringlex-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
     headless: true,
@@ -19,7 +20,7 @@ export async function withChromium(options, use) {
     return await use(context);
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    if (options.profile === undefined) rmSync(profile, { recursive: true, force: true });
   }
 }
 

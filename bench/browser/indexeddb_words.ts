@@ -1,4 +1,5 @@
-// The comparison: the same records in IndexedDB, as a web developer would otherwise store them.
+// The comparisons: the same records in IndexedDB, as a web developer would otherwise store them,
+// one object per word or the whole list as one JSON value.
 
 export interface PlainWord {
   id: number;
@@ -10,6 +11,9 @@ export interface PlainWord {
   r: number;
   theta: number;
 }
+
+/** "strict" flushes before a transaction completes; Chromium's "default" does not wait for it. */
+export type Durability = 'strict' | 'default';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -26,26 +30,41 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export async function openWordsDb(name: string): Promise<IDBDatabase> {
+/** Opens (creating when new) the database with its one object store. */
+export async function openDb(name: string, keyPath?: string): Promise<IDBDatabase> {
   const open = indexedDB.open(name, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore('words', { keyPath: 'id' });
+  open.onupgradeneeded = () =>
+    open.result.createObjectStore('words', keyPath === undefined ? undefined : { keyPath });
   return request(open);
 }
 
-export async function deleteWordsDb(name: string): Promise<void> {
+export async function deleteDb(name: string): Promise<void> {
   await request(indexedDB.deleteDatabase(name) as unknown as IDBRequest<unknown>);
 }
 
+/** One object per word, key path `id`. */
+export function openWordsDb(name: string): Promise<IDBDatabase> {
+  return openDb(name, 'id');
+}
+
 /** Puts every record in one read-write transaction. */
-export async function putAll(db: IDBDatabase, words: PlainWord[]): Promise<void> {
-  const tx = db.transaction('words', 'readwrite', { durability: 'strict' });
+export async function putAll(
+  db: IDBDatabase,
+  words: PlainWord[],
+  durability: Durability,
+): Promise<void> {
+  const tx = db.transaction('words', 'readwrite', { durability });
   const store = tx.objectStore('words');
   for (const w of words) store.put(w);
   await done(tx);
 }
 
-export async function putOne(db: IDBDatabase, word: PlainWord): Promise<void> {
-  const tx = db.transaction('words', 'readwrite', { durability: 'strict' });
+export async function putOne(
+  db: IDBDatabase,
+  word: PlainWord,
+  durability: Durability,
+): Promise<void> {
+  const tx = db.transaction('words', 'readwrite', { durability });
   tx.objectStore('words').put(word);
   await done(tx);
 }
@@ -53,4 +72,23 @@ export async function putOne(db: IDBDatabase, word: PlainWord): Promise<void> {
 export async function getAll(db: IDBDatabase): Promise<PlainWord[]> {
   const tx = db.transaction('words', 'readonly');
   return request(tx.objectStore('words').getAll() as IDBRequest<PlainWord[]>);
+}
+
+const listKey = 'list';
+
+/** The whole list as one JSON text under one key. */
+export async function putList(
+  db: IDBDatabase,
+  words: readonly PlainWord[],
+  durability: Durability,
+): Promise<void> {
+  const tx = db.transaction('words', 'readwrite', { durability });
+  tx.objectStore('words').put(JSON.stringify(words), listKey);
+  await done(tx);
+}
+
+export async function getList(db: IDBDatabase): Promise<PlainWord[]> {
+  const tx = db.transaction('words', 'readonly');
+  const text = await request(tx.objectStore('words').get(listKey) as IDBRequest<string>);
+  return JSON.parse(text) as PlainWord[];
 }

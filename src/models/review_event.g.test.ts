@@ -4,7 +4,7 @@ import {
   BinaryReader,
   BinaryWriter,
   DecodeError,
-  encodeValueFrame,
+  appendValueFrame,
 } from './store/value_codec';
 import { RatingEvent, RoundEvent } from './review_event';
 import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event.g';
@@ -22,7 +22,7 @@ const adapters = registry();
 const writer = new BinaryWriter(adapters);
 
 function roundTrip(value: object): unknown {
-  const frame = encodeValueFrame(writer, 0, value);
+  const frame = writer.take(appendValueFrame(writer, 0, value));
   // Length (4) and key (5) before the value, the checksum (4) after it.
   const reader = new BinaryReader(frame.subarray(9, -4), adapters);
   const read = reader.readValue();
@@ -115,6 +115,6 @@ describe('review event adapters', () => {
 
   it('refuses to write more hits than a round event holds', () => {
     const hits = Array.from({ length: 254 }, (_, i) => i);
-    expect(() => encodeValueFrame(writer, 0, new RoundEvent(0, 300, hits))).toThrow(RangeError);
+    expect(() => appendValueFrame(writer, 0, new RoundEvent(0, 300, hits))).toThrow(RangeError);
   });
 });

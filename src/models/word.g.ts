@@ -9,6 +9,16 @@ import {
 import { WordCoord } from './word';
 
 const writtenFieldCount = 7;
+/** The index and tag of each field after the word, as written. */
+// prettier-ignore
+const writtenNumberFields = Uint8Array.of(
+  1, ValueTag.real,
+  2, ValueTag.real,
+  3, ValueTag.real,
+  4, ValueTag.integer,
+  5, ValueTag.real,
+  6, ValueTag.real,
+);
 
 /** A real field that may be absent or null: 0. Undefined marks a value of another kind. */
 function defaultedReal(tag: number, value: unknown): number | undefined {
@@ -33,18 +43,12 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     writer.writeUint8(writtenFieldCount);
     writer.writeUint8(0);
     writer.writeText(record.word);
-    writer.writeUint8(1);
-    writer.writeReal(record.mastery);
-    writer.writeUint8(2);
-    writer.writeReal(record.x);
-    writer.writeUint8(3);
-    writer.writeReal(record.y);
-    writer.writeUint8(4);
-    writer.writeInteger(record.level);
-    writer.writeUint8(5);
-    writer.writeReal(record.r);
-    writer.writeUint8(6);
-    writer.writeReal(record.theta);
+    writer.writeRealField(1, record.mastery);
+    writer.writeRealField(2, record.x);
+    writer.writeRealField(3, record.y);
+    writer.writeIntegerField(4, record.level);
+    writer.writeRealField(5, record.r);
+    writer.writeRealField(6, record.theta);
   }
 
   read(reader: BinaryReader): WordCoord {
@@ -64,18 +68,16 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
 function readAsWritten(reader: BinaryReader): WordCoord | null {
   if (reader.readUint8() !== writtenFieldCount || !reader.takeIfNext(0, ValueTag.text)) return null;
   const word = reader.readUtf8(reader.readUint32());
-  if (!reader.takeIfNext(1, ValueTag.real)) return null;
-  const record = new WordCoord(word, reader.readFloat64());
-  if (!reader.takeIfNext(2, ValueTag.real)) return null;
-  record.x = reader.readFloat64();
-  if (!reader.takeIfNext(3, ValueTag.real)) return null;
-  record.y = reader.readFloat64();
-  if (!reader.takeIfNext(4, ValueTag.integer)) return null;
-  record.level = reader.readInteger();
-  if (!reader.takeIfNext(5, ValueTag.real)) return null;
-  record.r = reader.readFloat64();
-  if (!reader.takeIfNext(6, ValueTag.real)) return null;
-  record.theta = reader.readFloat64();
+  const at = reader.takeFloat64Fields(writtenNumberFields);
+  if (at < 0) return null;
+  const level = reader.float64FieldAt(at, 3);
+  if (!Number.isFinite(level)) throw new DecodeError(`${level} is not an integer`);
+  const record = new WordCoord(word, reader.float64FieldAt(at, 0));
+  record.x = reader.float64FieldAt(at, 1);
+  record.y = reader.float64FieldAt(at, 2);
+  record.level = Math.trunc(level);
+  record.r = reader.float64FieldAt(at, 4);
+  record.theta = reader.float64FieldAt(at, 5);
   return record;
 }
 

@@ -1,3 +1,6 @@
+import type { FrameSpan } from '../models/store/frame_copy';
+import type { StoreFilePaths } from '../models/store/store_paths';
+
 /**
  * The file operations the word store needs, in one directory-free form: every path is a
  * full path ("dir/name"). Implemented over the origin-private file system (the app), node:fs
@@ -20,6 +23,20 @@ export interface FileSystem {
    * Rejects with a {@link LockedError} at once when another holder has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Where offered: every step of opening a store's files, in one request to the file system's
+   * thread: create the directory, take the lock, settle the data file (see dataFileStep), open
+   * it and read it, checking its frames meanwhile. On failure nothing stays open or locked.
+   */
+  openStoreFiles?(paths: StoreFilePaths): Promise<OpenedStoreFiles>;
+}
+
+export interface OpenedStoreFiles {
+  readonly lock: FileLock;
+  readonly handle: FileHandle;
+  readonly read: FramesRead;
+  /** Neither the data file nor a compaction file was there: the store is new. */
+  readonly foundNoFile: boolean;
 }
 
 export interface FileHandle {
@@ -33,8 +50,18 @@ export interface FileHandle {
   readWithFrameCheck?(): Promise<FramesRead>;
   /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `bytes` at `offset`, growing the file as needed. */
+  /**
+   * Writes all of `bytes` at `offset`, growing the file as needed. When `bytes` starts at byte
+   * 0 of its buffer, the buffer may be moved to the file system's thread rather than copied:
+   * the caller hands the whole buffer over and must not use it afterwards.
+   */
   write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Where offered: copies the spans of this file, one after another, into `target` from byte 0,
+   * on the file system's thread. Resolves to the bytes written, or to null when `target` is not
+   * a file of the same file system; fails when this file ends inside a span.
+   */
+  copySpansTo?(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null>;
   truncate(size: number): Promise<void>;
   /** Makes every completed write durable. */
   flush(): Promise<void>;

@@ -243,6 +243,17 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
+/**
+ * Bytes at the start of their buffer may be moved away by a write (see FileHandle.write), as
+ * the origin-private file system's are; here they always are, so a caller that still uses them
+ * finds them empty.
+ */
+function movedAway(bytes: Uint8Array): void {
+  if (bytes.byteOffset === 0 && bytes.buffer instanceof ArrayBuffer) {
+    structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
+  }
+}
+
 class MemoryFileHandle implements FileHandle {
   private _open = true;
 
@@ -275,8 +286,13 @@ class MemoryFileHandle implements FileHandle {
     const file = this._checked();
     this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
     const fault = this._faults.take('write');
-    if (fault === undefined) return file.writeAt(offset, bytes);
+    if (fault === undefined) {
+      file.writeAt(offset, bytes);
+      movedAway(bytes);
+      return;
+    }
     if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
+    movedAway(bytes);
     throw fault.error ?? new Error('Injected write failure');
   }
 

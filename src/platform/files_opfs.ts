@@ -1,13 +1,16 @@
 // The origin-private file system. A dedicated worker owns the sync access handles; this side
 // sends it requests and turns its answers back into promises.
+import type { FrameSpan } from '../models/store/frame_copy';
+import type { StoreFilePaths } from '../models/store/store_paths';
 import {
   LockedError,
   type FileHandle,
   type FileLock,
   type FileSystem,
   type FramesRead,
+  type OpenedStoreFiles,
 } from './files';
-import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
+import type { OpenedStore, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 type Send = (request: OpfsRequest, transfer?: Transferable[]) => Promise<OpfsValue>;
 
@@ -25,11 +28,16 @@ function replyError(name: string, message: string): Error {
 /** Names the worker reports when another holder has the lock file's sync access handle. */
 const lockedErrorNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 
+function lockedError(error: unknown, path: string): unknown {
+  return lockedErrorNames.has((error as Error).name) ? new LockedError(path) : error;
+}
+
 export class OpfsFileSystem implements FileSystem {
-  private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _waiting = new Map<number, Waiting>();
   private readonly _send: Send = (request, transfer = []) => this._request(request, transfer);
+  // Started at once: it takes a while to load, and can do so while the page starts up.
+  private readonly _worker = this._startWorker();
 
   async createDirectory(path: string): Promise<void> {
     await this._request({ op: 'createDirectory', path });
@@ -56,13 +64,30 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    let handle: number;
     try {
-      handle = (await this._request({ op: 'lock', path })) as number;
+      return this._heldLock((await this._request({ op: 'lock', path })) as number);
     } catch (error) {
-      if (lockedErrorNames.has((error as Error).name)) throw new LockedError(path);
-      throw error;
+      throw lockedError(error, path);
     }
+  }
+
+  async openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
+    let opened: OpenedStore;
+    try {
+      opened = (await this._request({ op: 'openStore', paths })) as OpenedStore;
+    } catch (error) {
+      throw lockedError(error, paths.lock);
+    }
+    const handle = new OpfsFileHandle(this._send, opened.handle);
+    return {
+      lock: this._heldLock(opened.lock),
+      handle,
+      read: { bytes: new Uint8Array(opened.bytes), checkedLength: handle.checkFrames() },
+      foundNoFile: opened.foundNoFile,
+    };
+  }
+
+  private _heldLock(handle: number): FileLock {
     let held = true;
     return {
       release: async () => {
@@ -75,11 +100,10 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Sends one request; `transfer` lists buffers that move to the worker. */
   private _request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsValue> {
-    const worker = (this._worker ??= this._startWorker());
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id }, transfer);
+      this._worker.postMessage({ ...request, id }, transfer);
     });
   }
 
@@ -127,12 +151,15 @@ class OpfsFileHandle implements FileHandle {
   async readWithFrameCheck(): Promise<FramesRead> {
     const read = this._send({ op: 'readAll', handle: this._handle });
     // Asked at once: the worker checks the file while this thread decodes the bytes.
-    const checkedLength = this._send({
-      op: 'checkFrames',
-      handle: this._handle,
-    }) as Promise<number>;
-    checkedLength.catch(() => {});
+    const checkedLength = this.checkFrames();
     return { bytes: new Uint8Array((await read) as ArrayBuffer), checkedLength };
+  }
+
+  /** Where the file's frames stop being good, found on the worker's thread. */
+  checkFrames(): Promise<number> {
+    const checked = this._send({ op: 'checkFrames', handle: this._handle }) as Promise<number>;
+    checked.catch(() => {});
+    return checked;
   }
 
   write(offset: number, bytes: Uint8Array): Promise<void> {
@@ -144,9 +171,26 @@ class OpfsFileHandle implements FileHandle {
   }
 
   private async _write(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
-    // A copy moves to the worker, so the caller's buffer stays usable.
-    const copy = bytes.slice().buffer;
-    await this._send({ op, handle: this._handle, offset, bytes: copy }, [copy]);
+    // Bytes at the start of their buffer move to the worker with it (see FileHandle.write);
+    // others are copied first.
+    const moved = bytes.byteOffset === 0 ? bytes : bytes.slice();
+    const buffer = moved.buffer as ArrayBuffer;
+    const request = { op, handle: this._handle, offset, bytes: buffer, length: moved.length };
+    await this._send(request, [buffer]);
+  }
+
+  async copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null> {
+    if (!(target instanceof OpfsFileHandle) || target._send !== this._send) return null;
+    const flat = new Float64Array(spans.length * 2);
+    spans.forEach(({ offset, length }, i) => {
+      flat[2 * i] = offset;
+      flat[2 * i + 1] = length;
+    });
+    const copied = this._send(
+      { op: 'copySpans', handle: this._handle, target: target._handle, spans: flat },
+      [flat.buffer],
+    );
+    return (await copied) as number;
   }
 
   async truncate(size: number): Promise<void> {

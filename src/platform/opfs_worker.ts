@@ -1,6 +1,7 @@
 // Owns every sync access handle of the origin-private file system and answers the requests
 // of OpfsFileSystem one at a time.
 import { checkedFramesLength } from '../models/store/frame_scan';
+import { dataFileStep, type StoreFilePaths } from '../models/store/store_paths';
 import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 // Sync access handles and move() exist only in workers, so the DOM types lack them.
@@ -44,12 +45,19 @@ function isMissing(error: unknown): boolean {
 
 // Each lookup is a round trip to the browser; the store uses one directory, so keep them.
 const directories = new Map<string, FileSystemDirectoryHandle>();
+// Asked for as the worker starts, while the page is still busy with its own start-up.
+const root = navigator.storage.getDirectory();
+root.catch(() => {});
+
+function partsOf(path: string): string[] {
+  return path.split('/').filter((part) => part.length > 0);
+}
 
 async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   const path = parts.join('/');
   const known = directories.get(path);
   if (known !== undefined) return known;
-  let directory = await navigator.storage.getDirectory();
+  let directory = await root;
   for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
   directories.set(path, directory);
   return directory;
@@ -57,7 +65,7 @@ async function directoryAt(parts: string[], create: boolean): Promise<FileSystem
 
 /** The directory of a file path (which must exist) and the file's name. */
 async function placeOf(path: string): Promise<Place> {
-  const parts = path.split('/').filter((part) => part.length > 0);
+  const parts = partsOf(path);
   const name = parts.pop();
   if (name === undefined) throw new TypeError(`"${path}" names no file`);
   return { directory: await directoryAt(parts, false), name };
@@ -68,14 +76,11 @@ async function fileAt(place: Place, create: boolean): Promise<WorkerFileHandle> 
 }
 
 // File handles from the last listing, so opening a listed file needs no second lookup. A
-// handle names a path, not a particular file; any deletion or rename here clears them all.
+// handle names a path, not a particular file; every deletion or rename here clears them all.
 const listedFiles = new Map<string, WorkerFileHandle>();
 
 async function listFiles(path: string): Promise<string[]> {
-  const directory = (await directoryAt(
-    path.split('/').filter((part) => part.length > 0),
-    false,
-  )) as ListedDirectory;
+  const directory = (await directoryAt(partsOf(path), false)) as ListedDirectory;
   listedFiles.clear();
   const names: string[] = [];
   for await (const [name, handle] of directory.entries()) {
@@ -119,6 +124,7 @@ async function removeFile(place: Place): Promise<void> {
 }
 
 async function rename(from: string, to: string): Promise<void> {
+  listedFiles.clear();
   const source = await fileAt(await placeOf(from), false);
   const target = await placeOf(to);
   try {
@@ -160,6 +166,64 @@ function checkFrames(id: number): number {
   return checkedFramesLength(new Uint8Array(readAll(id)));
 }
 
+/** Creates or empties the lock file and holds its sync access handle, which is exclusive. */
+async function lock(path: string): Promise<number> {
+  // A second holder's createSyncAccessHandle fails at once.
+  const place = await placeOf(path);
+  const id = await openHandle(path);
+  try {
+    // A lock file left by a holder that never released it may have bytes; a fresh one is
+    // empty and needs no flush.
+    if (handleOf(id).getSize() > 0) {
+      handleOf(id).truncate(0);
+      handleOf(id).flush();
+    }
+  } catch (error) {
+    close(id);
+    throw error;
+  }
+  lockFiles.set(id, place);
+  return id;
+}
+
+async function release(id: number): Promise<void> {
+  listedFiles.clear();
+  const place = lockFiles.get(id);
+  close(id);
+  lockFiles.delete(id);
+  if (place !== undefined) await removeFile(place);
+}
+
+async function deleteFile(path: string): Promise<void> {
+  listedFiles.clear();
+  try {
+    await removeFile(await placeOf(path));
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+/** The steps of StoreFile.open up to the bytes, without a round trip between them. */
+async function openStore(paths: StoreFilePaths): Promise<OpfsValue> {
+  await directoryAt(partsOf(paths.directory), true);
+  const lockId = await lock(paths.lock);
+  try {
+    const step = dataFileStep(paths, new Set(await listFiles(paths.directory)));
+    if (step?.kind === 'delete') await deleteFile(step.path);
+    if (step?.kind === 'rename') await rename(step.from, step.to);
+    const id = await openHandle(paths.data);
+    try {
+      return { lock: lockId, handle: id, bytes: readAll(id), foundNoFile: step?.kind === 'none' };
+    } catch (error) {
+      close(id);
+      throw error;
+    }
+  } catch (error) {
+    await release(lockId).catch(() => {});
+    throw error;
+  }
+}
+
 function write(id: number, offset: number, bytes: Uint8Array): void {
   const handle = handleOf(id);
   for (let done = 0; done < bytes.length;) {
@@ -169,63 +233,60 @@ function write(id: number, offset: number, bytes: Uint8Array): void {
   }
 }
 
+/** Bytes copied at a time from one file to another. */
+const copyChunkSize = 1 << 20;
+
+/** Copies each span (adjacent ones as one) of a file into another, from byte 0. */
+function copySpans(sourceId: number, targetId: number, spans: Float64Array): number {
+  const source = handleOf(sourceId);
+  const buffer = new Uint8Array(copyChunkSize);
+  let written = 0;
+  for (let i = 0; i < spans.length;) {
+    const offset = spans[i];
+    let length = spans[i + 1];
+    for (i += 2; i < spans.length && spans[i] === offset + length; i += 2) length += spans[i + 1];
+    for (let done = 0; done < length;) {
+      const chunk = buffer.subarray(0, Math.min(copyChunkSize, length - done));
+      if (source.read(chunk, { at: offset + done }) < chunk.length) {
+        throw new Error(`The data file ends inside the frames from byte ${offset}`);
+      }
+      write(targetId, written, chunk);
+      written += chunk.length;
+      done += chunk.length;
+    }
+  }
+  return written;
+}
+
 function close(id: number): void {
   handleOf(id).close();
   handles.delete(id);
 }
 
-const changesFiles = new Set<OpfsRequest['op']>(['deleteFile', 'rename', 'release']);
-
 async function perform(request: OpfsRequest): Promise<OpfsValue> {
-  if (changesFiles.has(request.op)) listedFiles.clear();
   switch (request.op) {
     case 'createDirectory':
-      await directoryAt(
-        request.path.split('/').filter((part) => part.length > 0),
-        true,
-      );
+      await directoryAt(partsOf(request.path), true);
       break;
     case 'exists':
       return exists(request.path);
     case 'listFiles':
       return listFiles(request.path);
     case 'deleteFile':
-      try {
-        await removeFile(await placeOf(request.path));
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
+      await deleteFile(request.path);
       break;
     case 'rename':
       await rename(request.from, request.to);
       break;
     case 'open':
       return openHandle(request.path);
-    case 'lock': {
-      // A second holder's createSyncAccessHandle fails at once: the lock is exclusive.
-      const place = await placeOf(request.path);
-      const id = await openHandle(request.path);
-      try {
-        // A lock file left by a holder that never released it may have bytes; a fresh one
-        // is empty and needs no flush.
-        if (handleOf(id).getSize() > 0) {
-          handleOf(id).truncate(0);
-          handleOf(id).flush();
-        }
-      } catch (error) {
-        close(id);
-        throw error;
-      }
-      lockFiles.set(id, place);
-      return id;
-    }
-    case 'release': {
-      const place = lockFiles.get(request.handle);
-      close(request.handle);
-      lockFiles.delete(request.handle);
-      if (place !== undefined) await removeFile(place);
+    case 'lock':
+      return lock(request.path);
+    case 'release':
+      await release(request.handle);
       break;
-    }
+    case 'openStore':
+      return openStore(request.paths);
     case 'size':
       return handleOf(request.handle).getSize();
     case 'read':
@@ -235,12 +296,14 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
     case 'checkFrames':
       return checkFrames(request.handle);
     case 'write':
-      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      write(request.handle, request.offset, new Uint8Array(request.bytes, 0, request.length));
       break;
     case 'writeAndFlush':
-      write(request.handle, request.offset, new Uint8Array(request.bytes));
+      write(request.handle, request.offset, new Uint8Array(request.bytes, 0, request.length));
       handleOf(request.handle).flush();
       break;
+    case 'copySpans':
+      return copySpans(request.handle, request.target, request.spans);
     case 'truncate':
       handleOf(request.handle).truncate(request.size);
       break;
@@ -254,13 +317,16 @@ async function perform(request: OpfsRequest): Promise<OpfsValue> {
   return undefined;
 }
 
+/** The bytes in an answer move to the page instead of being copied. */
+function transferablesOf(value: OpfsValue): Transferable[] {
+  if (value instanceof ArrayBuffer) return [value];
+  return typeof value === 'object' && 'bytes' in value ? [value.bytes] : [];
+}
+
 async function answer(message: OpfsMessage): Promise<void> {
   try {
     const value = await perform(message);
-    scope.postMessage(
-      { id: message.id, ok: true, value },
-      value instanceof ArrayBuffer ? [value] : [],
-    );
+    scope.postMessage({ id: message.id, ok: true, value }, transferablesOf(value));
   } catch (error) {
     const { name, message: text } =
       error instanceof Error ? error : { name: 'Error', message: String(error) };

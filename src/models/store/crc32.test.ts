@@ -21,13 +21,28 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected);
   });
 
-  it('matches the bitwise reference for any bytes and any window', () => {
+  it('matches the bitwise reference for any bytes, any window, anywhere in a buffer', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 100 }), fc.nat(), fc.nat(), (bytes, a, b) => {
-        const start = a % (bytes.length + 1);
-        const end = start + (b % (bytes.length - start + 1));
-        expect(crc32(bytes, start, end)).toBe(bitwiseCrc32(bytes.subarray(start, end)));
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 100 }),
+        fc.nat(),
+        fc.nat(),
+        fc.nat({ max: 7 }),
+        (content, a, b, pad) => {
+          // The bytes at an odd place in a larger buffer, as a view of a file's bytes is.
+          const bytes = new Uint8Array(pad + content.length + 3).subarray(
+            pad,
+            pad + content.length,
+          );
+          bytes.set(content);
+          const start = a % (bytes.length + 1);
+          const end = start + (b % (bytes.length - start + 1));
+          const expected = bitwiseCrc32(bytes.subarray(start, end));
+          expect(crc32(bytes, start, end)).toBe(expected);
+          const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+          expect(crc32(bytes, start, end, view)).toBe(expected);
+        },
+      ),
     );
   });
 });

@@ -9,15 +9,19 @@ export interface FrameSpan {
 }
 
 /**
- * Copies the frames, each unchanged and in the given order, to `target` from byte 0 through
- * fixed-size buffers. Returns the number of bytes written.
+ * Copies the frames, each unchanged and in the given order, to `target` from byte 0 (on the
+ * file system's thread where it can, else through fixed-size buffers). Returns the number of
+ * bytes written.
  */
 export async function copyFrames(
   source: FileHandle,
   target: FileHandle,
   frames: readonly FrameSpan[],
 ): Promise<number> {
-  const out = new Uint8Array(chunkSize);
+  if (frames.length === 0) return 0;
+  const copied = await source.copySpansTo?.(target, frames);
+  if (copied !== undefined && copied !== null) return copied;
+  let out = new Uint8Array(chunkSize);
   let outLength = 0;
   let written = 0;
   let chunk: Uint8Array = new Uint8Array(0);
@@ -39,7 +43,9 @@ export async function copyFrames(
       outLength += count;
       copied += count;
       if (outLength === chunkSize) {
+        // A whole buffer may move to the file system (see FileHandle.write): take a new one.
         await target.write(written, out);
+        out = new Uint8Array(chunkSize);
         written += outLength;
         outLength = 0;
       }

@@ -22,7 +22,7 @@ export function hasGoodChecksum(
   length: number,
 ): boolean {
   const checksumAt = offset + length - 4;
-  return crc32(bytes, offset, checksumAt) === view.getUint32(checksumAt, true);
+  return crc32(bytes, offset, checksumAt, view) === view.getUint32(checksumAt, true);
 }
 
 /** The end of the last frame before the first one that is cut short or fails its checksum. */

@@ -78,9 +78,11 @@ export async function writeFramesFile<T>(
     let length = 0;
     if (layout.copied.length > 0) length = await copyFrames(source!, target, layout.copied);
     const tail = joined(layout.encoded);
-    if (tail.length > 0) await target.write(length, tail);
+    // Counted first: the write may move the tail's buffer away (see FileHandle.write).
+    const tailLength = tail.length;
+    if (tailLength > 0) await target.write(length, tail);
     await target.flush();
-    return length + tail.length;
+    return length + tailLength;
   } finally {
     await target.close();
   }

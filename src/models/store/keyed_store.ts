@@ -12,13 +12,7 @@ import {
   type StoreFileOwner,
 } from './store_file';
 import type { ReplayedFile } from './store_replay';
-import {
-  BinaryWriter,
-  encodeDeletionFrame,
-  encodeValueFrame,
-  type AdapterRegistry,
-  type RecordClass,
-} from './value_codec';
+import type { AdapterRegistry, RecordClass } from './value_codec';
 import type { PersistentRecord, RecordOwner, StoreKey } from './persistent_record';
 
 /** One in-memory change: the key's new record, or a deletion. */
@@ -67,7 +61,6 @@ function largestIntegerKey(keys: Iterable<StoreKey>, start: number): number {
 
 export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private readonly _file: StoreFile<T>;
-  private readonly _writer: BinaryWriter;
   private _entries = new Map<StoreKey, StoreEntry<T>>();
   private _keyCounter = -1;
   private _closing: Promise<void> | null = null;
@@ -85,10 +78,10 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     directory: string,
     adapters: AdapterRegistry,
   ) {
-    this._writer = new BinaryWriter(adapters);
     const owner: StoreFileOwner<T> = {
       liveCount: () => this._entries.size,
       liveEntries: () => this._entries.values(),
+      liveEntry: (key) => this._entries.get(key),
       undoWrite: (write) => this._undoWrite(write),
       writeFailed: (error) => this._failureListeners.notify(error),
     };
@@ -183,7 +176,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     if (record.owner !== null && (record.owner !== this || record.key !== key)) {
       throw new Error(`The record ${record} is stored under another key or in another store`);
     }
-    return handled(this._store(key, record));
+    return this._store(key, record);
   }
 
   /** Removes the record under `key`; nothing when the key is not live. */
@@ -191,12 +184,12 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._checkOpen();
     const previous = this._entries.get(key);
     if (previous === undefined) return Promise.resolve();
-    const frame = encodeDeletionFrame(this._writer, key);
+    const length = this._file.encodeDeletion(key);
     this._entries.delete(key);
     previous.record.unbind();
     this._membershipChanged();
     this._emit({ key, value: null, deleted: true });
-    return handled(this._file.write({ key, frame, entry: null, previous }));
+    return this._file.write(key, length, null, previous);
   }
 
   /** Removes every record; the next added record gets key 0. Resolves to the number removed. */
@@ -330,9 +323,9 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   private _store(key: StoreKey, record: T): Promise<void> {
     // Encoding first: a key or value that cannot be stored changes nothing.
-    const frame = encodeValueFrame(this._writer, key, record);
+    const length = this._file.encodeValue(key, record);
     const previous = this._entries.get(key);
-    const entry = new StoreEntry(record, frame.length);
+    const entry = new StoreEntry(record, length);
     this._entries.set(key, entry);
     if (previous === undefined) {
       this._membershipChanged();
@@ -343,11 +336,10 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     record.bindTo(this, key);
     if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
     this._emit({ key, value: record, deleted: false });
-    return this._file.write({ key, frame, entry, previous });
+    return this._file.write(key, length, entry, previous);
   }
 
-  private readonly _encode = (key: StoreKey, record: T) =>
-    encodeValueFrame(this._writer, key, record);
+  private readonly _encode = (key: StoreKey, record: T) => this._file.encodeFrame(key, record);
 
   private _replace(
     entries: Map<StoreKey, StoreEntry<T>>,

@@ -202,6 +202,41 @@ describe.each(testFileSystems)('a word store on the %s file system', (_, makeFil
       await reopened.close();
     });
 
+    it('due after a batch writes the file the batch and a compaction would leave', async () => {
+      const store = await storeOfTen();
+      const records = store.values;
+      // Keys 0 to 4 saved again and again (only their last frames stay), key 9 deleted.
+      for (let i = 0; i < 61; i++) void records[i % 5].save();
+      void store.delete(9);
+      await store.whenIdle();
+      // The untouched frames where they were, then the batch's live frames in batch order.
+      const untouched = [5, 6, 7, 8].map((key) => frameOf(key, `w${key}`));
+      const saved = [1, 2, 3, 4, 0].map((key) => valueFrame(key, records[key]));
+      expect(await dataBytes()).toEqual(concatBytes(...untouched, ...saved));
+      await store.close();
+      const reopened = await open();
+      expect(reopened.keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      await reopened.close();
+    });
+
+    it.each([
+      ['not with 900,243 superseded bytes', 3, 4],
+      ['with 1,200,324 superseded bytes, over 1 MiB', 4, 1],
+    ])('is due for a few large records %s', async (_, saves, framesLeft) => {
+      const store = await open();
+      const large = new WordCoord('x'.repeat(300_000), 0.5);
+      await store.add(large);
+      for (let i = 1; i <= saves; i++) {
+        large.mastery = i / 10;
+        await large.save();
+      }
+      expect((await dataBytes()).length).toBe(framesLeft * 300_081);
+      await store.close();
+      const reopened = await open();
+      expect(reopened.get(0)!.mastery).toBe(saves / 10);
+      await reopened.close();
+    });
+
     it('with no live records left, 61 superseded frames suffice', async () => {
       const store = await storeOfTen();
       for (let i = 0; i < 51; i++) void store.values[i % 10].save();
@@ -342,14 +377,27 @@ describe('a failed write', () => {
     expect([store.length, a.owner]).toEqual([0, null]);
   });
 
-  it('does not cause an unhandled rejection when nobody waits for it', async () => {
+  it.each<[string, (store: WordStore) => Promise<unknown>]>([
+    ['an add', (store) => store.add(cat())],
+    ['a put', (store) => store.put(0, cat())],
+    ['a save', (store) => store.get(1)!.save()],
+    ['a delete', (store) => store.delete(0)],
+  ])('of %s causes no unhandled rejection when nobody waits for it', async (_, change) => {
     const { error } = quietConsole();
     const { store } = await storeOfTwo();
-    fileSystem.failWrite();
-    void store.add(cat());
-    await store.whenIdle();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fileSystem.failWrite();
+      void change(store);
+      await store.whenIdle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(store.length).toBe(2);
+    expect(store.values.map((record) => record.word)).toEqual(['a', 'b']);
   });
 });
 

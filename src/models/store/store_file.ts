@@ -1,42 +1,47 @@
 // The file side of a keyed store: opening and replay, the serialised write queue, compaction,
 // clearing and closing. The in-memory side (keys, binding, events) is the KeyedStore.
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
+import type { FileHandle, FileLock, FileSystem, OpenedStoreFiles } from '../../platform/files';
 import { errorText } from '../../shared/error_text';
-import { copyFrames } from './frame_copy';
+import { copyFrames, type FrameSpan } from './frame_copy';
 import {
   layOutFrames,
   placeFrames,
   writeFramesFile,
   type EncodedFrame,
-  type KeyedEntries,
   type FrameEncoder,
+  type KeyedEntries,
 } from './frames_file';
+import { dataFileStep, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { StoreKey } from './persistent_record';
-import type { AdapterRegistry, RecordClass } from './value_codec';
+import {
+  appendDeletionFrame,
+  appendValueFrame,
+  BinaryWriter,
+  type AdapterRegistry,
+  type RecordClass,
+} from './value_codec';
 
 /** Compaction is due when more than this many frames are superseded ... */
 const compactionMinSuperseded = 60;
-/** ... and they are more than this share of the live records. */
+/** ... and they are more than this share of the live records; */
 const compactionMinRatio = 0.15;
+/**
+ * or when the superseded frames' bytes pass this and the same share of the live frames' bytes:
+ * a few large records saved again and again would otherwise grow the file without bound.
+ */
+const compactionMinSupersededBytes = 1 << 20;
 
-export interface StoreFilePaths {
-  readonly directory: string;
-  readonly data: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
+export { storeFilePaths, type StoreFilePaths } from './store_paths';
 
-export function storeFilePaths(directory: string, name: string): StoreFilePaths {
-  const data = `${directory}/${name}.log`;
-  return { directory, data, compaction: `${data}c`, lock: `${directory}/${name}.lock` };
-}
-
-/** One changing operation: its frame, and what it did in memory so that can be taken back. */
+/**
+ * One changing operation: the length of its frame (encoded into the file's writer), and what
+ * it did in memory so that can be taken back.
+ */
 export interface QueuedWrite<T> {
   readonly key: StoreKey;
-  readonly frame: Uint8Array;
+  readonly length: number;
   /** The entry the operation made live; null for a deletion. */
   readonly entry: StoreEntry<T> | null;
   /** The live entry the operation replaced or removed. */
@@ -62,6 +67,7 @@ export interface Replacement<T> {
 export interface StoreFileOwner<T> {
   liveCount(): number;
   liveEntries(): Iterable<StoreEntry<T>>;
+  liveEntry(key: StoreKey): StoreEntry<T> | undefined;
   /** Takes back the in-memory change of a write that did not reach the file. */
   undoWrite(write: QueuedWrite<T>): void;
   /** Hears once of each failed write of a batch of operations, after their undo. */
@@ -81,8 +87,29 @@ interface Settlement {
   reject(error: unknown): void;
 }
 
-interface PendingWrite<T> extends Settlement {
-  readonly write: QueuedWrite<T>;
+/** A queued write and the promise that tells its caller how it went. */
+class PendingWrite<T> implements QueuedWrite<T>, Settlement {
+  readonly promise: Promise<void>;
+  resolve!: () => void;
+  private _reject!: (error: unknown) => void;
+
+  constructor(
+    readonly key: StoreKey,
+    readonly length: number,
+    readonly entry: StoreEntry<T> | null,
+    readonly previous: StoreEntry<T> | undefined,
+  ) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this._reject = reject;
+    });
+  }
+
+  /** A caller may ignore the promise without an unhandled rejection; awaiting it still throws. */
+  reject(error: unknown): void {
+    this.promise.catch(ignore);
+    this._reject(error);
+  }
 }
 
 interface PendingTask extends Settlement {
@@ -101,23 +128,34 @@ interface PendingTask extends Settlement {
 type Pending<T> = PendingWrite<T> | PendingTask;
 
 function isWrite<T>(item: Pending<T>): item is PendingWrite<T> {
-  return 'write' in item;
+  return item instanceof PendingWrite;
 }
 
-function concatFrames(batch: readonly PendingWrite<unknown>[]): Uint8Array {
-  if (batch.length === 1) return batch[0].write.frame;
-  let total = 0;
-  for (const item of batch) total += item.write.frame.length;
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const item of batch) {
-    bytes.set(item.write.frame, at);
-    at += item.write.frame.length;
-  }
-  return bytes;
+/** What a compaction done in place of appending a batch puts in the new file. */
+interface CompactedBatch<T> {
+  /** The live frames of the current file, by offset. */
+  readonly kept: StoreEntry<T>[];
+  /** The batch's frames that are live, in batch order, and their bytes. */
+  readonly fresh: StoreEntry<T>[];
+  readonly freshBytes: Uint8Array;
 }
 
 function ignore(): void {}
+
+/** The file's bytes; where the file system offers it, its frames are checked elsewhere. */
+interface ReadFile {
+  readonly bytes: Uint8Array;
+  readonly checkedLength: Promise<number> | null;
+}
+
+interface OpenedFiles extends Omit<OpenedStoreFiles, 'read'> {
+  readonly read: ReadFile;
+}
+
+async function readFrames(handle: FileHandle): Promise<ReadFile> {
+  if (handle.readWithFrameCheck !== undefined) return handle.readWithFrameCheck();
+  return { bytes: await handle.readAll(), checkedLength: null };
+}
 
 export class StoreFile<T extends object> {
   private _handle: FileHandle | null = null;
@@ -125,7 +163,13 @@ export class StoreFile<T extends object> {
   /** The end of the last complete frame. */
   private _writeOffset = 0;
   private _superseded = 0;
+  /** The bytes of the live records' frames. */
+  private _liveBytes = 0;
   private _compactionDisabled = false;
+  /** The frames of queued writes, in queue order. */
+  private readonly _writer: BinaryWriter;
+  /** Frames encoded one at a time, each taken out as a buffer of its own (see encodeFrame). */
+  private readonly _frameWriter: BinaryWriter;
   /** Bytes past the write offset may hold frames of a failed write. */
   private _tailDirty = false;
   private readonly _queue: Pending<T>[] = [];
@@ -140,29 +184,53 @@ export class StoreFile<T extends object> {
     private readonly _recordType: RecordClass<T>,
     private readonly _owner: StoreFileOwner<T>,
     private readonly _storeName: string,
-  ) {}
+  ) {
+    this._writer = new BinaryWriter(_adapters);
+    this._frameWriter = new BinaryWriter(_adapters);
+  }
 
   /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
   async open(): Promise<ReplayedFile<T>> {
+    const opened: OpenedFiles = await (this._fileSystem.openStoreFiles?.(this._paths) ??
+      this._openFiles());
+    this._lock = opened.lock;
+    this._foundNoFile = opened.foundNoFile;
+    this._handle = opened.handle;
+    try {
+      const { bytes } = opened.read;
+      const replayed = await this._replay(opened.read);
+      if (replayed.goodLength < bytes.length) {
+        console.log('Recovering corrupted box.');
+        await opened.handle.truncate(replayed.goodLength);
+      }
+      this._writeOffset = replayed.goodLength;
+      this._superseded = replayed.superseded;
+      this._liveBytes = replayed.liveBytes;
+      return replayed;
+    } catch (error) {
+      await this._letGo().catch(ignore);
+      throw error;
+    }
+  }
+
+  /** Opening's file steps one call at a time, where the file system has no single request. */
+  private async _openFiles(): Promise<OpenedFiles> {
     const fileSystem = this._fileSystem;
     await fileSystem.createDirectory(this._paths.directory);
     // The lock comes before any file is chosen, deleted or renamed: another holder may be
     // in the middle of a compaction that still needs its compaction file.
-    this._lock = await fileSystem.lock(this._paths.lock);
+    const lock = await fileSystem.lock(this._paths.lock);
     try {
-      await this._chooseDataFile();
+      const foundNoFile = await this._chooseDataFile();
       const handle = await fileSystem.open(this._paths.data);
-      this._handle = handle;
-      const { bytes, replayed } = await this._replay(handle);
-      if (replayed.goodLength < bytes.length) {
-        console.log('Recovering corrupted box.');
-        await handle.truncate(replayed.goodLength);
+      try {
+        return { lock, handle, read: await readFrames(handle), foundNoFile };
+      } catch (error) {
+        await handle.close().catch(ignore);
+        throw error;
       }
-      this._writeOffset = replayed.goodLength;
-      this._superseded = replayed.superseded;
-      return replayed;
     } catch (error) {
-      await this._letGo().catch(ignore);
+      await lock.release().catch(ignore);
       throw error;
     }
   }
@@ -172,9 +240,41 @@ export class StoreFile<T extends object> {
     return this._foundNoFile;
   }
 
-  /** Queues a frame; it is written after every earlier file operation. */
-  write(write: QueuedWrite<T>): Promise<void> {
-    return new Promise((resolve, reject) => this._enqueue({ write, resolve, reject }));
+  /**
+   * Encodes the frame that stores `value` under `key` and returns its length; throws, having
+   * encoded nothing, when it cannot be stored. Each encoded frame must be queued with `write`
+   * next, so that the frames stay in queue order.
+   */
+  encodeValue(key: StoreKey, value: T): number {
+    return appendValueFrame(this._writer, key, value);
+  }
+
+  /**
+   * The frame that stores `value` under `key`, as bytes of its own, for files written whole
+   * (replacing and snapshots); throws when it cannot be stored.
+   */
+  encodeFrame(key: StoreKey, value: T): Uint8Array {
+    return this._frameWriter.takeCopy(appendValueFrame(this._frameWriter, key, value));
+  }
+
+  /** Encodes the frame that removes `key`, to be queued with `write` next. */
+  encodeDeletion(key: StoreKey): number {
+    return appendDeletionFrame(this._writer, key);
+  }
+
+  /**
+   * Queues the frame encoded last (see QueuedWrite); it is written after every earlier file
+   * operation. The promise may be ignored: a failure then is only logged.
+   */
+  write(
+    key: StoreKey,
+    length: number,
+    entry: StoreEntry<T> | null,
+    previous: StoreEntry<T> | undefined,
+  ): Promise<void> {
+    const item = new PendingWrite(key, length, entry, previous);
+    this._enqueue(item);
+    return item.promise;
   }
 
   /** Queues truncating the file to nothing. */
@@ -183,6 +283,7 @@ export class StoreFile<T extends object> {
       await this._openHandle().truncate(0);
       this._writeOffset = 0;
       this._superseded = 0;
+      this._liveBytes = 0;
       this._tailDirty = false;
     });
   }
@@ -285,6 +386,8 @@ export class StoreFile<T extends object> {
         for (const later of this._queue.splice(0)) {
           if (!isWrite(later) && later.isClose) this._queue.push(later);
           else later.reject(error);
+          // Its frame was encoded when it was asked: it must not go out with a later write.
+          if (isWrite(later)) this._writer.take(later.length);
         }
       }
       task.reject(error);
@@ -312,6 +415,7 @@ export class StoreFile<T extends object> {
     placeFrames(layout);
     this._writeOffset = length;
     this._superseded = 0;
+    this._liveBytes = length;
   }
 
   /** Puts the compaction file in the data file's place, keeping the old one if asked. */
@@ -353,42 +457,103 @@ export class StoreFile<T extends object> {
     return handle;
   }
 
-  /** Writes the frames of every operation in the batch with one write and one flush. */
+  /**
+   * Writes the frames of every operation in the batch with one write and one flush. When they
+   * make a compaction due, the compacted file is written instead, batch included, rather than
+   * appending the batch and then copying it again.
+   */
   private async _writeBatch(batch: PendingWrite<T>[]): Promise<void> {
+    let byteCount = 0;
+    for (const item of batch) byteCount += item.length;
+    const bytes = this._writer.take(byteCount);
     const start = this._writeOffset;
-    try {
-      const handle = await this._cleanHandle();
-      await handle.writeAndFlush(start, concatFrames(batch));
-    } catch (error) {
-      console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
-      this._undo(batch);
-      for (const item of batch) item.reject(error);
-      this._owner.writeFailed(error);
-      await this._dropTail();
-      return;
-    }
+    const counts = { superseded: this._superseded, liveBytes: this._liveBytes };
+    const { end, allLive } = this._place(batch, start);
 
-    let offset = start;
-    for (const { write } of batch) {
-      if (write.previous !== undefined && write.previous.offset >= 0) this._superseded++;
-      if (write.entry !== null) write.entry.offset = offset;
-      offset += write.frame.length;
-    }
-    this._writeOffset = offset;
-
-    const last = batch[batch.length - 1];
-    for (const item of batch) if (item !== last) item.resolve();
-    if (this._compactionDue()) {
+    if (this._compactionDue(end)) {
+      // Taken now: writes queued while the new file is written do not change what goes in it.
+      const compacted = this._compactedBatch(batch, start, bytes, allLive);
       try {
-        await this._compact();
+        this._writeOffset = await this._compactInto(compacted);
+        this._superseded = 0;
+        this._liveBytes = this._writeOffset;
+        for (const item of batch) item.resolve();
+        return;
       } catch (error) {
         this._compactionDisabled = true;
         console.error(`The store "${this._storeName}" could not compact its file: ${error}`);
+        // The frames are not in the data file: append them there as if no compaction had been
+        // tried. Without a data file (a rename that failed half-way) they are in the
+        // compaction file, which the next opening takes.
+        if (this._handle !== null && !(await this._append(batch, start, end, bytes, counts))) {
+          return;
+        }
+        const last = batch[batch.length - 1];
+        for (const item of batch) if (item !== last) item.resolve();
         last.reject(new CompactionError(error));
         return;
       }
     }
-    last.resolve();
+    if (await this._append(batch, start, end, bytes, counts)) {
+      for (const item of batch) item.resolve();
+    }
+  }
+
+  /**
+   * Gives the batch's frames their offsets as if appended at `start` and counts what they
+   * supersede; returns where they end, and whether every frame of the batch stays live (none is
+   * a deletion or superseded within the batch).
+   */
+  private _place(
+    batch: readonly PendingWrite<T>[],
+    start: number,
+  ): { end: number; allLive: boolean } {
+    let offset = start;
+    let allLive = true;
+    for (const { previous, entry, length } of batch) {
+      if (previous !== undefined && previous.offset >= 0) {
+        this._superseded++;
+        this._liveBytes -= previous.length;
+        if (previous.offset >= start) allLive = false;
+      }
+      if (entry !== null) {
+        entry.offset = offset;
+        this._liveBytes += length;
+      } else {
+        allLive = false;
+      }
+      offset += length;
+    }
+    return { end: offset, allLive };
+  }
+
+  /**
+   * Appends the placed batch at `start`. On failure its changes are taken back and its callers
+   * get the error; returns whether it was written.
+   */
+  private async _append(
+    batch: PendingWrite<T>[],
+    start: number,
+    end: number,
+    bytes: Uint8Array,
+    counts: { superseded: number; liveBytes: number },
+  ): Promise<boolean> {
+    try {
+      const handle = await this._cleanHandle();
+      await handle.writeAndFlush(start, bytes);
+    } catch (error) {
+      console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
+      this._superseded = counts.superseded;
+      this._liveBytes = counts.liveBytes;
+      for (const { entry } of batch) if (entry !== null) entry.offset = -1;
+      this._undo(batch);
+      for (const item of batch) item.reject(error);
+      this._owner.writeFailed(error);
+      await this._dropTail();
+      return false;
+    }
+    this._writeOffset = end;
+    return true;
   }
 
   /**
@@ -401,11 +566,11 @@ export class StoreFile<T extends object> {
       if (!isWrite(item)) {
         if (item.dropsAllKeys) return;
       } else {
-        laterKeys.add(item.write.key);
+        laterKeys.add(item.key);
       }
     }
     for (let i = batch.length - 1; i >= 0; i--) {
-      const { write } = batch[i];
+      const write = batch[i];
       if (!laterKeys.has(write.key)) this._owner.undoWrite(write);
     }
   }
@@ -424,31 +589,107 @@ export class StoreFile<T extends object> {
     }
   }
 
-  private _compactionDue(): boolean {
+  /** Whether to compact once the file ends at `end`. */
+  private _compactionDue(end: number): boolean {
     // Only with nothing queued: a live record whose new frame is still queued would otherwise
     // have no frame at all in the compacted file until that write lands.
     if (this._compactionDisabled || this._queue.length > 0) return false;
     const superseded = this._superseded;
+    if (superseded === 0) return false;
+    if (superseded > compactionMinSuperseded) {
+      if (superseded / this._owner.liveCount() > compactionMinRatio) return true;
+    }
+    const supersededBytes = end - this._liveBytes;
     return (
-      superseded > compactionMinSuperseded &&
-      superseded / this._owner.liveCount() > compactionMinRatio
+      supersededBytes > compactionMinSupersededBytes &&
+      supersededBytes / this._liveBytes > compactionMinRatio
     );
   }
 
-  /** Rewrites the data file with only the live records' frames, in file order. */
-  private async _compact(): Promise<void> {
-    const frames = [...this._owner.liveEntries()]
-      .filter((entry) => entry.offset >= 0)
-      .sort((a, b) => a.offset - b.offset);
+  /**
+   * The compacted file with the placed batch: the live frames of the current file by offset,
+   * then the batch's live frames in batch order, which is the order a compaction after
+   * appending the batch would give.
+   */
+  private _compactedBatch(
+    batch: readonly PendingWrite<T>[],
+    start: number,
+    bytes: Uint8Array,
+    allLive: boolean,
+  ): CompactedBatch<T> {
+    const owner = this._owner;
+    const fresh: StoreEntry<T>[] = [];
+    let freshLength = 0;
+    for (const { key, entry } of batch) {
+      if (entry !== null && (allLive || owner.liveEntry(key) === entry)) {
+        fresh.push(entry);
+        freshLength += entry.length;
+      }
+    }
+    let freshBytes: Uint8Array;
+    if (allLive) {
+      // A copy: should the compaction fail, the batch is appended to the data file after all.
+      freshBytes = bytes.slice();
+    } else {
+      freshBytes = new Uint8Array(freshLength);
+      let at = 0;
+      for (const entry of fresh) {
+        const from = entry.offset - start;
+        freshBytes.set(bytes.subarray(from, from + entry.length), at);
+        at += entry.length;
+      }
+    }
+    const kept: StoreEntry<T>[] = [];
+    if (fresh.length < owner.liveCount()) {
+      for (const entry of owner.liveEntries()) {
+        if (entry.offset >= 0 && entry.offset < start) kept.push(entry);
+      }
+      kept.sort((a, b) => a.offset - b.offset);
+    }
+    return { kept, fresh, freshBytes };
+  }
+
+  /** Compacts into a new data file and gives the frames their new offsets; returns its length. */
+  private async _compactInto({ kept, fresh, freshBytes }: CompactedBatch<T>): Promise<number> {
+    const length = await this.replaceDataFile(kept, freshBytes);
+    let offset = 0;
+    for (const entry of kept) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    for (const entry of fresh) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    return length;
+  }
+
+  /**
+   * Puts a new data file in place of the current one: the `kept` frames of the current file, in
+   * that order, then `tail`. They are written to the compaction file, which is flushed, closed
+   * and renamed over the data file, which is then opened again; resolves to the new length.
+   * A failure leaves the data file as it was, open again; only when a rename failed half-way
+   * and took the data file with it is nothing open (and the next opening takes the compaction
+   * file). Call it from a queued task or batch, so that no other file work runs meanwhile.
+   */
+  async replaceDataFile(kept: readonly FrameSpan[], tail: Uint8Array): Promise<number> {
     const { data, compaction } = this._paths;
     const fileSystem = this._fileSystem;
     const source = this._openHandle();
     const target = await fileSystem.open(compaction);
     let targetOpen = true;
+    let length: number;
     try {
       await target.truncate(0);
-      await copyFrames(source, target, frames);
-      await target.flush();
+      length = await copyFrames(source, target, kept);
+      if (tail.length > 0) {
+        // Counted first: the write may move the tail's buffer away.
+        const tailLength = tail.length;
+        await target.writeAndFlush(length, tail);
+        length += tailLength;
+      } else {
+        await target.flush();
+      }
       targetOpen = false;
       await target.close();
       this._handle = null;
@@ -459,15 +700,8 @@ export class StoreFile<T extends object> {
       if (this._handle === null) await this._reopenAfterFailedCompaction();
       throw error;
     }
-
-    let offset = 0;
-    for (const entry of frames) {
-      entry.offset = offset;
-      offset += entry.length;
-    }
-    this._writeOffset = offset;
-    this._superseded = 0;
     this._handle = await fileSystem.open(data);
+    return length;
   }
 
   private async _reopenAfterFailedCompaction(): Promise<void> {
@@ -483,40 +717,27 @@ export class StoreFile<T extends object> {
     }
   }
 
-  private async _replay(
-    handle: FileHandle,
-  ): Promise<{ bytes: Uint8Array; replayed: ReplayedFile<T> }> {
+  private async _replay(read: ReadFile): Promise<ReplayedFile<T>> {
     const adapters = this._adapters;
     const recordType = this._recordType;
-    if (handle.readWithFrameCheck === undefined) {
-      const bytes = await handle.readAll();
-      return { bytes, replayed: replayFrames(bytes, adapters, recordType) };
-    }
+    const { bytes, checkedLength } = read;
+    if (checkedLength === null) return replayFrames(bytes, adapters, recordType);
     // Decoding while the checksums are checked on the file system's thread; a file whose
     // frames do not all pass is replayed again with every check, which also reports it.
-    const { bytes, checkedLength } = await handle.readWithFrameCheck();
     const unchecked = replayFramesUnchecked(bytes, adapters, recordType);
-    const replayed =
-      unchecked !== null && unchecked.goodLength === (await checkedLength)
-        ? unchecked
-        : replayFrames(bytes, adapters, recordType);
-    return { bytes, replayed };
+    return unchecked !== null && unchecked.goodLength === (await checkedLength)
+      ? unchecked
+      : replayFrames(bytes, adapters, recordType);
   }
 
-  private async _chooseDataFile(): Promise<void> {
+  /** Returns whether neither file was there. */
+  private async _chooseDataFile(): Promise<boolean> {
     const fileSystem = this._fileSystem;
-    const { directory, data, compaction } = this._paths;
-    const names = new Set(await fileSystem.listFiles(directory));
-    const has = (path: string) => names.has(path.slice(directory.length + 1));
-    if (has(data)) {
-      // A compaction was interrupted before its file replaced the data file.
-      if (has(compaction)) await fileSystem.deleteFile(compaction);
-    } else if (has(compaction)) {
-      // A compaction finished writing but its file had not yet taken the data file's name.
-      await fileSystem.rename(compaction, data);
-    } else {
-      this._foundNoFile = true;
-    }
+    const names = new Set(await fileSystem.listFiles(this._paths.directory));
+    const step = dataFileStep(this._paths, names);
+    if (step?.kind === 'delete') await fileSystem.deleteFile(step.path);
+    if (step?.kind === 'rename') await fileSystem.rename(step.from, step.to);
+    return step?.kind === 'none';
   }
 
   private _openHandle(): FileHandle {

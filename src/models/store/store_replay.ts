@@ -12,6 +12,8 @@ export interface ReplayedFile<T> {
   readonly keyCounter: number;
   /** How many frames replaced or removed a live record. */
   readonly superseded: number;
+  /** The bytes of the live records' frames. */
+  readonly liveBytes: number;
   /** The end of the last good frame; less than the file's length when its tail is damaged. */
   readonly goodLength: number;
 }
@@ -53,6 +55,7 @@ function replay<T extends object>(
   const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;
+  let liveBytes = 0;
   let offset = 0;
   for (;;) {
     const length = frameLengthAt(view, offset);
@@ -70,10 +73,15 @@ function replay<T extends object>(
         cause: error,
       });
     }
+    const previous = entries.get(key);
+    if (previous !== undefined) {
+      superseded++;
+      liveBytes -= previous.length;
+    }
     if (record === null) {
-      if (entries.delete(key)) superseded++;
+      entries.delete(key);
     } else {
-      if (entries.has(key)) superseded++;
+      liveBytes += length;
       const entry = new StoreEntry(record, length);
       entry.offset = offset;
       entries.set(key, entry);
@@ -81,7 +89,7 @@ function replay<T extends object>(
     }
     offset += length;
   }
-  return { entries, keyCounter, superseded, goodLength: offset };
+  return { entries, keyCounter, superseded, liveBytes, goodLength: offset };
 }
 
 function readRecord<T extends object>(reader: BinaryReader, recordType: RecordClass<T>): T {

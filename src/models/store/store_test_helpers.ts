@@ -8,9 +8,9 @@ import { NodeFileSystem } from '../../platform/files_node';
 import { StoreRegistry } from './store_registry';
 import {
   AdapterRegistry,
+  appendDeletionFrame,
+  appendValueFrame,
   BinaryWriter,
-  encodeDeletionFrame,
-  encodeValueFrame,
 } from './value_codec';
 import { WordCoordAdapter } from '../word.g';
 import type { StoreKey } from './persistent_record';
@@ -31,11 +31,11 @@ export function wordAdapters(): AdapterRegistry {
 const writer = new BinaryWriter(wordAdapters());
 
 export function valueFrame(key: StoreKey, record: WordCoord): Uint8Array {
-  return encodeValueFrame(writer, key, record);
+  return writer.take(appendValueFrame(writer, key, record));
 }
 
 export function deletionFrame(key: StoreKey): Uint8Array {
-  return encodeDeletionFrame(writer, key);
+  return writer.take(appendDeletionFrame(writer, key));
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {

@@ -15,7 +15,7 @@ const adapters = wordAdapters();
 function encoded(write: (writer: BinaryWriter) => void): Uint8Array {
   const writer = new BinaryWriter(adapters);
   write(writer);
-  return writer.toBytes();
+  return writer.take(writer.length);
 }
 
 function readerOf(bytes: number[] | Uint8Array): BinaryReader {

@@ -83,49 +83,61 @@ export class AdapterRegistry {
   }
 }
 
-/** Appends encoded values to a growing buffer that is reused from one encoding to the next. */
-const sharedChunkSize = 64 * 1024;
-let sharedChunk = new Uint8Array(sharedChunkSize);
-let sharedChunkUsed = 0;
+/** Below this, a buffer handed over by `take` is followed by one of this size. */
+const minimumCapacity = 4096;
 
+/**
+ * Appends encoded values to a growing buffer. Frames are encoded one after another in place,
+ * checksummed there, and taken out together (see `take`), so no frame needs a buffer of its own.
+ */
 export class BinaryWriter {
-  private _bytes = new Uint8Array(256);
+  private _bytes = new Uint8Array(minimumCapacity);
   private _view = new DataView(this._bytes.buffer);
   private _length = 0;
+  /** The size of the buffer to start after `take` handed the last one over. */
+  private _nextCapacity = minimumCapacity;
+  private _lastClass: unknown = null;
+  private _lastAdapter: RegisteredAdapter | undefined;
 
   constructor(private readonly _adapters: AdapterRegistry) {}
 
+  /** The bytes written and not yet taken. */
   get length(): number {
     return this._length;
   }
 
-  /** Starts over at byte 0. */
-  reset(): void {
-    this._length = 0;
+  /** Drops every byte from `length` on: what a failed encoding had written. */
+  truncate(length: number): void {
+    this._length = length;
+  }
+
+  /** Takes the first `count` bytes out as a copy, and keeps the buffer for what follows. */
+  takeCopy(count: number): Uint8Array {
+    const taken = this._bytes.slice(0, count);
+    this._bytes.copyWithin(0, count, this._length);
+    this._length -= count;
+    return taken;
   }
 
   /**
-   * A copy of everything written since the last reset. Small copies are cut from a shared
-   * chunk: a buffer of its own for each of many small frames costs more than encoding them.
+   * Takes the first `count` bytes out, as the start of a buffer that nobody else uses (so it
+   * can be moved to another thread), and keeps the rest.
    */
-  toBytes(): Uint8Array {
-    const length = this._length;
-    if (length > sharedChunkSize / 8) return this._bytes.slice(0, length);
-    if (sharedChunkUsed + length > sharedChunkSize) {
-      sharedChunk = new Uint8Array(sharedChunkSize);
-      sharedChunkUsed = 0;
-    }
-    const start = sharedChunkUsed;
-    const chunk = sharedChunk;
+  take(count: number): Uint8Array {
+    if (count === 0) return new Uint8Array(0);
     const bytes = this._bytes;
-    for (let i = 0; i < length; i++) chunk[start + i] = bytes[i];
-    sharedChunkUsed = start + length;
-    return chunk.subarray(start, start + length);
+    if (this._length > count) return this.takeCopy(count);
+    // The next batch is likely as large as this one: start with room for it.
+    this._nextCapacity = Math.max(minimumCapacity, Math.min(count, 1 << 24));
+    this._bytes = new Uint8Array(0);
+    this._view = new DataView(this._bytes.buffer);
+    this._length = 0;
+    return bytes.subarray(0, count);
   }
 
-  /** The CRC-32 of everything written since the last reset. */
-  checksum(): number {
-    return crc32(this._bytes, 0, this._length);
+  /** The CRC-32 of the bytes from `start` to the end. */
+  checksumFrom(start: number): number {
+    return crc32(this._bytes, start, this._length, this._view);
   }
 
   writeUint8(value: number): void {
@@ -150,6 +162,26 @@ export class BinaryWriter {
     this._length += 8;
   }
 
+  /** A record field holding a real: its index, then the value as `writeReal` writes it. */
+  writeRealField(index: number, value: number): void {
+    this._writeFloat64Field(index, ValueTag.real, value);
+  }
+
+  /** A record field holding an integer, as `writeInteger` writes it after the index. */
+  writeIntegerField(index: number, value: number): void {
+    if (!Number.isInteger(value)) throw new TypeError(`${value} is not an integer`);
+    this._writeFloat64Field(index, ValueTag.integer, value);
+  }
+
+  private _writeFloat64Field(index: number, tag: number, value: number): void {
+    this._reserve(10);
+    const at = this._length;
+    this._bytes[at] = index;
+    this._bytes[at + 1] = tag;
+    this._view.setFloat64(at + 2, value, true);
+    this._length = at + 10;
+  }
+
   writeNull(): void {
     this.writeUint8(ValueTag.null);
   }
@@ -171,10 +203,11 @@ export class BinaryWriter {
   }
 
   writeText(value: string): void {
-    this.writeUint8(ValueTag.text);
-    const lengthAt = this._length;
-    this.writeUint32(0);
-    this.setUint32At(lengthAt, this._writeUtf8(value));
+    this._reserve(5 + value.length * 3);
+    const at = this._length;
+    this._bytes[at] = ValueTag.text;
+    this._length = at + 5;
+    this._view.setUint32(at + 1, this._writeUtf8(value), true);
   }
 
   /** Writes null, a boolean, a number (as a real), a text, or a record of a registered type. */
@@ -188,7 +221,7 @@ export class BinaryWriter {
       case 'string':
         return this.writeText(value);
       case 'object': {
-        const registered = this._adapters.forRecord(value);
+        const registered = this._adapterOf(value);
         if (registered === undefined) {
           throw new TypeError(
             `No record type is registered for ${value.constructor?.name ?? 'this object'}`,
@@ -208,8 +241,11 @@ export class BinaryWriter {
       if (!Number.isInteger(key) || key < 0 || key > maxUint32) {
         throw new RangeError(`Integer keys run from 0 to ${maxUint32}, not ${key}`);
       }
-      this.writeUint8(KeyKind.integer);
-      this.writeUint32(key);
+      this._reserve(5);
+      const at = this._length;
+      this._bytes[at] = KeyKind.integer;
+      this._view.setUint32(at + 1, key, true);
+      this._length = at + 5;
       return;
     }
     this.writeUint8(KeyKind.text);
@@ -220,6 +256,17 @@ export class BinaryWriter {
       throw new RangeError(`Text keys hold at most ${maxTextKeyBytes} UTF-8 bytes`);
     }
     this._bytes[lengthAt] = byteCount;
+  }
+
+  /** The adapter for the record's class; the last one found is kept, as records come in runs. */
+  private _adapterOf(record: object): RegisteredAdapter | undefined {
+    if (record.constructor === this._lastClass) return this._lastAdapter;
+    const registered = this._adapters.forRecord(record);
+    if (registered !== undefined) {
+      this._lastClass = record.constructor;
+      this._lastAdapter = registered;
+    }
+    return registered;
   }
 
   /** Returns the number of bytes written. */
@@ -244,7 +291,7 @@ export class BinaryWriter {
   private _reserve(count: number): void {
     const needed = this._length + count;
     if (needed <= this._bytes.length) return;
-    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2));
+    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2, this._nextCapacity));
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
     this._view = new DataView(grown.buffer);
@@ -293,6 +340,30 @@ export class BinaryReader {
     }
     this._position = at + 2;
     return true;
+  }
+
+  /**
+   * Takes fields that each hold a tag and an 8-byte payload when the next bytes are fields with
+   * exactly the index and tag pairs in `pairs` (index, tag, index, tag, ...), and returns the
+   * position of the first; otherwise takes nothing and returns -1. See `float64At`.
+   */
+  takeFloat64Fields(pairs: Uint8Array): number {
+    const at = this._position;
+    const count = pairs.length >> 1;
+    if (this._end - at < count * 10) return -1;
+    const bytes = this._bytes;
+    for (let i = 0; i < count; i++) {
+      if (bytes[at + i * 10] !== pairs[2 * i] || bytes[at + i * 10 + 1] !== pairs[2 * i + 1]) {
+        return -1;
+      }
+    }
+    this._position = at + count * 10;
+    return at;
+  }
+
+  /** The payload of the `i`-th field taken by `takeFloat64Fields` at `position`. */
+  float64FieldAt(position: number, i: number): number {
+    return this._view.getFloat64(position + i * 10 + 2, true);
   }
 
   readUint8(): number {
@@ -374,25 +445,31 @@ export class BinaryReader {
   }
 }
 
-/** The frame that stores `value` under `key`. */
-export function encodeValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): Uint8Array {
-  writer.reset();
-  writer.writeUint32(0);
-  writer.writeKey(key);
-  writer.writeValue(value);
-  return finishFrame(writer);
+/**
+ * Appends the frame that stores `value` under `key` and returns its length. A key or value that
+ * cannot be encoded throws and appends nothing.
+ */
+export function appendValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): number {
+  return appendFrame(writer, key, true, value);
 }
 
-/** The frame that removes `key`: a key and nothing between it and the checksum. */
-export function encodeDeletionFrame(writer: BinaryWriter, key: StoreKey): Uint8Array {
-  writer.reset();
-  writer.writeUint32(0);
-  writer.writeKey(key);
-  return finishFrame(writer);
+/** Appends the frame that removes `key` (nothing between the key and the checksum). */
+export function appendDeletionFrame(writer: BinaryWriter, key: StoreKey): number {
+  return appendFrame(writer, key, false, null);
 }
 
-function finishFrame(writer: BinaryWriter): Uint8Array {
-  writer.setUint32At(0, writer.length + 4);
-  writer.writeUint32(writer.checksum());
-  return writer.toBytes();
+function appendFrame(writer: BinaryWriter, key: StoreKey, hasValue: boolean, value: unknown) {
+  const start = writer.length;
+  try {
+    writer.writeUint32(0);
+    writer.writeKey(key);
+    if (hasValue) writer.writeValue(value);
+  } catch (error) {
+    writer.truncate(start);
+    throw error;
+  }
+  const length = writer.length - start + 4;
+  writer.setUint32At(start, length);
+  writer.writeUint32(writer.checksumFrom(start));
+  return length;
 }
