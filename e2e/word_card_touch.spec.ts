@@ -41,7 +41,18 @@ test.describe('touch on the word cards', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
 
     await swipe(app, cdp, middle, { x: middle.x + 3, y: middle.y - 300 });
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    // A fling may carry the list past the card, which the list then unmounts: once the list
+    // is still, bring the card back before reading its slider.
+    await expect
+      .poll(async () => {
+        const top = await scrollTop();
+        await app.waitForTimeout(100);
+        return (await scrollTop()) === top;
+      })
+      .toBe(true);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(slider).toHaveAttribute('aria-valuenow', before!);
   });
 
