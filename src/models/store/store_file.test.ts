@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockedError } from '../../platform/files';
+import { LockedError, type FileHandle } from '../../platform/files';
 import { crc32 } from './crc32';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import {
@@ -497,6 +497,54 @@ describe('a compaction due while writes are queued', () => {
     const queued = store.put(5, new WordCoord('queued', 0.5));
     fileSystem.failWrite(2);
     await Promise.allSettled([trigger, queued]);
+    const expected = contentsOf(store);
+    await store.close();
+    expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
+  });
+});
+
+/** Opens a file only while no other handle has it open, as the origin-private file system. */
+class ExclusiveFileSystem extends MemoryFileSystem {
+  private readonly _openPaths = new Set<string>();
+  onOpen: (path: string) => void = () => {};
+
+  override async open(path: string): Promise<FileHandle> {
+    if (this._openPaths.has(path)) throw new Error(`${path} is open elsewhere`);
+    const handle = await super.open(path);
+    this._openPaths.add(path);
+    const close = handle.close.bind(handle);
+    handle.close = () => {
+      this._openPaths.delete(path);
+      return close();
+    };
+    this.onOpen(path);
+    return handle;
+  }
+}
+
+describe('the compaction file opened ahead', () => {
+  it('is not asked for while a replacement is writing that file, so compaction still works', async () => {
+    const { error } = quietConsole();
+    const fileSystem = new ExclusiveFileSystem();
+    const store = await openWords(fileSystem);
+    for (let i = 0; i < 100; i++) void store.add(new WordCoord(`w${i}`, 0.5));
+    await store.whenIdle();
+
+    // While the replacement writes the compaction file, every record is saved again: enough
+    // superseded frames for a compaction once the replacement is done.
+    fileSystem.onOpen = (path) => {
+      if (path !== compactionPath) return;
+      fileSystem.onOpen = () => {};
+      for (const record of store.values) void record.save();
+    };
+    await store.replaceAll(store.keys.map((key) => [key, store.get(key)!] as const));
+    await store.whenIdle();
+    for (const record of store.values) void record.save();
+    await store.whenIdle();
+
+    expect(error).not.toHaveBeenCalled();
+    const compacted = store.keys.reduce((n, key) => n + valueFrame(key, store.get(key)!).length, 0);
+    expect(fileSystem.readFile(dataPath)!.length).toBe(compacted);
     const expected = contentsOf(store);
     await store.close();
     expect(contentsOf(await openWords(fileSystem))).toEqual(expected);

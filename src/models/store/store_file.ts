@@ -225,6 +225,8 @@ export class StoreFile<T extends object> {
    * being asked for, so that opening it (a slow request) overlaps with encoding them.
    */
   private _compactionTarget: Promise<FileHandle> | null = null;
+  /** A queued task is running: it may be writing the compaction file itself. */
+  private _runningTask = false;
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
   private _foundNoFile = false;
@@ -340,6 +342,7 @@ export class StoreFile<T extends object> {
     const superseded = this._superseded + ++this._queuedSupersedes;
     if (
       this._compactionTarget === null &&
+      !this._runningTask &&
       !this._compactionDisabled &&
       superseded > compactionMinSuperseded &&
       superseded / this._owner.liveCount() > compactionMinRatio
@@ -455,7 +458,12 @@ export class StoreFile<T extends object> {
           await this._writeBatch(head);
         } else {
           await this._closeCompactionTarget().catch(ignore);
-          await this._runTask(head);
+          this._runningTask = true;
+          try {
+            await this._runTask(head);
+          } finally {
+            this._runningTask = false;
+          }
         }
       }
     } finally {
