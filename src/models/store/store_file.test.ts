@@ -506,49 +506,70 @@ describe('a compaction due while writes are queued', () => {
 /** Opens a file only while no other handle has it open, as the origin-private file system. */
 class ExclusiveFileSystem extends MemoryFileSystem {
   private readonly _openPaths = new Set<string>();
-  onOpen: (path: string) => void = () => {};
+  /** Called as a write to a file begins. */
+  onWrite: (path: string) => void = () => {};
 
   override async open(path: string): Promise<FileHandle> {
     if (this._openPaths.has(path)) throw new Error(`${path} is open elsewhere`);
     const handle = await super.open(path);
     this._openPaths.add(path);
-    const close = handle.close.bind(handle);
+    const { close, write, writeAndFlush } = handle;
     handle.close = () => {
       this._openPaths.delete(path);
-      return close();
+      return close.call(handle);
     };
-    this.onOpen(path);
+    handle.write = (offset, bytes) => {
+      this.onWrite(path);
+      return write.call(handle, offset, bytes);
+    };
+    handle.writeAndFlush = (offset, bytes) => {
+      this.onWrite(path);
+      return writeAndFlush.call(handle, offset, bytes);
+    };
     return handle;
   }
 }
 
 describe('the compaction file opened ahead', () => {
-  it('is not asked for while a replacement is writing that file, so compaction still works', async () => {
-    const { error } = quietConsole();
-    const fileSystem = new ExclusiveFileSystem();
-    const store = await openWords(fileSystem);
-    for (let i = 0; i < 100; i++) void store.add(new WordCoord(`w${i}`, 0.5));
-    await store.whenIdle();
+  it.each<[string, (store: WordStore) => Promise<void>]>([
+    ['a replacement', (store) => store.replaceAll(store.keys.map((k) => [k, store.get(k)!]))],
+    [
+      'a compaction',
+      async (store) => {
+        for (const record of store.values) void record.save();
+        await store.whenIdle();
+      },
+    ],
+  ])(
+    'is not asked for while %s writes that file, so compaction goes on working',
+    async (_, run) => {
+      const { error } = quietConsole();
+      const fileSystem = new ExclusiveFileSystem();
+      const store = await openWords(fileSystem);
+      for (let i = 0; i < 100; i++) void store.add(new WordCoord(`w${i}`, 0.5));
+      await store.whenIdle();
 
-    // While the replacement writes the compaction file, every record is saved again: enough
-    // superseded frames for a compaction once the replacement is done.
-    fileSystem.onOpen = (path) => {
-      if (path !== compactionPath) return;
-      fileSystem.onOpen = () => {};
+      // While the compaction file is being written, every record is saved again: enough
+      // superseded frames for a compaction once that is done.
+      fileSystem.onWrite = (path) => {
+        if (path !== compactionPath) return;
+        fileSystem.onWrite = () => {};
+        for (const record of store.values) void record.save();
+      };
+      await run(store);
+      await store.whenIdle();
       for (const record of store.values) void record.save();
-    };
-    await store.replaceAll(store.keys.map((key) => [key, store.get(key)!] as const));
-    await store.whenIdle();
-    for (const record of store.values) void record.save();
-    await store.whenIdle();
+      await store.whenIdle();
 
-    expect(error).not.toHaveBeenCalled();
-    const compacted = store.keys.reduce((n, key) => n + valueFrame(key, store.get(key)!).length, 0);
-    expect(fileSystem.readFile(dataPath)!.length).toBe(compacted);
-    const expected = contentsOf(store);
-    await store.close();
-    expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
-  });
+      expect(error).not.toHaveBeenCalled();
+      let compacted = 0;
+      for (const key of store.keys) compacted += valueFrame(key, store.get(key)!).length;
+      expect(fileSystem.readFile(dataPath)!.length).toBe(compacted);
+      const expected = contentsOf(store);
+      await store.close();
+      expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
+    },
+  );
 });
 
 describe('queued writes', () => {

@@ -225,8 +225,8 @@ export class StoreFile<T extends object> {
    * being asked for, so that opening it (a slow request) overlaps with encoding them.
    */
   private _compactionTarget: Promise<FileHandle> | null = null;
-  /** A queued task is running: it may be writing the compaction file itself. */
-  private _runningTask = false;
+  /** A task or a compaction is running, which may have the compaction file open itself. */
+  private _compactionFileBusy = false;
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
   private _foundNoFile = false;
@@ -342,7 +342,7 @@ export class StoreFile<T extends object> {
     const superseded = this._superseded + ++this._queuedSupersedes;
     if (
       this._compactionTarget === null &&
-      !this._runningTask &&
+      !this._compactionFileBusy &&
       !this._compactionDisabled &&
       superseded > compactionMinSuperseded &&
       superseded / this._owner.liveCount() > compactionMinRatio
@@ -458,11 +458,11 @@ export class StoreFile<T extends object> {
           await this._writeBatch(head);
         } else {
           await this._closeCompactionTarget().catch(ignore);
-          this._runningTask = true;
+          this._compactionFileBusy = true;
           try {
             await this._runTask(head);
           } finally {
-            this._runningTask = false;
+            this._compactionFileBusy = false;
           }
         }
       }
@@ -768,7 +768,13 @@ export class StoreFile<T extends object> {
 
   /** Compacts into a new data file and gives the frames their new offsets; returns its length. */
   private async _compactInto({ kept, fresh, freshBytes }: CompactedBatch<T>): Promise<number> {
-    const length = await this.replaceDataFile(kept, freshBytes);
+    let length: number;
+    this._compactionFileBusy = true;
+    try {
+      length = await this.replaceDataFile(kept, freshBytes);
+    } finally {
+      this._compactionFileBusy = false;
+    }
     let offset = 0;
     for (const entry of kept) {
       entry.offset = offset;
