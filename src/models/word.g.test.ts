@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   deletionFrame,
@@ -9,8 +10,15 @@ import {
   valueFrame,
   wordAdapters,
 } from './store/store_test_helpers';
-import { BinaryReader, DecodeError } from './store/value_codec';
+import {
+  AdapterRegistry,
+  appendValueFrame,
+  BinaryReader,
+  BinaryWriter,
+  DecodeError,
+} from './store/value_codec';
 import { WordCoord } from './word';
+import { WordCoordAdapter } from './word.g';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -119,5 +127,45 @@ describe('WordCoordAdapter', () => {
     ['an unknown tag in a skipped field', storedRecord(word, mastery, [9, [5]])],
   ])('refuses a record with %s', (_, bytes) => {
     expect(() => read(bytes)).toThrow(DecodeError);
+  });
+});
+
+describe('a word frame written in place', () => {
+  /** The adapter without its in-place path: every field through the writer's calls. */
+  function fieldByField(): AdapterRegistry {
+    const adapter = new WordCoordAdapter();
+    const adapters = new AdapterRegistry();
+    adapters.register(
+      { recordType: WordCoord, write: (w, r) => adapter.write(w, r), read: (r) => adapter.read(r) },
+      0,
+    );
+    return adapters;
+  }
+
+  function frameOrError(adapters: AdapterRegistry, key: number, record: WordCoord): unknown {
+    const writer = new BinaryWriter(adapters);
+    try {
+      return writer.take(appendValueFrame(writer, key, record));
+    } catch (error) {
+      return error;
+    }
+  }
+
+  it('has the bytes the field-by-field path writes, and leaves it what it cannot write', () => {
+    const number = fc.oneof(fc.double(), fc.constantFrom(0, -0, 1, Number.MAX_VALUE, NaN));
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.nat(), fc.constantFrom(0xffffffff, 2 ** 32, -1, 1.5)),
+        fc.oneof(fc.string({ unit: 'grapheme-ascii' }), fc.string({ unit: 'binary' })),
+        fc.tuple(number, number, number, fc.oneof(fc.integer(), number), number, number),
+        (key, text, [mastery, x, y, level, r, theta]) => {
+          const record = new WordCoord(text, mastery, { x, y, level, r, theta });
+          expect(frameOrError(wordAdapters(), key, record)).toEqual(
+            frameOrError(fieldByField(), key, record),
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -31,6 +31,14 @@ function defaultedInteger(tag: number, value: unknown): number | undefined {
   return tag === ValueTag.null ? 0 : undefined;
 }
 
+/** The `i`-th of the fields after the word, at `at`; returns where the next one goes. */
+function putNumberField(bytes: Uint8Array, view: DataView, at: number, i: number, value: number) {
+  bytes[at] = writtenNumberFields[2 * i];
+  bytes[at + 1] = writtenNumberFields[2 * i + 1];
+  view.setFloat64(at + 2, value, true);
+  return at + 10;
+}
+
 function field<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new DecodeError(`A word record has no valid ${name}`);
   return value;
@@ -49,6 +57,34 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     writer.writeIntegerField(4, record.level);
     writer.writeRealField(5, record.r);
     writer.writeRealField(6, record.theta);
+  }
+
+  /** The layout `write` writes, for a word of ASCII characters and an integer level. */
+  writeInPlace(bytes: Uint8Array, view: DataView, at: number, record: WordCoord): number {
+    const word = record.word;
+    const level = record.level;
+    if (!Number.isInteger(level)) return -1;
+    bytes[at] = writtenFieldCount;
+    bytes[at + 1] = 0;
+    bytes[at + 2] = ValueTag.text;
+    const textAt = at + 7;
+    for (let i = 0; i < word.length; i++) {
+      const code = word.charCodeAt(i);
+      if (code > 0x7f) return -1;
+      bytes[textAt + i] = code;
+    }
+    view.setUint32(at + 3, word.length, true);
+    let field = textAt + word.length;
+    field = putNumberField(bytes, view, field, 0, record.mastery);
+    field = putNumberField(bytes, view, field, 1, record.x);
+    field = putNumberField(bytes, view, field, 2, record.y);
+    field = putNumberField(bytes, view, field, 3, level);
+    field = putNumberField(bytes, view, field, 4, record.r);
+    return putNumberField(bytes, view, field, 5, record.theta);
+  }
+
+  payloadBound(record: WordCoord): number {
+    return 7 + record.word.length + 60;
   }
 
   read(reader: BinaryReader): WordCoord {

@@ -45,6 +45,15 @@ export interface RecordAdapter<T extends object> {
   write(writer: BinaryWriter, record: T): void;
   /** Reads a payload; throws a DecodeError when the bytes do not form one. */
   read(reader: BinaryReader): T;
+  /**
+   * Writes the payload as `write` writes it, straight into `bytes` from `at`, where there is
+   * room for `payloadBound(record)` bytes; returns where it ends, or -1, having judged nothing,
+   * for a record it leaves to `write`. Optional: saving many records goes this way, without the
+   * writer's many small calls.
+   */
+  writeInPlace?(bytes: Uint8Array, view: DataView, at: number, record: T): number;
+  /** The most bytes `writeInPlace` may write for the record. */
+  payloadBound?(record: T): number;
 }
 
 interface RegisteredAdapter {
@@ -273,6 +282,32 @@ export class BinaryWriter {
     this._bytes[lengthAt] = byteCount;
   }
 
+  /**
+   * The frame of `record` under an integer key, its payload written in place by its adapter
+   * (see `RecordAdapter.writeInPlace`); returns the frame's length, or -1, having written
+   * nothing, when there is no such adapter or it leaves the record to `write`.
+   */
+  appendFrameInPlace(key: number, record: object): number {
+    const registered = this._adapterOf(record);
+    const adapter = registered?.adapter;
+    if (adapter?.writeInPlace === undefined || adapter.payloadBound === undefined) return -1;
+    // Length, key kind, key, tag; then the payload; then the checksum.
+    this._reserve(10 + adapter.payloadBound(record) + 4);
+    const bytes = this._bytes;
+    const view = this._view;
+    const start = this._length;
+    const end = adapter.writeInPlace(bytes, view, start + 10, record);
+    if (end < 0) return -1;
+    bytes[start + 4] = KeyKind.integer;
+    view.setUint32(start + 5, key, true);
+    bytes[start + 9] = registered!.tag;
+    const length = end + 4 - start;
+    view.setUint32(start, length, true);
+    view.setUint32(end, crc32(bytes, start, end, view), true);
+    this._length = end + 4;
+    return length;
+  }
+
   /** The adapter for the record's class; the last one found is kept, as records come in runs. */
   private _adapterOf(record: object): RegisteredAdapter | undefined {
     if (record.constructor === this._lastClass) return this._lastAdapter;
@@ -467,7 +502,15 @@ export class BinaryReader {
  * cannot be encoded throws and appends nothing.
  */
 export function appendValueFrame(writer: BinaryWriter, key: StoreKey, value: unknown): number {
+  if (isIntegerKey(key) && typeof value === 'object' && value !== null) {
+    const length = writer.appendFrameInPlace(key, value);
+    if (length >= 0) return length;
+  }
   return appendFrame(writer, key, true, value);
+}
+
+function isIntegerKey(key: StoreKey): key is number {
+  return typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= maxUint32;
 }
 
 /** Appends the frame that removes `key` (nothing between the key and the checksum). */
