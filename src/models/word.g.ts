@@ -51,6 +51,12 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     writer.writeRealField(6, record.theta);
   }
 
+  textLengthAt(bytes: Uint8Array, at: number): number {
+    const asWritten =
+      bytes[at] === writtenFieldCount && bytes[at + 1] === 0 && bytes[at + 2] === ValueTag.text;
+    return asWritten ? at + 3 : -1;
+  }
+
   read(reader: BinaryReader): WordCoord {
     const start = reader.position;
     const record = readAsWritten(reader);

@@ -1,6 +1,7 @@
 // Rebuilds a store's records from the bytes of its data file.
 import { errorText } from '../../shared/error_text';
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
+import { gatherTexts } from './gathered_texts';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
 import { BinaryReader, DecodeError, type AdapterRegistry, type RecordClass } from './value_codec';
@@ -52,6 +53,7 @@ function replay<T extends object>(
 ): ReplayedFile<T> | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
+  reader.useTexts(gatherTexts(bytes, adapters));
   const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;

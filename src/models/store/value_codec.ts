@@ -1,6 +1,7 @@
 // The binary value encoding of the store files: type-tagged values, keys and frames.
 // All multi-byte integers are little-endian.
 import { crc32 } from './crc32';
+import type { GatheredTexts } from './gathered_texts';
 import type { StoreKey } from './persistent_record';
 
 export const ValueTag = {
@@ -45,6 +46,12 @@ export interface RecordAdapter<T extends object> {
   write(writer: BinaryWriter, record: T): void;
   /** Reads a payload; throws a DecodeError when the bytes do not form one. */
   read(reader: BinaryReader): T;
+  /**
+   * Where a payload at `at` laid out as `write` lays it out holds the record's text: the place
+   * of the text's 4-byte length, or -1. Optional; it lets many records' texts be decoded at
+   * once (see gathered_texts.ts). Bytes past the payload read as undefined.
+   */
+  textLengthAt?(bytes: Uint8Array, at: number): number;
 }
 
 interface RegisteredAdapter {
@@ -303,6 +310,7 @@ export class BinaryReader {
   private readonly _view: DataView;
   private _position: number;
   private _end: number;
+  private _texts: GatheredTexts | null = null;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -325,6 +333,11 @@ export class BinaryReader {
   seek(start: number, end: number): void {
     this._position = start;
     this._end = end;
+  }
+
+  /** Texts of these bytes decoded beforehand, taken instead of decoding them again. */
+  useTexts(texts: GatheredTexts | null): void {
+    this._texts = texts;
   }
 
   /** Goes back to an earlier position inside the window. */
@@ -387,6 +400,10 @@ export class BinaryReader {
 
   readUtf8(byteCount: number): string {
     const start = this._take(byteCount);
+    if (this._texts !== null) {
+      const gathered = this._texts.take(start, byteCount);
+      if (gathered !== null) return gathered;
+    }
     const bytes = this._bytes;
     if (byteCount <= maxCharCodeText) {
       const codes = charCodes;
@@ -443,6 +460,16 @@ export class BinaryReader {
     this._position = position + count;
     return position;
   }
+}
+
+/** Where the value after a key written at `at` starts, or -1 when no key ends before `end`. */
+export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
+  if (at >= end) return -1;
+  const kind = bytes[at];
+  let after = -1;
+  if (kind === KeyKind.integer) after = at + 5;
+  else if (kind === KeyKind.text && at + 1 < end) after = at + 2 + bytes[at + 1];
+  return after > end ? -1 : after;
 }
 
 /**
