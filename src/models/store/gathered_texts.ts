@@ -48,6 +48,7 @@ export class GatheredTexts {
 export function gatherTexts(bytes: Uint8Array, adapters: AdapterRegistry): GatheredTexts {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let gathered = new Uint8Array(Math.max(1024, bytes.length >> 2));
+  let gatheredView = new DataView(gathered.buffer);
   let places = new Int32Array(Math.max(256, bytes.length >> 6));
   let ends = new Int32Array(places.length);
   let count = 0;
@@ -73,17 +74,22 @@ export function gatherTexts(bytes: Uint8Array, adapters: AdapterRegistry): Gathe
     if (byteCount > bodyEnd - start) continue;
     if (size + byteCount > gathered.length) {
       gathered = grown(gathered, size + byteCount);
+      gatheredView = new DataView(gathered.buffer);
     }
-    let ascii = true;
-    for (let i = 0; i < byteCount; i++) {
+    // Four bytes at a time where it can: a quarter of the loads and checks.
+    let bits = 0;
+    let i = 0;
+    for (; i + 4 <= byteCount; i += 4) {
+      const four = view.getUint32(start + i, true);
+      bits |= four;
+      gatheredView.setUint32(size + i, four, true);
+    }
+    for (; i < byteCount; i++) {
       const byte = bytes[start + i];
-      if (byte > 0x7f) {
-        ascii = false;
-        break;
-      }
+      bits |= byte;
       gathered[size + i] = byte;
     }
-    if (!ascii) continue;
+    if ((bits & 0x80808080) !== 0) continue;
     if (count === places.length) {
       places = grown(places, count + 1);
       ends = grown(ends, count + 1);

@@ -75,7 +75,9 @@ function replay<T extends object>(
         cause: error,
       });
     }
-    const previous = entries.get(key);
+    // An integer key above every one so far is new: no lookup (files written by adds are so).
+    const isNewKey = typeof key === 'number' && key > keyCounter;
+    const previous = isNewKey ? undefined : entries.get(key);
     if (previous !== undefined) {
       superseded++;
       liveBytes -= previous.length;
