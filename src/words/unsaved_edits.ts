@@ -31,30 +31,55 @@ export class UnsavedEdits {
   saveEdited(words: readonly WordCoord[], edit: () => void): void {
     const before = words.map((word) => (this._open.has(word) ? null : fieldsOf(word)));
     edit();
+    const edits: OpenEdit[] = [];
+    const written: EditableFields[] = [];
+    // Saves asked one after another share a promise: one reaction per run of them.
+    let run: Promise<void> | null = null;
+    let runStart = 0;
     words.forEach((word, i) => {
       const saving = word.save();
-      const written = fieldsOf(word);
+      written.push(fieldsOf(word));
       let open = this._open.get(word);
       if (open === undefined) {
         open = { stored: before[i]!, pending: 0 };
         this._open.set(word, open);
       }
-      const settling = open;
-      settling.pending++;
-      // Saves settle in the order they were made, so the last one says what the file holds.
-      const settle = (failed: boolean) => {
-        if (!failed) settling.stored = written;
-        if (--settling.pending > 0) return;
-        this._open.delete(word);
-        if (!failed) return;
-        Object.assign(word, settling.stored);
-        this._onRestored(word);
-      };
-      // A failed compaction comes after the change was written.
-      saving.then(
-        () => settle(false),
-        (error: unknown) => settle(!(error instanceof CompactionError)),
-      );
+      open.pending++;
+      edits.push(open);
+      if (saving === run) return;
+      if (run !== null) this._settleWhen(run, words, edits, written, runStart, i);
+      run = saving;
+      runStart = i;
     });
+    if (run !== null) this._settleWhen(run, words, edits, written, runStart, words.length);
+  }
+
+  /** Settles the saves from `start` to `end` once `saving` has, in the order they were made. */
+  private _settleWhen(
+    saving: Promise<void>,
+    words: readonly WordCoord[],
+    edits: readonly OpenEdit[],
+    written: readonly EditableFields[],
+    start: number,
+    end: number,
+  ): void {
+    const settle = (failed: boolean) => {
+      for (let i = start; i < end; i++) this._settle(words[i], edits[i], written[i], failed);
+    };
+    // A failed compaction comes after the change was written.
+    saving.then(
+      () => settle(false),
+      (error: unknown) => settle(!(error instanceof CompactionError)),
+    );
+  }
+
+  /** Saves settle in the order they were made, so the last one says what the file holds. */
+  private _settle(word: WordCoord, open: OpenEdit, written: EditableFields, failed: boolean) {
+    if (!failed) open.stored = written;
+    if (--open.pending > 0) return;
+    this._open.delete(word);
+    if (!failed) return;
+    Object.assign(word, open.stored);
+    this._onRestored(word);
   }
 }

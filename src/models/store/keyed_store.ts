@@ -68,7 +68,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private _orderedValues: T[] | null = null;
   private readonly _listeners = new Listeners<StoreEvent<T>>();
   private readonly _failureListeners = new Listeners<unknown>();
-  private _pendingEvents: StoreEvent<T>[] = [];
+  private _pendingKeys: StoreKey[] = [];
+  private _pendingValues: (T | null)[] = [];
 
   private constructor(
     readonly name: string,
@@ -188,7 +189,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._entries.delete(key);
     previous.record.unbind();
     this._membershipChanged();
-    this._emit({ key, value: null, deleted: true });
+    this._emit(key, null);
     return this._file.write(key, length, null, previous);
   }
 
@@ -198,7 +199,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     const keys = this.keys;
     for (const key of keys) {
       this._entries.get(key)!.record.unbind();
-      this._emit({ key, value: null, deleted: true });
+      this._emit(key, null);
     }
     this._entries.clear();
     this._keyCounter = -1;
@@ -306,7 +307,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     if (previous === undefined) {
       this._entries.delete(key);
       entry?.record.unbind();
-      this._emit({ key, value: null, deleted: true });
+      this._emit(key, null);
     } else {
       const sameRecord = entry !== null && entry.record === previous.record;
       // The replaced record has been added again elsewhere meanwhile: leave it there.
@@ -316,7 +317,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
         entry?.record.unbind();
         previous.record.bindTo(this, key);
       }
-      this._emit({ key, value: previous.record, deleted: false });
+      this._emit(key, previous.record);
     }
     this._membershipChanged();
   }
@@ -335,7 +336,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     }
     record.bindTo(this, key);
     if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
-    this._emit({ key, value: record, deleted: false });
+    this._emit(key, record);
     return this._file.write(key, length, entry, previous);
   }
 
@@ -363,12 +364,12 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     for (const [key, entry] of previous) {
       if (next.get(key)?.record === entry.record) continue;
       entry.record.unbind();
-      if (!next.has(key)) this._emit({ key, value: null, deleted: true });
+      if (!next.has(key)) this._emit(key, null);
     }
     for (const [key, entry] of next) {
       if (previous.get(key)?.record === entry.record) continue;
       entry.record.bindTo(this, key);
-      this._emit({ key, value: entry.record, deleted: false });
+      this._emit(key, entry.record);
     }
     this._entries = next;
     this._keyCounter = keyCounter;
@@ -380,15 +381,23 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._orderedValues = null;
   }
 
-  private _emit(event: StoreEvent<T>): void {
-    if (this._pendingEvents.length === 0) queueMicrotask(() => this._deliverEvents());
-    this._pendingEvents.push(event);
+  /** Tells of a change after the current step: the key's new record, or null when removed. */
+  private _emit(key: StoreKey, value: T | null): void {
+    if (this._pendingKeys.length === 0) queueMicrotask(() => this._deliverEvents());
+    // Kept flat until delivered: saving every record would otherwise keep an object per record.
+    this._pendingKeys.push(key);
+    this._pendingValues.push(value);
   }
 
   private _deliverEvents(): void {
-    const events = this._pendingEvents;
-    this._pendingEvents = [];
-    for (const event of events) this._listeners.notify(event);
+    const keys = this._pendingKeys;
+    const values = this._pendingValues;
+    this._pendingKeys = [];
+    this._pendingValues = [];
+    for (let i = 0; i < keys.length; i++) {
+      const value = values[i];
+      this._listeners.notify({ key: keys[i], value, deleted: value === null });
+    }
   }
 
   private _checkOpen(): void {

@@ -428,6 +428,26 @@ describe('a failed compaction', () => {
     expect(fileSystem.readFile(compactionPath)).toBeNull();
     expect(contentsOf(reopened)).toEqual([[0, ['cat', 0.9, 0, 0, 0, 0, 0]]]);
   });
+
+  it('fails the change when its record grew in place before it could be appended instead', async () => {
+    quietConsole();
+    const fileSystem = new MemoryFileSystem();
+    const store = await openWords(fileSystem);
+    const record = cat();
+    await store.add(record);
+    for (let i = 0; i < 60; i++) void record.save();
+    await store.whenIdle();
+    const before = fileSystem.readFile(dataPath)!;
+
+    fileSystem.failRename();
+    record.mastery = 0.9;
+    const saving = record.save();
+    // The compaction wrote the frame as queued; appending it again means encoding it again.
+    record.word = 'a longer cat';
+    await expect(saving).rejects.toThrow(/changed while/);
+    expect(fileSystem.readFile(dataPath)).toEqual(before);
+    await store.close();
+  });
 });
 
 describe('a compaction whose rename fails after removing the data file', () => {

@@ -87,28 +87,71 @@ interface Settlement {
   reject(error: unknown): void;
 }
 
-/** A queued write and the promise that tells its caller how it went. */
-class PendingWrite<T> implements QueuedWrite<T>, Settlement {
+/** The promise that tells the callers of the writes of one run how they went. */
+class WriteOutcome implements Settlement {
   readonly promise: Promise<void>;
-  resolve!: () => void;
+  private _resolve!: () => void;
   private _reject!: (error: unknown) => void;
+  private _settled = false;
 
-  constructor(
-    readonly key: StoreKey,
-    readonly length: number,
-    readonly entry: StoreEntry<T> | null,
-    readonly previous: StoreEntry<T> | undefined,
-  ) {
+  constructor() {
     this.promise = new Promise((resolve, reject) => {
-      this.resolve = resolve;
+      this._resolve = resolve;
       this._reject = reject;
     });
   }
 
+  resolve(): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._resolve();
+  }
+
   /** A caller may ignore the promise without an unhandled rejection; awaiting it still throws. */
   reject(error: unknown): void {
+    if (this._settled) return;
+    this._settled = true;
     this.promise.catch(ignore);
     this._reject(error);
+  }
+}
+
+/**
+ * The writes asked one after another with no other file operation between them, in order.
+ * They always go out together, as one batch, so they share one outcome. Kept as columns
+ * rather than an object per write: saving every record would otherwise keep as many objects
+ * alive until the batch is written.
+ */
+class WriteRun<T> {
+  readonly keys: StoreKey[] = [];
+  readonly lengths: number[] = [];
+  /** The entry each operation made live; null for a deletion. */
+  readonly entries: (StoreEntry<T> | null)[] = [];
+  /** The live entry each operation replaced or removed. */
+  readonly previous: (StoreEntry<T> | undefined)[] = [];
+  /** The bytes of all its frames. */
+  byteCount = 0;
+  readonly outcome = new WriteOutcome();
+
+  get size(): number {
+    return this.keys.length;
+  }
+
+  add(key: StoreKey, length: number, entry: StoreEntry<T> | null, previous?: StoreEntry<T>) {
+    this.keys.push(key);
+    this.lengths.push(length);
+    this.entries.push(entry);
+    this.previous.push(previous);
+    this.byteCount += length;
+  }
+
+  write(i: number): QueuedWrite<T> {
+    return {
+      key: this.keys[i],
+      length: this.lengths[i],
+      entry: this.entries[i],
+      previous: this.previous[i],
+    };
   }
 }
 
@@ -125,10 +168,10 @@ interface PendingTask extends Settlement {
   readonly isClose?: boolean;
 }
 
-type Pending<T> = PendingWrite<T> | PendingTask;
+type Pending<T> = WriteRun<T> | PendingTask;
 
-function isWrite<T>(item: Pending<T>): item is PendingWrite<T> {
-  return item instanceof PendingWrite;
+function isWriteRun<T>(item: Pending<T>): item is WriteRun<T> {
+  return item instanceof WriteRun;
 }
 
 /** What a compaction done in place of appending a batch puts in the new file. */
@@ -173,6 +216,15 @@ export class StoreFile<T extends object> {
   /** Bytes past the write offset may hold frames of a failed write. */
   private _tailDirty = false;
   private readonly _queue: Pending<T>[] = [];
+  /** The run of writes at the end of the queue, which the next write joins. */
+  private _openRun: WriteRun<T> | null = null;
+  /** Queued writes that replace a record whose frame is in the file. */
+  private _queuedSupersedes = 0;
+  /**
+   * The compaction file, opened while the writes that will make a compaction due are still
+   * being asked for, so that opening it (a slow request) overlaps with encoding them.
+   */
+  private _compactionTarget: Promise<FileHandle> | null = null;
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
   private _foundNoFile = false;
@@ -206,6 +258,7 @@ export class StoreFile<T extends object> {
       this._writeOffset = replayed.goodLength;
       this._superseded = replayed.superseded;
       this._liveBytes = replayed.liveBytes;
+      this._writer.expectBurstOf(replayed.liveBytes);
       return replayed;
     } catch (error) {
       await this._letGo().catch(ignore);
@@ -272,9 +325,43 @@ export class StoreFile<T extends object> {
     entry: StoreEntry<T> | null,
     previous: StoreEntry<T> | undefined,
   ): Promise<void> {
-    const item = new PendingWrite(key, length, entry, previous);
-    this._enqueue(item);
-    return item.promise;
+    if (previous !== undefined && previous.offset >= 0) this._supersedeQueued();
+    let run = this._openRun;
+    if (run === null) {
+      run = new WriteRun<T>();
+      this._enqueue(run);
+      this._openRun = run;
+    }
+    run.add(key, length, entry, previous);
+    return run.outcome.promise;
+  }
+
+  private _supersedeQueued(): void {
+    const superseded = this._superseded + ++this._queuedSupersedes;
+    if (
+      this._compactionTarget === null &&
+      !this._compactionDisabled &&
+      superseded > compactionMinSuperseded &&
+      superseded / this._owner.liveCount() > compactionMinRatio
+    ) {
+      this._compactionTarget = this._fileSystem.open(this._paths.compaction);
+      this._compactionTarget.catch(ignore);
+    }
+  }
+
+  /** The compaction file opened ahead, or opened now. */
+  private _takeCompactionTarget(): Promise<FileHandle> {
+    const target = this._compactionTarget ?? this._fileSystem.open(this._paths.compaction);
+    this._compactionTarget = null;
+    return target;
+  }
+
+  /** Closes the compaction file opened ahead, if any: other file work may need that file. */
+  private async _closeCompactionTarget(): Promise<void> {
+    const target = this._compactionTarget;
+    if (target === null) return;
+    this._compactionTarget = null;
+    await (await target).close();
   }
 
   /** Queues truncating the file to nothing. */
@@ -349,6 +436,7 @@ export class StoreFile<T extends object> {
   }
 
   private _enqueue(item: Pending<T>): void {
+    this._openRun = null;
     this._queue.push(item);
     if (this._draining) return;
     this._draining = true;
@@ -359,13 +447,14 @@ export class StoreFile<T extends object> {
   private async _drain(): Promise<void> {
     try {
       while (this._queue.length > 0) {
-        const head = this._queue[0];
-        if (isWrite(head)) {
-          let count = 1;
-          while (count < this._queue.length && isWrite(this._queue[count])) count++;
-          await this._writeBatch(this._queue.splice(0, count) as PendingWrite<T>[]);
+        const head = this._queue.shift()!;
+        if (isWriteRun(head)) {
+          // Writes asked from now on go out in a later batch.
+          if (head === this._openRun) this._openRun = null;
+          this._queuedSupersedes = 0;
+          await this._writeBatch(head);
         } else {
-          this._queue.shift();
+          await this._closeCompactionTarget().catch(ignore);
           await this._runTask(head);
         }
       }
@@ -383,11 +472,17 @@ export class StoreFile<T extends object> {
       console.error(`The store "${this._storeName}" could not update its file: ${error}`);
       if (task.revert !== undefined) {
         task.revert();
+        this._openRun = null;
         for (const later of this._queue.splice(0)) {
-          if (!isWrite(later) && later.isClose) this._queue.push(later);
-          else later.reject(error);
-          // Its frame was encoded when it was asked: it must not go out with a later write.
-          if (isWrite(later)) this._writer.take(later.length);
+          if (isWriteRun(later)) {
+            later.outcome.reject(error);
+            // Its frames were encoded when asked: they must not go out with a later write.
+            this._writer.take(later.byteCount);
+          } else if (later.isClose) {
+            this._queue.push(later);
+          } else {
+            later.reject(error);
+          }
         }
       }
       task.reject(error);
@@ -416,6 +511,7 @@ export class StoreFile<T extends object> {
     this._writeOffset = length;
     this._superseded = 0;
     this._liveBytes = length;
+    this._writer.expectBurstOf(length);
   }
 
   /** Puts the compaction file in the data file's place, keeping the old one if asked. */
@@ -462,9 +558,8 @@ export class StoreFile<T extends object> {
    * make a compaction due, the compacted file is written instead, batch included, rather than
    * appending the batch and then copying it again.
    */
-  private async _writeBatch(batch: PendingWrite<T>[]): Promise<void> {
-    let byteCount = 0;
-    for (const item of batch) byteCount += item.length;
+  private async _writeBatch(batch: WriteRun<T>): Promise<void> {
+    const byteCount = batch.byteCount;
     const bytes = this._writer.take(byteCount);
     const start = this._writeOffset;
     const counts = { superseded: this._superseded, liveBytes: this._liveBytes };
@@ -477,26 +572,41 @@ export class StoreFile<T extends object> {
         this._writeOffset = await this._compactInto(compacted);
         this._superseded = 0;
         this._liveBytes = this._writeOffset;
-        for (const item of batch) item.resolve();
+        batch.outcome.resolve();
         return;
       } catch (error) {
         this._compactionDisabled = true;
         console.error(`The store "${this._storeName}" could not compact its file: ${error}`);
         // The frames are not in the data file: append them there as if no compaction had been
-        // tried. Without a data file (a rename that failed half-way) they are in the
-        // compaction file, which the next opening takes.
-        if (this._handle !== null && !(await this._append(batch, start, end, bytes, counts))) {
+        // tried (encoded again if the compaction's write took their buffer). Without a data
+        // file (a rename that failed half-way) they are in the compaction file, which the next
+        // opening takes.
+        const frames = () => (bytes.length === byteCount ? bytes : this._encodedAgain(batch));
+        if (this._handle !== null && !(await this._append(batch, start, end, frames, counts))) {
           return;
         }
-        const last = batch[batch.length - 1];
-        for (const item of batch) if (item !== last) item.resolve();
-        last.reject(new CompactionError(error));
+        batch.outcome.reject(new CompactionError(error));
         return;
       }
     }
-    if (await this._append(batch, start, end, bytes, counts)) {
-      for (const item of batch) item.resolve();
+    if (await this._append(batch, start, end, () => bytes, counts)) batch.outcome.resolve();
+  }
+
+  /**
+   * The frames of a batch whose every operation stored a live record, encoded again from the
+   * records. Throws when a frame's length has changed since it was queued (the record was
+   * changed in place meanwhile), as its place in the file was counted with the old length.
+   */
+  private _encodedAgain(batch: WriteRun<T>): Uint8Array {
+    // The frame writer holds nothing between uses (see encodeFrame).
+    const writer = this._frameWriter;
+    for (let i = 0; i < batch.size; i++) {
+      if (appendValueFrame(writer, batch.keys[i], batch.entries[i]!.record) !== batch.lengths[i]) {
+        writer.truncate(0);
+        throw new Error('A record changed while its change was being written');
+      }
     }
+    return writer.take(writer.length);
   }
 
   /**
@@ -504,13 +614,13 @@ export class StoreFile<T extends object> {
    * supersede; returns where they end, and whether every frame of the batch stays live (none is
    * a deletion or superseded within the batch).
    */
-  private _place(
-    batch: readonly PendingWrite<T>[],
-    start: number,
-  ): { end: number; allLive: boolean } {
+  private _place(batch: WriteRun<T>, start: number): { end: number; allLive: boolean } {
     let offset = start;
     let allLive = true;
-    for (const { previous, entry, length } of batch) {
+    for (let i = 0; i < batch.size; i++) {
+      const previous = batch.previous[i];
+      const entry = batch.entries[i];
+      const length = batch.lengths[i];
       if (previous !== undefined && previous.offset >= 0) {
         this._superseded++;
         this._liveBytes -= previous.length;
@@ -532,22 +642,22 @@ export class StoreFile<T extends object> {
    * get the error; returns whether it was written.
    */
   private async _append(
-    batch: PendingWrite<T>[],
+    batch: WriteRun<T>,
     start: number,
     end: number,
-    bytes: Uint8Array,
+    frames: () => Uint8Array,
     counts: { superseded: number; liveBytes: number },
   ): Promise<boolean> {
     try {
       const handle = await this._cleanHandle();
-      await handle.writeAndFlush(start, bytes);
+      await handle.writeAndFlush(start, frames());
     } catch (error) {
       console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
       this._superseded = counts.superseded;
       this._liveBytes = counts.liveBytes;
-      for (const { entry } of batch) if (entry !== null) entry.offset = -1;
+      for (const entry of batch.entries) if (entry !== null) entry.offset = -1;
       this._undo(batch);
-      for (const item of batch) item.reject(error);
+      batch.outcome.reject(error);
       this._owner.writeFailed(error);
       await this._dropTail();
       return false;
@@ -560,18 +670,17 @@ export class StoreFile<T extends object> {
    * Takes back the batch's changes, newest first, except on keys that a later queued
    * operation has changed again since.
    */
-  private _undo(batch: readonly PendingWrite<T>[]): void {
+  private _undo(batch: WriteRun<T>): void {
     const laterKeys = new Set<StoreKey>();
     for (const item of this._queue) {
-      if (!isWrite(item)) {
+      if (!isWriteRun(item)) {
         if (item.dropsAllKeys) return;
       } else {
-        laterKeys.add(item.key);
+        for (const key of item.keys) laterKeys.add(key);
       }
     }
-    for (let i = batch.length - 1; i >= 0; i--) {
-      const write = batch[i];
-      if (!laterKeys.has(write.key)) this._owner.undoWrite(write);
+    for (let i = batch.size - 1; i >= 0; i--) {
+      if (!laterKeys.has(batch.keys[i])) this._owner.undoWrite(batch.write(i));
     }
   }
 
@@ -612,7 +721,7 @@ export class StoreFile<T extends object> {
    * appending the batch would give.
    */
   private _compactedBatch(
-    batch: readonly PendingWrite<T>[],
+    batch: WriteRun<T>,
     start: number,
     bytes: Uint8Array,
     allLive: boolean,
@@ -620,16 +729,16 @@ export class StoreFile<T extends object> {
     const owner = this._owner;
     const fresh: StoreEntry<T>[] = [];
     let freshLength = 0;
-    for (const { key, entry } of batch) {
-      if (entry !== null && (allLive || owner.liveEntry(key) === entry)) {
+    for (let i = 0; i < batch.size; i++) {
+      const entry = batch.entries[i];
+      if (entry !== null && (allLive || owner.liveEntry(batch.keys[i]) === entry)) {
         fresh.push(entry);
         freshLength += entry.length;
       }
     }
     let freshBytes: Uint8Array;
     if (allLive) {
-      // A copy: should the compaction fail, the batch is appended to the data file after all.
-      freshBytes = bytes.slice();
+      freshBytes = bytes;
     } else {
       freshBytes = new Uint8Array(freshLength);
       let at = 0;
@@ -676,7 +785,7 @@ export class StoreFile<T extends object> {
     const { data, compaction } = this._paths;
     const fileSystem = this._fileSystem;
     const source = this._openHandle();
-    const target = await fileSystem.open(compaction);
+    const target = await this._takeCompactionTarget();
     let targetOpen = true;
     let length: number;
     try {

@@ -92,6 +92,11 @@ export class AdapterRegistry {
 
 /** Below this, a buffer handed over by `take` is followed by one of this size. */
 const minimumCapacity = 4096;
+/** A buffer growing past this goes straight to the size hint (see `expectBurstOf`). */
+const burstThreshold = 1 << 16;
+/** The largest buffer made ahead of need after a batch, and for a burst. */
+const maximumNextCapacity = 1 << 24;
+const maximumBurstCapacity = 1 << 26;
 
 /**
  * Appends encoded values to a growing buffer. Frames are encoded one after another in place,
@@ -103,6 +108,7 @@ export class BinaryWriter {
   private _length = 0;
   /** The size of the buffer to start after `take` handed the last one over. */
   private _nextCapacity = minimumCapacity;
+  private _burstCapacity = 0;
   private _lastClass: unknown = null;
   private _lastAdapter: RegisteredAdapter | undefined;
 
@@ -111,6 +117,15 @@ export class BinaryWriter {
   /** The bytes written and not yet taken. */
   get length(): number {
     return this._length;
+  }
+
+  /**
+   * How many bytes a long run of writes may come to (a store's live bytes, for saving every
+   * record): a buffer that grows large grows straight to that, rather than doubling its way
+   * there with a copy each time.
+   */
+  expectBurstOf(byteCount: number): void {
+    this._burstCapacity = Math.min(byteCount, maximumBurstCapacity);
   }
 
   /** Drops every byte from `length` on: what a failed encoding had written. */
@@ -135,7 +150,7 @@ export class BinaryWriter {
     const bytes = this._bytes;
     if (this._length > count) return this.takeCopy(count);
     // The next batch is likely as large as this one: start with room for it.
-    this._nextCapacity = Math.max(minimumCapacity, Math.min(count, 1 << 24));
+    this._nextCapacity = Math.max(minimumCapacity, Math.min(count, maximumNextCapacity));
     this._bytes = new Uint8Array(0);
     this._view = new DataView(this._bytes.buffer);
     this._length = 0;
@@ -298,7 +313,9 @@ export class BinaryWriter {
   private _reserve(count: number): void {
     const needed = this._length + count;
     if (needed <= this._bytes.length) return;
-    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2, this._nextCapacity));
+    let capacity = Math.max(needed, this._bytes.length * 2, this._nextCapacity);
+    if (capacity > burstThreshold) capacity = Math.max(capacity, this._burstCapacity);
+    const grown = new Uint8Array(capacity);
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
     this._view = new DataView(grown.buffer);
