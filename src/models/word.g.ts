@@ -1,4 +1,5 @@
 // WordCoord <-> bytes: a field count, then per field its index and its tagged value.
+import type { GatheredTexts } from './store/gathered_texts';
 import {
   DecodeError,
   ValueTag,
@@ -9,16 +10,27 @@ import {
 import { WordCoord } from './word';
 
 const writtenFieldCount = 7;
-/** The index and tag of each field after the word, as written. */
-// prettier-ignore
-const writtenNumberFields = Uint8Array.of(
-  1, ValueTag.real,
-  2, ValueTag.real,
-  3, ValueTag.real,
-  4, ValueTag.integer,
-  5, ValueTag.real,
-  6, ValueTag.real,
-);
+/** The six fields after the word: an index, a tag and a binary64 each. */
+const writtenNumberBytes = 60;
+
+/** Whether the number fields at `at` have the indexes and tags written (bytes unchecked). */
+function hasWrittenNumberFields(bytes: Uint8Array, at: number): boolean {
+  const { real, integer } = ValueTag;
+  return (
+    bytes[at] === 1 &&
+    bytes[at + 1] === real &&
+    bytes[at + 10] === 2 &&
+    bytes[at + 11] === real &&
+    bytes[at + 20] === 3 &&
+    bytes[at + 21] === real &&
+    bytes[at + 30] === 4 &&
+    bytes[at + 31] === integer &&
+    bytes[at + 40] === 5 &&
+    bytes[at + 41] === real &&
+    bytes[at + 50] === 6 &&
+    bytes[at + 51] === real
+  );
+}
 
 /** A real field that may be absent or null: 0. Undefined marks a value of another kind. */
 function defaultedReal(tag: number, value: unknown): number | undefined {
@@ -57,6 +69,23 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     return asWritten ? at + 3 : -1;
   }
 
+  readInPlace(
+    bytes: Uint8Array,
+    view: DataView,
+    at: number,
+    end: number,
+    texts: GatheredTexts,
+  ): WordCoord | null {
+    if (end - at < 7 || this.textLengthAt(bytes, at) < 0) return null;
+    const byteCount = view.getUint32(at + 3, true);
+    const fields = at + 7 + byteCount;
+    if (end - fields !== writtenNumberBytes || !hasWrittenNumberFields(bytes, fields)) return null;
+    // A level that is no integer is reported by the reader.
+    if (!Number.isFinite(view.getFloat64(fields + 32, true))) return null;
+    const word = texts.take(at + 7, byteCount);
+    return word === null ? null : recordOf(word, view, fields);
+  }
+
   read(reader: BinaryReader): WordCoord {
     const start = reader.position;
     const record = readAsWritten(reader);
@@ -74,16 +103,24 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
 function readAsWritten(reader: BinaryReader): WordCoord | null {
   if (reader.readUint8() !== writtenFieldCount || !reader.takeIfNext(0, ValueTag.text)) return null;
   const word = reader.readUtf8(reader.readUint32());
-  const at = reader.takeFloat64Fields(writtenNumberFields);
-  if (at < 0) return null;
-  const level = reader.float64FieldAt(at, 3);
+  const at = reader.position;
+  if (reader.remaining < writtenNumberBytes || !hasWrittenNumberFields(reader.bytes, at)) {
+    return null;
+  }
+  reader.skip(writtenNumberBytes);
+  const level = reader.view.getFloat64(at + 32, true);
   if (!Number.isFinite(level)) throw new DecodeError(`${level} is not an integer`);
-  const record = new WordCoord(word, reader.float64FieldAt(at, 0));
-  record.x = reader.float64FieldAt(at, 1);
-  record.y = reader.float64FieldAt(at, 2);
-  record.level = Math.trunc(level);
-  record.r = reader.float64FieldAt(at, 4);
-  record.theta = reader.float64FieldAt(at, 5);
+  return recordOf(word, reader.view, at);
+}
+
+/** The record of `word` and the number fields as written at `fields`, the level finite. */
+function recordOf(word: string, view: DataView, fields: number): WordCoord {
+  const record = new WordCoord(word, view.getFloat64(fields + 2, true));
+  record.x = view.getFloat64(fields + 12, true);
+  record.y = view.getFloat64(fields + 22, true);
+  record.level = Math.trunc(view.getFloat64(fields + 32, true));
+  record.r = view.getFloat64(fields + 42, true);
+  record.theta = view.getFloat64(fields + 52, true);
   return record;
 }
 

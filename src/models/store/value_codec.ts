@@ -52,6 +52,19 @@ export interface RecordAdapter<T extends object> {
    * once (see gathered_texts.ts). Bytes past the payload read as undefined.
    */
   textLengthAt?(bytes: Uint8Array, at: number): number;
+  /**
+   * Reads a payload that runs from `at` to exactly `end` and is laid out as `write` lays it
+   * out, straight from the bytes, taking its text from `texts`; null, having judged nothing,
+   * for anything else, which is then read with a reader. Optional: opening reads most records
+   * this way, without the reader's many small calls.
+   */
+  readInPlace?(
+    bytes: Uint8Array,
+    view: DataView,
+    at: number,
+    end: number,
+    texts: GatheredTexts,
+  ): T | null;
 }
 
 interface RegisteredAdapter {
@@ -372,28 +385,18 @@ export class BinaryReader {
     return true;
   }
 
-  /**
-   * Takes fields that each hold a tag and an 8-byte payload when the next bytes are fields with
-   * exactly the index and tag pairs in `pairs` (index, tag, index, tag, ...), and returns the
-   * position of the first; otherwise takes nothing and returns -1. See `float64At`.
-   */
-  takeFloat64Fields(pairs: Uint8Array): number {
-    const at = this._position;
-    const count = pairs.length >> 1;
-    if (this._end - at < count * 10) return -1;
-    const bytes = this._bytes;
-    for (let i = 0; i < count; i++) {
-      if (bytes[at + i * 10] !== pairs[2 * i] || bytes[at + i * 10 + 1] !== pairs[2 * i + 1]) {
-        return -1;
-      }
-    }
-    this._position = at + count * 10;
-    return at;
+  /** The bytes being read, for adapters that check and read a layout of their own in place. */
+  get bytes(): Uint8Array {
+    return this._bytes;
   }
 
-  /** The payload of the `i`-th field taken by `takeFloat64Fields` at `position`. */
-  float64FieldAt(position: number, i: number): number {
-    return this._view.getFloat64(position + i * 10 + 2, true);
+  get view(): DataView {
+    return this._view;
+  }
+
+  /** Takes `count` bytes that the caller has checked are in the window. */
+  skip(count: number): void {
+    this._take(count);
   }
 
   readUint8(): number {
@@ -477,6 +480,29 @@ export class BinaryReader {
     this._position = position + count;
     return position;
   }
+}
+
+/**
+ * The record of the frame at `offset`, its body ending at `end`, when the frame has an integer
+ * key (see `integerKeyOf`) and a value its adapter reads in place; otherwise null.
+ */
+export function readRecordInPlace(
+  bytes: Uint8Array,
+  view: DataView,
+  adapters: AdapterRegistry,
+  texts: GatheredTexts,
+  offset: number,
+  end: number,
+): object | null {
+  const valueAt = offset + 9;
+  if (bytes[offset + 4] !== KeyKind.integer || valueAt >= end) return null;
+  const adapter = adapters.forTag(bytes[valueAt]);
+  return adapter?.readInPlace?.(bytes, view, valueAt + 1, end, texts) ?? null;
+}
+
+/** The key of a frame at `offset` that `readRecordInPlace` read. */
+export function integerKeyOf(view: DataView, offset: number): number {
+  return view.getUint32(offset + 5, true);
 }
 
 /** Where the value after a key written at `at` starts, or -1 when no key ends before `end`. */
