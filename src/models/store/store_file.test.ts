@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockedError } from '../../platform/files';
+import { LockedError, type FileHandle } from '../../platform/files';
 import { crc32 } from './crc32';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import {
@@ -501,6 +501,75 @@ describe('a compaction due while writes are queued', () => {
     await store.close();
     expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
   });
+});
+
+/** Opens a file only while no other handle has it open, as the origin-private file system. */
+class ExclusiveFileSystem extends MemoryFileSystem {
+  private readonly _openPaths = new Set<string>();
+  /** Called as a write to a file begins. */
+  onWrite: (path: string) => void = () => {};
+
+  override async open(path: string): Promise<FileHandle> {
+    if (this._openPaths.has(path)) throw new Error(`${path} is open elsewhere`);
+    const handle = await super.open(path);
+    this._openPaths.add(path);
+    const { close, write, writeAndFlush } = handle;
+    handle.close = () => {
+      this._openPaths.delete(path);
+      return close.call(handle);
+    };
+    handle.write = (offset, bytes) => {
+      this.onWrite(path);
+      return write.call(handle, offset, bytes);
+    };
+    handle.writeAndFlush = (offset, bytes) => {
+      this.onWrite(path);
+      return writeAndFlush.call(handle, offset, bytes);
+    };
+    return handle;
+  }
+}
+
+describe('the compaction file opened ahead', () => {
+  it.each<[string, (store: WordStore) => Promise<void>]>([
+    ['a replacement', (store) => store.replaceAll(store.keys.map((k) => [k, store.get(k)!]))],
+    [
+      'a compaction',
+      async (store) => {
+        for (const record of store.values) void record.save();
+        await store.whenIdle();
+      },
+    ],
+  ])(
+    'is not asked for while %s writes that file, so compaction goes on working',
+    async (_, run) => {
+      const { error } = quietConsole();
+      const fileSystem = new ExclusiveFileSystem();
+      const store = await openWords(fileSystem);
+      for (let i = 0; i < 100; i++) void store.add(new WordCoord(`w${i}`, 0.5));
+      await store.whenIdle();
+
+      // While the compaction file is being written, every record is saved again: enough
+      // superseded frames for a compaction once that is done.
+      fileSystem.onWrite = (path) => {
+        if (path !== compactionPath) return;
+        fileSystem.onWrite = () => {};
+        for (const record of store.values) void record.save();
+      };
+      await run(store);
+      await store.whenIdle();
+      for (const record of store.values) void record.save();
+      await store.whenIdle();
+
+      expect(error).not.toHaveBeenCalled();
+      let compacted = 0;
+      for (const key of store.keys) compacted += valueFrame(key, store.get(key)!).length;
+      expect(fileSystem.readFile(dataPath)!.length).toBe(compacted);
+      const expected = contentsOf(store);
+      await store.close();
+      expect(contentsOf(await openWords(fileSystem))).toEqual(expected);
+    },
+  );
 });
 
 describe('queued writes', () => {

@@ -225,6 +225,8 @@ export class StoreFile<T extends object> {
    * being asked for, so that opening it (a slow request) overlaps with encoding them.
    */
   private _compactionTarget: Promise<FileHandle> | null = null;
+  /** A task or a compaction is running, which may have the compaction file open itself. */
+  private _compactionFileBusy = false;
   private _draining = false;
   private _idleWaiters: Array<() => void> = [];
   private _foundNoFile = false;
@@ -340,6 +342,7 @@ export class StoreFile<T extends object> {
     const superseded = this._superseded + ++this._queuedSupersedes;
     if (
       this._compactionTarget === null &&
+      !this._compactionFileBusy &&
       !this._compactionDisabled &&
       superseded > compactionMinSuperseded &&
       superseded / this._owner.liveCount() > compactionMinRatio
@@ -455,7 +458,12 @@ export class StoreFile<T extends object> {
           await this._writeBatch(head);
         } else {
           await this._closeCompactionTarget().catch(ignore);
-          await this._runTask(head);
+          this._compactionFileBusy = true;
+          try {
+            await this._runTask(head);
+          } finally {
+            this._compactionFileBusy = false;
+          }
         }
       }
     } finally {
@@ -760,7 +768,13 @@ export class StoreFile<T extends object> {
 
   /** Compacts into a new data file and gives the frames their new offsets; returns its length. */
   private async _compactInto({ kept, fresh, freshBytes }: CompactedBatch<T>): Promise<number> {
-    const length = await this.replaceDataFile(kept, freshBytes);
+    let length: number;
+    this._compactionFileBusy = true;
+    try {
+      length = await this.replaceDataFile(kept, freshBytes);
+    } finally {
+      this._compactionFileBusy = false;
+    }
     let offset = 0;
     for (const entry of kept) {
       entry.offset = offset;

@@ -1,13 +1,19 @@
-import { List, ListItem, ListItemText, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { lazy, Suspense, useMemo } from 'react';
 import { wordHistory } from '../../history/word_history';
 import type { WordCoord } from '../../models/word';
 import { useAppServices } from '../../ui/app_services';
 import type { Route } from '../../ui/navigator';
 import { percentText } from '../progress/band_labels';
 import { StatRow, StatTile } from '../progress/progress_parts';
-import { MasteryHistoryChart } from './mastery_history_chart';
 import { SheetFrame } from './sheet_frame';
+
+// The chart kit is loaded with the first chart shown, not with the word list.
+const MasteryHistoryChart = lazy(() =>
+  import('./mastery_history_chart').then((m) => ({ default: m.MasteryHistoryChart })),
+);
+/** The chart's own height, kept while it loads so the sheet does not move. */
+const chartHeight = 160;
 
 const dateTime = (at: number) =>
   new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
@@ -35,7 +41,9 @@ export function WordHistorySheet({ route, record }: { route: Route; record: Word
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2.5, mb: 1 }}>
             Mastery over time
           </Typography>
-          <MasteryHistoryChart points={past.masteryOverTime} />
+          <Suspense fallback={<Box sx={{ height: chartHeight }} />}>
+            <MasteryHistoryChart points={past.masteryOverTime} />
+          </Suspense>
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2, mb: 0.5 }}>
             Last ratings
           </Typography>
