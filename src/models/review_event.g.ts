@@ -64,16 +64,6 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
     writer.writeReal(event.masteryAfter);
   }
 
-  textLengthAt(bytes: Uint8Array, at: number): number {
-    const asWritten =
-      bytes[at] === 6 &&
-      bytes[at + 1] === 0 &&
-      bytes[at + 2] === ValueTag.real &&
-      bytes[at + 11] === 1 &&
-      bytes[at + 12] === ValueTag.text;
-    return asWritten ? at + 13 : -1;
-  }
-
   read(reader: BinaryReader): RatingEvent {
     const start = reader.position;
     const event = readRatingAsWritten(reader);

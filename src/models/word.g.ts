@@ -1,7 +1,7 @@
 // WordCoord <-> bytes: a field count, then per field its index and its tagged value.
-import type { GatheredTexts } from './store/gathered_texts';
 import {
   DecodeError,
+  shortAsciiText,
   ValueTag,
   type BinaryReader,
   type BinaryWriter,
@@ -63,26 +63,16 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
     writer.writeRealField(6, record.theta);
   }
 
-  textLengthAt(bytes: Uint8Array, at: number): number {
-    const asWritten =
+  readInPlace(bytes: Uint8Array, view: DataView, at: number, end: number): WordCoord | null {
+    const wordFirst =
       bytes[at] === writtenFieldCount && bytes[at + 1] === 0 && bytes[at + 2] === ValueTag.text;
-    return asWritten ? at + 3 : -1;
-  }
-
-  readInPlace(
-    bytes: Uint8Array,
-    view: DataView,
-    at: number,
-    end: number,
-    texts: GatheredTexts,
-  ): WordCoord | null {
-    if (end - at < 7 || this.textLengthAt(bytes, at) < 0) return null;
+    if (end - at < 7 || !wordFirst) return null;
     const byteCount = view.getUint32(at + 3, true);
     const fields = at + 7 + byteCount;
     if (end - fields !== writtenNumberBytes || !hasWrittenNumberFields(bytes, fields)) return null;
-    // A level that is no integer is reported by the reader.
+    // A level that is no integer, and any text but a short ASCII one, are for the reader.
     if (!Number.isFinite(view.getFloat64(fields + 32, true))) return null;
-    const word = texts.take(at + 7, byteCount);
+    const word = shortAsciiText(bytes, at + 7, byteCount);
     return word === null ? null : recordOf(word, view, fields);
   }
 

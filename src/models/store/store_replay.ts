@@ -1,7 +1,6 @@
 // Rebuilds a store's records from the bytes of its data file.
 import { errorText } from '../../shared/error_text';
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
-import { gatherTexts } from './gathered_texts';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
 import {
@@ -60,8 +59,6 @@ function replay<T extends object>(
 ): ReplayedFile<T> | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
-  const texts = gatherTexts(bytes, adapters);
-  reader.useTexts(texts);
   const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;
@@ -72,7 +69,7 @@ function replay<T extends object>(
     if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) break;
 
     const end = offset + length - 4;
-    const inPlace = readRecordInPlace(bytes, view, adapters, texts, offset, end);
+    const inPlace = readRecordInPlace(bytes, view, adapters, offset, end);
     let key: StoreKey;
     let record: T | null;
     if (inPlace instanceof recordType) {

@@ -1,7 +1,6 @@
 // The binary value encoding of the store files: type-tagged values, keys and frames.
 // All multi-byte integers are little-endian.
 import { crc32 } from './crc32';
-import type { GatheredTexts } from './gathered_texts';
 import type { StoreKey } from './persistent_record';
 
 export const ValueTag = {
@@ -47,24 +46,12 @@ export interface RecordAdapter<T extends object> {
   /** Reads a payload; throws a DecodeError when the bytes do not form one. */
   read(reader: BinaryReader): T;
   /**
-   * Where a payload at `at` laid out as `write` lays it out holds the record's text: the place
-   * of the text's 4-byte length, or -1. Optional; it lets many records' texts be decoded at
-   * once (see gathered_texts.ts). Bytes past the payload read as undefined.
-   */
-  textLengthAt?(bytes: Uint8Array, at: number): number;
-  /**
    * Reads a payload that runs from `at` to exactly `end` and is laid out as `write` lays it
-   * out, straight from the bytes, taking its text from `texts`; null, having judged nothing,
-   * for anything else, which is then read with a reader. Optional: opening reads most records
-   * this way, without the reader's many small calls.
+   * out, straight from the bytes; null, having judged nothing, for anything else, which is
+   * then read with a reader. Optional: opening reads most records this way, without the
+   * reader's many small calls.
    */
-  readInPlace?(
-    bytes: Uint8Array,
-    view: DataView,
-    at: number,
-    end: number,
-    texts: GatheredTexts,
-  ): T | null;
+  readInPlace?(bytes: Uint8Array, view: DataView, at: number, end: number): T | null;
 }
 
 interface RegisteredAdapter {
@@ -335,12 +322,27 @@ export class BinaryWriter {
   }
 }
 
+/**
+ * The text of the `count` bytes at `start` when they are few and all ASCII, else null. Built
+ * from char codes, which is quicker than a decoder call for a word.
+ */
+export function shortAsciiText(bytes: Uint8Array, start: number, count: number): string | null {
+  if (count > maxCharCodeText) return null;
+  const codes = charCodes;
+  codes.length = count;
+  for (let i = 0; i < count; i++) {
+    const byte = bytes[start + i];
+    if (byte > 0x7f) return null;
+    codes[i] = byte;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Reads encoded values from a window of one byte array; reading past the window's end fails. */
 export class BinaryReader {
   private readonly _view: DataView;
   private _position: number;
   private _end: number;
-  private _texts: GatheredTexts | null = null;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -363,11 +365,6 @@ export class BinaryReader {
   seek(start: number, end: number): void {
     this._position = start;
     this._end = end;
-  }
-
-  /** Texts of these bytes decoded beforehand, taken instead of decoding them again. */
-  useTexts(texts: GatheredTexts | null): void {
-    this._texts = texts;
   }
 
   /** Goes back to an earlier position inside the window. */
@@ -420,24 +417,10 @@ export class BinaryReader {
 
   readUtf8(byteCount: number): string {
     const start = this._take(byteCount);
-    if (this._texts !== null) {
-      const gathered = this._texts.take(start, byteCount);
-      if (gathered !== null) return gathered;
-    }
-    const bytes = this._bytes;
-    if (byteCount <= maxCharCodeText) {
-      const codes = charCodes;
-      codes.length = byteCount;
-      let i = 0;
-      for (; i < byteCount; i++) {
-        const byte = bytes[start + i];
-        if (byte > 0x7f) break;
-        codes[i] = byte;
-      }
-      if (i === byteCount) return String.fromCharCode.apply(null, codes);
-    }
+    const ascii = shortAsciiText(this._bytes, start, byteCount);
+    if (ascii !== null) return ascii;
     try {
-      return utf8Decoder.decode(bytes.subarray(start, start + byteCount));
+      return utf8Decoder.decode(this._bytes.subarray(start, start + byteCount));
     } catch (error) {
       throw new DecodeError('The text is not valid UTF-8', { cause: error });
     }
@@ -490,29 +473,18 @@ export function readRecordInPlace(
   bytes: Uint8Array,
   view: DataView,
   adapters: AdapterRegistry,
-  texts: GatheredTexts,
   offset: number,
   end: number,
 ): object | null {
   const valueAt = offset + 9;
   if (bytes[offset + 4] !== KeyKind.integer || valueAt >= end) return null;
   const adapter = adapters.forTag(bytes[valueAt]);
-  return adapter?.readInPlace?.(bytes, view, valueAt + 1, end, texts) ?? null;
+  return adapter?.readInPlace?.(bytes, view, valueAt + 1, end) ?? null;
 }
 
 /** The key of a frame at `offset` that `readRecordInPlace` read. */
 export function integerKeyOf(view: DataView, offset: number): number {
   return view.getUint32(offset + 5, true);
-}
-
-/** Where the value after a key written at `at` starts, or -1 when no key ends before `end`. */
-export function keyEnd(bytes: Uint8Array, at: number, end: number): number {
-  if (at >= end) return -1;
-  const kind = bytes[at];
-  let after = -1;
-  if (kind === KeyKind.integer) after = at + 5;
-  else if (kind === KeyKind.text && at + 1 < end) after = at + 2 + bytes[at + 1];
-  return after > end ? -1 : after;
 }
 
 /**

@@ -1,17 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { gatherTexts } from './gathered_texts';
 import { replayFrames, replayFramesUnchecked } from './store_replay';
 import { concatBytes, deletionFrame, valueFrame, wordAdapters } from './store_test_helpers';
 import type { StoreKey } from './persistent_record';
-import { AdapterRegistry, appendValueFrame, BinaryWriter, ValueTag } from './value_codec';
-import { RatingEvent } from '../review_event';
-import { registerReviewEventAdapters } from '../review_event.g';
+import { BinaryWriter, ValueTag } from './value_codec';
 import { WordCoord } from '../word';
 
 /**
  * A word frame in a layout the adapter reads but does not write: the word first, as written,
- * then x stored as null. Reading it as written fails after the word's text has been taken.
+ * then x stored as null. Reading it as written fails after the word has been read.
  */
 function frameWithNullX(key: StoreKey, word: string): Uint8Array {
   const writer = new BinaryWriter(wordAdapters());
@@ -40,6 +37,7 @@ type Operation =
 const key = fc.oneof(fc.nat({ max: 12 }), fc.string({ maxLength: 3 }));
 const word = fc.oneof(
   fc.string({ maxLength: 40 }),
+  fc.string({ minLength: 60, maxLength: 80 }),
   fc.string({ unit: 'binary', maxLength: 12 }),
   fc.constant(''),
 );
@@ -51,8 +49,8 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
   fc.record({ kind: fc.constant('delete'), key }),
 ) as fc.Arbitrary<Operation>;
 
-describe('texts decoded for a whole file at once', () => {
-  it('give every record its own word, whatever the mix of words, keys and layouts', () => {
+describe('replaying word frames', () => {
+  it('gives every record its own word, whatever the mix of words, keys and layouts', () => {
     fc.assert(
       fc.property(fc.array(operation, { maxLength: 30 }), (operations) => {
         const expected = new Map<StoreKey, string>();
@@ -76,18 +74,5 @@ describe('texts decoded for a whole file at once', () => {
         }
       }),
     );
-  });
-
-  const historyAdapters = new AdapterRegistry();
-  registerReviewEventAdapters(historyAdapters);
-  it.each<[string, AdapterRegistry, object]>([
-    ['a word', wordAdapters(), new WordCoord('a-word-of-twenty-chars', 0.5)],
-    ['a rating', historyAdapters, new RatingEvent(1, 'a-word-of-twenty-chars', 3, 'Good', 0, 1)],
-  ])('are found in %s as its adapter writes it', (_, adapters, record) => {
-    const writer = new BinaryWriter(adapters);
-    appendValueFrame(writer, 0, record);
-    const file = writer.take(writer.length);
-    const place = Buffer.from(file).indexOf('a-word-of-twenty-chars');
-    expect(gatherTexts(file, adapters).take(place, 22)).toBe('a-word-of-twenty-chars');
   });
 });
