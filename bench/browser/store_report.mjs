@@ -73,12 +73,22 @@ export function storeReport(results, rounds) {
     ['first open: store / floor ≤ 3', (r) => ratio(r.first.store, r.first.floor), (x) => x <= 3],
     ['warm open: store / floor ≤ 3', (r) => ratio(r.warm.store, r.warm.floor), (x) => x <= 3],
     [
-      'save all: JSON value (default) / store > 1',
+      'save all: JSON value (strict, durable) / store > 1',
+      (r) => ratio(r.save.jsonStrict, r.save.store),
+      (x) => x > 1,
+    ],
+    [
+      'save all: JSON value (default, not durable) / store > 1',
       (r) => ratio(r.save.jsonDefault, r.save.store),
       (x) => x > 1,
     ],
     ['save all: store / floor ≤ 4', (r) => ratio(r.save.store, r.save.floor), (x) => x <= 4],
     ['one add: store / floor ≤ 2', (r) => ratio(r.add.store, r.add.floor), (x) => x <= 2],
+    [
+      'one add: IndexedDB (strict) / store',
+      (r) => ratio(r.add.rowsStrict, r.add.store),
+      () => true,
+    ],
     [
       'one add: IndexedDB (default) / store',
       (r) => ratio(r.add.rowsDefault, r.add.store),
