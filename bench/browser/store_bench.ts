@@ -45,6 +45,17 @@ function heapUsed(): number | null {
   return memory ? memory.usedJSHeapSize : null;
 }
 
+/**
+ * The heap in use once the garbage is gone. One collection right after the IndexedDB reads
+ * leaves some of theirs counted; a second after a macrotask gives a steady figure.
+ */
+async function settledHeapUsed(): Promise<number | null> {
+  collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collectGarbage();
+  return heapUsed();
+}
+
 /** Writes the same words into the store's file and (unless `storeOnly`) both databases. */
 async function prepare(count: number, storeOnly = false): Promise<void> {
   await fileSystem.createDirectory(storeDir(count));
@@ -212,11 +223,9 @@ export interface HeapPerWord {
 /** The heap each opener holds per word once everything is read, after garbage collection. */
 async function heapPerWord(count: number): Promise<HeapPerWord> {
   const measure = async (read: () => Promise<{ held: unknown; close(): Promise<void> }>) => {
-    collectGarbage();
-    const before = heapUsed();
+    const before = await settledHeapUsed();
     const { held, close } = await read();
-    collectGarbage();
-    const after = heapUsed();
+    const after = await settledHeapUsed();
     void held;
     await close();
     return before === null || after === null ? null : (after - before) / count;

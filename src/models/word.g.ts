@@ -1,6 +1,7 @@
 // WordCoord <-> bytes: a field count, then per field its index and its tagged value.
 import {
   DecodeError,
+  shortAsciiText,
   ValueTag,
   type BinaryReader,
   type BinaryWriter,
@@ -9,16 +10,27 @@ import {
 import { WordCoord } from './word';
 
 const writtenFieldCount = 7;
-/** The index and tag of each field after the word, as written. */
-// prettier-ignore
-const writtenNumberFields = Uint8Array.of(
-  1, ValueTag.real,
-  2, ValueTag.real,
-  3, ValueTag.real,
-  4, ValueTag.integer,
-  5, ValueTag.real,
-  6, ValueTag.real,
-);
+/** The six fields after the word: an index, a tag and a binary64 each. */
+const writtenNumberBytes = 60;
+
+/** Whether the number fields at `at` have the indexes and tags written (bytes unchecked). */
+function hasWrittenNumberFields(bytes: Uint8Array, at: number): boolean {
+  const { real, integer } = ValueTag;
+  return (
+    bytes[at] === 1 &&
+    bytes[at + 1] === real &&
+    bytes[at + 10] === 2 &&
+    bytes[at + 11] === real &&
+    bytes[at + 20] === 3 &&
+    bytes[at + 21] === real &&
+    bytes[at + 30] === 4 &&
+    bytes[at + 31] === integer &&
+    bytes[at + 40] === 5 &&
+    bytes[at + 41] === real &&
+    bytes[at + 50] === 6 &&
+    bytes[at + 51] === real
+  );
+}
 
 /** A real field that may be absent or null: 0. Undefined marks a value of another kind. */
 function defaultedReal(tag: number, value: unknown): number | undefined {
@@ -31,10 +43,17 @@ function defaultedInteger(tag: number, value: unknown): number | undefined {
   return tag === ValueTag.null ? 0 : undefined;
 }
 
-/** The `i`-th of the fields after the word, at `at`; returns where the next one goes. */
-function putNumberField(bytes: Uint8Array, view: DataView, at: number, i: number, value: number) {
-  bytes[at] = writtenNumberFields[2 * i];
-  bytes[at + 1] = writtenNumberFields[2 * i + 1];
+/** A field after the word, written at `at`; returns where the next one goes. */
+function putNumberField(
+  bytes: Uint8Array,
+  view: DataView,
+  at: number,
+  index: number,
+  tag: number,
+  value: number,
+): number {
+  bytes[at] = index;
+  bytes[at + 1] = tag;
   view.setFloat64(at + 2, value, true);
   return at + 10;
 }
@@ -74,17 +93,31 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
       bytes[textAt + i] = code;
     }
     view.setUint32(at + 3, word.length, true);
+    const { real, integer } = ValueTag;
     let field = textAt + word.length;
-    field = putNumberField(bytes, view, field, 0, record.mastery);
-    field = putNumberField(bytes, view, field, 1, record.x);
-    field = putNumberField(bytes, view, field, 2, record.y);
-    field = putNumberField(bytes, view, field, 3, level);
-    field = putNumberField(bytes, view, field, 4, record.r);
-    return putNumberField(bytes, view, field, 5, record.theta);
+    field = putNumberField(bytes, view, field, 1, real, record.mastery);
+    field = putNumberField(bytes, view, field, 2, real, record.x);
+    field = putNumberField(bytes, view, field, 3, real, record.y);
+    field = putNumberField(bytes, view, field, 4, integer, level);
+    field = putNumberField(bytes, view, field, 5, real, record.r);
+    return putNumberField(bytes, view, field, 6, real, record.theta);
   }
 
   payloadBound(record: WordCoord): number {
-    return 7 + record.word.length + 60;
+    return 7 + record.word.length + writtenNumberBytes;
+  }
+
+  readInPlace(bytes: Uint8Array, view: DataView, at: number, end: number): WordCoord | null {
+    const wordFirst =
+      bytes[at] === writtenFieldCount && bytes[at + 1] === 0 && bytes[at + 2] === ValueTag.text;
+    if (end - at < 7 || !wordFirst) return null;
+    const byteCount = view.getUint32(at + 3, true);
+    const fields = at + 7 + byteCount;
+    if (end - fields !== writtenNumberBytes || !hasWrittenNumberFields(bytes, fields)) return null;
+    // A level that is no integer, and any text but a short ASCII one, are for the reader.
+    if (!Number.isFinite(view.getFloat64(fields + 32, true))) return null;
+    const word = shortAsciiText(bytes, at + 7, byteCount);
+    return word === null ? null : recordOf(word, view, fields);
   }
 
   read(reader: BinaryReader): WordCoord {
@@ -104,16 +137,24 @@ export class WordCoordAdapter implements RecordAdapter<WordCoord> {
 function readAsWritten(reader: BinaryReader): WordCoord | null {
   if (reader.readUint8() !== writtenFieldCount || !reader.takeIfNext(0, ValueTag.text)) return null;
   const word = reader.readUtf8(reader.readUint32());
-  const at = reader.takeFloat64Fields(writtenNumberFields);
-  if (at < 0) return null;
-  const level = reader.float64FieldAt(at, 3);
+  const at = reader.position;
+  if (reader.remaining < writtenNumberBytes || !hasWrittenNumberFields(reader.bytes, at)) {
+    return null;
+  }
+  reader.skip(writtenNumberBytes);
+  const level = reader.view.getFloat64(at + 32, true);
   if (!Number.isFinite(level)) throw new DecodeError(`${level} is not an integer`);
-  const record = new WordCoord(word, reader.float64FieldAt(at, 0));
-  record.x = reader.float64FieldAt(at, 1);
-  record.y = reader.float64FieldAt(at, 2);
-  record.level = Math.trunc(level);
-  record.r = reader.float64FieldAt(at, 4);
-  record.theta = reader.float64FieldAt(at, 5);
+  return recordOf(word, reader.view, at);
+}
+
+/** The record of `word` and the number fields as written at `fields`, the level finite. */
+function recordOf(word: string, view: DataView, fields: number): WordCoord {
+  const record = new WordCoord(word, view.getFloat64(fields + 2, true));
+  record.x = view.getFloat64(fields + 12, true);
+  record.y = view.getFloat64(fields + 22, true);
+  record.level = Math.trunc(view.getFloat64(fields + 32, true));
+  record.r = view.getFloat64(fields + 42, true);
+  record.theta = view.getFloat64(fields + 52, true);
   return record;
 }
 

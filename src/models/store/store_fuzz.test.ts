@@ -17,7 +17,9 @@ import {
   valueFrame,
   wordAdapters,
 } from './store_test_helpers';
+import { AdapterRegistry, type BinaryReader, type BinaryWriter } from './value_codec';
 import { WordCoord } from '../word';
+import { WordCoordAdapter } from '../word.g';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 3000;
 
@@ -140,6 +142,93 @@ describe('replaying while the checksums are checked elsewhere', () => {
           expect(summaryOf(unchecked)).toEqual(summaryOf(checked));
         }
         if (!(checked instanceof Error)) expect(checked.goodLength).toBe(checkedFramesLength(file));
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+
+/** The word adapter without its shortcuts: every record read through the reader. */
+function readerOnlyAdapters(): AdapterRegistry {
+  const inner = new WordCoordAdapter();
+  const adapters = new AdapterRegistry();
+  adapters.register(
+    {
+      recordType: WordCoord,
+      write: (writer: BinaryWriter, record: WordCoord) => inner.write(writer, record),
+      read: (reader: BinaryReader) => inner.read(reader),
+    },
+    0,
+  );
+  return adapters;
+}
+
+function replayedOrError(replay: () => ReplayedFile<WordCoord> | null) {
+  try {
+    const replayed = replay();
+    return replayed === null ? null : summaryOf(replayed);
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** A word frame changed by `change` (which may give a new array) and given its checksum again. */
+function changedFrame(word: string, change: (frame: Uint8Array, fields: number) => Uint8Array) {
+  const frame = valueFrame(1, new WordCoord(word, 0.5, { level: 3 }));
+  const fields = 17 + new TextEncoder().encode(word).length;
+  const changed = change(frame.slice(), fields);
+  const view = new DataView(changed.buffer);
+  view.setUint32(0, changed.length, true);
+  view.setUint32(changed.length - 4, crc32(changed, 0, changed.length - 4), true);
+  return changed;
+}
+
+const setLevel = (level: number) => (frame: Uint8Array, fields: number) => {
+  new DataView(frame.buffer).setFloat64(fields + 32, level, true);
+  return frame;
+};
+
+describe('reading records in place', () => {
+  it.each<[string, Uint8Array]>([
+    ['a word as written', changedFrame('a-word-of-many-letters', (frame) => frame)],
+    ['a word beyond ASCII', changedFrame('été-à-la-plage', (frame) => frame)],
+    ['a level that is not a number', changedFrame('cat', setLevel(NaN))],
+    ['an infinite level', changedFrame('cat', setLevel(-Infinity))],
+    [
+      'a byte after the value',
+      changedFrame('cat', (frame) => concatBytes(frame, Uint8Array.of(0))),
+    ],
+    [
+      'a field count of 8',
+      changedFrame('cat', (frame) => {
+        frame[10] = 8;
+        return frame;
+      }),
+    ],
+    [
+      'a text length past the frame',
+      changedFrame('cat', (frame) => {
+        frame[13] = 200;
+        return frame;
+      }),
+    ],
+  ])('of %s gives what the reader gives', (_, frame) => {
+    const file = concatBytes(valueFrame(0, new WordCoord('first', 0.1)), frame);
+    for (const replay of [replayFrames, replayFramesUnchecked]) {
+      expect(replayedOrError(() => replay(file, wordAdapters(), WordCoord))).toEqual(
+        replayedOrError(() => replay(file, readerOnlyAdapters(), WordCoord)),
+      );
+    }
+  });
+
+  it('gives what reading every record through the reader gives, or fails the same way', () => {
+    fc.assert(
+      fc.property(damagedFile, (file) => {
+        for (const replay of [replayFrames, replayFramesUnchecked]) {
+          expect(replayedOrError(() => replay(file, wordAdapters(), WordCoord))).toEqual(
+            replayedOrError(() => replay(file, readerOnlyAdapters(), WordCoord)),
+          );
+        }
       }),
       { numRuns: runs },
     );

@@ -3,7 +3,14 @@ import { errorText } from '../../shared/error_text';
 import { frameLengthAt, hasGoodChecksum } from './frame_scan';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
-import { BinaryReader, DecodeError, type AdapterRegistry, type RecordClass } from './value_codec';
+import {
+  BinaryReader,
+  DecodeError,
+  integerKeyOf,
+  readRecordInPlace,
+  type AdapterRegistry,
+  type RecordClass,
+} from './value_codec';
 
 export interface ReplayedFile<T> {
   /** The live records, in the order their keys first appeared. */
@@ -61,19 +68,28 @@ function replay<T extends object>(
     const length = frameLengthAt(view, offset);
     if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) break;
 
-    reader.seek(offset + 4, offset + length - 4);
+    const end = offset + length - 4;
+    const inPlace = readRecordInPlace(bytes, view, adapters, offset, end);
     let key: StoreKey;
     let record: T | null;
-    try {
-      key = reader.readKey();
-      record = reader.remaining === 0 ? null : readRecord(reader, recordType);
-    } catch (error) {
-      if (!checksums) return null;
-      throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
-        cause: error,
-      });
+    if (inPlace instanceof recordType) {
+      key = integerKeyOf(view, offset);
+      record = inPlace;
+    } else {
+      reader.seek(offset + 4, end);
+      try {
+        key = reader.readKey();
+        record = reader.remaining === 0 ? null : readRecord(reader, recordType);
+      } catch (error) {
+        if (!checksums) return null;
+        throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
+          cause: error,
+        });
+      }
     }
-    const previous = entries.get(key);
+    // An integer key above every one so far is new: no lookup (files written by adds are so).
+    const isNewKey = typeof key === 'number' && key > keyCounter;
+    const previous = isNewKey ? undefined : entries.get(key);
     if (previous !== undefined) {
       superseded++;
       liveBytes -= previous.length;

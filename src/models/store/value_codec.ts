@@ -46,6 +46,13 @@ export interface RecordAdapter<T extends object> {
   /** Reads a payload; throws a DecodeError when the bytes do not form one. */
   read(reader: BinaryReader): T;
   /**
+   * Reads a payload that runs from `at` to exactly `end` and is laid out as `write` lays it
+   * out, straight from the bytes; null, having judged nothing, for anything else, which is
+   * then read with a reader. Optional: opening reads most records this way, without the
+   * reader's many small calls.
+   */
+  readInPlace?(bytes: Uint8Array, view: DataView, at: number, end: number): T | null;
+  /**
    * Writes the payload as `write` writes it, straight into `bytes` from `at`, where there is
    * room for `payloadBound(record)` bytes; returns where it ends, or -1, having judged nothing,
    * for a record it leaves to `write`. Optional: saving many records goes this way, without the
@@ -350,6 +357,22 @@ export class BinaryWriter {
   }
 }
 
+/**
+ * The text of the `count` bytes at `start` when they are few and all ASCII, else null. Built
+ * from char codes, which is quicker than a decoder call for a word.
+ */
+export function shortAsciiText(bytes: Uint8Array, start: number, count: number): string | null {
+  if (count > maxCharCodeText) return null;
+  const codes = charCodes;
+  codes.length = count;
+  for (let i = 0; i < count; i++) {
+    const byte = bytes[start + i];
+    if (byte > 0x7f) return null;
+    codes[i] = byte;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Reads encoded values from a window of one byte array; reading past the window's end fails. */
 export class BinaryReader {
   private readonly _view: DataView;
@@ -394,28 +417,18 @@ export class BinaryReader {
     return true;
   }
 
-  /**
-   * Takes fields that each hold a tag and an 8-byte payload when the next bytes are fields with
-   * exactly the index and tag pairs in `pairs` (index, tag, index, tag, ...), and returns the
-   * position of the first; otherwise takes nothing and returns -1. See `float64At`.
-   */
-  takeFloat64Fields(pairs: Uint8Array): number {
-    const at = this._position;
-    const count = pairs.length >> 1;
-    if (this._end - at < count * 10) return -1;
-    const bytes = this._bytes;
-    for (let i = 0; i < count; i++) {
-      if (bytes[at + i * 10] !== pairs[2 * i] || bytes[at + i * 10 + 1] !== pairs[2 * i + 1]) {
-        return -1;
-      }
-    }
-    this._position = at + count * 10;
-    return at;
+  /** The bytes being read, for adapters that check and read a layout of their own in place. */
+  get bytes(): Uint8Array {
+    return this._bytes;
   }
 
-  /** The payload of the `i`-th field taken by `takeFloat64Fields` at `position`. */
-  float64FieldAt(position: number, i: number): number {
-    return this._view.getFloat64(position + i * 10 + 2, true);
+  get view(): DataView {
+    return this._view;
+  }
+
+  /** Takes `count` bytes that the caller has checked are in the window. */
+  skip(count: number): void {
+    this._take(count);
   }
 
   readUint8(): number {
@@ -439,20 +452,10 @@ export class BinaryReader {
 
   readUtf8(byteCount: number): string {
     const start = this._take(byteCount);
-    const bytes = this._bytes;
-    if (byteCount <= maxCharCodeText) {
-      const codes = charCodes;
-      codes.length = byteCount;
-      let i = 0;
-      for (; i < byteCount; i++) {
-        const byte = bytes[start + i];
-        if (byte > 0x7f) break;
-        codes[i] = byte;
-      }
-      if (i === byteCount) return String.fromCharCode.apply(null, codes);
-    }
+    const ascii = shortAsciiText(this._bytes, start, byteCount);
+    if (ascii !== null) return ascii;
     try {
-      return utf8Decoder.decode(bytes.subarray(start, start + byteCount));
+      return utf8Decoder.decode(this._bytes.subarray(start, start + byteCount));
     } catch (error) {
       throw new DecodeError('The text is not valid UTF-8', { cause: error });
     }
@@ -495,6 +498,28 @@ export class BinaryReader {
     this._position = position + count;
     return position;
   }
+}
+
+/**
+ * The record of the frame at `offset`, its body ending at `end`, when the frame has an integer
+ * key (see `integerKeyOf`) and a value its adapter reads in place; otherwise null.
+ */
+export function readRecordInPlace(
+  bytes: Uint8Array,
+  view: DataView,
+  adapters: AdapterRegistry,
+  offset: number,
+  end: number,
+): object | null {
+  const valueAt = offset + 9;
+  if (bytes[offset + 4] !== KeyKind.integer || valueAt >= end) return null;
+  const adapter = adapters.forTag(bytes[valueAt]);
+  return adapter?.readInPlace?.(bytes, view, valueAt + 1, end) ?? null;
+}
+
+/** The key of a frame at `offset` that `readRecordInPlace` read. */
+export function integerKeyOf(view: DataView, offset: number): number {
+  return view.getUint32(offset + 5, true);
 }
 
 /**
