@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   AdapterRegistry,
@@ -6,7 +7,7 @@ import {
   DecodeError,
   appendValueFrame,
 } from './store/value_codec';
-import { RatingEvent, RoundEvent } from './review_event';
+import { RatingEvent, RoundEvent, ratings } from './review_event';
 import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event.g';
 import { WordCoordAdapter } from './word.g';
 import { integer, real, text } from './store/store_test_helpers';
@@ -116,5 +117,62 @@ describe('review event adapters', () => {
   it('refuses to write more hits than a round event holds', () => {
     const hits = Array.from({ length: 254 }, (_, i) => i);
     expect(() => appendValueFrame(writer, 0, new RoundEvent(0, 300, hits))).toThrow(RangeError);
+  });
+});
+
+describe('review events read in place', () => {
+  const word = fc.oneof(fc.string({ unit: 'grapheme-ascii', maxLength: 70 }), fc.string());
+  const number = fc.oneof(fc.double(), fc.integer(), fc.constantFrom(-0, 1e300));
+  const event = fc.oneof(
+    fc
+      .tuple(number, word, fc.nat(), fc.constantFrom(...ratings), number, number)
+      .map(
+        ([at, w, key, { name }, before, after]) => new RatingEvent(at, w, key, name, before, after),
+      ),
+    fc
+      .tuple(number, fc.nat(), fc.array(fc.nat(), { maxLength: 12 }))
+      .map(([at, bullets, hits]) => new RoundEvent(at, bullets, hits)),
+  );
+
+  /** The stored value (its tag, then its payload), as a buffer of its own. */
+  function storedValue(value: RatingEvent | RoundEvent): Uint8Array {
+    return writer.take(appendValueFrame(writer, 0, value)).slice(9, -4);
+  }
+
+  function inPlace(stored: Uint8Array): unknown {
+    const view = new DataView(stored.buffer);
+    return adapters.forTag(stored[0])!.readInPlace!(stored, view, 1, stored.length);
+  }
+
+  function throughReader(stored: Uint8Array): unknown {
+    try {
+      const reader = new BinaryReader(stored, adapters);
+      const value = reader.readValue();
+      return reader.remaining === 0 ? value : 'bytes after the value';
+    } catch {
+      return 'cannot be read';
+    }
+  }
+
+  it('gives what the reader gives, or leaves the bytes to it, also for damaged bytes', () => {
+    fc.assert(
+      fc.property(
+        event,
+        fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 }))),
+        (value, damage) => {
+          const stored = storedValue(value);
+          if (damage !== null) stored[1 + (damage[0] % (stored.length - 1))] = damage[1];
+          const read = inPlace(stored);
+          if (read !== null) expect(read).toEqual(throughReader(stored));
+          if (damage === null) {
+            const ascii = (w: string) =>
+              w.length <= 64 && [...w].every((c) => c.charCodeAt(0) < 128);
+            const readable = value instanceof RoundEvent || ascii(value.word);
+            expect(read === null).toBe(!readable);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

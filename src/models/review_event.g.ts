@@ -2,6 +2,7 @@
 // its index and its tagged value; unknown indexes are skipped, so fields can be added later.
 import {
   DecodeError,
+  shortAsciiText,
   ValueTag,
   type AdapterRegistry,
   type BinaryReader,
@@ -27,6 +28,17 @@ function readFields(
     const tag = reader.readUint8();
     take(index, tag, reader.readPayload(tag));
   }
+}
+
+/** Whether the field at `at` has the index and tag. */
+function isField(bytes: Uint8Array, at: number, index: number, tag: number): boolean {
+  return bytes[at] === index && bytes[at + 1] === tag;
+}
+
+/** An integer payload at `at`, truncated as the reader does; null where the reader throws. */
+function integerAt(view: DataView, at: number): number | null {
+  const value = view.getFloat64(at, true);
+  return Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 function required<T>(value: T | undefined, record: string, name: string): T {
@@ -62,6 +74,27 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
     writer.writeReal(event.masteryBefore);
     writer.writeUint8(5);
     writer.writeReal(event.masteryAfter);
+  }
+
+  /** The layout `write` writes, with a short ASCII word; null for the reader to judge. */
+  readInPlace(bytes: Uint8Array, view: DataView, at: number, end: number): RatingEvent | null {
+    const { real, integer, text } = ValueTag;
+    if (end - at < 17 || bytes[at] !== 6 || !isField(bytes, at + 1, 0, real)) return null;
+    if (!isField(bytes, at + 11, 1, text)) return null;
+    const byteCount = view.getUint32(at + 13, true);
+    const p = at + 17 + byteCount;
+    if (end - p !== 40 || !isField(bytes, p, 2, integer) || !isField(bytes, p + 10, 3, integer)) {
+      return null;
+    }
+    if (!isField(bytes, p + 20, 4, real) || !isField(bytes, p + 30, 5, real)) return null;
+    const wordKey = integerAt(view, p + 2);
+    const code = integerAt(view, p + 12);
+    const rating = code === null ? undefined : ratings[code]?.name;
+    const word = shortAsciiText(bytes, at + 17, byteCount);
+    if (wordKey === null || rating === undefined || word === null) return null;
+    const when = view.getFloat64(at + 3, true);
+    const before = view.getFloat64(p + 22, true);
+    return new RatingEvent(when, word, wordKey, rating, before, view.getFloat64(p + 32, true));
   }
 
   read(reader: BinaryReader): RatingEvent {
@@ -143,6 +176,23 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
       writer.writeUint8(2);
       writer.writeInteger(key);
     }
+  }
+
+  /** The layout `write` writes; null for the reader to judge. */
+  readInPlace(bytes: Uint8Array, view: DataView, at: number, end: number): RoundEvent | null {
+    const { real, integer } = ValueTag;
+    const count = bytes[at];
+    if (count < 2 || end - at !== 21 + (count - 2) * 10) return null;
+    if (!isField(bytes, at + 1, 0, real) || !isField(bytes, at + 11, 1, integer)) return null;
+    const bullets = integerAt(view, at + 13);
+    if (bullets === null) return null;
+    const hitKeys: number[] = [];
+    for (let field = at + 21; field < end; field += 10) {
+      const key = isField(bytes, field, 2, integer) ? integerAt(view, field + 2) : null;
+      if (key === null) return null;
+      hitKeys.push(key);
+    }
+    return new RoundEvent(view.getFloat64(at + 3, true), bullets, hitKeys);
   }
 
   read(reader: BinaryReader): RoundEvent {
