@@ -7,7 +7,9 @@ import {
   expectSnackBar,
   exportFile,
   importFile,
+  openFromMore,
   ratingCards,
+  saveSettings,
   search,
   shootUntilHit,
   openReview,
@@ -79,7 +81,20 @@ test('words from a text file stay text in the list, on the map and on the rating
 }) => {
   await deleteAllWords(app);
   await expectSnackBar(app, 'Deleted 40 word(s)');
-  // A low mastery puts them all on the innermost ring, where most bullets land.
+  // A low mastery puts them all on the innermost ring. With the default settings a volley of
+  // 30 hits all six only about one time in four; with the widest ring, the narrowest spread
+  // and the widest angle nearly every bullet lands there and hits a word not yet hit.
+  await openFromMore(app, 'Settings');
+  for (const [name, key, shown] of [
+    ['Ring Width', 'End', '10.0'],
+    ['Review Intensity (σ)', 'Home', '3.0'],
+    ['Max Angle Threshold', 'End', '90°'],
+  ]) {
+    const slider = app.getByRole('slider', { name });
+    await slider.press(key);
+    await expect(slider).toHaveAttribute('aria-valuetext', shown);
+  }
+  await saveSettings(app);
   const lines = hostileWords.map((word) => `${word} 0.05`).join('\n');
   await importFile(app, 'Import TXT', 'hostile.txt', lines);
   await expectSnackBar(app, `Added ${hostileWords.length} word(s)`);
