@@ -171,7 +171,11 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     return handled(this._store(key, record).then(() => key));
   }
 
-  /** Stores the record under `key`, replacing (and unbinding) any record there. */
+  /**
+   * Stores the record under `key`, replacing (and unbinding) any record there. The promise is
+   * the one of every write asked with no other file operation between them: they are written
+   * together and succeed or fail together.
+   */
   put(key: StoreKey, record: T): Promise<void> {
     this._checkOpen();
     if (record.owner !== null && (record.owner !== this || record.key !== key)) {
