@@ -36,22 +36,26 @@ export class UnsavedEdits {
     // Saves asked one after another share a promise: one reaction per run of them.
     let run: Promise<void> | null = null;
     let runStart = 0;
-    words.forEach((word, i) => {
-      const saving = word.save();
-      written.push(fieldsOf(word));
-      let open = this._open.get(word);
-      if (open === undefined) {
-        open = { stored: before[i]!, pending: 0 };
-        this._open.set(word, open);
-      }
-      open.pending++;
-      edits.push(open);
-      if (saving === run) return;
-      if (run !== null) this._settleWhen(run, words, edits, written, runStart, i);
-      run = saving;
-      runStart = i;
-    });
-    if (run !== null) this._settleWhen(run, words, edits, written, runStart, words.length);
+    try {
+      words.forEach((word, i) => {
+        const saving = word.save();
+        written.push(fieldsOf(word));
+        let open = this._open.get(word);
+        if (open === undefined) {
+          open = { stored: before[i]!, pending: 0 };
+          this._open.set(word, open);
+        }
+        open.pending++;
+        edits.push(open);
+        if (saving === run) return;
+        if (run !== null) this._settleWhen(run, words, edits, written, runStart, i);
+        run = saving;
+        runStart = i;
+      });
+    } finally {
+      // Also when a save threw: the saves asked before it still settle.
+      if (run !== null) this._settleWhen(run, words, edits, written, runStart, edits.length);
+    }
   }
 
   /** Settles the saves from `start` to `end` once `saving` has, in the order they were made. */
