@@ -401,15 +401,21 @@ describe('a failed write', () => {
   });
 });
 
+/** A store of one record saved 60 times over: its next save makes a compaction due. */
+async function storeBeforeCompaction(fileSystem: MemoryFileSystem) {
+  const store = await openWords(fileSystem);
+  const record = cat();
+  await store.add(record);
+  for (let i = 0; i < 60; i++) void record.save();
+  await store.whenIdle();
+  return { store, record };
+}
+
 describe('a failed compaction', () => {
   it('keeps the data file and the triggering change, and no further compaction is tried', async () => {
     const { error } = quietConsole();
     const fileSystem = new MemoryFileSystem();
-    const store = await openWords(fileSystem);
-    const record = cat();
-    await store.add(record);
-    for (let i = 0; i < 60; i++) void record.save();
-    await store.whenIdle();
+    const { store, record } = await storeBeforeCompaction(fileSystem);
     const before = fileSystem.readFile(dataPath)!;
 
     fileSystem.failRename();
@@ -432,11 +438,7 @@ describe('a failed compaction', () => {
   it('fails the change when its record grew in place before it could be appended instead', async () => {
     quietConsole();
     const fileSystem = new MemoryFileSystem();
-    const store = await openWords(fileSystem);
-    const record = cat();
-    await store.add(record);
-    for (let i = 0; i < 60; i++) void record.save();
-    await store.whenIdle();
+    const { store, record } = await storeBeforeCompaction(fileSystem);
     const before = fileSystem.readFile(dataPath)!;
 
     fileSystem.failRename();
@@ -465,11 +467,7 @@ describe('a compaction whose rename fails after removing the data file', () => {
   it('refuses later writes instead of starting an empty data file; reopening recovers', async () => {
     quietConsole();
     const fileSystem = new HalfRenamingFileSystem();
-    const store = await openWords(fileSystem);
-    const record = cat();
-    await store.add(record);
-    for (let i = 0; i < 60; i++) void record.save();
-    await store.whenIdle();
+    const { store, record } = await storeBeforeCompaction(fileSystem);
 
     fileSystem.breakNextRename = true;
     record.mastery = 0.9;
