@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { openWordStore } from '../src/models/store/word_store';
 import { WordCoord } from '../src/models/word';
-import { WordCoordAdapter } from '../src/models/word.g';
+import { WordCoordAdapter } from '../src/models/word_adapter';
 import { NodeFileSystem } from '../src/platform/files_node';
 import { RestorePoints, type RestorePoint } from '../src/words/restore_points';
 import { WordBook } from '../src/words/word_book';

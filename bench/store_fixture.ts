@@ -1,7 +1,7 @@
 // What the store benchmarks share: the same placed words, opened the way the app opens them.
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { WordCoord } from '../src/models/word';
-import { WordCoordAdapter } from '../src/models/word.g';
+import { WordCoordAdapter } from '../src/models/word_adapter';
 import { openWordStore as openWordsIn, type WordStore } from '../src/models/store/word_store';
 import type { FileSystem } from '../src/platform/files';
 

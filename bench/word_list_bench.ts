@@ -3,7 +3,7 @@ import { memoryHistory } from '../src/history/history_store_double';
 // shown list after a store change for each sort, a search keystroke, and one slider step (the
 // store's in-memory part included, its file writes not awaited). `npx tsx bench/word_list_bench.ts`.
 import { WordCoord } from '../src/models/word';
-import { WordCoordAdapter } from '../src/models/word.g';
+import { WordCoordAdapter } from '../src/models/word_adapter';
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { openWordStore } from '../src/models/store/word_store';
 import { WordBook } from '../src/words/word_book';

@@ -7,7 +7,7 @@ import { ThemeProvider, CssBaseline } from '@mui/material';
 import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
-import { WordCoordAdapter } from './models/word.g';
+import { WordCoordAdapter } from './models/word_adapter';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';

@@ -3,7 +3,7 @@
 import { KeyedStore } from '../models/store/keyed_store';
 import { AdapterRegistry } from '../models/store/value_codec';
 import { ReviewEvent } from '../models/review_event';
-import { registerReviewEventAdapters } from '../models/review_event.g';
+import { registerReviewEventAdapters } from '../models/review_event_adapters';
 import type { FileSystem } from '../platform/files';
 
 export const historyStoreName = 'history';

@@ -4,7 +4,7 @@ import { StoreRegistry } from '../models/store/store_registry';
 import { contentsOf, dataPath } from '../models/store/store_test_helpers';
 import { openWordStore, type WordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
-import { WordCoordAdapter } from '../models/word.g';
+import { WordCoordAdapter } from '../models/word_adapter';
 import {
   keptRestorePoints,
   RestorePoints,

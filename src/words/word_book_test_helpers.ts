@@ -2,7 +2,7 @@
 import { StoreRegistry } from '../models/store/store_registry';
 import { openWordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
-import { WordCoordAdapter } from '../models/word.g';
+import { WordCoordAdapter } from '../models/word_adapter';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { RestorePoints } from './restore_points';
 import { WordBook } from './word_book';

@@ -11,7 +11,7 @@ import {
 } from './value_codec';
 import { openWordStore } from './word_store';
 import { WordCoord } from '../word';
-import { WordCoordAdapter } from '../word.g';
+import { WordCoordAdapter } from '../word_adapter';
 
 /** A record type of the tests' own: a text and a count. */
 class Note extends PersistentRecord {

@@ -19,7 +19,7 @@ import {
 } from './store_test_helpers';
 import { AdapterRegistry, type BinaryReader, type BinaryWriter } from './value_codec';
 import { WordCoord } from '../word';
-import { WordCoordAdapter } from '../word.g';
+import { WordCoordAdapter } from '../word_adapter';
 
 const runs = Number(process.env.RINGLEX_FUZZ_RUNS) || 3000;
 

@@ -12,7 +12,7 @@ import {
   appendValueFrame,
   BinaryWriter,
 } from './value_codec';
-import { WordCoordAdapter } from '../word.g';
+import { WordCoordAdapter } from '../word_adapter';
 import type { StoreKey } from './persistent_record';
 import type { WordCoord } from '../word';
 import { openWordStore, type WordStore } from './word_store';

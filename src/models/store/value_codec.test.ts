@@ -8,7 +8,7 @@ import {
   type RecordAdapter,
 } from './value_codec';
 import { WordCoord } from '../word';
-import { WordCoordAdapter } from '../word.g';
+import { WordCoordAdapter } from '../word_adapter';
 
 const adapters = wordAdapters();
 

@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../../platform/files_memory';
 import { StoreRegistry } from './store_registry';
 import { contentsOf, dataPath, fieldsOf, openWords, valueFrame } from './store_test_helpers';
 import { WordCoord } from '../word';
-import { WordCoordAdapter } from '../word.g';
+import { WordCoordAdapter } from '../word_adapter';
 import type { WordStore, WordStoreEvent } from './word_store';
 
 afterEach(() => vi.restoreAllMocks());

@@ -18,7 +18,7 @@ import {
   DecodeError,
 } from './store/value_codec';
 import { WordCoord } from './word';
-import { WordCoordAdapter } from './word.g';
+import { WordCoordAdapter } from './word_adapter';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 

@@ -8,8 +8,8 @@ import {
   appendValueFrame,
 } from './store/value_codec';
 import { RatingEvent, RoundEvent, ratings } from './review_event';
-import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event.g';
-import { WordCoordAdapter } from './word.g';
+import { registerReviewEventAdapters, reviewEventTypeIds } from './review_event_adapters';
+import { WordCoordAdapter } from './word_adapter';
 import { integer, real, text } from './store/store_test_helpers';
 
 function registry(): AdapterRegistry {
