@@ -1,5 +1,6 @@
 // The app with 50,000 words in Chromium: start-up to the first card, a keystroke in the search
-// field to the filtered list on screen, and Assign Coordinates until every frame is on disk.
+// field to the filtered list on screen, Assign Coordinates until every frame is on disk, and a
+// review rating (the word list behind sorted by mastery) until painted and until on disk.
 import { withChromium } from './browser/chromium_session.mjs';
 import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';
@@ -42,6 +43,47 @@ async function assignCoordinatesMs(page) {
   });
 }
 
+/** Rates the hit words but the last (which would close the round) with Good, one at a time. */
+async function ratingsOfOneVolley(page) {
+  await page.getByRole('button', { name: 'Shoot' }).click();
+  await page.getByRole('button', { name: 'Start Scoring' }).click();
+  const times = await page.evaluate(async () => {
+    const painted = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const shown = [];
+    const stored = [];
+    for (;;) {
+      const buttons = document.querySelectorAll('button[aria-label="Good +5"]');
+      if (buttons.length < 2) break;
+      await window.ringlexWhenIdle();
+      const start = performance.now();
+      buttons[0].click();
+      await painted();
+      shown.push(performance.now() - start);
+      await window.ringlexWhenIdle();
+      stored.push(performance.now() - start);
+    }
+    return { shown, stored };
+  });
+  await page.getByRole('button', { name: 'Reset' }).click();
+  return times;
+}
+
+async function ratingMs(page, runs) {
+  await page.getByRole('button', { name: 'Sort' }).click();
+  await page.getByRole('menuitemradio', { name: 'Mastery Level' }).click();
+  await page.getByRole('button', { name: 'Start Review' }).click();
+  const shown = [];
+  const stored = [];
+  for (let run = 0; run < runs; run++) {
+    const volley = await ratingsOfOneVolley(page);
+    shown.push(...volley.shown);
+    stored.push(...volley.stored);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  return { shown, stored };
+}
+
 export async function runAppBench({ runs }) {
   return withBuiltApp(4393, (url) =>
     withChromium({}, async (context) => {
@@ -70,11 +112,15 @@ export async function runAppBench({ runs }) {
       const assign = [];
       for (let run = 0; run < runs; run++) assign.push(await assignCoordinatesMs(page));
 
+      const rating = await ratingMs(page, runs);
+
       return {
         words: wordCount + 40,
         firstCard: summarize(firstCard),
         keystroke: summarize(keystrokes),
         assignCoordinates: summarize(assign),
+        ratingShown: summarize(rating.shown),
+        ratingStored: summarize(rating.stored),
       };
     }),
   );

@@ -74,6 +74,12 @@ if (app) {
   lines.push(
     `| Assign Coordinates, tap to every frame on disk | ${trio(app.assignCoordinates)} | ${ms(app.assignCoordinates.p95)} | |`,
   );
+  lines.push(
+    `| a review rating (list sorted by mastery), tap to painted | ${trio(app.ratingShown)} | ${ms(app.ratingShown.p95)} | |`,
+  );
+  lines.push(
+    `| a review rating, tap to its frame on disk | ${trio(app.ratingStored)} | ${ms(app.ratingStored.p95)} | |`,
+  );
   lines.push('');
 }
 lines.push(
