@@ -66,11 +66,12 @@ class CountingContext implements PaintContext {
   }
 }
 
-const words = Array.from(
+const unplaced = Array.from(
   { length: wordCount },
   (_, i) => new WordCoord(`word${i}`, ((i * 7919) % wordCount) / wordCount),
 );
-new MapService(10, 3.0).assignCoordinates(words);
+const places = new MapService(10, 3.0).placesFor(unplaced);
+const words = unplaced.map(({ word, mastery }, i) => new WordCoord(word, mastery, places[i]));
 const shotPoints = Array.from({ length: 30 }, (_, i) => ({ r: i, theta: i }));
 
 function measure(name: string, scale: number): void {

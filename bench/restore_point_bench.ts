@@ -56,7 +56,7 @@ for (let run = 0; run < runs; run++) {
   const directory = await mkdtemp(join(tmpdir(), 'ringlex-points-'));
   try {
     const { store, points, book } = await openBook(directory);
-    for (let i = 0; i < wordCount; i++) book.add(sampleWord(i));
+    for (let i = 0; i < wordCount; i++) void book.add(sampleWord(i));
     await store.whenIdle();
 
     samples

@@ -1,7 +1,8 @@
 import { memoryHistory } from '../src/history/history_store_double';
-// The word list's own work per rebuild with many words, outside the browser: deriving the
-// shown list after a store change for each sort, a search keystroke, and one slider step (the
-// store's in-memory part included, its file writes not awaited). `npx tsx bench/word_list_bench.ts`.
+// The word list's own work per rebuild with many words, outside the browser: the shown list
+// after a word is added and deleted again, for each sort, a search keystroke, and one slider
+// step (the book's feed and the store's in-memory part included, its file writes not
+// awaited). `npx tsx bench/word_list_bench.ts`.
 import { WordCoord } from '../src/models/word';
 import { WordCoordAdapter } from '../src/models/word_adapter';
 import { StoreRegistry } from '../src/models/store/store_registry';
@@ -38,11 +39,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(action: () => void): number {
+/** Lets the feed's deliveries of the changes just made run. */
+async function delivered(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
+async function time(action: () => void): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
     const start = performance.now();
     action();
+    await delivered();
     times.push(performance.now() - start);
   }
   return median(times);
@@ -75,32 +82,32 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
 const rows: string[] = [];
 for (const count of sizes) {
   const screen = await screenWith(count);
-  // A word added and deleted again: the store's records change, as after any store event.
+  // A word added and deleted again, and the list shown after it.
   const derive = (sort: SortOption) => () => {
     screen._setSortOption(sort);
-    const passing = new WordCoord('passing', 0.5);
-    screen.wordBook.add(passing);
-    screen.wordBook.delete([passing.key as number]);
     screen._getFilteredAndSortedWords();
+    const key = screen.wordBook.keys.at(-1)! + 1;
+    void screen.wordBook.add({ word: 'passing', mastery: 0.5 });
+    screen.wordBook.delete([key]);
   };
-  const record = screen.wordBook.words[count >> 1];
+  const key = screen.wordBook.keys[count >> 1];
   let step = 0;
   const sliderStep = (sort: SortOption) => () => {
     screen._setSortOption(sort);
-    screen._updateMastery(record, 0.3 + (step++ % 100) / 1000);
     screen._getFilteredAndSortedWords();
+    screen._updateMastery(key, 0.3 + (step++ % 100) / 1000);
   };
   const searchKeystroke = () => {
     screen._onSearchChanged(`word${step++ % 10}`);
     screen._getFilteredAndSortedWords();
   };
   rows.push(
-    `| ${count} | ${time(derive(SortOption.addedTime)).toFixed(1)} | ` +
-      `${time(derive(SortOption.alphabetical)).toFixed(1)} | ` +
-      `${time(derive(SortOption.mastery)).toFixed(1)} | ` +
-      `${time(searchKeystroke).toFixed(1)} | ` +
-      `${time(sliderStep(SortOption.alphabetical)).toFixed(2)} | ` +
-      `${time(sliderStep(SortOption.mastery)).toFixed(1)} |`,
+    `| ${count} | ${(await time(derive(SortOption.addedTime))).toFixed(1)} | ` +
+      `${(await time(derive(SortOption.alphabetical))).toFixed(1)} | ` +
+      `${(await time(derive(SortOption.mastery))).toFixed(1)} | ` +
+      `${(await time(searchKeystroke)).toFixed(1)} | ` +
+      `${(await time(sliderStep(SortOption.alphabetical))).toFixed(2)} | ` +
+      `${(await time(sliderStep(SortOption.mastery))).toFixed(2)} |`,
   );
   screen.detach();
 }

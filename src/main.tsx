@@ -104,8 +104,10 @@ async function openStores(): Promise<OpenStores> {
     adapters,
     store: wordBox,
   });
-  // Every rating that changes a mastery is recorded, by the one place that makes it.
-  return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
+  const wordBook = new WordBook(wordBox, { restorePoints });
+  // Every rating is recorded as the book's feed tells it, for as long as the app runs.
+  history.follow(wordBook);
+  return { wordBook, history };
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */

@@ -150,21 +150,24 @@ export async function runHistoryBench(
   const wordBox = await openWordStore(fileSystem, wordsDir);
   const historyStore = await openHistoryStore(fileSystem, historyDir);
   const history = new ReviewHistory(historyStore);
-  const recorded = new WordBook(wordBox, { ratings: history });
+  const recorded = new WordBook(wordBox);
+  history.follow(recorded);
   const unrecorded = new WordBook(wordBox);
   const rateWith: number[] = [];
   const rateWithout: number[] = [];
   for (let i = 0; i < runs * 4; i++) {
-    const word = wordBox.values[i];
+    const key = wordBox.keys[i] as number;
     rateWith.push(
       await time(async () => {
-        recorded.rate(word, 5);
+        void recorded.rate(key, 5);
+        // The history hears of the rating from the book's feed, after this step.
+        await Promise.resolve();
         await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
       }),
     );
     rateWithout.push(
       await time(async () => {
-        unrecorded.rate(word, -5);
+        void unrecorded.rate(key, -5);
         await wordBox.whenIdle();
       }),
     );

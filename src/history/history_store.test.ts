@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RatingEvent, RoundEvent } from '../models/review_event';
-import { WordCoord } from '../models/word';
 import { MemoryFileSystem } from '../platform/files_memory';
+import { RatingFeed } from './history_store_double';
 import { openHistoryStore } from './history_store';
-import { openTestBook } from '../words/word_book_test_helpers';
+import { openTestBook, settle } from '../words/word_book_test_helpers';
 import { ReviewHistory } from './review_history';
 
 const directory = 'documents';
@@ -11,16 +11,22 @@ const directory = 'documents';
 async function openHistory(fileSystem: MemoryFileSystem) {
   const store = await openHistoryStore(fileSystem, directory);
   let clock = 1_000;
-  return { store, history: new ReviewHistory(store, () => clock++) };
+  const history = new ReviewHistory(store, () => clock++);
+  const feed = new RatingFeed();
+  history.follow(feed);
+  return { store, history, feed };
 }
 
 describe('the history store', () => {
   it('records every rating the word book applies, with the mastery before and after', async () => {
     const fileSystem = new MemoryFileSystem();
     const { history } = await openHistory(fileSystem);
-    const { book } = await openTestBook([['gloss', 0.6]], { ratings: history });
-    book.rate(book.get(0)!, -5);
-    book.rate(book.get(0)!, 10);
+    const { book } = await openTestBook([['gloss', 0.6]]);
+    history.follow(book);
+    void book.rate(0, -5);
+    void book.rate(0, 10);
+    void book.setMastery(0, 0.1);
+    await settle();
     expect(
       history.events.map((e) => {
         const { word, wordKey, rating, masteryBefore, masteryAfter } = e as RatingEvent;
@@ -34,10 +40,9 @@ describe('the history store', () => {
 
   it('keeps its events in a file of its own, in order, across a reopening', async () => {
     const fileSystem = new MemoryFileSystem();
-    const { store, history } = await openHistory(fileSystem);
-    const gloss = new WordCoord('gloss', 0.2);
-    history.recordRound(10, [gloss]);
-    history.ratingGiven({ word: gloss, rating: 10, masteryBefore: 0.1, masteryAfter: 0.2 });
+    const { store, history, feed } = await openHistory(fileSystem);
+    history.recordRound(10, [7]);
+    feed.rate(7, 'gloss', 10, 0.1, 0.2);
     await store.whenIdle();
     await store.close();
     expect(fileSystem.readFile(`${directory}/history.log`)?.length).toBeGreaterThan(0);
@@ -46,7 +51,7 @@ describe('the history store', () => {
     const reopened = await openHistory(fileSystem);
     const [round, rating] = reopened.history.events;
     expect(round).toBeInstanceOf(RoundEvent);
-    expect((round as RoundEvent).hitKeys).toEqual([-1]);
+    expect((round as RoundEvent).hitKeys).toEqual([7]);
     expect(rating).toMatchObject({
       word: 'gloss',
       rating: 'Great',
@@ -58,14 +63,9 @@ describe('the history store', () => {
 
   it('loses nothing written before a torn write, and drops the torn event as the word store does', async () => {
     const fileSystem = new MemoryFileSystem();
-    const { store, history } = await openHistory(fileSystem);
+    const { store, history, feed } = await openHistory(fileSystem);
     const rate = (text: string, masteryBefore: number, masteryAfter: number) =>
-      history.ratingGiven({
-        word: new WordCoord(text, masteryAfter),
-        rating: 5,
-        masteryBefore,
-        masteryAfter,
-      });
+      feed.rate(0, text, 5, masteryBefore, masteryAfter);
     rate('gloss', 0.1, 0.15);
     await store.whenIdle();
     fileSystem.tearWrite(1, 20);

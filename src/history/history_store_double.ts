@@ -1,5 +1,9 @@
 import type { HistoryEvent, ReviewEvent } from '../models/review_event';
-import { ReviewHistory, type HistoryStore } from './review_history';
+import { WordCoord } from '../models/word';
+import { Listeners } from '../shared/listeners';
+import type { Rating } from '../words/rating';
+import type { WordBookEvent } from '../words/word_book_events';
+import { ReviewHistory, type HistoryStore, type WordFeed } from './review_history';
 
 /** Test double: the history's events in memory, with change events after the current step. */
 export class MemoryHistoryStore implements HistoryStore {
@@ -33,4 +37,24 @@ export function memoryHistory(events: readonly HistoryEvent[] = [], now?: () => 
   const store = new MemoryHistoryStore();
   for (const event of events) void store.add(event);
   return new ReviewHistory(store, now);
+}
+
+/** Test double of the word book's feed: tells ratings as the book does, at once. */
+export class RatingFeed implements WordFeed {
+  private readonly listeners = new Listeners<WordBookEvent>();
+
+  subscribe(listener: (event: WordBookEvent) => void): () => void {
+    return this.listeners.subscribe(listener);
+  }
+
+  /** The word `text` under `key` rated from the mastery `before` to `after`. */
+  rate(key: number, text: string, rating: Rating, before: number, after: number): void {
+    this.listeners.notify({
+      kind: 'changed',
+      cause: 'rating',
+      changes: [
+        { key, before: new WordCoord(text, before), after: new WordCoord(text, after), rating },
+      ],
+    });
+  }
 }

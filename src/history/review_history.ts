@@ -6,8 +6,7 @@ import {
   type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
-import type { WordCoord } from '../models/word';
-import type { RatingGiven, RatingSink } from '../words/word_book_events';
+import type { WordBookEvent } from '../words/word_book_events';
 
 /** What the history needs of the store that keeps its events. */
 export interface HistoryStore {
@@ -22,11 +21,12 @@ export interface HistoryStore {
 
 export type Now = () => number;
 
-function keyOf(word: WordCoord): number {
-  return typeof word.key === 'number' ? word.key : -1;
+/** What the history hears from: the word book's feed. */
+export interface WordFeed {
+  subscribe(listener: (event: WordBookEvent) => void): () => void;
 }
 
-export class ReviewHistory implements RatingSink {
+export class ReviewHistory {
   constructor(
     private readonly store: HistoryStore,
     private readonly now: Now = Date.now,
@@ -47,22 +47,32 @@ export class ReviewHistory implements RatingSink {
     return this.store.watchFailures(listener);
   }
 
-  /** Records a rating as the word book applied it. */
-  ratingGiven({ word, rating, masteryBefore, masteryAfter }: RatingGiven): void {
-    const event = new RatingEvent(
-      this.now(),
-      word.word,
-      keyOf(word),
-      ratingOfDelta(rating),
-      masteryBefore,
-      masteryAfter,
-    );
-    void this.store.add(event);
+  /**
+   * Records every rating the word book applies, as its feed tells it; returns the function
+   * that stops.
+   */
+  follow(book: WordFeed): () => void {
+    return book.subscribe((event) => {
+      if (event.kind !== 'changed' || event.cause !== 'rating') return;
+      for (const { key, before, after, rating } of event.changes) {
+        if (before === null || after === null || rating === undefined) continue;
+        const rated = ratingOfDelta(rating);
+        const recorded = new RatingEvent(
+          this.now(),
+          after.word,
+          key,
+          rated,
+          before.mastery,
+          after.mastery,
+        );
+        void this.store.add(recorded);
+      }
+    });
   }
 
-  /** Records a fired volley and the words it hit, in hit order. */
-  recordRound(bullets: number, hits: readonly WordCoord[]): RoundEvent {
-    const event = new RoundEvent(this.now(), bullets, hits.map(keyOf));
+  /** Records a fired volley and the keys of the words it hit, in hit order. */
+  recordRound(bullets: number, hitKeys: readonly number[]): RoundEvent {
+    const event = new RoundEvent(this.now(), bullets, [...hitKeys]);
     void this.store.add(event);
     return event;
   }

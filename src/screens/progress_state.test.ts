@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryHistory } from '../history/history_store_double';
+import { memoryHistory, RatingFeed } from '../history/history_store_double';
 import { at, rated, round, utc } from '../history/history_test_events';
-import { WordCoord } from '../models/word';
+import { unplaced } from '../models/word';
 import { ScriptedFileChooser } from '../platform/file_chooser_double';
 import { RecordingMessenger } from '../ui/doubles';
 import { _ProgressScreenState } from './progress_state';
@@ -10,18 +10,23 @@ function openScreen(
   events = [round('2026-03-01T10:00Z', 0), rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2)],
 ) {
   const history = memoryHistory(events, () => at('2026-03-01T12:00Z'));
+  const feed = new RatingFeed();
+  history.follow(feed);
   const messenger = new RecordingMessenger();
   const fileChooser = new ScriptedFileChooser();
   const screen = new _ProgressScreenState({
     history,
-    words: () => [new WordCoord('gloss', 0.2), new WordCoord('vertex', 0.7)],
+    words: () => [
+      { word: 'gloss', mastery: 0.2, ...unplaced },
+      { word: 'vertex', mastery: 0.7, ...unplaced },
+    ],
     messenger,
     fileChooser,
     now: () => at('2026-03-01T12:00Z'),
     offset: utc,
   });
   screen.attach();
-  return { screen, history, messenger, fileChooser };
+  return { screen, feed, messenger, fileChooser };
 }
 
 describe('the Progress screen', () => {
@@ -31,11 +36,10 @@ describe('the Progress screen', () => {
   });
 
   it('sums up today and follows new events', async () => {
-    const { screen, history } = openScreen();
+    const { screen, feed } = openScreen();
     expect([screen._summary.ratingsToday, screen._summary.roundsToday]).toEqual([1, 1]);
     expect(screen._summary.bandsNow).toEqual({ weak: 1, middling: 0, strong: 1 });
-    const word = new WordCoord('gloss', 0.3);
-    history.ratingGiven({ word, rating: 10, masteryBefore: 0.2, masteryAfter: 0.3 });
+    feed.rate(0, 'gloss', 10, 0.2, 0.3);
     await Promise.resolve();
     await Promise.resolve();
     expect(screen._summary.ratingsToday).toBe(2);

@@ -1,7 +1,7 @@
 import { deviceZoneOffset, type ZoneOffset } from '../history/calendar_day';
 import { progressSummary, type ProgressSummary } from '../history/progress_summary';
 import type { ReviewHistory } from '../history/review_history';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import { DataService } from '../services/data_service';
 import type { Messenger } from '../ui/messenger';
@@ -10,7 +10,7 @@ import { ScreenState } from '../ui/screen_state';
 export interface ProgressScreenDeps {
   history: ReviewHistory;
   /** The stored words as they are now. */
-  words: () => readonly WordCoord[];
+  words: () => readonly Word[];
   messenger: Messenger;
   fileChooser: FileChooser;
   now?: () => number;

@@ -1,13 +1,13 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import type { WordCoord } from '../models/word';
 import { masteryBand } from '../widgets/mastery_band';
 import type { Rating } from '../words/rating';
 import { bandColourRules } from './word_list/badge_colors';
 import { MasteryBadge, masteryBadgeStyles } from './word_list/mastery_badge';
 import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
+import type { HitWord } from './walk_state';
 
 /** The four ratings, in button order; delta is in hundredths of mastery. */
 const ratings = [
@@ -21,8 +21,8 @@ const doneGreen = '#4CAF50';
 
 export interface RatingViewProps {
   /** The hit words not rated yet, in hit order. */
-  words: readonly WordCoord[];
-  onRate(word: WordCoord, delta: Rating): void;
+  words: readonly HitWord[];
+  onRate(hit: HitWord, delta: Rating): void;
 }
 
 /** One card per unrated hit word; once none is left, the round's closing note. */
@@ -38,9 +38,9 @@ export function RatingView({ words, onRate }: RatingViewProps) {
     if (targets && targets.length > 0) targets[Math.min(index, targets.length - 1)].focus();
   }, [words]);
 
-  const rate = (word: WordCoord, delta: Rating, index: number) => {
+  const rate = (hit: HitWord, delta: Rating, index: number) => {
     focusIndex.current = index;
-    onRate(word, delta);
+    onRate(hit, delta);
   };
 
   return (
@@ -62,12 +62,12 @@ export function RatingView({ words, onRate }: RatingViewProps) {
             maxWidth: walkContentWidth,
           }}
         >
-          {words.map((word, index) => (
-            <li key={String(word.key ?? word.word)}>
+          {words.map((hit, index) => (
+            <li key={hit.key}>
               <RatingCard
-                word={word}
+                hit={hit}
                 position={index + 1}
-                onRate={(delta) => rate(word, delta, index)}
+                onRate={(delta) => rate(hit, delta, index)}
               />
             </li>
           ))}
@@ -78,15 +78,15 @@ export function RatingView({ words, onRate }: RatingViewProps) {
 }
 
 function RatingCard({
-  word,
+  hit: { key, word },
   position,
   onRate,
 }: {
-  word: WordCoord;
+  hit: HitWord;
   position: number;
   onRate(delta: Rating): void;
 }) {
-  const titleId = `rating-word-${String(word.key)}`;
+  const titleId = `rating-word-${key}`;
   return (
     <Card
       role="group"

@@ -20,7 +20,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMemo } from 'react';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { AppSettings } from '../services/app_settings';
 import { useAppServices } from '../ui/app_services';
 import type { Route } from '../ui/navigator';
@@ -52,15 +52,17 @@ const currentRingSettings = () => ({
 });
 
 export interface WalkScreenProps {
-  words: readonly WordCoord[];
+  /** Every stored word when the review was started, and their keys. */
+  words: readonly Word[];
+  keys: readonly number[];
   route: Route;
 }
 
 /** The review round: shoot at the ring map, then rate every word hit. */
-export function WalkScreen({ words, route }: WalkScreenProps) {
+export function WalkScreen({ words, keys, route }: WalkScreenProps) {
   const { wordBook, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
-    () => new _WalkScreenState({ words, book: wordBook, route, history, haptics, messenger }),
+    () => new _WalkScreenState({ words, keys, book: wordBook, route, history, haptics, messenger }),
   );
   const viewport = useMemo<MapViewport>(
     () => ({
@@ -113,7 +115,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
         {state._isScoring ? (
           <RatingView
             words={state._unratedHitWords}
-            onRate={(word, delta) => state._scoreWord(word, delta)}
+            onRate={(hit, delta) => state._scoreWord(hit, delta)}
           />
         ) : (
           <>
@@ -127,7 +129,7 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
               }}
             >
               <MapView
-                words={words}
+                words={state.words}
                 hitWords={state._hitWords}
                 shotPoints={state._shotPoints}
                 ringSettings={currentRingSettings}

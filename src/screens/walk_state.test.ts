@@ -1,7 +1,6 @@
 import { RoundEvent } from '../models/review_event';
 import { memoryHistory } from '../history/history_store_double';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WordCoord } from '../models/word';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from '../services/app_settings';
@@ -12,34 +11,25 @@ import { ManualFrames } from '../widgets/manual_frames';
 import { ScaleGestureTracker } from '../widgets/scale_gesture';
 import type { Rating } from '../words/rating';
 import type { WordBook } from '../words/word_book';
+import { openTestBook, settle } from '../words/word_book_test_helpers';
 import { _WalkScreenState, closeDelayMs } from './walk_state';
 
-/** Remembers every rating handed to the book. */
-class RecordingRater implements Pick<WordBook, 'rate'> {
-  readonly rated: [WordCoord, Rating][] = [];
-  rate(word: WordCoord, rating: Rating): number {
-    this.rated.push([word, rating]);
-    return word.mastery;
-  }
-}
-
-/** Words spread around ring 0. */
-function placedWords(masteries: number[]): WordCoord[] {
-  return masteries.map((mastery, i) => {
-    const theta = (i / masteries.length) * 2 * Math.PI;
-    return new WordCoord(`word${i}`, mastery, {
-      level: 0,
-      theta,
-      r: 1.5,
-      x: 1.5 * Math.cos(theta),
-      y: 1.5 * Math.sin(theta),
-    });
+/** Every rating the book applied, as its feed tells them: key and rating. */
+function recordRatings(book: WordBook): [number, Rating][] {
+  const rated: [number, Rating][] = [];
+  book.subscribe((event) => {
+    if (event.kind !== 'changed' || event.cause !== 'rating') return;
+    for (const { key, rating } of event.changes) rated.push([key, rating!]);
   });
+  return rated;
 }
 
-function openWalk(masteries: number[]) {
-  const book = new RecordingRater();
-  const words = placedWords(masteries);
+/** Words spread around ring 0 (with one ring of width 3), in a book of their own. */
+async function openWalk(masteries: number[]) {
+  const { book } = await openTestBook(masteries.map((mastery, i) => [`word${i}`, mastery]));
+  await book.assignCoordinates(1, 3);
+  await settle();
+  const rated = recordRatings(book);
   const haptics = new RecordingHaptics();
   const messenger = new RecordingMessenger();
   const frames = new ManualFrames();
@@ -58,7 +48,8 @@ function openWalk(masteries: number[]) {
   let seed = 1;
   const history = memoryHistory();
   const state = new _WalkScreenState({
-    words,
+    words: book.words,
+    keys: book.keys,
     book,
     route,
     history,
@@ -71,8 +62,8 @@ function openWalk(masteries: number[]) {
   state.attach();
   return {
     state,
-    words,
     book,
+    rated,
     haptics,
     messenger,
     frames,
@@ -84,8 +75,8 @@ function openWalk(masteries: number[]) {
 }
 
 /** Shoots and opens the rating cards; with one ring and a 180° threshold every word is hit. */
-function scoringRound(masteries: number[]) {
-  const walk = openWalk(masteries);
+async function scoringRound(masteries: number[]) {
+  const walk = await openWalk(masteries);
   walk.state._setBulletCount(30);
   walk.state._shootBullets();
   walk.state._startScoring();
@@ -107,16 +98,40 @@ describe('rating a hit word', () => {
     { delta: 5, haptic: 'light' },
     { delta: -5, haptic: 'medium' },
     { delta: -10, haptic: 'medium' },
-  ])('$delta goes to the book with a $haptic impulse', ({ delta, haptic }) => {
-    const { state, book, haptics } = scoringRound([0.4, 0.5]);
-    const word = state._hitWords![0];
+  ])('$delta goes to the book with a $haptic impulse', async ({ delta, haptic }) => {
+    const { state, rated, haptics } = await scoringRound([0.4, 0.5]);
+    const [hit, other] = state._unratedHitWords;
 
-    state._scoreWord(word, delta);
+    state._scoreWord(hit, delta);
+    await settle();
 
-    expect(book.rated).toEqual([[word, delta]]);
+    expect(rated).toEqual([[hit.key, delta]]);
     expect(haptics.calls).toEqual([haptic]);
-    expect(state._scoredWords.has(word)).toBe(true);
-    expect(state._unratedHitWords).not.toContain(word);
+    expect(state._scoredWords.has(hit.key)).toBe(true);
+    expect(state._unratedHitWords).toEqual([other]);
+  });
+
+  it('shows a rated word as it is now: on its card, and on the map after Reset', async () => {
+    const { state, book } = await scoringRound([0.4, 0.5]);
+    const [hit] = state._unratedHitWords;
+    const place = [hit.word.x, hit.word.y];
+    state._scoreWord(hit, 10);
+    await settle();
+    const now = book.get(hit.key)!;
+    expect(state._hitWords).toContain(now);
+    state._reset();
+    expect(state.words).toContain(now);
+    expect(state.words).not.toContain(hit.word);
+    expect([now.mastery, now.x, now.y]).toEqual([hit.word.mastery + 0.1, ...place]);
+  });
+
+  it('lets a word deleted meanwhile leave the round', async () => {
+    const { state, book } = await scoringRound([0.4, 0.5]);
+    const [gone, kept] = state._unratedHitWords;
+    book.delete([gone.key]);
+    await settle();
+    expect(state._unratedHitWords).toEqual([kept]);
+    expect(state.words).toEqual([kept.word]);
   });
 
   it.each([
@@ -124,9 +139,9 @@ describe('rating a hit word', () => {
     { leaves: true, closes: 0 },
   ])(
     'after the last rating it says so and closes 800 ms later (left meanwhile: $leaves)',
-    ({ leaves, closes }) => {
-      const walk = scoringRound([0.2, 0.7]);
-      const [first, second] = walk.state._hitWords!;
+    async ({ leaves, closes }) => {
+      const walk = await scoringRound([0.2, 0.7]);
+      const [first, second] = walk.state._unratedHitWords;
       walk.state._scoreWord(first, 5);
       expect(walk.timers).toEqual([]);
 
@@ -143,41 +158,42 @@ describe('rating a hit word', () => {
     },
   );
 
-  it('records one event per volley, with its hits, and closes with it after the last rating', () => {
-    const walk = scoringRound([0.2, 0.6]);
-    const [first, second] = walk.state._hitWords!;
+  it('records one event per volley, with its hits, and closes with it after the last rating', async () => {
+    const walk = await scoringRound([0.2, 0.6]);
+    const [first, second] = walk.state._unratedHitWords;
     walk.state._scoreWord(first, 10);
     walk.state._scoreWord(second, -5);
     walk.timers[0].callback();
+    await settle();
 
     const [round, ...others] = walk.history.events;
     expect(others).toEqual([]);
     expect(round).toBeInstanceOf(RoundEvent);
     expect(round).toMatchObject({ bullets: 30 });
-    // The test's words are in no store, so they have no key: -1 stands in for one.
-    expect((round as RoundEvent).hitKeys).toEqual([-1, -1]);
-    expect(walk.book.rated).toEqual([
-      [first, 10],
-      [second, -5],
+    expect((round as RoundEvent).hitKeys).toEqual([first.key, second.key]);
+    expect(walk.rated).toEqual([
+      [first.key, 10],
+      [second.key, -5],
     ]);
     expect(walk.results).toEqual([round]);
   });
 
-  it('keeps the ratings given when the screen is left mid-round', () => {
-    const walk = scoringRound([0.4, 0.4, 0.4]);
-    const rated = walk.state._hitWords![1];
+  it('keeps the ratings given when the screen is left mid-round', async () => {
+    const walk = await scoringRound([0.4, 0.4, 0.4]);
+    const rated = walk.state._unratedHitWords[1];
     walk.state._scoreWord(rated, 10);
     walk.state.detach();
+    await settle();
 
-    expect(walk.book.rated).toEqual([[rated, 10]]);
+    expect(walk.rated).toEqual([[rated.key, 10]]);
     expect(walk.timers).toEqual([]);
     expect(walk.closes()).toBe(0);
   });
 });
 
 describe('the round', () => {
-  it('locks the bullet count between Shoot and Reset and keeps it afterwards', () => {
-    const { state, haptics } = openWalk([0.1, 0.2, 0.3]);
+  it('locks the bullet count between Shoot and Reset and keeps it afterwards', async () => {
+    const { state, haptics } = await openWalk([0.1, 0.2, 0.3]);
     state._setBulletCount(20);
     expect(haptics.calls).toEqual(['selection']);
 
@@ -195,11 +211,11 @@ describe('the round', () => {
     expect(state._bulletCount).toBe(5);
   });
 
-  it('resets the volley but keeps zoom and pan', () => {
-    const { state, frames } = scoringRound([0.1, 0.2]);
+  it('resets the volley but keeps zoom and pan', async () => {
+    const { state, frames } = await scoringRound([0.1, 0.2]);
     state._onScaleStart();
     state._onScaleUpdate({ scale: 1.5, focalDelta: { dx: 12, dy: -7 }, focal: { dx: 12, dy: -7 } });
-    state._scoreWord(state._hitWords![0], 5);
+    state._scoreWord(state._unratedHitWords[0], 5);
     frames.advance(100);
     expect(state._progressController.value).toBeGreaterThan(0);
 
@@ -214,19 +230,19 @@ describe('the round', () => {
     expect(state._progressController.isAnimating).toBe(false);
   });
 
-  it('uses the settings as they were when the screen opened', () => {
-    const { state } = openWalk([0.1, 0.2, 0.3]);
+  it('uses the settings as they were when the screen opened', async () => {
+    const { state } = await openWalk([0.1, 0.2, 0.3]);
     AppSettings.maxAngleDiff = 0;
     AppSettings.numRings = 10;
     state._shootBullets();
     expect(state._hitWords).toHaveLength(3);
   });
 
-  it('moves the progress bar to the share rated, over 300 ms', () => {
-    const { state, frames } = scoringRound([0.1, 0.2, 0.3, 0.4]);
+  it('moves the progress bar to the share rated, over 300 ms', async () => {
+    const { state, frames } = await scoringRound([0.1, 0.2, 0.3, 0.4]);
     expect(state._progressController.target).toBe(0);
 
-    state._scoreWord(state._hitWords![0], 5);
+    state._scoreWord(state._unratedHitWords[0], 5);
     frames.advance(150);
     expect(state._progressController.value).toBeCloseTo(0.125, 10);
     frames.advance(150);
@@ -234,8 +250,8 @@ describe('the round', () => {
     expect(frames.pendingFrames).toBe(0);
   });
 
-  it('treats a volley without hits as a finished round', () => {
-    const walk = openWalk([]);
+  it('treats a volley without hits as a finished round', async () => {
+    const walk = await openWalk([]);
     walk.state._shootBullets();
     expect(walk.state._hitWords).toEqual([]);
     expect(walk.state._shotPoints).toHaveLength(10);
@@ -251,9 +267,9 @@ describe('the round', () => {
     expect(walk.closes()).toBe(1);
   });
 
-  it('explains a volley refused for a ring count below 1', () => {
+  it('explains a volley refused for a ring count below 1', async () => {
     AppSettings.numRings = 0;
-    const { state, messenger } = openWalk([0.1]);
+    const { state, messenger } = await openWalk([0.1]);
     state._shootBullets();
     expect(state._hitWords).toBeNull();
     expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);
@@ -302,8 +318,8 @@ describe('zoom and pan', () => {
     { case: 'pinched to half the span', to: 0.5, zoom: 10 },
     { case: 'spread beyond the upper limit', to: 4, zoom: 50 },
     { case: 'pinched below the lower limit', to: 0.1, zoom: 5 },
-  ])("zooms to the start zoom times the fingers' spread when $case", ({ to, zoom }) => {
-    const { state } = openWalk([0.1]);
+  ])("zooms to the start zoom times the fingers' spread when $case", async ({ to, zoom }) => {
+    const { state } = await openWalk([0.1]);
     const centre: Finger = [80, -40];
     const span = 60;
     const before = mapPointUnder(state, centre);
@@ -327,8 +343,8 @@ describe('zoom and pan', () => {
     expect(after.y).toBeCloseTo(before.y, 9);
   });
 
-  it('keeps the map point under the fingers while they pinch and move together', () => {
-    const { state } = openWalk([0.1]);
+  it('keeps the map point under the fingers while they pinch and move together', async () => {
+    const { state } = await openWalk([0.1]);
     state._panBy({ dx: 30, dy: 10 });
     const grabbed = mapPointUnder(state, [0, 0]);
     pinch(
@@ -348,8 +364,8 @@ describe('zoom and pan', () => {
     expect(now.y).toBeCloseTo(grabbed.y, 9);
   });
 
-  it('does not compound: back to the starting spread is back to the starting zoom', () => {
-    const { state } = openWalk([0.1]);
+  it('does not compound: back to the starting spread is back to the starting zoom', async () => {
+    const { state } = await openWalk([0.1]);
     const start: [Finger, Finger] = [
       [-40, 0],
       [40, 0],
@@ -368,8 +384,8 @@ describe('zoom and pan', () => {
     expect(state._scale).toBeCloseTo(25, 9);
   });
 
-  it('pans by the focal movement with one finger, leaving the zoom', () => {
-    const { state } = openWalk([0.1]);
+  it('pans by the focal movement with one finger, leaving the zoom', async () => {
+    const { state } = await openWalk([0.1]);
     const tracker = new ScaleGestureTracker();
     tracker.down(1, 10, 10);
     for (const [x, y] of [
@@ -381,8 +397,8 @@ describe('zoom and pan', () => {
     expect(state._offset).toEqual({ dx: 30, dy: -10 });
   });
 
-  it('resets the view with a light impulse and tells the map', () => {
-    const { state, haptics } = openWalk([0.1]);
+  it('resets the view with a light impulse and tells the map', async () => {
+    const { state, haptics } = await openWalk([0.1]);
     let changes = 0;
     state.view.subscribe(() => changes++);
     state._setScale(70);

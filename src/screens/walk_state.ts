@@ -1,6 +1,6 @@
 import type { ReviewHistory } from '../history/review_history';
 import type { RoundEvent } from '../models/review_event';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
 import { MapService } from '../services/map_service';
@@ -12,7 +12,9 @@ import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
 import type { WordBook } from '../words/word_book';
+import type { WordBookEvent } from '../words/word_book_events';
 import type { Rating } from '../words/rating';
+import { patchedChangesAtMost, withChanges, type StoredWords } from '../words/word_changes';
 import { AnimationController, type FrameSource } from '../widgets/animation_controller';
 import { followGesture } from '../widgets/follow_gesture';
 import type { Offset, ScaleUpdate } from '../widgets/scale_gesture';
@@ -25,11 +27,22 @@ export const defaultScale = 20;
 export const closeDelayMs = 800;
 const progressMs = 300;
 
+/** A word hit in the current volley, and its key: what a rating card names. */
+export interface HitWord {
+  readonly key: number;
+  readonly word: Word;
+}
+
+/** What the walk asks of the word book: ratings, the key of a hit word, and its feed. */
+export type WalkBook = Pick<WordBook, 'rate' | 'keyOf' | 'subscribe' | 'words' | 'keys'>;
+
 export interface WalkScreenDeps {
-  /** Every stored word, shared with the store: ratings change these very records. */
-  words: readonly WordCoord[];
-  /** Applies the ratings. */
-  book: Pick<WordBook, 'rate'>;
+  /** Every stored word, in key order, when the walk was opened. */
+  words: readonly Word[];
+  /** Their keys. */
+  keys: readonly number[];
+  /** Applies the ratings, and tells of every change, from which the walk's words follow. */
+  book: WalkBook;
   route: Route;
   /** Where each volley is recorded (each rating is, by the book). */
   history: Pick<ReviewHistory, 'recordRound'>;
@@ -45,15 +58,16 @@ export interface WalkScreenDeps {
 
 /** One review round: shoot a volley at the ring map, then rate every word it hit. */
 export class _WalkScreenState extends ScreenState {
-  readonly words: readonly WordCoord[];
-
-  _hitWords: WordCoord[] | null = null;
+  _hitWords: Word[] | null = null;
+  /** The keys of `_hitWords`, in hit order. */
+  _hitKeys: number[] = [];
   _shotPoints: ShotPoint[] | null = null;
   _isScoring = false;
   _scale = defaultScale;
   _offset: Offset = { dx: 0, dy: 0 };
   _bulletCount = 10;
-  _scoredWords = new Set<WordCoord>();
+  /** The keys of the hit words rated in this volley. */
+  _scoredWords = new Set<number>();
   _progressController!: AnimationController;
   _numRings!: number;
   _ringWidth!: number;
@@ -63,7 +77,10 @@ export class _WalkScreenState extends ScreenState {
   /** The history's record of the current volley. */
   _round: RoundEvent | null = null;
 
-  private readonly book: Pick<WordBook, 'rate'>;
+  private readonly book: WalkBook;
+  /** The words as they are now: a rating changes one, and the map shows it. */
+  private stored: StoredWords;
+  private unsubscribe: (() => void) | null = null;
   private readonly route: Route;
   private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
@@ -79,7 +96,7 @@ export class _WalkScreenState extends ScreenState {
 
   constructor(deps: WalkScreenDeps) {
     super();
-    this.words = deps.words;
+    this.stored = { keys: deps.keys, words: deps.words };
     this.book = deps.book;
     this.route = deps.route;
     this.history = deps.history;
@@ -102,8 +119,19 @@ export class _WalkScreenState extends ScreenState {
     });
   }
 
+  protected override activate(): void {
+    this.unsubscribe = this.book.subscribe((event) => this.followBook(event));
+  }
+
   protected override deactivate(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this._progressController.stop();
+  }
+
+  /** Every word, in key order, as it is now. */
+  get words(): readonly Word[] {
+    return this.stored.words;
   }
 
   /** Whether a volley has been fired since the start or the last Reset. */
@@ -112,8 +140,14 @@ export class _WalkScreenState extends ScreenState {
   }
 
   /** Hit words not rated yet, in hit order. */
-  get _unratedHitWords(): WordCoord[] {
-    return (this._hitWords ?? []).filter((word) => !this._scoredWords.has(word));
+  get _unratedHitWords(): HitWord[] {
+    const hits = this._hitWords ?? [];
+    const unrated: HitWord[] = [];
+    hits.forEach((word, i) => {
+      const key = this._hitKeys[i];
+      if (!this._scoredWords.has(key)) unrated.push({ key, word });
+    });
+    return unrated;
   }
 
   _setBulletCount(count: number): void {
@@ -146,10 +180,12 @@ export class _WalkScreenState extends ScreenState {
       });
       return;
     }
+    const keys = volley.hitWords.map((word) => this.book.keyOf(word)!);
     this.setState(() => {
       this._hitWords = volley.hitWords;
+      this._hitKeys = keys;
       this._shotPoints = volley.shotPoints;
-      this._round = this.history.recordRound(this._bulletCount, volley.hitWords);
+      this._round = this.history.recordRound(this._bulletCount, keys);
     });
   }
 
@@ -167,17 +203,16 @@ export class _WalkScreenState extends ScreenState {
   }
 
   /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
-  _scoreWord(word: WordCoord, delta: Rating): void {
+  _scoreWord(hit: HitWord, delta: Rating): void {
     if (delta <= 0) this.haptics.mediumImpact();
     else this.haptics.lightImpact();
-    this.book.rate(word, delta);
+    void this.book.rate(hit.key, delta);
     this.setState(() => {
-      this._scoredWords.add(word);
+      this._scoredWords.add(hit.key);
     });
     this._progressController.animateTo(this.progressFraction());
 
-    const hits = this._hitWords ?? [];
-    if (hits.every((hit) => this._scoredWords.has(hit))) {
+    if (this._hitKeys.every((key) => this._scoredWords.has(key))) {
       this.haptics.heavyImpact();
       this.messenger.showSnackBar({ message: 'All words scored!', durationMs: 4000 });
       this.scheduleClose();
@@ -188,6 +223,7 @@ export class _WalkScreenState extends ScreenState {
     this.haptics.lightImpact();
     this.setState(() => {
       this._hitWords = null;
+      this._hitKeys = [];
       this._shotPoints = null;
       this._isScoring = false;
       this._scoredWords = new Set();
@@ -235,6 +271,34 @@ export class _WalkScreenState extends ScreenState {
    */
   get view(): Watchable {
     return this.viewListeners;
+  }
+
+  /**
+   * Follows the book: a word changed (a rating, or a change from elsewhere) is shown as it is
+   * now, on the map and on its card; a word deleted leaves the round.
+   */
+  private followBook(event: WordBookEvent): void {
+    if (event.kind !== 'changed') return;
+    const { changes } = event;
+    this.stored =
+      changes.length > patchedChangesAtMost
+        ? { keys: this.book.keys, words: this.book.words }
+        : withChanges(this.stored, changes);
+    if (this._hitWords !== null) {
+      const now = new Map(changes.map((change) => [change.key, change.after]));
+      const hits: Word[] = [];
+      const keys: number[] = [];
+      this._hitKeys.forEach((key, i) => {
+        const after = now.get(key);
+        const word = after === undefined ? this._hitWords![i] : after;
+        if (word === null) return;
+        hits.push(word);
+        keys.push(key);
+      });
+      this._hitWords = hits;
+      this._hitKeys = keys;
+    }
+    this.setState();
   }
 
   private viewChanged(): void {

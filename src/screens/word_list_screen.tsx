@@ -10,9 +10,16 @@ import { WordCard } from './word_list/word_card';
 import { WordListAppBar } from './word_list/word_list_app_bar';
 import { WordListStyleSheet, wordListItemClass } from './word_list/word_list_style_sheet';
 import { wordListPages } from './word_list/word_list_pages';
-import { _WordListScreenState, type WordEntry } from './word_list_state';
+import { _WordListScreenState, type WordCardActions, type WordEntry } from './word_list_state';
 
-function WordCardList({ screen, entries }: { screen: _WordListScreenState; entries: WordEntry[] }) {
+interface WordCardListProps {
+  entries: readonly WordEntry[];
+  isSelectionMode: boolean;
+  selectedKeys: ReadonlySet<number>;
+  actions: WordCardActions;
+}
+
+function WordCardList({ entries, isSelectionMode, selectedKeys, actions }: WordCardListProps) {
   return (
     <Virtuoso
       // A control that Tab scrolls into view stops above the floating button, not under it.
@@ -23,18 +30,14 @@ function WordCardList({ screen, entries }: { screen: _WordListScreenState; entri
       computeItemKey={(_index, [key]) => key}
       // The room is part of the last card rather than a footer, which would be laid out before
       // the cards and then jump down.
-      itemContent={(index, [key, record]) => (
+      itemContent={(index, [key, word]) => (
         <div className={wordListItemClass} data-last={index === entries.length - 1}>
           <WordCard
-            screen={screen}
             entryKey={key}
-            record={record}
-            word={record.word}
-            mastery={record.mastery}
-            x={record.x}
-            y={record.y}
-            isSelectionMode={screen._isSelectionMode}
-            isSelected={screen._selectedKeys.has(key)}
+            word={word}
+            isSelectionMode={isSelectionMode}
+            isSelected={selectedKeys.has(key)}
+            actions={actions}
           />
         </div>
       )}
@@ -52,7 +55,14 @@ export function WordListScreen() {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <WordListStyleSheet />
-      <WordListAppBar screen={screen} />
+      <WordListAppBar
+        selection={screen._selection}
+        isExchanging={screen._exchange._isExchanging}
+        onMenu={(action) => screen._onMenuSelected(action)}
+        onHelp={() => screen._openHelp()}
+        onAssignCoordinates={() => screen._assignCoordinates()}
+        onStartReview={() => screen._startWalk()}
+      />
       <ExchangeProgress isWorking={screen._showsProgress} />
       <Box
         component="main"
@@ -68,14 +78,26 @@ export function WordListScreen() {
           },
         })}
       >
-        <SearchRow screen={screen} />
+        <SearchRow
+          query={screen._searchQuery}
+          onSearch={(text) => screen._onSearchChanged(text)}
+          onClear={() => screen._clearSearch()}
+          sortOption={screen._sortOption}
+          onSort={(option) => screen._setSortOption(option)}
+          selection={screen._selection}
+        />
         {entries.length === 0 ? (
           <EmptyView isSearching={screen._searchQuery !== ''} />
         ) : (
-          <WordCardList screen={screen} entries={entries} />
+          <WordCardList
+            entries={entries}
+            isSelectionMode={screen._selection._isSelectionMode}
+            selectedKeys={screen._selection._selectedKeys}
+            actions={screen._cardActions}
+          />
         )}
       </Box>
-      {!screen._isSelectionMode && (
+      {!screen._selection._isSelectionMode && (
         <Tooltip title="Add Word">
           <Fab
             aria-label="Add Word"

@@ -1,7 +1,7 @@
 import type { RoundSummary } from '../history/round_summary';
 import { memoryHistory } from '../history/history_store_double';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WordCoord } from '../models/word';
+import { WordCoord, wordFields, type Word } from '../models/word';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { RecordingHaptics } from '../platform/haptics';
@@ -10,8 +10,14 @@ import { AppSettings } from '../services/app_settings';
 import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
-import { openTestBook, settle } from '../words/word_book_test_helpers';
-import { SortOption, _WordListScreenState, type WordListPages } from './word_list_state';
+import { MemoryFileSystem } from '../platform/files_memory';
+import { openStore, openTestBook, settle } from '../words/word_book_test_helpers';
+import {
+  SortOption,
+  _WordListScreenState,
+  type MoreAction,
+  type WordListPages,
+} from './word_list_state';
 
 const page = (name: string): PageSpec => ({ name, render: () => null });
 
@@ -22,8 +28,8 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     restorePoints: () => page('restore_points'),
-    walk: vi.fn((_words: WordCoord[]) => page('walk')),
-    wordHistory: (record: WordCoord) => page(`word_history ${record.word}`),
+    walk: vi.fn((_words: readonly Word[], _keys: readonly number[]) => page('walk')),
+    wordHistory: (key: number) => page(`word_history ${key}`),
     roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
   } satisfies WordListPages;
@@ -36,7 +42,8 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     book: wordBook,
     store,
     fileSystem,
-  } = await openTestBook(words === 'samples' ? [] : words, { ratings: history });
+  } = await openTestBook(words === 'samples' ? [] : words);
+  history.follow(wordBook);
   const navigator = new RecordingNavigator();
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();
@@ -75,7 +82,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const fields = (r: WordCoord) => [r.word, r.mastery, r.x, r.y, r.level, r.r, r.theta];
+const fields = (r: Word) => wordFields.map((field) => r[field]);
 
 function openRoute(): Route & { closed: boolean } {
   return {
@@ -162,16 +169,20 @@ describe('search and sort', () => {
     );
   });
 
-  it('follows every change of the store, the search and the sort', async () => {
-    const { screen, store } = await openScreen(words);
+  it('follows every change of the book, the search and the sort', async () => {
+    const { screen, wordBook } = await openScreen(words);
     screen._setSortOption(SortOption.alphabetical);
     expect(shownWords(screen)[0]).toBe('Apple');
-    const key = await store.add(new WordCoord('aardvark', 0.95));
+    void wordBook.add({ word: 'aardvark', mastery: 0.95 });
+    await settle();
     expect(shownWords(screen)[0]).toBe('aardvark');
-    void store.put(key, new WordCoord('zz top', 0.95));
+    wordBook.delete([7]);
+    void wordBook.add({ word: 'zz top', mastery: 0.95 });
+    await settle();
     expect(shownWords(screen)).not.toContain('aardvark');
     expect(shownWords(screen).at(-2)).toBe('zz top');
-    void store.delete(key);
+    wordBook.delete([8]);
+    await settle();
     expect(shownWords(screen)).toHaveLength(words.length);
     screen._onSearchChanged('an');
     expect(shownWords(screen)).toEqual(['banana']);
@@ -179,8 +190,8 @@ describe('search and sort', () => {
     screen._clearSearch();
     screen._setSortOption(SortOption.mastery);
     expect(shownWords(screen)[0]).toBe('Zebra');
-    const zebra = store.values.find((r) => r.word === 'Zebra')!;
-    screen._updateMastery(zebra, 1);
+    screen._updateMastery(2, 1);
+    await settle();
     expect(shownWords(screen).at(-1)).toBe('Zebra');
   });
 
@@ -198,14 +209,18 @@ describe('search and sort', () => {
 });
 
 describe('rebuilds from store events', () => {
-  it('renders once for many changes made in one step', async () => {
-    const { screen, store, renders } = await openScreen([['gloss', 0.1]]);
+  it('renders once for an operation on many words, after the step', async () => {
+    const { screen, wordBook, renders } = await openScreen([['gloss', 0.1]]);
     await settle();
     renders.mockClear();
-    for (let i = 0; i < 1000; i++) void store.add(new WordCoord(`w${i}`, 0.5));
-    expect(renders).not.toHaveBeenCalled();
-    await settle();
+    const added = wordBook.addNew(
+      Array.from({ length: 1000 }, (_, i) => ({ word: `w${i}`, mastery: 0.5 })),
+    );
     expect(renders).toHaveBeenCalledTimes(1);
+    await added;
+    await settle();
+    // The operation itself, and the end of its write.
+    expect(renders).toHaveBeenCalledTimes(3);
     expect(shownWords(screen)).toHaveLength(1001);
   });
 
@@ -231,19 +246,19 @@ describe('rebuilds from store events', () => {
     expect(store.length).toBe(40);
     await settle();
     renders.mockClear();
-    wordBook.add(new WordCoord('again', 0.5));
+    void wordBook.add({ word: 'again', mastery: 0.5 });
     await settle();
     expect(renders).toHaveBeenCalledTimes(1);
     expect(shownWords(screen)).toContain('again');
   });
 
   it('stops listening once the screen is gone', async () => {
-    const { screen, store, renders } = await openScreen([['gloss', 0.1]]);
+    const { screen, wordBook, renders } = await openScreen([['gloss', 0.1]]);
     await settle();
     screen.detach();
     screen.subscribe(renders);
     renders.mockClear();
-    void store.add(new WordCoord('late', 0.5));
+    void wordBook.add({ word: 'late', mastery: 0.5 });
     await settle();
     expect(renders).not.toHaveBeenCalled();
   });
@@ -252,27 +267,27 @@ describe('rebuilds from store events', () => {
 describe('selection', () => {
   it('select all takes every stored word, hidden or not; pressed twice it selects nothing', async () => {
     const { screen, store } = await openScreen('samples');
-    screen._toggleSelectionMode();
+    screen._selection._toggleSelectionMode();
     screen._onSearchChanged('line');
-    screen._selectAll();
-    expect([...screen._selectedKeys].sort((a, b) => a - b)).toEqual(store.keys);
-    screen._selectAll();
-    expect(screen._selectedKeys.size).toBe(0);
+    screen._selection._selectAll();
+    expect([...screen._selection._selectedKeys].sort((a, b) => a - b)).toEqual(store.keys);
+    screen._selection._selectAll();
+    expect(screen._selection._selectedKeys.size).toBe(0);
   });
 
   it('toggles one card at a time, and every change of mode empties the selection', async () => {
     const { screen } = await openScreen('samples');
-    screen._toggleSelectionMode();
-    screen._toggleSelection(3);
-    screen._toggleSelection(5);
-    screen._toggleSelection(3);
-    expect([...screen._selectedKeys]).toEqual([5]);
-    screen._toggleSelectionMode();
-    expect(screen._isSelectionMode).toBe(false);
-    expect(screen._selectedKeys.size).toBe(0);
-    screen._toggleSelection(7);
-    screen._toggleSelectionMode();
-    expect(screen._selectedKeys.size).toBe(0);
+    screen._selection._toggleSelectionMode();
+    screen._selection._toggleSelection(3);
+    screen._selection._toggleSelection(5);
+    screen._selection._toggleSelection(3);
+    expect([...screen._selection._selectedKeys]).toEqual([5]);
+    screen._selection._toggleSelectionMode();
+    expect(screen._selection._isSelectionMode).toBe(false);
+    expect(screen._selection._selectedKeys.size).toBe(0);
+    screen._selection._toggleSelection(7);
+    screen._selection._toggleSelectionMode();
+    expect(screen._selection._selectedKeys.size).toBe(0);
   });
 
   it('deletes the selection from the highest key down, hidden words too, and reports the count', async () => {
@@ -283,25 +298,25 @@ describe('selection', () => {
       deleted.push(key);
       return realDelete(key);
     });
-    screen._toggleSelectionMode();
+    screen._selection._toggleSelectionMode();
     screen._onSearchChanged('pr');
-    screen._selectAll();
-    screen._deleteSelected();
+    screen._selection._selectAll();
+    screen._selection._deleteSelected();
     expect(deleted).toEqual(Array.from({ length: 40 }, (_, i) => 39 - i));
     expect(store.isEmpty).toBe(true);
     expect(messenger.messages).toEqual(['Deleted 40 word(s)']);
     expect(haptics.calls).toEqual(['heavy']);
-    expect(screen._isSelectionMode).toBe(false);
-    expect(screen._selectedKeys.size).toBe(0);
+    expect(screen._selection._isSelectionMode).toBe(false);
+    expect(screen._selection._selectedKeys.size).toBe(0);
     expect(screen._searchQuery).toBe('pr');
   });
 
   it('offers an Undo that stays until used and brings every word back, once', async () => {
     const { screen, store, messenger } = await openScreen('samples');
     const before = store.values.map((r) => r.word);
-    screen._toggleSelectionMode();
-    screen._selectAll();
-    screen._deleteSelected();
+    screen._selection._toggleSelectionMode();
+    screen._selection._selectAll();
+    screen._selection._deleteSelected();
     const [bar] = messenger.shown;
     expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
       'Deleted 40 word(s)',
@@ -312,29 +327,28 @@ describe('selection', () => {
     bar.action!.onPressed();
     expect(store.values.map((r) => r.word)).toEqual(before);
     expect(store.keys).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    await vi.waitFor(() => expect(messenger.messages.at(-1)).toBe('Restored 40 word(s)'));
+    expect(messenger.messages).toHaveLength(2);
   });
 
   it('does nothing when nothing is selected', async () => {
     const { screen, store, messenger, haptics } = await openScreen('samples');
-    screen._toggleSelectionMode();
-    screen._deleteSelected();
+    screen._selection._toggleSelectionMode();
+    screen._selection._deleteSelected();
     expect(store.length).toBe(40);
     expect(messenger.messages).toEqual([]);
     expect(haptics.calls).toEqual([]);
-    expect(screen._isSelectionMode).toBe(true);
+    expect(screen._selection._isSelectionMode).toBe(true);
   });
 });
 
 describe('deleting one word', () => {
   it('offers an undo that brings back the same record, last under "Added Time"', async () => {
-    const { screen, store, messenger, haptics } = await openScreen('samples');
+    const { screen, store, wordBook, messenger, haptics } = await openScreen('samples');
+    await wordBook.assignCoordinates(10, 3);
     const gloss = store.get(17)!;
-    gloss.x = -4.5;
-    gloss.y = 1.25;
-    gloss.level = 1;
-    gloss.r = 4.64;
-    gloss.theta = 2.87;
     const before = fields(gloss);
+    haptics.calls.length = 0;
     screen._deleteWord(17);
     expect(store.get(17)).toBeUndefined();
     expect(haptics.calls).toEqual(['medium']);
@@ -344,7 +358,7 @@ describe('deleting one word', () => {
     expect(bar.action?.label).toBe('Undo');
 
     bar.action!.onPressed();
-    expect(gloss.key).toBe(40);
+    await settle();
     expect(store.get(40)).toBe(gloss);
     expect(fields(gloss)).toEqual(before);
     expect(shownWords(screen).at(-1)).toBe('gloss');
@@ -386,10 +400,9 @@ describe('deleting one word', () => {
 describe('mastery slider', () => {
   async function sliderOn(mastery: number) {
     const opened = await openScreen([['gloss', mastery]]);
-    const record = opened.store.get(0)!;
-    const saves = vi.spyOn(record, 'save');
+    const puts = vi.spyOn(opened.store, 'put');
     const clicks = () => opened.haptics.count('selection');
-    return { ...opened, record, saves, clicks };
+    return { ...opened, puts, clicks };
   }
 
   it.each([
@@ -400,29 +413,31 @@ describe('mastery slider', () => {
     { from: 0.2, drag: [0.204, 0.196], clicks: 0 },
   ])('from $from through $drag clicks $clicks time(s)', async ({ from, drag, clicks }) => {
     const slider = await sliderOn(from);
-    for (const value of drag) slider.screen._updateMastery(slider.record, value);
+    for (const value of drag) slider.screen._updateMastery(0, value);
     expect(slider.clicks()).toBe(clicks);
     // Every change is stored, not only the last.
-    expect(slider.saves).toHaveBeenCalledTimes(drag.length);
+    expect(slider.puts).toHaveBeenCalledTimes(drag.length);
     expect(slider.store.get(0)!.mastery).toBe(drag.at(-1));
+    await settle();
+    expect(slider.screen._getFilteredAndSortedWords()[0][1].mastery).toBe(drag.at(-1));
   });
 
   it('limits the value to [0, 1]', async () => {
     const slider = await sliderOn(0.5);
-    slider.screen._updateMastery(slider.record, 1.2);
-    expect(slider.record.mastery).toBe(1);
-    slider.screen._updateMastery(slider.record, -0.1);
-    expect(slider.record.mastery).toBe(0);
+    slider.screen._updateMastery(0, 1.2);
+    expect(slider.wordBook.get(0)!.mastery).toBe(1);
+    slider.screen._updateMastery(0, -0.1);
+    expect(slider.wordBook.get(0)!.mastery).toBe(0);
   });
 
   it('compares a new drag with the stored mastery, not the last drag', async () => {
     const slider = await sliderOn(0.5);
-    slider.screen._updateMastery(slider.record, 0.512);
-    slider.screen._onMasteryChangeEnd(slider.record);
+    slider.screen._updateMastery(0, 0.512);
+    slider.screen._onMasteryChangeEnd(0);
     expect(slider.screen._lastHapticMastery.size).toBe(0);
     // The round moved the word on meanwhile; dragging back to 51 % is a change again.
-    slider.record.mastery = 0.8;
-    slider.screen._updateMastery(slider.record, 0.512);
+    void slider.wordBook.rate(0, 10);
+    slider.screen._updateMastery(0, 0.512);
     expect(slider.clicks()).toBe(2);
   });
 });
@@ -538,10 +553,14 @@ describe('review and coordinates', () => {
       ['a', 0.1],
       ['b', 0.5],
     ]);
-    store.get(1)!.y = 0.001;
+    // A fixture straight in the store: the layout places every word, not one.
+    await store.put(1, new WordCoord('b', 0.5, { y: 0.001 }));
     screen._startWalk();
     expect(navigator.names).toEqual(['walk']);
-    expect(pages.walk.mock.calls[0][0]).toEqual([store.get(0), store.get(1)]);
+    expect(pages.walk.mock.calls[0]).toEqual([
+      [store.get(0), store.get(1)],
+      [0, 1],
+    ]);
     expect(haptics.calls).toEqual(['light']);
   });
 
@@ -550,11 +569,11 @@ describe('review and coordinates', () => {
     ['was left by back: no summary', false, ['walk']],
   ])('a round that %s', async (_, finished, names) => {
     const { screen, wordBook, navigator, pages, history } = await openScreen([['a', 0.1]]);
-    const word = wordBook.get(0)!;
-    word.x = 1;
+    void wordBook.assignCoordinates(10, 3);
     screen._startWalk();
-    const round = history.recordRound(10, [word]);
-    wordBook.rate(word, 10);
+    const round = history.recordRound(10, [0]);
+    void wordBook.rate(0, 10);
+    await settle();
     navigator.top!.route.close(finished ? round : undefined);
     await settle();
     expect(navigator.names).toEqual(names);
@@ -566,23 +585,22 @@ describe('review and coordinates', () => {
   });
 
   it("opens a word's history once, however many presses ask for it while it is open", async () => {
-    const { screen, wordBook, navigator } = await openScreen([['gloss', 0.1]]);
-    const word = wordBook.get(0)!;
-    screen._showWordHistory(word);
-    screen._showWordHistory(word);
-    expect(navigator.names).toEqual(['word_history gloss']);
+    const { screen, navigator } = await openScreen([['gloss', 0.1]]);
+    screen._showWordHistory(0);
+    screen._showWordHistory(0);
+    expect(navigator.names).toEqual(['word_history 0']);
     navigator.top!.route.close();
     await settle();
-    screen._showWordHistory(word);
-    expect(navigator.names).toEqual(['word_history gloss', 'word_history gloss']);
+    screen._showWordHistory(0);
+    expect(navigator.names).toEqual(['word_history 0', 'word_history 0']);
   });
 
   it('assigns coordinates to every word, saves each and then allows a round', async () => {
     const { screen, store, messenger, haptics, navigator } = await openScreen('samples');
-    const saves = store.values.map((r) => vi.spyOn(r, 'save'));
+    const puts = vi.spyOn(store, 'put');
     screen._assignCoordinates();
     expect(haptics.calls).toEqual(['medium']);
-    expect(saves.every((s) => s.mock.calls.length === 1)).toBe(true);
+    expect(puts.mock.calls.map(([key]) => key)).toEqual(store.keys);
     expect(store.get(17)!.r).toBe(4.5); // gloss, 0.1: ring 1 of 10
     expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
     screen._startWalk();
@@ -630,11 +648,11 @@ describe('other pages', () => {
     expect(rebuildRoot).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[MoreAction, string[]]>([
     ['settings', ['settings']],
     ['analysis', ['analysis']],
     ['progress', ['progress']],
-    ['something else', []],
+    ['restore_points', ['restore_points']],
   ])('the menu value %j opens %j', async (value, names) => {
     const { screen, navigator } = await openScreen([['gloss', 0.1]]);
     screen._onMenuSelected(value);
@@ -656,7 +674,7 @@ describe('import and export', () => {
         '{"words": [{"word": "cat", "mastery": 1.7}, {"word": "dog", "mastery": 0.25}, 3]}',
       ),
     ];
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect(store.values.map((r) => r.word)).toEqual(['cat', 'dog']);
     const [bar] = messenger.shown;
     expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
@@ -677,7 +695,7 @@ describe('import and export', () => {
       pickedFile('{"words": [{"word": "cat", "mastery": 1}], "settings": {"numRings": 12}}'),
     ];
     fileSystem.failWrite(1, Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }));
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect(store.values.map((r) => r.word)).toEqual(['apple']);
     expect(AppSettings.numRings).toBe(10);
     expect(messenger.messages).toEqual(['导入失败: the device storage is full']);
@@ -686,7 +704,7 @@ describe('import and export', () => {
   it('a failed JSON import leaves the words and says why', async () => {
     const { screen, store, fileChooser, messenger } = await openScreen('samples');
     fileChooser.pickAnswer = [pickedFile('{"settings": {}}')];
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect(store.length).toBe(40);
     expect(messenger.messages[0]).toMatch(/^导入失败: /);
   });
@@ -696,18 +714,18 @@ describe('import and export', () => {
     fileChooser.pickAnswer = [
       pickedFile('{"words": [], "settings": {"numRings": 12, "sigma": 0}}'),
     ];
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect(AppSettings.numRings).toBe(10);
 
     fileChooser.pickAnswer = [pickedFile('{"words": [], "settings": {"numRings": 12}}')];
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([12, 3, 9]);
   });
 
   it('a TXT import adds the new words and reports what it skipped', async () => {
     const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [pickedFile('apple\nApple 0.9\npear\npear\n')];
-    await screen._importFromTxt();
+    await screen._exchange._importFromTxt();
     expect(store.values.map((r) => r.word)).toEqual(['apple', 'Apple', 'pear', 'pear']);
     expect(messenger.messages).toEqual(['Added 3 word(s), skipped 1 duplicate(s)']);
   });
@@ -715,7 +733,7 @@ describe('import and export', () => {
   it('a TXT import counts the words too long to take', async () => {
     const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [pickedFile(`apple\n${'x'.repeat(1001)}\npear`)];
-    await screen._importFromTxt();
+    await screen._exchange._importFromTxt();
     expect(store.values.map((r) => r.word)).toEqual(['apple', 'pear']);
     expect(messenger.messages).toEqual([
       'Added 1 word(s), skipped 1 duplicate(s), skipped 1 word(s) over 1,000 characters',
@@ -728,7 +746,7 @@ describe('import and export', () => {
   ])('a TXT import of %s reports %j', async (_case, contents, message) => {
     const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = contents === null ? null : [pickedFile(contents)];
-    await screen._importFromTxt();
+    await screen._exchange._importFromTxt();
     expect(store.length).toBe(1);
     expect(messenger.messages).toEqual([message]);
   });
@@ -736,7 +754,7 @@ describe('import and export', () => {
   it('stores nothing when the list is gone before the file is read', async () => {
     const { screen, store, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [pickedFile('pear')];
-    const done = screen._importFromTxt();
+    const done = screen._exchange._importFromTxt();
     screen.detach();
     await done;
     expect(store.length).toBe(1);
@@ -749,14 +767,14 @@ describe('import and export', () => {
   ] as const)('%s reports the saved path', async (handler, path, message) => {
     const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.saveAnswer = path;
-    await screen[handler]();
+    await screen._exchange[handler]();
     expect(messenger.messages).toEqual([message]);
   });
 
   it('a cancelled export shows nothing', async () => {
     const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.saveAnswer = null;
-    await screen._exportToTxt();
+    await screen._exchange._exportToTxt();
     expect(messenger.messages).toEqual([]);
   });
 
@@ -764,7 +782,7 @@ describe('import and export', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { screen, fileChooser, messenger } = await openScreen([['apple', 0.5]]);
     fileChooser.saveAnswer = new Error('The disk is full');
-    await screen[handler]();
+    await screen._exchange[handler]();
     expect(messenger.messages).toEqual(['导出失败: The disk is full']);
   });
 
@@ -773,10 +791,10 @@ describe('import and export', () => {
     const pick = deferred<PickedFile[] | null>();
     const read = deferred<Uint8Array>();
     const picks = vi.spyOn(fileChooser, 'pickFiles').mockReturnValue(pick.promise);
-    const done = screen._importFromTxt();
-    expect([screen._isExchanging, screen._showsProgress]).toEqual([true, false]);
+    const done = screen._exchange._importFromTxt();
+    expect([screen._exchange._isExchanging, screen._showsProgress]).toEqual([true, false]);
     // One exchange at a time: this one is not started.
-    await screen._importFromJson();
+    await screen._exchange._importFromJson();
     expect(picks).toHaveBeenCalledTimes(1);
 
     pick.resolve([{ name: 'f.txt', path: 'f.txt', size: 4, readBytes: () => read.promise }]);
@@ -784,7 +802,7 @@ describe('import and export', () => {
     expect(screen._showsProgress).toBe(true);
     read.resolve(new TextEncoder().encode('pear'));
     await done;
-    expect([screen._isExchanging, screen._showsProgress]).toEqual([false, false]);
+    expect([screen._exchange._isExchanging, screen._showsProgress]).toEqual([false, false]);
     expect(store.length).toBe(2);
   });
 });
@@ -801,5 +819,42 @@ describe('position text', () => {
     [-1.234, 10.125, 'Position: (-1.23, 10.13)'],
   ])('(%s, %s) reads %j', (x, y, text) => {
     expect(positionText(x, y)).toBe(text);
+  });
+});
+
+describe('a change of every word is told done only once it is on disk', () => {
+  /** Holds every rename until released: the moment a replaced data file takes its place. */
+  function holdRenames(fileSystem: MemoryFileSystem) {
+    const held = deferred<void>();
+    const rename = fileSystem.rename.bind(fileSystem);
+    vi.spyOn(fileSystem, 'rename').mockImplementation(async (from, to) => {
+      await held.promise;
+      return rename(from, to);
+    });
+    return () => held.resolve();
+  }
+
+  const wordsOnDisk = async (fileSystem: MemoryFileSystem) =>
+    (await openStore(fileSystem.afterCrash())).values.map((w) => w.word);
+
+  it('the undo of a JSON import shows progress until its words are back on disk', async () => {
+    const { screen, fileChooser, messenger, fileSystem } = await openScreen([
+      ['ant', 0.1],
+      ['bee', 0.2],
+      ['cat', 0.3],
+    ]);
+    fileChooser.pickAnswer = [pickedFile('{"words": [{"word": "yak", "mastery": 0.5}]}')];
+    await screen._exchange._importFromJson();
+    const release = holdRenames(fileSystem);
+    messenger.shown[0].action!.onPressed();
+    await settle();
+    // A reload now would bring the imported word back: nothing may say it is undone yet.
+    expect(await wordsOnDisk(fileSystem)).toEqual(['yak']);
+    expect(screen._showsProgress).toBe(true);
+    expect(messenger.messages).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(messenger.messages.at(-1)).toBe('Restored 3 word(s)'));
+    expect(screen._showsProgress).toBe(false);
+    expect(await wordsOnDisk(fileSystem)).toEqual(['ant', 'bee', 'cat']);
   });
 });

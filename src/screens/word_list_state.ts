@@ -1,11 +1,6 @@
-import type { WordCoord } from '../models/word';
-import type { FileChooser } from '../platform/file_chooser';
+import type { Word } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import { AppSettings } from '../services/app_settings';
-import { DataService, type ExportOutcome } from '../services/data_service';
-import type { RingSettings } from '../services/exchange_contents';
-import { takeOverRingSettings } from '../services/json_exchange';
-import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
 import { isTooLong, maxWordLength, storableWord } from '../services/word_text';
@@ -18,16 +13,39 @@ import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
 import { errorText } from '../shared/error_text';
+import { ListedWords, SortOption, type WordEntry } from './word_list/listed_words';
+import { WordExchange } from './word_list/word_exchange';
+import { WordSelection } from './word_list/word_selection';
 
-export const SortOption = {
-  addedTime: 'addedTime',
-  alphabetical: 'alphabetical',
-  mastery: 'mastery',
-} as const;
-export type SortOption = (typeof SortOption)[keyof typeof SortOption];
+export { SortOption, type WordEntry } from './word_list/listed_words';
 
-/** A stored word with its store key. The word store is only ever given integer keys. */
-export type WordEntry = readonly [key: number, record: WordCoord];
+/** The entries of the "More" menu, in menu order, by the value each is dispatched by. */
+export const moreActions = [
+  'settings',
+  'analysis',
+  'progress',
+  'import_json',
+  'import_txt',
+  'export_json',
+  'export_txt',
+  'restore_points',
+] as const;
+export type MoreAction = (typeof moreActions)[number];
+
+export interface AddWordOptions {
+  /** Stay open for the next word instead of closing. */
+  keepOpen?: boolean;
+  /** Empties the word field and puts "0.5" back in the mastery field. */
+  resetFields?: () => void;
+}
+
+/** What the add-word sheet calls with its fields' texts. */
+export type AddWordFromSheet = (
+  sheetRoute: Route,
+  wordText: string,
+  masteryText: string,
+  options?: AddWordOptions,
+) => void;
 
 /** The pages the word list opens; the view supplies them, tests stand them in. */
 export interface WordListPages {
@@ -36,17 +54,19 @@ export interface WordListPages {
   progress(): PageSpec;
   help(): PageSpec;
   restorePoints(): PageSpec;
-  walk(words: WordCoord[]): PageSpec;
-  wordHistory(record: WordCoord): PageSpec;
+  walk(words: readonly Word[], keys: readonly number[]): PageSpec;
+  wordHistory(key: number): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
-  addWordSheet(screen: _WordListScreenState): PageSpec;
+  addWordSheet(addWord: AddWordFromSheet): PageSpec;
 }
 
-export interface AddWordOptions {
-  /** Stay open for the next word instead of closing. */
-  keepOpen?: boolean;
-  /** Empties the word field and puts "0.5" back in the mastery field. */
-  resetFields?: () => void;
+/** What a word card does, each naming its word by its store key. */
+export interface WordCardActions {
+  toggleSelection(key: number): void;
+  deleteWord(key: number): void;
+  updateMastery(key: number, value: number): void;
+  endMasteryChange(key: number): void;
+  showHistory(key: number): void;
 }
 
 const defaultSheetMastery = 0.5;
@@ -58,69 +78,25 @@ function roundedPercent(mastery: number): number {
   return Math.sign(mastery) * Math.round(Math.abs(mastery * 100));
 }
 
-// Searching and sorting compare lower-cased words on every keystroke; a record's word never
-// changes, so each record's is lower-cased once.
-const lowerCaseWords = new WeakMap<WordCoord, string>();
-
-function lowerCased(record: WordCoord): string {
-  let lower = lowerCaseWords.get(record);
-  if (lower === undefined) {
-    lower = record.word.toLowerCase();
-    lowerCaseWords.set(record, lower);
-  }
-  return lower;
-}
-
-function byLowerCaseWord(entries: WordEntry[]): WordEntry[] {
-  const decorated = entries.map((entry) => ({ entry, lower: lowerCased(entry[1]) }));
-  // Plain < compares code unit by code unit, as the alphabetical order asks.
-  decorated.sort((a, b) => (a.lower < b.lower ? -1 : a.lower > b.lower ? 1 : 0));
-  return decorated.map((d) => d.entry);
-}
-
 /** The home screen: every stored word as a card, search, sort, add, edit, delete and more. */
 export class _WordListScreenState extends ScreenState {
   readonly wordBook: WordBook;
   _searchQuery = '';
   _sortOption: SortOption = SortOption.addedTime;
-  _isSelectionMode = false;
-  _selectedKeys = new Set<number>();
   /** Per word text being dragged: the mastery at the last haptic click. */
   _lastHapticMastery = new Map<string, number>();
-  /** An import or export is under way. */
-  _isExchanging = false;
-  /** A platform save or pick dialog is open, so the user, not the app, is busy. */
-  _isInPlatformDialog = false;
+  readonly _selection: WordSelection;
+  readonly _exchange: WordExchange;
 
   private readonly navigator: Navigator;
   private readonly messenger: Messenger;
   private readonly haptics: Haptics;
-  private readonly fileChooser: FileChooser;
   private readonly rebuildRoot: () => void;
   private readonly history: ReviewHistory;
+  private readonly listed: ListedWords;
   /** A word's history sheet is open: a second long press opens no second one. */
-  private _showsWordHistory = false;
-  private _unsubscribe: (() => void) | null = null;
-  /**
-   * The last list derived, reused while the book holds the same records (its values array
-   * is replaced on every change of membership) and neither search nor sort changed: a slider
-   * drag then costs no re-sort. Never reused for the mastery order, which a drag changes.
-   */
-  private _lastList: {
-    records: readonly WordCoord[];
-    query: string;
-    sortOption: SortOption;
-    entries: WordEntry[];
-  } | null = null;
-  /**
-   * Every stored entry and its lower-cased word, built once per set of records: a keystroke
-   * then filters plain arrays, with no lookup or tuple made per word.
-   */
-  private _searchIndex: {
-    records: readonly WordCoord[];
-    entries: WordEntry[];
-    lowerWords: string[];
-  } | null = null;
+  private showsWordHistory = false;
+  private unsubscribe: (() => void)[] = [];
 
   constructor(
     services: AppServices,
@@ -131,67 +107,52 @@ export class _WordListScreenState extends ScreenState {
     this.navigator = services.navigator;
     this.messenger = services.messenger;
     this.haptics = services.haptics;
-    this.fileChooser = services.fileChooser;
     this.rebuildRoot = services.rebuildRoot;
     this.history = services.history;
+    this.listed = new ListedWords(this.wordBook);
+    const changed = () => this.setState();
+    this._selection = new WordSelection({
+      book: this.wordBook,
+      haptics: this.haptics,
+      messenger: this.messenger,
+      changed,
+    });
+    this._exchange = new WordExchange({
+      book: this.wordBook,
+      messenger: this.messenger,
+      fileChooser: services.fileChooser,
+      isShown: () => this.mounted,
+      changed,
+    });
   }
 
   protected override activate(): void {
-    // The book tells once per step: an import of many words renders once.
-    this._unsubscribe = this.wordBook.subscribe(() => this.setState());
+    this.unsubscribe = [
+      this.wordBook.subscribe((event) => {
+        if (event.kind !== 'changed') return;
+        this.listed.apply(event.changes);
+        this.setState();
+      }),
+      this.wordBook.bulkWrites.subscribe(() => this.setState()),
+    ];
     this._addSampleWords();
   }
 
   protected override deactivate(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
   }
 
-  /** Whether the progress indicator is due: the app is working on an import or export. */
+  /**
+   * Whether the progress indicator is due: an import or export is under way, or a change of
+   * many words is still on its way to disk.
+   */
   get _showsProgress(): boolean {
-    return this._isExchanging && !this._isInPlatformDialog;
+    return this._exchange._isWorking || this.wordBook.bulkWrites.isBusy;
   }
 
   _getFilteredAndSortedWords(): WordEntry[] {
-    const records = this.wordBook.words;
-    const reusable =
-      this._lastList !== null &&
-      this._lastList.records === records &&
-      this._lastList.query === this._searchQuery &&
-      this._lastList.sortOption === this._sortOption &&
-      this._sortOption !== SortOption.mastery;
-    if (reusable) return this._lastList!.entries;
-    const entries = this._deriveList(records);
-    this._lastList = { records, query: this._searchQuery, sortOption: this._sortOption, entries };
-    return entries;
-  }
-
-  private _searchIndexOf(records: readonly WordCoord[]) {
-    if (this._searchIndex?.records !== records) {
-      const keys = this.wordBook.keys;
-      this._searchIndex = {
-        records,
-        entries: records.map((record, i) => [keys[i], record] as const),
-        lowerWords: records.map(lowerCased),
-      };
-    }
-    return this._searchIndex;
-  }
-
-  private _deriveList(records: readonly WordCoord[]): WordEntry[] {
-    const { entries: all, lowerWords } = this._searchIndexOf(records);
-    const query = this._searchQuery.toLowerCase();
-    // A new array either way, as the mastery order sorts it in place.
-    const entries =
-      query === '' ? all.slice() : all.filter((_, i) => lowerWords[i].includes(query));
-    switch (this._sortOption) {
-      case SortOption.addedTime:
-        return entries;
-      case SortOption.alphabetical:
-        return byLowerCaseWord(entries);
-      case SortOption.mastery:
-        return entries.sort((a, b) => a[1].mastery - b[1].mastery);
-    }
+    return this.listed.entries(this._searchQuery, this._sortOption);
   }
 
   _onSearchChanged(text: string): void {
@@ -206,16 +167,26 @@ export class _WordListScreenState extends ScreenState {
     this.setState(() => (this._sortOption = option));
   }
 
-  /** Dispatches an entry of the "More" menu by its value. */
-  _onMenuSelected(value: string): void {
-    if (value === 'settings') void this._openSettings();
-    else if (value === 'analysis') void this.navigator.push(this.pages.analysis());
-    else if (value === 'progress') void this.navigator.push(this.pages.progress());
-    else if (value === 'import_json') void this._importFromJson();
-    else if (value === 'import_txt') void this._importFromTxt();
-    else if (value === 'export_json') void this._exportToJson();
-    else if (value === 'export_txt') void this._exportToTxt();
-    else if (value === 'restore_points') void this.navigator.push(this.pages.restorePoints());
+  /** Dispatches an entry of the "More" menu. */
+  _onMenuSelected(action: MoreAction): void {
+    switch (action) {
+      case 'settings':
+        return void this._openSettings();
+      case 'analysis':
+        return void this.navigator.push(this.pages.analysis());
+      case 'progress':
+        return void this.navigator.push(this.pages.progress());
+      case 'import_json':
+        return void this._exchange._importFromJson();
+      case 'import_txt':
+        return void this._exchange._importFromTxt();
+      case 'export_json':
+        return void this._exchange._exportToJson();
+      case 'export_txt':
+        return void this._exchange._exportToTxt();
+      case 'restore_points':
+        return void this.navigator.push(this.pages.restorePoints());
+    }
   }
 
   _openHelp(): void {
@@ -225,7 +196,7 @@ export class _WordListScreenState extends ScreenState {
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
     try {
-      this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
+      void this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
@@ -237,7 +208,7 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _startWalk(): void {
-    const words = [...this.wordBook.words];
+    const { words, keys } = this.wordBook;
     if (words.length === 0) {
       this.messenger.showSnackBar({ message: 'Please add some words first' });
       return;
@@ -248,7 +219,7 @@ export class _WordListScreenState extends ScreenState {
     }
     this.haptics.lightImpact();
     // A round that ran to its end closes with its volley; one left by back with nothing.
-    void this.navigator.push(this.pages.walk(words)).then((round) => {
+    void this.navigator.push(this.pages.walk(words, keys)).then((round) => {
       if (round instanceof RoundEvent && this.mounted) this._showRoundSummary(round);
     });
   }
@@ -261,12 +232,12 @@ export class _WordListScreenState extends ScreenState {
   }
 
   /** Opens the sheet with the word's own review history. */
-  _showWordHistory(record: WordCoord): void {
-    if (this._showsWordHistory) return;
-    this._showsWordHistory = true;
+  _showWordHistory(key: number): void {
+    if (this.showsWordHistory) return;
+    this.showsWordHistory = true;
     this.haptics.lightImpact();
-    void this.navigator.push(this.pages.wordHistory(record)).then(() => {
-      this._showsWordHistory = false;
+    void this.navigator.push(this.pages.wordHistory(key)).then(() => {
+      this.showsWordHistory = false;
     });
   }
 
@@ -279,21 +250,21 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _showAddWordBottomSheet(): void {
-    void this.navigator.push(this.pages.addWordSheet(this));
+    void this.navigator.push(this.pages.addWordSheet(this._addWordFromSheet));
   }
 
-  _addWordFromSheet(
-    sheetRoute: Route,
-    wordText: string,
-    masteryText: string,
-    { keepOpen = false, resetFields }: AddWordOptions = {},
-  ): void {
+  readonly _addWordFromSheet: AddWordFromSheet = (
+    sheetRoute,
+    wordText,
+    masteryText,
+    { keepOpen = false, resetFields } = {},
+  ) => {
     const word = storableWord(trimWhiteSpace(wordText));
     if (word === '') return;
     const mastery = parseLooseDouble(masteryText) ?? defaultSheetMastery;
     const refusal = isTooLong(word)
       ? wordTooLongMessage
-      : this.wordBook.addFromSheet(word, mastery)
+      : this.wordBook.addFromSheet(word, mastery) !== null
         ? null
         : 'This word already exists!';
     if (refusal !== null) {
@@ -309,20 +280,23 @@ export class _WordListScreenState extends ScreenState {
       sheetRoute.close();
       this.messenger.showSnackBar({ message: 'Word added successfully!' });
     }
-  }
+  };
 
-  _updateMastery(record: WordCoord, value: number): void {
-    const reference = this._lastHapticMastery.get(record.word) ?? record.mastery;
-    const mastery = this.wordBook.setMastery(record, value);
+  _updateMastery(key: number, value: number): void {
+    const word = this.wordBook.get(key);
+    if (word === undefined) return;
+    const reference = this._lastHapticMastery.get(word.word) ?? word.mastery;
+    void this.wordBook.setMastery(key, value);
+    const mastery = this.wordBook.get(key)!.mastery;
     if (roundedPercent(mastery) !== roundedPercent(reference)) {
       this.haptics.selectionClick();
-      this._lastHapticMastery.set(record.word, mastery);
+      this._lastHapticMastery.set(word.word, mastery);
     }
-    this.setState();
   }
 
-  _onMasteryChangeEnd(record: WordCoord): void {
-    this._lastHapticMastery.delete(record.word);
+  _onMasteryChangeEnd(key: number): void {
+    const word = this.wordBook.get(key);
+    if (word !== undefined) this._lastHapticMastery.delete(word.word);
   }
 
   _deleteWord(key: number): void {
@@ -336,66 +310,17 @@ export class _WordListScreenState extends ScreenState {
       action: {
         label: 'Undo',
         onPressed: () => {
-          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
+          if (removed.undo().alreadyStored > 0) this.tellAlreadyExists();
         },
       },
     });
   }
 
-  private _tellAlreadyExists(): void {
+  private tellAlreadyExists(): void {
     this.haptics.heavyImpact();
     this.messenger.showSnackBar({
       message: 'This word already exists!',
       backgroundColor: '#FB8C00',
-    });
-  }
-
-  _toggleSelectionMode(): void {
-    this.setState(() => {
-      this._isSelectionMode = !this._isSelectionMode;
-      this._selectedKeys = new Set();
-    });
-  }
-
-  _toggleSelection(key: number): void {
-    this.setState(() => {
-      const selected = new Set(this._selectedKeys);
-      if (!selected.delete(key)) selected.add(key);
-      this._selectedKeys = selected;
-    });
-  }
-
-  /** Selects every stored word, hidden by the search or not; or nothing, if all are selected. */
-  _selectAll(): void {
-    this.setState(() => {
-      this._selectedKeys =
-        this._selectedKeys.size === this.wordBook.count ? new Set() : new Set(this.wordBook.keys);
-    });
-  }
-
-  _deleteSelected(): void {
-    if (this._selectedKeys.size === 0) return;
-    this.haptics.heavyImpact();
-    const keys = [...this._selectedKeys].sort((a, b) => b - a);
-    const removed = this.wordBook.deleteSelected(keys);
-    this.messenger.showSnackBar({
-      message: `Deleted ${keys.length} word(s)`,
-      durationMs: null,
-      action: {
-        label: 'Undo',
-        onPressed: () => {
-          const { alreadyStored } = removed.undo();
-          if (alreadyStored > 0) {
-            this.messenger.showSnackBar({
-              message: `Left out ${alreadyStored} word(s) that already exist`,
-            });
-          }
-        },
-      },
-    });
-    this.setState(() => {
-      this._isSelectionMode = false;
-      this._selectedKeys = new Set();
     });
   }
 
@@ -404,124 +329,12 @@ export class _WordListScreenState extends ScreenState {
     this.wordBook.addSampleWordsIfEmpty();
   }
 
-  async _exportToJson(): Promise<void> {
-    await this._runExchange(async (chooser) => {
-      this._tellExport('JSON', await DataService.exportToJson(this.wordBook.words, chooser));
-    });
-  }
-
-  /** A saved file is named; a failure told; a cancelled dialog shows nothing. */
-  private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
-    if (!this.mounted) return;
-    if (outcome.saved) {
-      this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
-    } else if (outcome.failure !== null) {
-      this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
-    }
-  }
-
-  async _importFromJson(): Promise<void> {
-    await this._runExchange(async (chooser) => {
-      const result = await DataService.importFromJson(chooser);
-      if (!this.mounted) return;
-      if (!result.success || result.words === null) {
-        this.messenger.showSnackBar({ message: result.message });
-        return;
-      }
-      const outcome = await this.wordBook.replaceAll(result.words);
-      if (!outcome.done) {
-        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
-        return;
-      }
-      // Only a file whose words are stored gives its settings.
-      if (result.settings) await this._takeOverSettings(result.settings);
-      const undo = outcome.value;
-      this.messenger.showSnackBar({
-        message: result.message,
-        durationMs: null,
-        action: { label: 'Undo', onPressed: () => void this._undoing(undo()) },
-      });
-      this.setState();
-    });
-  }
-
-  private async _takeOverSettings(settings: RingSettings): Promise<void> {
-    try {
-      await takeOverRingSettings(settings);
-    } catch (error) {
-      this.messenger.showSnackBar({
-        message: storageErrorSentence('Could not save the imported settings', error),
-      });
-    }
-  }
-
-  /** Tells an undo that could not be done; one that was done shows in the list. */
-  private async _undoing(undone: Promise<unknown>): Promise<void> {
-    try {
-      await undone;
-    } catch (error) {
-      this.messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
-    }
-  }
-
-  async _exportToTxt(): Promise<void> {
-    await this._runExchange(async (chooser) => {
-      this._tellExport('TXT', await DataService.exportToTxt(this.wordBook.words, chooser));
-    });
-  }
-
-  async _importFromTxt(): Promise<void> {
-    await this._runExchange(async (chooser) => {
-      const result = await DataService.importFromTxt(chooser);
-      if (!this.mounted) return;
-      if (!result.success || result.words === null) {
-        this.messenger.showSnackBar({ message: result.message });
-        return;
-      }
-      const outcome = await this.wordBook.addNew(result.words);
-      if (!this.mounted) return;
-      if (!outcome.done) {
-        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
-        return;
-      }
-      const { added, duplicates } = outcome.value;
-      const skipped = duplicates > 0 ? `, skipped ${duplicates} duplicate(s)` : '';
-      const tooLong = result.tooLongCount ?? 0;
-      const skippedLong =
-        tooLong > 0
-          ? `, skipped ${tooLong} word(s) over ${maxWordLength.toLocaleString('en-US')} characters`
-          : '';
-      this.messenger.showSnackBar({ message: `Added ${added} word(s)${skipped}${skippedLong}` });
-      this.setState();
-    });
-  }
-
-  /** Runs one import or export at a time, keeping the progress indicator's flags. */
-  private async _runExchange(work: (chooser: FileChooser) => Promise<void>): Promise<void> {
-    if (this._isExchanging) return;
-    this.setState(() => (this._isExchanging = true));
-    try {
-      await work(this._dialogAwareChooser);
-    } finally {
-      this.setState(() => {
-        this._isExchanging = false;
-        this._isInPlatformDialog = false;
-      });
-    }
-  }
-
-  /** The file chooser, noting while its dialogs are open. */
-  private readonly _dialogAwareChooser: FileChooser = {
-    saveFile: (request) => this._whileInDialog(() => this.fileChooser.saveFile(request)),
-    pickFiles: (extensions) => this._whileInDialog(() => this.fileChooser.pickFiles(extensions)),
+  /** What the cards call, the same object for every card and every render. */
+  readonly _cardActions: WordCardActions = {
+    toggleSelection: (key) => this._selection._toggleSelection(key),
+    deleteWord: (key) => this._deleteWord(key),
+    updateMastery: (key, value) => this._updateMastery(key, value),
+    endMasteryChange: (key) => this._onMasteryChangeEnd(key),
+    showHistory: (key) => this._showWordHistory(key),
   };
-
-  private async _whileInDialog<T>(open: () => Promise<T>): Promise<T> {
-    this.setState(() => (this._isInPlatformDialog = true));
-    try {
-      return await open();
-    } finally {
-      this.setState(() => (this._isInPlatformDialog = false));
-    }
-  }
 }

@@ -5,6 +5,7 @@ import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { AppSettings } from './app_settings';
 import { DataService, maxImportBytes } from './data_service';
+import type { ExchangeWord } from './exchange_contents';
 import { formatExportTime } from './export_time';
 import { takeOverRingSettings } from './json_exchange';
 
@@ -29,7 +30,7 @@ function pick(contents: string | Uint8Array): void {
   chooser.pickAnswer = [pickedFile(contents)];
 }
 
-function importedWords(words: WordCoord[] | null): [string, number][] | null {
+function importedWords(words: readonly ExchangeWord[] | null): [string, number][] | null {
   return words && words.map((w) => [w.word, w.mastery]);
 }
 
@@ -175,7 +176,7 @@ describe('DataService.importFromJson', () => {
     ]);
     expect(result.settings).toBeNull();
     const [first] = result.words!;
-    expect(first).toMatchObject({ x: 0, y: 0, level: 0, r: 0, theta: 0, key: null });
+    expect(first).toEqual({ word: 'apple', mastery: 1.7 });
   });
 
   it.each([
@@ -385,7 +386,8 @@ describe('DataService.importFromJson', () => {
     const result = await DataService.importFromJson(chooser);
 
     expect(importedWords(result.words)).toEqual(words.map((w) => [w.word, w.mastery]));
-    expect(result.words!.map((w) => [w.x, w.level])).toEqual(words.map(() => [0, 0]));
+    // Only the text and the mastery come in: the book adds the words unplaced.
+    expect(result.words!.map((w) => Object.keys(w))).toEqual(words.map(() => ['word', 'mastery']));
     expect(result.settings).toEqual({ numRings: 12, ringWidth: 2.5, sigma: 9.0 });
   });
 });

@@ -1,6 +1,6 @@
 import { historyCsvText } from '../history/history_csv';
 import type { HistoryEvent } from '../models/review_event';
-import { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { errorText } from '../shared/error_text';
 import type { FileChooser, PickedFile } from '../platform/file_chooser';
 import type { ExchangeReader, ExchangeWord, RingSettings } from './exchange_contents';
@@ -14,8 +14,8 @@ export interface ImportResult {
   success: boolean;
   /** Worded for the user. */
   message: string;
-  /** The new records in file order; present only on success. */
-  words: WordCoord[] | null;
+  /** The words in file order; present only on success. */
+  words: readonly ExchangeWord[] | null;
   /**
    * The ring settings of a JSON file, checked; taken over only once its words are stored, so
    * a failed import changes no setting. Null when the file has none (and for TXT).
@@ -46,10 +46,6 @@ function failure(message: string): ImportResult {
 function importedMessage(count: number, invalidCount = 0): string {
   const skipped = invalidCount > 0 ? `，跳过 ${invalidCount} 个无效单词` : '';
   return `成功导入 ${count} 个单词${skipped}`;
-}
-
-function newRecords(words: readonly ExchangeWord[]): WordCoord[] {
-  return words.map(({ word, mastery }) => new WordCoord(word, mastery));
 }
 
 /** Offers the text as UTF-8 under `{prefix}_{milliseconds}.{extension}`; failures throw. */
@@ -116,7 +112,7 @@ export class DataService {
 
   /** Offers the JSON document for saving. */
   static exportToJson(
-    words: readonly WordCoord[],
+    words: readonly Word[],
     chooser: FileChooser,
     now: Clock = systemClock,
   ): Promise<ExportOutcome> {
@@ -133,7 +129,7 @@ export class DataService {
       return {
         success: true,
         message: importedMessage(contents.words.length, contents.invalidCount),
-        words: newRecords(contents.words),
+        words: contents.words,
         settings: contents.settings,
       };
     });
@@ -141,7 +137,7 @@ export class DataService {
 
   /** Offers the words, one per line, for saving. */
   static exportToTxt(
-    words: readonly WordCoord[],
+    words: readonly Word[],
     chooser: FileChooser,
     now: Clock = systemClock,
   ): Promise<ExportOutcome> {
@@ -167,7 +163,7 @@ export class DataService {
       return {
         success: true,
         message: importedMessage(contents.words.length),
-        words: newRecords(contents.words),
+        words: contents.words,
         tooLongCount: contents.tooLongCount,
       };
     });

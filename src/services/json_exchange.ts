@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { AppSettings } from './app_settings';
 import type { ExchangeWord, JsonExchangeContents, RingSettings } from './exchange_contents';
 import { JsonInteger, writeJson } from './json_writer';
@@ -15,7 +15,7 @@ export const ringSettingLimits = {
 } as const;
 
 /** The document text for the given words, with the current ring settings. */
-export function jsonExchangeText(words: readonly WordCoord[], exportTime: string): string {
+export function jsonExchangeText(words: readonly Word[], exportTime: string): string {
   return writeJson({
     version: '1.0',
     exportTime,

@@ -4,10 +4,9 @@ import { MapService } from './map_service';
 
 const words = (...masteries: number[]) => masteries.map((m, i) => new WordCoord(`w${i}`, m));
 
-describe('MapService.assignCoordinates', () => {
+describe('MapService.placesFor', () => {
   it('spreads the words of one ring evenly in rising mastery, starting on the x axis', () => {
-    const [w12, w15, w11] = words(0.12, 0.15, 0.11);
-    new MapService(10, 3.0).assignCoordinates([w12, w15, w11]);
+    const [w12, w15, w11] = new MapService(10, 3.0).placesFor(words(0.12, 0.15, 0.11));
 
     for (const w of [w12, w15, w11]) {
       expect(w.level).toBe(1);
@@ -29,50 +28,43 @@ describe('MapService.assignCoordinates', () => {
     [1.7, 9],
     [-0.2, 0],
   ])('puts mastery %s into ring %s of 10', (mastery, level) => {
-    const [word] = words(mastery);
-    new MapService(10, 3.0).assignCoordinates([word]);
-    expect(word.level).toBe(level);
-    expect(word.r).toBe((level + 0.5) * 3.0);
-    expect([word.theta, word.y]).toEqual([0, 0]);
+    const [place] = new MapService(10, 3.0).placesFor(words(mastery));
+    expect(place.level).toBe(level);
+    expect(place.r).toBe((level + 0.5) * 3.0);
+    expect([place.theta, place.y]).toEqual([0, 0]);
   });
 
   it('with one ring puts every word on the middle circle, spread around the full circle', () => {
-    const list = words(0.9, 0.1, 0.5, 0.3);
-    new MapService(1, 2.0).assignCoordinates(list);
-    expect(list.map((w) => w.level)).toEqual([0, 0, 0, 0]);
-    expect(list.map((w) => w.r)).toEqual([1, 1, 1, 1]);
+    const places = new MapService(1, 2.0).placesFor(words(0.9, 0.1, 0.5, 0.3));
+    expect(places.map((w) => w.level)).toEqual([0, 0, 0, 0]);
+    expect(places.map((w) => w.r)).toEqual([1, 1, 1, 1]);
     // In rising mastery: 0.1, 0.3, 0.5, 0.9 at quarter turns.
-    expect(list.map((w) => w.theta)).toEqual([1.5, 0, 1, 0.5].map((turns) => turns * Math.PI));
-    for (const w of list) expect(Math.hypot(w.x, w.y)).toBeCloseTo(1, 12);
+    expect(places.map((w) => w.theta)).toEqual([1.5, 0, 1, 0.5].map((turns) => turns * Math.PI));
+    for (const w of places) expect(Math.hypot(w.x, w.y)).toBeCloseTo(1, 12);
   });
 
-  it('returns the very list it was given, in its order', () => {
+  it('gives the places in the order of the list, and changes no word', () => {
     const list = words(0.5, 0.52, 0.51, 0.05);
-    const before = [...list];
-    expect(new MapService(10, 3.0).assignCoordinates(list)).toBe(list);
-    expect(list).toEqual(before);
+    const before = list.map((w) => w.toString());
+    const places = new MapService(10, 3.0).placesFor(list);
+    expect(places.map((p) => p.theta)).toEqual([0, (4 * Math.PI) / 3, (2 * Math.PI) / 3, 0]);
+    expect(list.map((w) => w.toString())).toEqual(before);
   });
 
-  it('returns an empty list at once, whatever the ring count', () => {
-    const empty: WordCoord[] = [];
-    expect(new MapService(0, 3.0).assignCoordinates(empty)).toBe(empty);
+  it('gives no places for no words, whatever the ring count', () => {
+    expect(new MapService(0, 3.0).placesFor([])).toEqual([]);
   });
 
-  it.each([0, -3])('refuses %d rings before changing any word', (numRings) => {
-    const list = words(0.5, 0.7);
-    list[1].level = 4;
-    expect(() => new MapService(numRings, 3.0).assignCoordinates(list)).toThrow(RangeError);
-    expect(list.map((w) => [w.level, w.r, w.theta, w.x, w.y])).toEqual([
-      [0, 0, 0, 0, 0],
-      [4, 0, 0, 0, 0],
-    ]);
+  it.each([0, -3])('refuses %d rings', (numRings) => {
+    expect(() => new MapService(numRings, 3.0).placesFor(words(0.5, 0.7))).toThrow(RangeError);
   });
 });
 
 describe('MapService.getRingIndex', () => {
   it('groups by stored level in first-seen order, keeping the input order in each group', () => {
-    const list = words(0.95, 0.3, 0.91, 0.2, 0.4);
-    [9, 3, 9, 12, 3].forEach((level, i) => (list[i].level = level));
+    const list = [0.95, 0.3, 0.91, 0.2, 0.4].map(
+      (m, i) => new WordCoord(`w${i}`, m, { level: [9, 3, 9, 12, 3][i] }),
+    );
     const grouping = new MapService(10, 3.0).getRingIndex(list);
 
     expect([...grouping.keys()]).toEqual([9, 3, 12]);

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { WordCoord } from '../models/word';
+import { WordCoord, type Word } from '../models/word';
+import type { RingGrouping } from './map_service';
 import { MapService } from './map_service';
+import { laidOut } from './ring_layout_test_helpers';
 import { seededRandom } from './random_source';
 import { RingAngleIndex } from './ring_angle_index';
 import { SamplingService } from './sampling_service';
@@ -48,16 +50,18 @@ describe('RingAngleIndex', () => {
     );
   });
 
-  it('leaves a ring with a theta outside the turn to the scan, and sees a theta changed', () => {
+  it('leaves a ring with a theta outside the turn to the scan, and sees a word changed', () => {
     const index = new RingAngleIndex();
-    const words = [0.5, 1, 2].map((t, i) => new WordCoord(`w${i}`, 0.1, { theta: t }));
+    const ring = (...thetas: number[]) =>
+      thetas.map((theta, i) => new WordCoord(`w${i}`, 0.1, { theta }));
+    const words = ring(0.5, 1, 2);
     expect(index.nearest(1, words, new Set(), 1.1, 1)).toBe(words[1]);
-    words[2].theta = 7;
+    const outside = [...words.slice(0, 2), ...ring(0, 0, 7).slice(2)];
     index.beginVolley();
-    expect(index.nearest(1, words, new Set(), 1.1, 1)).toBeUndefined();
-    words[2].theta = 1.2;
+    expect(index.nearest(1, outside, new Set(), 1.1, 1)).toBeUndefined();
+    const nearer = [...words.slice(0, 2), ...ring(0, 0, 1.2).slice(2)];
     index.beginVolley();
-    expect(index.nearest(1, words, new Set(), 1.1, 1)).toBe(words[2]);
+    expect(index.nearest(1, nearer, new Set(), 1.1, 1)).toBe(nearer[2]);
     expect(index.nearest(1, words, new Set(), 1.1, NaN)).toBeNull();
   });
 });
@@ -71,8 +75,11 @@ describe('volleys through a shared index', () => {
         fc.integer({ min: 1, max: 180 }),
         fc.integer(),
         (masteries, numRings, degrees, seed) => {
-          const words = masteries.map((m, i) => new WordCoord(`w${i}`, m));
-          new MapService(numRings, 3).assignCoordinates(words);
+          const words = laidOut(
+            masteries.map((m, i) => new WordCoord(`w${i}`, m)),
+            numRings,
+            3,
+          );
           const grouping = new MapService(numRings, 3).getRingIndex(words);
           const shared = new RingAngleIndex();
           for (let volley = 0; volley < 3; volley++) {
@@ -95,10 +102,10 @@ describe('volleys through a shared index', () => {
 /** The hits a volley with these landing points makes when every bullet scans its ring. */
 function scanVolley(
   service: SamplingService,
-  grouping: Map<number, WordCoord[]>,
+  grouping: RingGrouping,
   shots: readonly { r: number; theta: number }[],
-): WordCoord[] {
-  const hits = new Set<WordCoord>();
+): Word[] {
+  const hits = new Set<Word>();
   for (const shot of shots) {
     const ring = Math.min(
       Math.max(Math.floor(shot.r / service.ringWidth), 0),

@@ -1,11 +1,11 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { stableOrderOf } from './stable_order';
 
 const TWO_PI = 2 * Math.PI;
 
 /** One ring's words sorted by angle, with each word's place in the ring's group. */
 interface SortedRing {
-  words: readonly WordCoord[];
+  words: readonly Word[];
   /** The thetas the ring was sorted by, in group order: a change asks for a new sort. */
   thetas: Float64Array;
   /** Group positions in rising theta (ties in group order). */
@@ -52,11 +52,11 @@ export class RingAngleIndex {
    */
   nearest(
     ring: number,
-    group: readonly WordCoord[],
-    hitSet: ReadonlySet<WordCoord>,
+    group: readonly Word[],
+    hitSet: ReadonlySet<Word>,
     angle: number,
     maxDiff: number,
-  ): WordCoord | null | undefined {
+  ): Word | null | undefined {
     // No distance passes a threshold that is not a number, as in the scan.
     if (Number.isNaN(maxDiff)) return null;
     const sorted = this.ringFor(ring, group);
@@ -64,7 +64,7 @@ export class RingAngleIndex {
     return nearestIn(sorted, hitSet, angle, maxDiff);
   }
 
-  private ringFor(ring: number, group: readonly WordCoord[]): SortedRing | null {
+  private ringFor(ring: number, group: readonly Word[]): SortedRing | null {
     const known = this.rings.get(ring);
     if (this.checked.has(ring) && known !== undefined) return known;
     this.checked.add(ring);
@@ -75,7 +75,7 @@ export class RingAngleIndex {
   }
 }
 
-function matches(sorted: SortedRing, group: readonly WordCoord[]): boolean {
+function matches(sorted: SortedRing, group: readonly Word[]): boolean {
   if (sorted.words.length !== group.length) return false;
   for (let i = 0; i < group.length; i++) {
     // Object.is keeps a NaN theta from ever matching, and so from being trusted.
@@ -84,7 +84,7 @@ function matches(sorted: SortedRing, group: readonly WordCoord[]): boolean {
   return true;
 }
 
-function sortRing(group: readonly WordCoord[]): SortedRing | null {
+function sortRing(group: readonly Word[]): SortedRing | null {
   const thetas = new Float64Array(group.length);
   for (let i = 0; i < group.length; i++) {
     const theta = group[i].theta;
@@ -104,10 +104,10 @@ function sortRing(group: readonly WordCoord[]): SortedRing | null {
  */
 function nearestIn(
   ring: SortedRing,
-  hitSet: ReadonlySet<WordCoord>,
+  hitSet: ReadonlySet<Word>,
   angle: number,
   maxDiff: number,
-): WordCoord | null {
+): Word | null {
   const { words, order, sortedThetas } = ring;
   const n = order.length;
   const start = lowerBound(sortedThetas, angle);

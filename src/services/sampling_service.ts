@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { RingGrouping } from './map_service';
 import { platformRandom, type RandomSource } from './random_source';
 import { RingAngleIndex } from './ring_angle_index';
@@ -43,7 +43,7 @@ export class HalfNormalSampler {
 
 export interface VolleyResult {
   /** Each hit word once, in the order it was hit. */
-  hitWords: WordCoord[];
+  hitWords: Word[];
   /** One per bullet, in firing order. */
   shotPoints: ShotPoint[];
 }
@@ -92,7 +92,7 @@ export class SamplingService {
   }
 
   shootBulletsWithPoints(bulletCount: number, ringGrouping: RingGrouping): VolleyResult {
-    const hitSet = new Set<WordCoord>();
+    const hitSet = new Set<Word>();
     const shotPoints: ShotPoint[] = [];
     this.angleIndex.beginVolley();
     for (let bullet = 0; bullet < bulletCount; bullet++) {
@@ -112,11 +112,11 @@ export class SamplingService {
 
   /** The ring's unhit word nearest to the angle (first listed on ties), if within the threshold. */
   _findNearestByAngle(
-    words: readonly WordCoord[],
-    hitSet: ReadonlySet<WordCoord>,
+    words: readonly Word[],
+    hitSet: ReadonlySet<Word>,
     angle: number,
-  ): WordCoord | null {
-    let best: WordCoord | null = null;
+  ): Word | null {
+    let best: Word | null = null;
     let bestDiff = Infinity;
     for (const word of words) {
       if (hitSet.has(word)) continue;

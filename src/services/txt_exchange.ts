@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { ExchangeWord, TxtExchangeContents } from './exchange_contents';
 import { clampMastery, parseLooseDouble } from './number_parse';
 import { tokenSeparator, trimWhiteSpace } from './white_space';
@@ -7,7 +7,7 @@ import { isTooLong, storableWord } from './word_text';
 const defaultMastery = 0.2;
 
 /** One word per line, no line break after the last. */
-export function txtExchangeText(words: readonly WordCoord[]): string {
+export function txtExchangeText(words: readonly Word[]): string {
   return words.map((w) => w.word).join('\n');
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WordCoord } from '../models/word';
 import { openTestBook, settle } from '../words/word_book_test_helpers';
 import { RecordingMessenger } from './doubles';
 import { tellHistoryWriteFailures, tellWriteFailures } from './write_failure_notice';
@@ -14,15 +13,15 @@ describe('telling of failed writes', () => {
     const messenger = new RecordingMessenger();
     const stop = tellWriteFailures(book, messenger);
     fileSystem.failWrite();
-    book.add(new WordCoord('a', 0.5));
-    book.add(new WordCoord('b', 0.5));
+    void book.add({ word: 'a', mastery: 0.5 });
+    void book.add({ word: 'b', mastery: 0.5 });
     await settle();
     expect(messenger.messages).toEqual(['Could not save your changes: Injected write failure.']);
     expect(book.count).toBe(0);
 
     stop();
     fileSystem.failWrite();
-    book.add(new WordCoord('c', 0.5));
+    void book.add({ word: 'c', mastery: 0.5 });
     await settle();
     expect(messenger.messages).toHaveLength(1);
     vi.restoreAllMocks();
@@ -42,7 +41,7 @@ describe('telling of failed writes', () => {
     const messenger = new RecordingMessenger();
     tellWriteFailures(book, messenger);
     fileSystem.failWrite(1, Object.assign(new Error('Disk on fire.'), { name }));
-    book.setMastery(book.get(0)!, 0.9);
+    void book.setMastery(0, 0.9);
     await settle();
     expect(messenger.messages).toEqual([`Could not save your changes: ${reason}`]);
     expect(book.get(0)!.mastery).toBe(0.5);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
 import { sampleMastery, sampleWords } from '../words/sample_words';
-import { MapService } from '../services/map_service';
+import { laidOut } from '../services/ring_layout_test_helpers';
 import { LABEL_GAP, type LabelSize } from './label_placement';
 import { MapPlanner } from './map_plan';
 import { WordSpatialIndex } from './word_spatial_index';
@@ -96,8 +96,11 @@ describe('label placement', () => {
   });
 
   it('leaves the forty sample words at the default zoom all named but those that would overlap', () => {
-    const words = sampleWords.map((text) => new WordCoord(text, sampleMastery(text)));
-    new MapService(10, 3.0).assignCoordinates(words);
+    const words = laidOut(
+      sampleWords.map((text) => new WordCoord(text, sampleMastery(text))),
+      10,
+      3.0,
+    );
     const shown = shownLabels(words, null, 20);
     const boxes = words.map((w) => labelBox(w, 20));
     const hidden = words.filter((_, i) => !shown[i]);

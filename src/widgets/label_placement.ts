@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { stableOrderOf } from '../services/stable_order';
 
 /** The size of one word's label, in screen units. */
@@ -177,7 +177,7 @@ export class PlacedLabels {
    * another word that a hit word's label overlaps gives way.
    */
   withHits(
-    words: readonly WordCoord[],
+    words: readonly Word[],
     hitPositions: readonly number[],
     measure: MeasureLabel,
   ): PlacedLabels {
@@ -201,7 +201,7 @@ export class PlacedLabels {
 }
 
 /** A word's label box relative to the map's origin on screen, or null off any screen. */
-function labelRect(word: WordCoord, scale: number, measure: MeasureLabel) {
+function labelRect(word: Word, scale: number, measure: MeasureLabel) {
   const px = word.x * scale;
   const py = -word.y * scale;
   if (!Number.isFinite(px) || !Number.isFinite(py)) return null;
@@ -216,7 +216,7 @@ function labelRect(word: WordCoord, scale: number, measure: MeasureLabel) {
  * equals), so that the words a round is likely to hit keep their names.
  */
 export interface LabelOrder {
-  readonly words: readonly WordCoord[];
+  readonly words: readonly Word[];
   /** List positions, weakest first. */
   readonly positions: Uint32Array;
   /** Map x and y of the word at each place of `positions`. */
@@ -224,7 +224,7 @@ export interface LabelOrder {
   readonly ys: Float64Array;
 }
 
-export function weakestFirst(words: readonly WordCoord[]): LabelOrder {
+export function weakestFirst(words: readonly Word[]): LabelOrder {
   const n = words.length;
   // Plain loops: a typed array's from() with a mapping function is many times slower here.
   const mastery = new Float64Array(n);

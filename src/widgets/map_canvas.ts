@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { platformFrames, type FrameSource } from './animation_controller';
 import type { ShotPoint } from '../services/sampling_service';
 import type { DotSprites, SpriteSurface } from './dot_sprites';
@@ -21,8 +21,8 @@ import {
 
 /** What the map shows, apart from zoom and pan. */
 export interface MapScene {
-  words: readonly WordCoord[];
-  hitWords: readonly WordCoord[] | null;
+  words: readonly Word[];
+  hitWords: readonly Word[] | null;
   shotPoints: readonly ShotPoint[] | null;
   ringSettings: () => RingSettings;
 }

@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { CanvasPen } from './canvas_pen';
 import { DotSprites, type SpriteSurface } from './dot_sprites';
 import { LABEL_GAP, type MeasureLabel } from './label_placement';
@@ -28,12 +28,12 @@ export interface PolarPoint {
 }
 
 export interface MapPainterInputs {
-  words: readonly WordCoord[];
+  words: readonly Word[];
   /** Screen units per map unit. */
   scale: number;
   /** Pan, in screen units, added to every drawn point. */
   offset: PanOffset;
-  hitWords: readonly WordCoord[] | null;
+  hitWords: readonly Word[] | null;
   shotPoints: readonly PolarPoint[] | null;
   /** Read at paint time: the ring boundaries follow the current settings. */
   ringSettings: () => RingSettings;
@@ -117,10 +117,10 @@ export function wordLabelMeasure(ctx: PaintContext): MeasureLabel {
  * screen y down.
  */
 export class MapPainter {
-  readonly words: readonly WordCoord[];
+  readonly words: readonly Word[];
   readonly scale: number;
   readonly offset: PanOffset;
-  readonly hitWords: readonly WordCoord[] | null;
+  readonly hitWords: readonly Word[] | null;
   readonly shotPoints: readonly PolarPoint[] | null;
   private readonly ringSettings: () => RingSettings;
   private readonly plan: MapPlan;
@@ -245,7 +245,7 @@ export class MapPainter {
     );
   }
 
-  private drawDot(pen: CanvasPen, size: PaintSize, word: WordCoord): void {
+  private drawDot(pen: CanvasPen, size: PaintSize, word: Word): void {
     const p = this._worldToScreen(word.x, word.y, size);
     const r = DOT_REACH;
     if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) return;
@@ -295,7 +295,7 @@ export class MapPainter {
   }
 
   /** The word's text on its light box, centred under the dot. */
-  private drawLabel(pen: CanvasPen, size: PaintSize, word: WordCoord): void {
+  private drawLabel(pen: CanvasPen, size: PaintSize, word: Word): void {
     const p = this._worldToScreen(word.x, word.y, size);
     const box = pen.measure(word.word, WORD_FONT);
     const left = p.x - box.width / 2;

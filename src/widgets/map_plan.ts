@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import {
   placeLabels,
   weakestFirst,
@@ -11,7 +11,7 @@ import { WordSpatialIndex } from './word_spatial_index';
 /** What a map paint needs prepared: where the words are, and which labels show at its zoom. */
 export interface MapPlan {
   index: WordSpatialIndex;
-  hits: ReadonlySet<WordCoord>;
+  hits: ReadonlySet<Word>;
   labels: PlacedLabels;
 }
 
@@ -24,14 +24,14 @@ export class MapPlanner {
   private index: WordSpatialIndex | null = null;
   private order: LabelOrder | null = null;
   private placed: PlacedLabels | null = null;
-  private hitWords: readonly WordCoord[] | null = null;
-  private hits: ReadonlySet<WordCoord> = new Set();
+  private hitWords: readonly Word[] | null = null;
+  private hits: ReadonlySet<Word> = new Set();
   private labels: PlacedLabels | null = null;
 
   /** `measure` gives a label's size when labels are to be placed. */
   plan(
-    words: readonly WordCoord[],
-    hitWords: readonly WordCoord[] | null,
+    words: readonly Word[],
+    hitWords: readonly Word[] | null,
     scale: number,
     measure: MeasureLabel,
   ): MapPlan {

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import { currentDeviceSize, observeDeviceSize } from './device_size';
 import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
@@ -33,8 +33,8 @@ export interface MapViewport extends MapZoomPan, Watchable {
 }
 
 export interface MapViewProps {
-  words: readonly WordCoord[];
-  hitWords: readonly WordCoord[] | null;
+  words: readonly Word[];
+  hitWords: readonly Word[] | null;
   shotPoints: readonly ShotPoint[] | null;
   ringSettings: () => RingSettings;
   viewport: MapViewport;

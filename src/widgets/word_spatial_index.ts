@@ -1,4 +1,4 @@
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 
 /** About this many words share a cell when the words are spread evenly. */
 const WORDS_PER_CELL = 4;
@@ -10,7 +10,7 @@ const MAX_CELLS_PER_SIDE = 1024;
  * is built. Words at a position that is not a finite number are kept aside and always listed.
  */
 export class WordSpatialIndex {
-  readonly words: readonly WordCoord[];
+  readonly words: readonly Word[];
   private readonly minX: number;
   private readonly minY: number;
   private readonly maxX: number;
@@ -23,7 +23,7 @@ export class WordSpatialIndex {
   private readonly items: Uint32Array;
   private readonly unplaceable: Uint32Array;
 
-  constructor(words: readonly WordCoord[]) {
+  constructor(words: readonly Word[]) {
     this.words = words;
     let minX = Infinity;
     let minY = Infinity;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { Rating } from './rating';
 import type { WordBook } from './word_book';
-import type { RatingGiven, WordBookEvent } from './word_book_events';
+import type { WordBookEvent } from './word_book_events';
 import { openTestBook, settle } from './word_book_test_helpers';
 
 type Contents = [key: number, word: string, mastery: number][];
 
-const contentsOf = (words: readonly WordCoord[], keys: readonly (number | string)[]): Contents =>
+const contentsOf = (words: readonly Word[], keys: readonly (number | string)[]): Contents =>
   words.map((word, i) => [keys[i] as number, word.word, word.mastery]);
 
 function recordFeed(book: WordBook): WordBookEvent[] {
@@ -16,14 +16,24 @@ function recordFeed(book: WordBook): WordBookEvent[] {
   return events;
 }
 
+/** Each change as "key: before -> after", a word shown as its text and mastery. */
+function changesOf(event: WordBookEvent | undefined) {
+  if (event?.kind !== 'changed') return event?.kind;
+  const shown = (word: Word | null) => (word === null ? '-' : `${word.word} ${word.mastery}`);
+  return [
+    event.cause,
+    ...event.changes.map(({ key, before, after }) => `${key}: ${shown(before)} -> ${shown(after)}`),
+  ];
+}
+
 describe('changes, as the file holds them afterwards', () => {
   const apple: [string, number][] = [['apple', 0.5]];
   it.each<[string, [string, number][], (book: WordBook) => unknown, unknown, Contents]>([
-    ['add', [], (b) => b.add(new WordCoord('cat', 0.5)), undefined, [[0, 'cat', 0.5]]],
+    ['add', [], (b) => b.add({ word: 'cat', mastery: 0.5 }), undefined, [[0, 'cat', 0.5]]],
     [
       'add from the sheet, limited to [0, 1]',
       apple,
-      (b) => [b.addFromSheet('pear', 1.7), b.addFromSheet('fig', -3)],
+      (b) => [b.addFromSheet('pear', 1.7) !== null, b.addFromSheet('fig', -3) !== null],
       [true, true],
       [
         [0, 'apple', 0.5],
@@ -35,13 +45,13 @@ describe('changes, as the file holds them afterwards', () => {
       'add from the sheet refuses the same text in any case',
       apple,
       (b) => b.addFromSheet('APPLE', 0.1),
-      false,
+      null,
       [[0, 'apple', 0.5]],
     ],
     [
       'add new: by exact text, against the words stored before',
       apple,
-      (b) => b.addNew(['apple', 'Apple', 'pear', 'pear'].map((w) => new WordCoord(w, 0.2))),
+      (b) => b.addNew(['apple', 'Apple', 'pear', 'pear'].map((word) => ({ word, mastery: 0.2 }))),
       { done: true, value: { added: 3, duplicates: 1 } },
       [
         [0, 'apple', 0.5],
@@ -58,7 +68,12 @@ describe('changes, as the file holds them afterwards', () => {
         ['c', 0.3],
       ],
       async (b) =>
-        (await b.replaceAll([new WordCoord('cat', 1.7), new WordCoord('dog', 0.25)])).done,
+        (
+          await b.replaceAll([
+            { word: 'cat', mastery: 1.7 },
+            { word: 'dog', mastery: 0.25 },
+          ])
+        ).done,
       true,
       [
         [0, 'cat', 1.7],
@@ -75,8 +90,8 @@ describe('changes, as the file holds them afterwards', () => {
     [
       'set mastery, limited to [0, 1]',
       apple,
-      (b) => [b.setMastery(b.get(0)!, 0.75), b.setMastery(b.get(0)!, 1.2)],
-      [0.75, 1],
+      (b) => Promise.all([b.setMastery(0, 0.75), b.setMastery(0, 1.2)]).then(() => 'written'),
+      'written',
       [[0, 'apple', 1]],
     ],
     [
@@ -106,15 +121,20 @@ describe('changes, as the file holds them afterwards', () => {
   ])(
     'rate %s on %s gives %s, to the last bit, and keeps the place',
     async (_n, from, rating, to) => {
-      const ratings: RatingGiven[] = [];
-      const { book, reopened } = await openTestBook([['gloss', from]], {
-        ratings: { ratingGiven: (given) => ratings.push(given) },
-      });
-      book.assignCoordinates(10, 3);
-      const word = book.get(0)!;
-      const place = [word.x, word.y, word.level, word.r, word.theta];
-      expect(book.rate(word, rating)).toBe(to);
-      expect(ratings).toEqual([{ word, rating, masteryBefore: from, masteryAfter: to }]);
+      const { book, reopened } = await openTestBook([['gloss', from]]);
+      await book.assignCoordinates(10, 3);
+      await settle();
+      const placed = book.get(0)!;
+      const place = [placed.x, placed.y, placed.level, placed.r, placed.theta];
+      const events = recordFeed(book);
+      await book.rate(0, rating);
+      expect(events).toEqual([
+        {
+          kind: 'changed',
+          cause: 'rating',
+          changes: [{ key: 0, before: placed, after: book.get(0), rating }],
+        },
+      ]);
       const [stored] = (await reopened()).values;
       expect([stored.mastery, stored.x, stored.y, stored.level, stored.r, stored.theta]).toEqual([
         to,
@@ -128,7 +148,7 @@ describe('changes, as the file holds them afterwards', () => {
       ['weak', 0.1],
       ['strong', 0.95],
     ]);
-    book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     const places = (await reopened()).values.map((w) => [w.level, w.r, w.x]);
     expect(places).toEqual([
       [1, 4.5, 4.5],
@@ -138,30 +158,76 @@ describe('changes, as the file holds them afterwards', () => {
 
   it('refuses a ring count below 1 and changes no word', async () => {
     const { book } = await openTestBook([['gloss', 0.1]]);
+    const events = recordFeed(book);
     expect(() => book.assignCoordinates(0, 3)).toThrow(RangeError);
     expect([book.get(0)!.x, book.get(0)!.level]).toEqual([0, 0]);
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('never changes a word it handed out: a change is a new value under the key', async () => {
+    const { book } = await openTestBook([['gloss', 0.1]]);
+    const before = book.get(0)!;
+    void book.setMastery(0, 0.9);
+    void book.assignCoordinates(10, 3);
+    expect([before.mastery, before.x]).toEqual([0.1, 0]);
+    expect([book.get(0)!.mastery, book.get(0)!.r]).toEqual([0.9, 28.5]);
+    expect(book.keyOf(before)).toBeUndefined();
+    expect(book.keyOf(book.get(0)!)).toBe(0);
   });
 });
 
-describe('undo of a deletion', () => {
-  it('adds the same records back under new keys, in their old order, once', async () => {
+describe('the feed', () => {
+  it('tells one event per operation, after the step, each with its cause, until stopped', async () => {
+    const { book } = await openTestBook([['a', 0.1]]);
+    const events: WordBookEvent[] = [];
+    const unsubscribe = book.subscribe((event) => events.push(event));
+    void book.add({ word: 'b', mastery: 0.2 });
+    void book.setMastery(0, 0.9);
+    void book.rate(1, 5);
+    book.delete([1]);
+    expect(events).toEqual([]);
+    await settle();
+    expect(events.map(changesOf)).toEqual([
+      ['edit', '1: - -> b 0.2'],
+      ['edit', '0: a 0.1 -> a 0.9'],
+      ['rating', '1: b 0.2 -> b 0.25'],
+      ['edit', '1: b 0.25 -> -'],
+    ]);
+
+    unsubscribe();
+    void book.add({ word: 'c', mastery: 0.3 });
+    await settle();
+    expect(events).toHaveLength(4);
+  });
+
+  it('tells a change of every word as one event with every key it touched', async () => {
     const { book } = await openTestBook([
       ['a', 0.1],
       ['b', 0.2],
-      ['c', 0.3],
     ]);
-    const b = book.get(1)!;
-    b.x = -4.5;
-    const removed = book.delete([2, 1]);
-    removed.undo();
-    removed.undo();
-    expect(contentsOf(book.words, book.keys)).toEqual([
-      [0, 'a', 0.1],
-      [3, 'b', 0.2],
-      [4, 'c', 0.3],
+    const events = recordFeed(book);
+    const outcome = await book.replaceAll([{ word: 'c', mastery: 0.3 }]);
+    if (!outcome.done) throw outcome.error;
+    await book.addNew([{ word: 'd', mastery: 0.4 }]);
+    await outcome.value();
+    expect(events.map(changesOf)).toEqual([
+      ['import', '0: a 0.1 -> c 0.3', '1: b 0.2 -> -'],
+      ['import', '1: - -> d 0.4'],
+      ['undo', '0: c 0.3 -> a 0.1', '1: d 0.4 -> b 0.2'],
     ]);
-    expect(book.get(3)).toBe(b);
-    expect(b.x).toBe(-4.5);
+  });
+
+  it('tells the sample words and the layout with their own causes', async () => {
+    const { book } = await openTestBook();
+    const events = recordFeed(book);
+    book.addSampleWordsIfEmpty();
+    void book.assignCoordinates(10, 3);
+    await settle();
+    expect(events.map((e) => e.kind === 'changed' && [e.cause, e.changes.length])).toEqual([
+      ['sample', 40],
+      ['layout', 40],
+    ]);
   });
 });
 
@@ -188,33 +254,8 @@ describe('sample words', () => {
   });
 });
 
-describe('the change feed', () => {
-  it('tells once per step, with the changes in order, until unsubscribed', async () => {
-    const { book } = await openTestBook([['a', 0.1]]);
-    const events: WordBookEvent[] = [];
-    const unsubscribe = book.subscribe((event) => events.push(event));
-    book.add(new WordCoord('b', 0.2));
-    book.setMastery(book.get(0)!, 0.9);
-    book.delete([1]);
-    expect(events).toEqual([]);
-    await settle();
-    expect(events).toHaveLength(1);
-    const [event] = events;
-    expect(event.kind === 'changed' && event.changes.map((c) => [c.key, c.deleted])).toEqual([
-      [1, false],
-      [0, false],
-      [1, true],
-    ]);
-
-    unsubscribe();
-    book.add(new WordCoord('c', 0.3));
-    await settle();
-    expect(events).toHaveLength(1);
-  });
-});
-
 describe('a write that fails', () => {
-  it('is published once per step, and the words are back as the file holds them', async () => {
+  it('is taken back, told as reverted and then as failed, and its promise rejects', async () => {
     const { book, fileSystem, reopened } = await openTestBook([
       ['a', 0.1],
       ['b', 0.2],
@@ -223,17 +264,20 @@ describe('a write that fails', () => {
     const events = recordFeed(book);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     fileSystem.failWrite();
-    const a = book.get(0)!;
-    book.setMastery(a, 0.8);
-    book.setMastery(a, 0.9);
-    book.add(new WordCoord('c', 0.3));
-    book.delete([1]);
+    const edits = [
+      book.setMastery(0, 0.8),
+      book.setMastery(0, 0.9),
+      book.add({ word: 'c', mastery: 0.3 }),
+      book.delete([1]).written,
+    ];
+    const outcomes = await Promise.allSettled(edits);
     await settle();
 
-    expect(events.filter((e) => e.kind === 'writeFailed')).toEqual([
-      { kind: 'writeFailed', error: expect.objectContaining({ message: expect.any(String) }) },
+    expect(outcomes.map((o) => o.status)).toEqual(Array(4).fill('rejected'));
+    expect(events.slice(4).map(changesOf)).toEqual([
+      ['revert', '0: a 0.9 -> a 0.1', '1: - -> b 0.2', '2: c 0.3 -> -'],
+      'writeFailed',
     ]);
-    expect(events.at(-1)?.kind).toBe('writeFailed');
     const expected: Contents = [
       [0, 'a', 0.1],
       [1, 'b', 0.2],
@@ -248,29 +292,58 @@ describe('a write that fails', () => {
   it('keeps the last mastery that reached the file', async () => {
     const { book, fileSystem } = await openTestBook([['a', 0.1]]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const a = book.get(0)!;
-    book.setMastery(a, 0.5);
-    await settle();
+    await book.setMastery(0, 0.5);
     fileSystem.failWrite();
-    book.setMastery(a, 0.6);
-    await settle();
-    expect(a.mastery).toBe(0.5);
+    await expect(book.setMastery(0, 0.6)).rejects.toThrow();
+    expect(book.get(0)!.mastery).toBe(0.5);
     vi.restoreAllMocks();
   });
 
   it('is not one when only the compaction after it fails: the change stays', async () => {
     const { book, fileSystem, reopened } = await openTestBook([['a', 0.1]]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const a = book.get(0)!;
-    for (let i = 1; i <= 60; i++) book.setMastery(a, i / 100);
+    for (let i = 1; i <= 60; i++) void book.setMastery(0, i / 100);
     await settle();
     const events = recordFeed(book);
     fileSystem.failRename();
-    book.setMastery(a, 0.9);
+    await book.setMastery(0, 0.9);
     await settle();
-    expect(a.mastery).toBe(0.9);
+    expect(book.get(0)!.mastery).toBe(0.9);
     expect(events.map((e) => e.kind)).toEqual(['changed']);
     expect((await reopened()).values[0].mastery).toBe(0.9);
     vi.restoreAllMocks();
+  });
+
+  it('of a replacement brings back the words before it, and the changes asked since', async () => {
+    const { book, fileSystem } = await openTestBook([['a', 0.1]]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const events = recordFeed(book);
+    fileSystem.failRename();
+    const replacing = book.replaceAll([{ word: 'b', mastery: 0.2 }]);
+    const editing = book.setMastery(0, 0.7);
+    expect((await replacing).done).toBe(false);
+    await expect(editing).rejects.toThrow();
+    await settle();
+    expect(events.map(changesOf)).toEqual([
+      ['import', '0: a 0.1 -> b 0.2'],
+      ['edit', '0: b 0.2 -> b 0.7'],
+      ['revert', '0: b 0.7 -> a 0.1'],
+    ]);
+    expect(book.words.map((w) => [w.word, w.mastery])).toEqual([['a', 0.1]]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('bulk writes', () => {
+  it('are busy from the call until the change is on disk', async () => {
+    const { book } = await openTestBook([['a', 0.1]]);
+    const busy: boolean[] = [];
+    book.bulkWrites.subscribe(() => busy.push(book.bulkWrites.isBusy));
+    const replacing = book.replaceAll([{ word: 'b', mastery: 0.2 }]);
+    expect(book.bulkWrites.isBusy).toBe(true);
+    await replacing;
+    await settle();
+    expect(book.bulkWrites.isBusy).toBe(false);
+    expect(busy).toEqual([true, false]);
   });
 });

@@ -1,35 +1,36 @@
 // The one module between the screens and the word store: every change to words happens here,
 // and every change (or failure to store one) is published on one feed.
-import type { WordStore, WordStoreEvent } from '../models/store/word_store';
-import { WordCoord } from '../models/word';
+//
+// Records are never changed in place. A change stores a new record under the word's key, so
+// the store can take a failed write back by putting the old record back, and whoever holds
+// a word holds a value that stays as it was when it was read.
+import type { WordStore } from '../models/store/word_store';
+import { WordCoord, type NewWord, type Word } from '../models/word';
 import { MapService } from '../services/map_service';
 import { clampMastery } from '../services/number_parse';
-import { Listeners } from '../shared/listeners';
+import { InFlight } from '../shared/in_flight';
+import type { Watchable } from '../shared/listeners';
+import { ChangeFeed } from './change_feed';
 import { ratedMastery, type Rating } from './rating';
-import { sampleMastery, sampleWords } from './sample_words';
-import { UnsavedEdits } from './unsaved_edits';
 import type { ListedPoint, RestorePoint, RestorePointReason } from './restore_points';
+import { sampleMastery, sampleWords } from './sample_words';
+import { changesBetween, firstKeyFrom, type StoredWords } from './word_changes';
 import type {
   AddedWords,
   BulkOutcome,
+  ChangeCause,
   RemovedWords,
   UndoneDeletion,
   UndoReplacement,
   WordBookCollaborators,
-  WordBookEvent,
   WordBookListener,
+  WordChange,
+  Written,
 } from './word_book_events';
 
-type WordBookNotice = Exclude<WordBookEvent, { kind: 'changed' }>;
-
-/** The same text in any letter case: what the add-word sheet counts as already stored. */
-function lowerCaseWords(words: readonly WordCoord[]): Set<string> {
-  return new Set(words.map((word) => word.word.toLowerCase()));
-}
-
-async function outcomeOf<T>(work: Promise<T>): Promise<BulkOutcome<T>> {
+async function outcomeOf<T>(work: () => Promise<T>): Promise<BulkOutcome<T>> {
   try {
-    return { done: true, value: await work };
+    return { done: true, value: await work() };
   } catch (error) {
     return { done: false, error };
   }
@@ -45,59 +46,106 @@ function once(undo: () => Promise<number>): UndoReplacement {
   };
 }
 
-export class WordBook {
-  private readonly _listeners = new Listeners<WordBookEvent>();
-  private readonly _edits = new UnsavedEdits((word) => this._restored(word));
-  private _pendingChanges: WordStoreEvent[] = [];
-  private _pendingNotices: WordBookNotice[] = [];
-  private _deliveryQueued = false;
+/** A deleted word and the key it had. */
+interface Removed {
+  readonly key: number;
+  readonly word: WordCoord;
+}
 
-  constructor(
-    private readonly _store: WordStore,
-    private readonly _collaborators: WordBookCollaborators = {},
-  ) {
-    // The book lives as long as the store: it never stops watching it.
-    _store.watch((event) => this._changed(event));
-    _store.watchFailures((error) => this._publishFailure(error));
+/** When a deletion happened: the words added after it are those with a key from `nextKey`. */
+interface DeletedAt {
+  readonly replacements: number;
+  readonly nextKey: number;
+}
+
+/** The writes of one operation; most share one promise, which is then kept once. */
+class Writes {
+  private readonly writes: Promise<unknown>[] = [];
+
+  add(write: Promise<unknown>): void {
+    if (write !== this.writes.at(-1)) this.writes.push(write);
   }
 
-  /** The words in key order. A shared array, replaced when the set of words changes. */
-  get words(): readonly WordCoord[] {
-    return this._store.values;
+  all(): Promise<unknown> {
+    return Promise.all(this.writes);
+  }
+}
+
+/** A new record for a word to be added: unplaced. */
+function newRecord({ word, mastery }: NewWord): WordCoord {
+  return new WordCoord(word, mastery);
+}
+
+/** The record of `word` with another mastery, at the same place. */
+function withMastery(word: Word, mastery: number): WordCoord {
+  return new WordCoord(word.word, mastery, word);
+}
+
+export class WordBook {
+  private readonly feed: ChangeFeed;
+  private readonly bulk = new InFlight();
+  /** How often every word was replaced (an import, a restore): keys start afresh with it. */
+  private replacements = 0;
+
+  constructor(
+    private readonly store: WordStore,
+    private readonly collaborators: WordBookCollaborators = {},
+  ) {
+    this.feed = new ChangeFeed((key) => store.get(key) ?? null);
+    // The book lives as long as the store: it never stops watching it.
+    store.watchFailures((error) => this.feed.writeFailed(error));
+  }
+
+  /** The words in key order. A shared array, replaced whenever a word changes. */
+  get words(): readonly Word[] {
+    return this.store.values;
   }
 
   /** The keys in key order, matching `words`. The word store is only given integer keys. */
   get keys(): readonly number[] {
-    return this._store.keys as number[];
+    return this.store.keys as number[];
   }
 
-  get(key: number): WordCoord | undefined {
-    return this._store.get(key);
+  get(key: number): Word | undefined {
+    return this.store.get(key);
   }
 
   get count(): number {
-    return this._store.length;
+    return this.store.length;
   }
 
-  /** Hears every change after the step that made it; returns the function that stops it. */
+  /** The key of this very word while it is the one stored (not a word changed since). */
+  keyOf(word: Word): number | undefined {
+    const key = word instanceof WordCoord ? word.key : null;
+    return typeof key === 'number' && this.store.get(key) === word ? key : undefined;
+  }
+
+  /** Hears every operation after the step that made it; returns the function that stops it. */
   subscribe(listener: WordBookListener): () => void {
-    return this._listeners.subscribe(listener);
+    return this.feed.subscribe(listener);
   }
 
-  /** Stores a new word. */
-  add(word: WordCoord): void {
-    void this._store.add(word);
+  /**
+   * Changes of many words on their way to disk (imports, restores, their undos, Delete
+   * Selected and its undo, the layout): while busy, leaving the page would lose them.
+   */
+  get bulkWrites(): Watchable & { readonly isBusy: boolean } {
+    return this.bulk;
+  }
+
+  /** Stores a new word, unplaced. */
+  add(word: NewWord): Written {
+    return this.addAll('edit', [newRecord(word)]);
   }
 
   /**
    * Stores a word typed by the user, unless one with the same text in any case is stored.
-   * The mastery is limited to [0, 1]. False, with nothing stored, for such a duplicate.
+   * The mastery is limited to [0, 1]. Null, with nothing stored, for such a duplicate.
    */
-  addFromSheet(text: string, mastery: number): boolean {
+  addFromSheet(text: string, mastery: number): Written | null {
     const lower = text.toLowerCase();
-    if (this._store.values.some((word) => word.word.toLowerCase() === lower)) return false;
-    this.add(new WordCoord(text, clampMastery(mastery)));
-    return true;
+    if (this.store.values.some((word) => word.word.toLowerCase() === lower)) return null;
+    return this.add({ word: text, mastery: clampMastery(mastery) });
   }
 
   /**
@@ -105,108 +153,108 @@ export class WordBook {
    * to one emptied since (by the user, or by a failure). True if it did.
    */
   addSampleWordsIfEmpty(): boolean {
-    if (!this._store.isNew || !this._store.isEmpty) return false;
-    for (const text of sampleWords) this.add(new WordCoord(text, sampleMastery(text)));
+    if (!this.store.isNew || !this.store.isEmpty) return false;
+    const samples = sampleWords.map((text) => new WordCoord(text, sampleMastery(text)));
+    void this.addAll('sample', samples);
     return true;
   }
 
   /**
    * Adds the words whose exact text is not stored yet (a TXT import), in their order, all or
    * none: the store file is replaced by one holding the old words and the new ones, so a
-   * crash or a failed write leaves the old words alone.
+   * crash or a failed write leaves the old words alone. Resolves once on disk.
    */
-  async addNew(words: readonly WordCoord[]): Promise<BulkOutcome<AddedWords>> {
-    const stored = new Set(this._store.values.map((word) => word.word));
+  addNew(words: readonly NewWord[]): Promise<BulkOutcome<AddedWords>> {
+    const stored = new Set(this.store.values.map((word) => word.word));
     const fresh = words.filter((word) => !stored.has(word.word));
     const counts = { added: fresh.length, duplicates: words.length - fresh.length };
-    if (fresh.length === 0) return { done: true, value: counts };
-    const keys = this._store.keys;
-    const kept = this._store.values.map((word, i) => [keys[i], word] as const);
-    let next = this._store.nextKey;
-    const added = fresh.map((word) => [next++, word] as const);
-    return outcomeOf(this._store.replaceAll([...kept, ...added]).then(() => counts));
+    if (fresh.length === 0) return Promise.resolve({ done: true, value: counts });
+    return outcomeOf(async () => {
+      const { keys, values } = this.store;
+      const kept = values.map((word, i) => [keys[i], word] as const);
+      let next = this.store.nextKey;
+      const added = fresh.map((word) => [next++, newRecord(word)] as const);
+      await this.replaceEvery('import', () => this.store.replaceAll([...kept, ...added]));
+      return counts;
+    });
   }
 
   /**
    * Replaces every stored word with `words` (a JSON import), under keys from 0, all or
    * none. The old words are kept as a restore point first (the old store file itself), and
-   * the outcome carries the way back to them.
+   * the outcome, once on disk, carries the way back to them.
    */
-  async replaceAll(words: readonly WordCoord[]): Promise<BulkOutcome<UndoReplacement>> {
-    const point = this._planPoint({ kind: 'import' });
-    const replacing = this._store.replaceAll(
-      words.map((word, key) => [key, word] as const),
-      { restartKeys: true, keepOldFileAs: point?.path ?? null },
-    );
-    const outcome = await outcomeOf(replacing);
-    if (!outcome.done) return outcome;
-    this._prunePoints();
-    return { done: true, value: once(() => this._undoReplacement(point)) };
+  replaceAll(words: readonly NewWord[]): Promise<BulkOutcome<UndoReplacement>> {
+    return outcomeOf(async () => {
+      const point = this.planPoint({ kind: 'import' });
+      const records = words.map((word, key) => [key, newRecord(word)] as const);
+      await this.replaceEvery('import', () =>
+        this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+      );
+      this.prunePoints();
+      return once(() => this.undoReplacement(point));
+    });
   }
 
   /**
    * Replaces every word with those of a restore point, masteries and places too, after
-   * keeping a point of the current words. Resolves to the number of words now; throws when
-   * the point cannot be read or the store file not replaced, changing nothing.
+   * keeping a point of the current words. Resolves, once on disk, to the number of words
+   * now; throws when the point cannot be read or the store file not replaced, changing
+   * nothing.
    */
-  async restore(
-    point: RestorePoint,
-    reason: RestorePointReason = { kind: 'restore' },
-  ): Promise<number> {
-    const points = this._points();
-    const file = await points.read(point);
-    const before = this._planPoint(reason);
-    await this._store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null });
-    this._prunePoints();
-    return this._store.length;
+  restore(point: RestorePoint): Promise<number> {
+    return this.restoreAs('restore', point, { kind: 'restore' });
   }
 
   /** The restore points, newest first. */
   listRestorePoints(): Promise<ListedPoint[]> {
-    return this._points().list();
+    return this.points().list();
   }
 
   /** Reads a restore point whole; throws, saying why, when it cannot be read. */
   async checkRestorePoint(point: RestorePoint): Promise<void> {
-    await this._points().read(point);
+    await this.points().read(point);
   }
 
   /** At start-up: drops half-written points and keeps the day's one when it is due. */
   async keepDailyRestorePoint(): Promise<void> {
-    const points = this._collaborators.restorePoints;
+    const points = this.collaborators.restorePoints;
     if (points === undefined) return;
     try {
       await points.dropUnfinished();
       await points.takeDailyIfDue();
     } catch (error) {
-      this._publish({ kind: 'restorePointFailed', error });
+      this.feed.notice({ kind: 'restorePointFailed', error });
     }
   }
 
-  /** Sets a word's mastery by hand, limited to [0, 1]; returns the mastery set. */
-  setMastery(word: WordCoord, mastery: number): number {
-    const value = clampMastery(mastery);
-    this._edits.saveEdited([word], () => (word.mastery = value));
-    return value;
+  /** Sets a word's mastery by hand, limited to [0, 1]. */
+  setMastery(key: number, mastery: number): Written {
+    const word = this.store.get(key);
+    if (word === undefined) return Promise.resolve();
+    return this.putAll('edit', [[key, withMastery(word, clampMastery(mastery))]]);
   }
 
-  /** Applies a review rating to a word's mastery; returns the new mastery. */
-  rate(word: WordCoord, rating: Rating): number {
-    const masteryBefore = word.mastery;
-    const masteryAfter = ratedMastery(masteryBefore, rating);
-    this._edits.saveEdited([word], () => (word.mastery = masteryAfter));
-    this._collaborators.ratings?.ratingGiven({ word, rating, masteryBefore, masteryAfter });
-    return masteryAfter;
+  /** Applies a review rating to a word's mastery; its change on the feed carries the rating. */
+  rate(key: number, rating: Rating): Written {
+    const word = this.store.get(key);
+    if (word === undefined) return Promise.resolve();
+    const rated = withMastery(word, ratedMastery(word.mastery, rating));
+    return this.putAll('rating', [[key, rated]], rating);
   }
 
   /**
    * Lays every word out on the rings and stores its place. Throws, changing nothing, for a
    * ring count the layout refuses.
    */
-  assignCoordinates(numRings: number, ringWidth: number): void {
-    const words = [...this._store.values];
-    const layout = new MapService(numRings, ringWidth);
-    this._edits.saveEdited(words, () => layout.assignCoordinates(words));
+  assignCoordinates(numRings: number, ringWidth: number): Written {
+    const { keys, values } = this.store;
+    const places = new MapService(numRings, ringWidth).placesFor(values);
+    const placed = values.map(
+      ({ word, mastery }, i) =>
+        [keys[i] as number, new WordCoord(word, mastery, places[i])] as const,
+    );
+    return this.bulk.track(this.putAll('layout', placed));
   }
 
   /**
@@ -214,7 +262,7 @@ export class WordBook {
    * adds them back under new keys (a single deleted word comes last, as when it was added).
    */
   delete(keys: readonly number[]): RemovedWords {
-    return this._remove(keys, false);
+    return this.remove(keys, false);
   }
 
   /**
@@ -222,124 +270,175 @@ export class WordBook {
    * one goes. Its undo puts each back under its old key, where that is still free.
    */
   deleteSelected(keys: readonly number[]): RemovedWords {
-    const live = keys.filter((key) => this._store.containsKey(key));
-    const points = this._collaborators.restorePoints;
+    const live = keys.filter((key) => this.store.containsKey(key));
+    const points = this.collaborators.restorePoints;
     if (live.length > 1 && points !== undefined) {
       // The copy is of the words at this call, before the deletions below.
       points
         .take({ kind: 'delete', count: live.length })
-        .catch((error: unknown) => this._publish({ kind: 'restorePointFailed', error }));
+        .catch((error: unknown) => this.feed.notice({ kind: 'restorePointFailed', error }));
     }
-    return this._remove(keys, true);
+    return this.remove(keys, true);
   }
 
-  private _remove(keys: readonly number[], toOldKeys: boolean): RemovedWords {
-    const removed: { key: number; word: WordCoord }[] = [];
+  private remove(keys: readonly number[], toOldKeys: boolean): RemovedWords {
+    const at: DeletedAt = { replacements: this.replacements, nextKey: this.store.nextKey };
+    const removed: Removed[] = [];
+    const changes: WordChange[] = [];
+    const writes = new Writes();
     for (const key of keys) {
-      const word = this._store.get(key);
+      const word = this.store.get(key);
       if (word === undefined) continue;
       removed.push({ key, word });
-      void this._store.delete(key);
+      changes.push({ key, before: word, after: null });
+      writes.add(this.store.delete(key));
     }
+    const written = this.feed.publish('edit', changes, writes.all());
     let undone = false;
     return {
       words: removed.map(({ word }) => word),
+      written: toOldKeys ? this.bulk.track(written) : written,
       undo: () => {
-        if (undone) return { restored: 0, alreadyStored: 0 };
+        if (undone) return { restored: 0, alreadyStored: 0, written: Promise.resolve() };
         undone = true;
-        return this._putBack(removed, toOldKeys);
+        return this.putBack(removed, toOldKeys, at);
       },
     };
   }
 
-  /** Puts deleted words back in key order, leaving out any whose text is stored again. */
-  private _putBack(
-    removed: { key: number; word: WordCoord }[],
-    toOldKeys: boolean,
-  ): UndoneDeletion {
-    const stored = lowerCaseWords(this._store.values);
-    let restored = 0;
+  /**
+   * Puts deleted words back in key order, the very records removed: all of them, whatever
+   * else shares their text, except one whose text (in any case) a word added since carries.
+   */
+  private putBack(removed: readonly Removed[], toOldKeys: boolean, at: DeletedAt): UndoneDeletion {
+    const addedSince = this.textsAddedSince(at);
+    const changes: WordChange[] = [];
+    const writes = new Writes();
     let alreadyStored = 0;
     for (const { key, word } of [...removed].sort((a, b) => a.key - b.key)) {
-      // A word that is back in the store already (a second tap) stays where it is.
+      // A deletion whose write failed left the word where it was.
       if (word.isInStore) continue;
-      const lower = word.word.toLowerCase();
-      if (stored.has(lower)) {
+      if (addedSince.has(word.word.toLowerCase())) {
         alreadyStored++;
         continue;
       }
-      stored.add(lower);
-      if (toOldKeys && !this._store.containsKey(key)) void this._store.put(key, word);
-      else this.add(word);
-      restored++;
+      const backAt = toOldKeys && !this.store.containsKey(key) ? key : this.store.nextKey;
+      writes.add(this.store.put(backAt, word));
+      changes.push({ key: backAt, before: null, after: word });
     }
-    return { restored, alreadyStored };
+    const written = this.feed.publish('undo', changes, writes.all());
+    return {
+      restored: changes.length,
+      alreadyStored,
+      written: toOldKeys ? this.bulk.track(written) : written,
+    };
+  }
+
+  /** The lower-cased texts of the words added since a deletion. */
+  private textsAddedSince(at: DeletedAt): Set<string> {
+    const { keys, words: values } = this;
+    // Keys start afresh with a replacement: every word there is then came after.
+    const from = at.replacements === this.replacements ? firstKeyFrom(keys, at.nextKey) : 0;
+    const texts = new Set<string>();
+    for (let i = from; i < values.length; i++) texts.add(values[i].word.toLowerCase());
+    return texts;
   }
 
   /** Back to the words a replacement replaced: from its restore point, or to none. */
-  private async _undoReplacement(point: RestorePoint | null): Promise<number> {
-    if (point !== null) return this.restore(point, { kind: 'undo' });
-    const before = this._planPoint({ kind: 'undo' });
-    await this._store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null });
-    this._prunePoints();
+  private async undoReplacement(point: RestorePoint | null): Promise<number> {
+    if (point !== null) return this.restoreAs('undo', point, { kind: 'undo' });
+    const before = this.planPoint({ kind: 'undo' });
+    await this.replaceEvery('undo', () =>
+      this.store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null }),
+    );
+    this.prunePoints();
     return 0;
   }
 
+  private restoreAs(
+    cause: ChangeCause,
+    point: RestorePoint,
+    reason: RestorePointReason,
+  ): Promise<number> {
+    return this.bulk.track(
+      (async () => {
+        const file = await this.points().read(point);
+        const before = this.planPoint(reason);
+        await this.replaceEvery(cause, () =>
+          this.store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null }),
+        );
+        this.prunePoints();
+        return this.store.length;
+      })(),
+    );
+  }
+
+  /**
+   * Makes a new content the whole store (`replace` changes memory at once and resolves once
+   * on disk) and tells every word it changed as one operation.
+   */
+  private replaceEvery(cause: ChangeCause, replace: () => Promise<void>): Written {
+    const before = this.stored();
+    const replacing = replace();
+    this.replacements++;
+    const changes = changesBetween(before, this.stored());
+    return this.bulk.track(this.feed.publish(cause, changes, replacing));
+  }
+
+  private stored(): StoredWords {
+    return { keys: this.keys, words: this.words };
+  }
+
+  /** Stores new records under their keys as one operation. */
+  private putAll(
+    cause: ChangeCause,
+    records: readonly (readonly [number, WordCoord])[],
+    rating?: Rating,
+  ): Written {
+    const changes: WordChange[] = [];
+    const writes = new Writes();
+    const publish = () => this.feed.publish(cause, changes, writes.all());
+    try {
+      for (const [key, after] of records) {
+        const before = this.store.get(key) ?? null;
+        writes.add(this.store.put(key, after));
+        changes.push(
+          rating === undefined ? { key, before, after } : { key, before, after, rating },
+        );
+      }
+    } catch (error) {
+      // A record that cannot be stored throws; those stored before it are told all the same.
+      void publish();
+      throw error;
+    }
+    return publish();
+  }
+
+  /** Adds new records under new keys as one operation. */
+  private addAll(cause: ChangeCause, records: readonly WordCoord[]): Written {
+    return this.putAll(
+      cause,
+      records.map((record, i) => [this.store.nextKey + i, record] as const),
+    );
+  }
+
   /** A point for the words as they are now; none when there are none, or no points kept. */
-  private _planPoint(reason: RestorePointReason): RestorePoint | null {
-    const points = this._collaborators.restorePoints;
-    if (points === undefined || this._store.isEmpty) return null;
+  private planPoint(reason: RestorePointReason): RestorePoint | null {
+    const points = this.collaborators.restorePoints;
+    if (points === undefined || this.store.isEmpty) return null;
     return points.plan(reason);
   }
 
-  private _points() {
-    const points = this._collaborators.restorePoints;
+  private points() {
+    const points = this.collaborators.restorePoints;
     if (points === undefined) throw new Error('No restore points are kept');
     return points;
   }
 
   /** Lets the oldest points go once a new one is complete. */
-  private _prunePoints(): void {
-    this._collaborators.restorePoints?.prune().catch((error: unknown) => {
-      this._publish({ kind: 'restorePointFailed', error });
+  private prunePoints(): void {
+    this.collaborators.restorePoints?.prune().catch((error: unknown) => {
+      this.feed.notice({ kind: 'restorePointFailed', error });
     });
-  }
-
-  private _changed(event: WordStoreEvent): void {
-    this._pendingChanges.push(event);
-    this._queueDelivery();
-  }
-
-  /** A word edited in place is back as the file holds it: a change like any other. */
-  private _restored(word: WordCoord): void {
-    if (word.key !== null) this._changed({ key: word.key, value: word, deleted: false });
-  }
-
-  private _publishFailure(error: unknown): void {
-    this._publish({ kind: 'writeFailed', error });
-  }
-
-  /** Queues a failure notice: the first of each kind in a step is told. */
-  private _publish(notice: WordBookNotice): void {
-    if (!this._pendingNotices.some((pending) => pending.kind === notice.kind)) {
-      this._pendingNotices.push(notice);
-    }
-    this._queueDelivery();
-  }
-
-  private _queueDelivery(): void {
-    if (this._deliveryQueued) return;
-    this._deliveryQueued = true;
-    queueMicrotask(() => this._deliver());
-  }
-
-  private _deliver(): void {
-    this._deliveryQueued = false;
-    const changes = this._pendingChanges;
-    const notices = this._pendingNotices;
-    this._pendingChanges = [];
-    this._pendingNotices = [];
-    if (changes.length > 0) this._listeners.notify({ kind: 'changed', changes });
-    for (const notice of notices) this._listeners.notify(notice);
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
-import { WordCoord } from '../models/word';
 import type { RestorePoint } from './restore_points';
 import type { WordBook } from './word_book';
+import type { RemovedWords } from './word_book_events';
 import { openTestBook, settle } from './word_book_test_helpers';
 
 type Word = readonly [string, number];
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const shown = (book: WordBook) => book.words.map((w) => [w.word, w.mastery, w.x] as const);
-const fresh = (words: Word[]) => words.map(([word, mastery]) => new WordCoord(word, mastery));
+const fresh = (words: Word[]) => words.map(([word, mastery]) => ({ word, mastery }));
 
 /** The words a new start finds, and whether it would fill in the sample words. */
 async function restarted(fileSystem: MemoryFileSystem) {
@@ -31,8 +31,8 @@ async function restarted(fileSystem: MemoryFileSystem) {
 /** A book with the old words, placed on the rings, and a word edited since. */
 async function bookWithHistory(fileSystem = new MemoryFileSystem()) {
   const opened = await openTestBook(oldWords, {}, fileSystem);
-  opened.book.assignCoordinates(10, 3);
-  opened.book.setMastery(opened.book.get(1)!, 0.9);
+  void opened.book.assignCoordinates(10, 3);
+  void opened.book.setMastery(1, 0.9);
   await opened.store.whenIdle();
   return opened;
 }
@@ -135,7 +135,7 @@ describe('undo of a replacing import', () => {
     const { book, restorePoints } = await bookWithHistory();
     const outcome = await replacing(book);
     if (!outcome.done) throw outcome.error;
-    book.setMastery(book.get(0)!, 1);
+    void book.setMastery(0, 1);
     await outcome.value();
     const [undoPoint] = (await book.listRestorePoints()) as RestorePoint[];
     expect(undoPoint.reason).toEqual({ kind: 'undo' });
@@ -177,8 +177,8 @@ describe('deleting the selected words', () => {
     const [point] = (await book.listRestorePoints()) as RestorePoint[];
     expect([point.reason, point.wordCount]).toEqual([{ kind: 'delete', count: 3 }, 3]);
 
-    expect(removed.undo()).toEqual({ restored: 3, alreadyStored: 0 });
-    expect(removed.undo()).toEqual({ restored: 0, alreadyStored: 0 });
+    expect(removed.undo()).toMatchObject({ restored: 3, alreadyStored: 0 });
+    expect(removed.undo()).toMatchObject({ restored: 0, alreadyStored: 0 });
     expect(book.keys).toEqual([0, 1, 2]);
     expect(shown(book)).toEqual(old);
   });
@@ -206,13 +206,13 @@ describe('undo of a single deletion', () => {
   it('does nothing on a second tap, and adds no second copy of a word added again', async () => {
     const { book } = await bookWithHistory();
     const removed = book.delete([1]);
-    expect(removed.undo()).toEqual({ restored: 1, alreadyStored: 0 });
+    expect(removed.undo()).toMatchObject({ restored: 1, alreadyStored: 0 });
     expect(() => removed.undo()).not.toThrow();
     expect(book.count).toBe(3);
 
     const again = book.delete([0]);
-    book.addFromSheet('ANT', 0.5);
-    expect(again.undo()).toEqual({ restored: 0, alreadyStored: 1 });
+    void book.addFromSheet('ANT', 0.5);
+    expect(again.undo()).toMatchObject({ restored: 0, alreadyStored: 1 });
     expect(book.words.filter((w) => w.word.toLowerCase() === 'ant')).toHaveLength(1);
   });
 });
@@ -249,5 +249,78 @@ describe('the sample words', () => {
     emptied.writeFile('docs/words.log', new Uint8Array(0));
     expect((await openTestBook([], {}, emptied)).book.addSampleWordsIfEmpty()).toBe(false);
     expect((await openTestBook()).book.addSampleWordsIfEmpty()).toBe(true);
+  });
+});
+
+describe('undo of a deletion puts back exactly the records it removed', () => {
+  const cases: [string, [string, number][], (book: WordBook) => RemovedWords, string[]][] = [
+    [
+      'a single delete, beside a word of the same text',
+      [
+        ['dup', 0.7],
+        ['dup', 0.2],
+      ],
+      (book) => book.delete([0]),
+      ['dup 0.2', 'dup 0.7'],
+    ],
+    [
+      'a single delete, beside the same text in another case',
+      [
+        ['apple', 0.5],
+        ['Apple', 0.4],
+      ],
+      (book) => book.delete([0]),
+      ['Apple 0.4', 'apple 0.5'],
+    ],
+    [
+      'Delete Selected of words sharing a text',
+      [
+        ['Apple', 0.5],
+        ['dup', 0.7],
+        ['dup', 0.2],
+      ],
+      (book) => book.deleteSelected([2, 1, 0]),
+      ['Apple 0.5', 'dup 0.7', 'dup 0.2'],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, words, remove, expected) => {
+    const { book, reopened } = await openTestBook(words);
+    const removed = remove(book);
+    expect(removed.undo()).toEqual(
+      expect.objectContaining({ restored: removed.words.length, alreadyStored: 0 }),
+    );
+    const listed = (stored: readonly { word: string; mastery: number }[]) =>
+      stored.map((w) => `${w.word} ${w.mastery}`);
+    expect(listed(book.words)).toEqual(expected);
+    expect(listed((await reopened()).values)).toEqual(expected);
+  });
+});
+
+describe('undo of a deletion refuses only a text added again since', () => {
+  it.each<[string, (book: WordBook) => RemovedWords, string, string[], number]>([
+    ['after a single delete', (book) => book.delete([0]), 'APPLE', ['APPLE', 'dup', 'dup'], 1],
+    ['after Delete Selected', (book) => book.deleteSelected([0, 1, 2]), 'DUP', ['Apple', 'DUP'], 2],
+  ])('%s', async (_name, remove, addedAgain, expected, refused) => {
+    const { book } = await openTestBook([
+      ['Apple', 0.5],
+      ['dup', 0.7],
+      ['dup', 0.2],
+    ]);
+    const removed = remove(book);
+    void book.addFromSheet(addedAgain, 0.4);
+    const undone = removed.undo();
+    expect(undone.alreadyStored).toBe(refused);
+    await undone.written;
+    expect(book.words.map((w) => w.word).sort()).toEqual([...expected].sort());
+  });
+
+  it('after an import replaced every word, against every word there is', async () => {
+    const { book } = await openTestBook([
+      ['ant', 0.1],
+      ['bee', 0.2],
+    ]);
+    const removed = book.delete([0]);
+    await book.replaceAll([{ word: 'ANT', mastery: 0.3 }]);
+    expect(removed.undo()).toMatchObject({ restored: 0, alreadyStored: 1 });
   });
 });

@@ -1,15 +1,37 @@
-import type { WordStoreEvent } from '../models/store/word_store';
-import type { WordCoord } from '../models/word';
+import type { Word } from '../models/word';
 import type { Rating } from './rating';
 import type { RestorePoints } from './restore_points';
 
-/** What the word book's subscribers hear, at most one of each kind per step. */
+/**
+ * Why words changed: the user's edit (an add, a delete, the slider), a review rating, an
+ * import, a restore, an undo, the ring layout, the sample words of a first start, a change
+ * from another device, or the book taking back a change whose write failed.
+ */
+export type ChangeCause =
+  'edit' | 'rating' | 'import' | 'restore' | 'undo' | 'layout' | 'sample' | 'remote' | 'revert';
+
+/** One word an operation touched: its key, and its value before and after. */
+export interface WordChange {
+  readonly key: number;
+  /** Null for a word added. */
+  readonly before: Word | null;
+  /** Null for a word deleted. */
+  readonly after: Word | null;
+  /** On a change caused by a rating: the rating given. */
+  readonly rating?: Rating;
+}
+
+/** What the word book's subscribers hear, after the step that made it, in order. */
 export type WordBookEvent =
-  /** The stored words changed: the store's changes of one step, in order. */
-  | { readonly kind: 'changed'; readonly changes: readonly WordStoreEvent[] }
+  /** One operation of the book: every word it touched, in the order it touched them. */
+  | {
+      readonly kind: 'changed';
+      readonly cause: ChangeCause;
+      readonly changes: readonly WordChange[];
+    }
   /**
-   * A change could not be written. The words in memory are back as the file holds them;
-   * `error` is the first failure of the step.
+   * A change could not be written. Its words have come back as the file holds them (told
+   * by a change with the cause 'revert'); `error` is the first failure of the step.
    */
   | { readonly kind: 'writeFailed'; readonly error: unknown }
   /** A restore point could not be kept; the change it was for went ahead. */
@@ -17,39 +39,34 @@ export type WordBookEvent =
 
 export type WordBookListener = (event: WordBookEvent) => void;
 
-/** One rating, as the walk screen gave it. */
-export interface RatingGiven {
-  readonly word: WordCoord;
-  readonly rating: Rating;
-  readonly masteryBefore: number;
-  readonly masteryAfter: number;
-}
-
-/** Hears every rating at the moment it changes a mastery (the review history). */
-export interface RatingSink {
-  ratingGiven(rating: RatingGiven): void;
-}
-
 /** What the book can be given besides its store. */
 export interface WordBookCollaborators {
-  readonly ratings?: RatingSink;
   /** Where copies of the words are kept before bulk changes; none, none are kept. */
   readonly restorePoints?: RestorePoints;
 }
 
+/**
+ * Resolves once a change is on disk; rejects with the write's error when it could not be
+ * written, by which time the change has been taken back. It may be left unawaited: a failure
+ * is told on the book's feed anyway.
+ */
+export type Written = Promise<void>;
+
 /** What an undo of a deletion brought back. */
 export interface UndoneDeletion {
   readonly restored: number;
-  /** Words left out because the same text (in any case) is stored again meanwhile. */
+  /** Words left out because a word of the same text (in any case) was added since. */
   readonly alreadyStored: number;
+  readonly written: Written;
 }
 
 /** Words taken out by a deletion, and the way to put them back. */
 export interface RemovedWords {
-  readonly words: readonly WordCoord[];
+  readonly words: readonly Word[];
+  readonly written: Written;
   /**
-   * Puts the words back in their old order, leaving out any whose text is stored again;
-   * a second call does nothing.
+   * Puts back every word removed, leaving out only one whose text a word added since
+   * carries; a second call does nothing.
    */
   undo(): UndoneDeletion;
 }
@@ -60,8 +77,8 @@ export type BulkOutcome<T> =
 
 /**
  * Brings back the words a replacement replaced, from the restore point it kept (a point of
- * the words then current is kept first); resolves to how many words there are now. A second
- * call does nothing and resolves to null.
+ * the words then current is kept first); resolves, once on disk, to how many words there are
+ * now. A second call does nothing and resolves to null.
  */
 export type UndoReplacement = () => Promise<number | null>;
 

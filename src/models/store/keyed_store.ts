@@ -24,6 +24,8 @@ export interface StoreEvent<T> {
 
 export type StoreListener<T> = (event: StoreEvent<T>) => void;
 
+export { CompactionError } from './store_file';
+
 /** Integer keys ascending, then text keys by code unit. */
 function compareKeys(a: StoreKey, b: StoreKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;

@@ -16,7 +16,7 @@ import {
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Route } from '../../ui/navigator';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
-import type { _WordListScreenState } from '../word_list_state';
+import type { AddWordFromSheet } from '../word_list_state';
 import { useDialogName } from './use_dialog_name';
 
 const darkGreen = '#1B5E20';
@@ -97,7 +97,7 @@ const sheetButton = {
   fontSize: 15,
 } as const;
 
-export function AddWordSheet({ route, screen }: { route: Route; screen: _WordListScreenState }) {
+export function AddWordSheet({ route, addWord }: { route: Route; addWord: AddWordFromSheet }) {
   const [word, setWord] = useState('');
   const [mastery, setMastery] = useState(initialMastery);
   const wordField = useRef<HTMLInputElement>(null);
@@ -105,7 +105,7 @@ export function AddWordSheet({ route, screen }: { route: Route; screen: _WordLis
   const { titleId, sheet } = useDialogName();
 
   const add = (keepOpen: boolean) =>
-    screen._addWordFromSheet(route, word, mastery, {
+    addWord(route, word, mastery, {
       keepOpen,
       resetFields: () => {
         setWord('');

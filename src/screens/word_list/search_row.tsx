@@ -17,9 +17,10 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { SortOption, type _WordListScreenState } from '../word_list_state';
 import { focusRing } from './focus_ring';
 import { contentMaxWidth } from './layout';
+import { SortOption } from './listed_words';
+import type { WordSelection } from './word_selection';
 
 // The app's accent: dark green by day, a lighter green by night so it shows on dark menus.
 const chosenColor = 'primary.main';
@@ -42,7 +43,13 @@ const sortEntries: { option: SortOption; label: string; icon: (color?: string) =
   },
 ];
 
-function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
+function SortMenuButton({
+  sortOption,
+  onSort,
+}: {
+  sortOption: SortOption;
+  onSort: (option: SortOption) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -59,7 +66,7 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {sortEntries.map(({ option, label, icon }) => {
-          const chosen = screen._sortOption === option;
+          const chosen = sortOption === option;
           return (
             <MenuItem
               key={option}
@@ -68,7 +75,7 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
               selected={chosen}
               onClick={() => {
                 setAnchor(null);
-                screen._setSortOption(option);
+                onSort(option);
               }}
             >
               <ListItemIcon>{icon(chosen ? chosenColor : undefined)}</ListItemIcon>
@@ -81,9 +88,24 @@ function SortMenuButton({ screen }: { screen: _WordListScreenState }) {
   );
 }
 
+export interface SearchRowProps {
+  query: string;
+  onSearch: (text: string) => void;
+  onClear: () => void;
+  sortOption: SortOption;
+  onSort: (option: SortOption) => void;
+  selection: WordSelection;
+}
+
 /** The search field, the sort menu and the batch-delete switch. */
-export function SearchRow({ screen }: { screen: _WordListScreenState }) {
-  const query = screen._searchQuery;
+export function SearchRow({
+  query,
+  onSearch,
+  onClear,
+  sortOption,
+  onSort,
+  selection,
+}: SearchRowProps) {
   return (
     <Box
       sx={{
@@ -100,7 +122,7 @@ export function SearchRow({ screen }: { screen: _WordListScreenState }) {
     >
       <TextField
         value={query}
-        onChange={(event) => screen._onSearchChanged(event.target.value)}
+        onChange={(event) => onSearch(event.target.value)}
         placeholder="Search words..."
         hiddenLabel
         fullWidth
@@ -120,7 +142,7 @@ export function SearchRow({ screen }: { screen: _WordListScreenState }) {
                     <IconButton
                       aria-label="Clear search"
                       edge="end"
-                      onClick={() => screen._clearSearch()}
+                      onClick={onClear}
                       sx={focusRing}
                     >
                       <Close />
@@ -131,13 +153,13 @@ export function SearchRow({ screen }: { screen: _WordListScreenState }) {
           },
         }}
       />
-      <SortMenuButton screen={screen} />
+      <SortMenuButton sortOption={sortOption} onSort={onSort} />
       <Tooltip title="Batch Delete">
         <IconButton
           aria-label="Batch Delete"
-          aria-pressed={screen._isSelectionMode}
-          onClick={() => screen._toggleSelectionMode()}
-          color={screen._isSelectionMode ? 'primary' : 'default'}
+          aria-pressed={selection._isSelectionMode}
+          onClick={() => selection._toggleSelectionMode()}
+          color={selection._isSelectionMode ? 'primary' : 'default'}
           sx={focusRing}
         >
           <Checklist />

@@ -3,9 +3,9 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type MouseEvent } from 'react';
-import type { WordCoord } from '../../models/word';
+import type { Word } from '../../models/word';
 import { masteryBand } from '../../widgets/mastery_band';
-import type { _WordListScreenState } from '../word_list_state';
+import type { WordCardActions } from '../word_list_state';
 import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
 import { longPressHandlers } from './long_press';
@@ -77,39 +77,34 @@ export function wordCardStyles(theme: Theme): CSSObject {
 }
 
 export interface WordCardProps {
-  screen: _WordListScreenState;
   entryKey: number;
-  record: WordCoord;
-  // The record is changed in place, so the shown values are passed too: a change of any
-  // of them renders the card again.
-  word: string;
-  mastery: number;
-  x: number;
-  y: number;
+  /** A changed word is a new value, which renders the card again. */
+  word: Word;
   isSelectionMode: boolean;
   isSelected: boolean;
+  /** The same object on every render. */
+  actions: WordCardActions;
 }
 
 const stopClick = (event: MouseEvent) => event.stopPropagation();
 
 /** One stored word: its text, mastery badge and slider, position, and delete or selection. */
 export const WordCard = memo(function WordCard({
-  screen,
   entryKey,
-  record,
-  word,
-  mastery,
-  x,
-  y,
+  word: { word, mastery, x, y },
   isSelectionMode,
   isSelected,
+  actions,
 }: WordCardProps) {
   const c = wordCardClasses;
-  const toggle = () => screen._toggleSelection(entryKey);
-  const endMasteryChange = useCallback(() => screen._onMasteryChangeEnd(record), [screen, record]);
+  const toggle = () => actions.toggleSelection(entryKey);
+  const endMasteryChange = useCallback(
+    () => actions.endMasteryChange(entryKey),
+    [actions, entryKey],
+  );
   const showHistory = useMemo(
-    () => longPressHandlers(() => screen._showWordHistory(record)),
-    [screen, record],
+    () => longPressHandlers(() => actions.showHistory(entryKey)),
+    [actions, entryKey],
   );
   return (
     <article
@@ -136,7 +131,7 @@ export const WordCard = memo(function WordCard({
         )}
         <h2 className={c.title}>{word}</h2>
         <MasteryBadge mastery={mastery} />
-        {!isSelectionMode && <DeleteButton onClick={() => screen._deleteWord(entryKey)} />}
+        {!isSelectionMode && <DeleteButton onClick={() => actions.deleteWord(entryKey)} />}
       </div>
       {/* In selection mode a tap anywhere on the card, the slider's row too, toggles it. */}
       <div className={c.masteryRow} onClick={isSelectionMode ? undefined : stopClick}>
@@ -144,7 +139,7 @@ export const WordCard = memo(function WordCard({
         <MasterySlider
           mastery={mastery}
           label={word}
-          onChange={(value) => screen._updateMastery(record, value)}
+          onChange={(value) => actions.updateMastery(entryKey, value)}
           onChangeEnd={endMasteryChange}
           pointerEnabled={!isSelectionMode}
         />

@@ -1,9 +1,9 @@
 import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { wordHistory } from '../../history/word_history';
-import type { WordCoord } from '../../models/word';
 import { useAppServices } from '../../ui/app_services';
 import type { Route } from '../../ui/navigator';
+import { useWatched } from '../../ui/use_watched';
 import { percentText } from '../progress/band_labels';
 import { StatRow, StatTile } from '../progress/progress_parts';
 import { SheetFrame } from './sheet_frame';
@@ -19,11 +19,16 @@ const dateTime = (at: number) =>
   new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 /** One word's own record: hits, ratings, its last ratings and its mastery over time. */
-export function WordHistorySheet({ route, record }: { route: Route; record: WordCoord }) {
-  const { history } = useAppServices();
+export function WordHistorySheet({ route, wordKey }: { route: Route; wordKey: number }) {
+  const { history, wordBook } = useAppServices();
   const events = history.events;
-  const key = typeof record.key === 'number' ? record.key : null;
-  const past = useMemo(() => wordHistory(events, record.word, key), [events, record.word, key]);
+  // Opened from a card, so the word is there; it stays shown as it last was if it goes.
+  const [record] = useState(() => wordBook.get(wordKey)!);
+  const now = useWatched(wordBook, () => wordBook.get(wordKey)) ?? record;
+  const past = useMemo(
+    () => wordHistory(events, record.word, wordKey),
+    [events, record.word, wordKey],
+  );
   return (
     <SheetFrame route={route} title={record.word}>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>
@@ -32,7 +37,7 @@ export function WordHistorySheet({ route, record }: { route: Route; record: Word
           : `First rated ${dateTime(past.firstRatedAt)}`}
       </Typography>
       <StatRow>
-        <StatTile label="Mastery now" value={percentText(record.mastery)} />
+        <StatTile label="Mastery now" value={percentText(now.mastery)} />
         <StatTile label="Times hit" value={String(past.hits)} />
         <StatTile label="Times rated" value={String(past.ratings)} />
       </StatRow>

@@ -24,8 +24,9 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
-import type { _WordListScreenState } from '../word_list_state';
+import type { MoreAction } from '../word_list_state';
 import { focusRing } from './focus_ring';
+import type { WordSelection } from './word_selection';
 
 interface BarAction {
   tooltip: string;
@@ -55,7 +56,7 @@ function BarButton({ tooltip, icon, onClick, disabled = false }: BarAction) {
 
 interface MoreEntry {
   label: string;
-  value: string;
+  value: MoreAction;
   icon: ReactNode;
   /** Starts an import or an export: one at a time. */
   isExchange: boolean;
@@ -98,11 +99,13 @@ const moreEntries: MoreEntry[] = [
 ];
 
 function MoreMenu({
-  screen,
+  isExchanging,
+  onMenu,
   anchor,
   onClose,
 }: {
-  screen: _WordListScreenState;
+  isExchanging: boolean;
+  onMenu: (action: MoreAction) => void;
   anchor: HTMLElement | null;
   onClose: () => void;
 }) {
@@ -112,10 +115,10 @@ function MoreMenu({
         <Fragment key={entry.value}>
           {entry.startsGroup && <Divider />}
           <MenuItem
-            disabled={entry.isExchange && screen._isExchanging}
+            disabled={entry.isExchange && isExchanging}
             onClick={() => {
               onClose();
-              screen._onMenuSelected(entry.value);
+              onMenu(entry.value);
             }}
           >
             <ListItemIcon>{entry.icon}</ListItemIcon>
@@ -127,29 +130,42 @@ function MoreMenu({
   );
 }
 
+export interface WordListAppBarProps {
+  selection: WordSelection;
+  /** An import or export is under way: no second one can start. */
+  isExchanging: boolean;
+  onMenu: (action: MoreAction) => void;
+  onHelp: () => void;
+  onAssignCoordinates: () => void;
+  onStartReview: () => void;
+}
+
 /** The title and the actions of the current mode. */
-export function WordListAppBar({ screen }: { screen: _WordListScreenState }) {
+export function WordListAppBar({
+  selection,
+  isExchanging,
+  onMenu,
+  onHelp,
+  onAssignCoordinates,
+  onStartReview,
+}: WordListAppBarProps) {
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
-  const actions: BarAction[] = screen._isSelectionMode
+  const actions: BarAction[] = selection._isSelectionMode
     ? [
-        { tooltip: 'Select All', icon: <SelectAll />, onClick: () => screen._selectAll() },
+        { tooltip: 'Select All', icon: <SelectAll />, onClick: () => selection._selectAll() },
         {
           tooltip: 'Delete Selected',
           icon: <Delete />,
-          onClick: () => screen._deleteSelected(),
-          disabled: screen._selectedKeys.size === 0,
+          onClick: () => selection._deleteSelected(),
+          disabled: selection._selectedKeys.size === 0,
         },
-        { tooltip: 'Cancel', icon: <Close />, onClick: () => screen._toggleSelectionMode() },
+        { tooltip: 'Cancel', icon: <Close />, onClick: () => selection._toggleSelectionMode() },
       ]
     : [
-        { tooltip: 'Help', icon: <HelpOutlineOutlined />, onClick: () => screen._openHelp() },
+        { tooltip: 'Help', icon: <HelpOutlineOutlined />, onClick: onHelp },
         { tooltip: 'More', icon: <MoreVert />, onClick: setMoreAnchor },
-        {
-          tooltip: 'Assign Coordinates',
-          icon: <MapOutlined />,
-          onClick: () => screen._assignCoordinates(),
-        },
-        { tooltip: 'Start Review', icon: <PlayArrow />, onClick: () => screen._startWalk() },
+        { tooltip: 'Assign Coordinates', icon: <MapOutlined />, onClick: onAssignCoordinates },
+        { tooltip: 'Start Review', icon: <PlayArrow />, onClick: onStartReview },
       ];
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -157,20 +173,25 @@ export function WordListAppBar({ screen }: { screen: _WordListScreenState }) {
         <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }}>
           Ringlex
         </Typography>
-        {screen._isSelectionMode && (
+        {selection._isSelectionMode && (
           <Typography
             component="span"
             aria-live="polite"
             sx={{ fontSize: 14, opacity: 0.85, mr: 1 }}
           >
-            {screen._selectedKeys.size} selected
+            {selection._selectedKeys.size} selected
           </Typography>
         )}
         {actions.map((action) => (
           <BarButton key={action.tooltip} {...action} />
         ))}
       </Toolbar>
-      <MoreMenu screen={screen} anchor={moreAnchor} onClose={() => setMoreAnchor(null)} />
+      <MoreMenu
+        isExchanging={isExchanging}
+        onMenu={onMenu}
+        anchor={moreAnchor}
+        onClose={() => setMoreAnchor(null)}
+      />
     </AppBar>
   );
 }

@@ -76,18 +76,18 @@ export const wordListPages: WordListPages = {
       </OnDemand>
     ),
   }),
-  walk: (words) => ({
+  walk: (words, keys) => ({
     name: 'walk',
     render: (route) => (
       <OnDemand>
-        <WalkScreen words={words} route={route} />
+        <WalkScreen words={words} keys={keys} route={route} />
       </OnDemand>
     ),
   }),
-  wordHistory: (record) => ({
+  wordHistory: (key) => ({
     name: 'word_history',
     kind: 'sheet',
-    render: (route) => <WordHistorySheet route={route} record={record} />,
+    render: (route) => <WordHistorySheet route={route} wordKey={key} />,
   }),
   roundSummary: (summary, onAnotherRound) => ({
     name: 'round_summary',
@@ -96,9 +96,9 @@ export const wordListPages: WordListPages = {
       <RoundSummarySheet route={route} summary={summary} onAnotherRound={onAnotherRound} />
     ),
   }),
-  addWordSheet: (screen) => ({
+  addWordSheet: (addWord) => ({
     name: 'add_word',
     kind: 'sheet',
-    render: (route) => <AddWordSheet route={route} screen={screen} />,
+    render: (route) => <AddWordSheet route={route} addWord={addWord} />,
   }),
 };

@@ -1,0 +1,154 @@
+// The word list's cards in order: every stored word that matches the search, under the chosen
+// sort. Derived once, then kept up to date change by change: a rating or a slider step moves
+// one card to its new place rather than sorting every word again.
+import type { Word } from '../../models/word';
+import type { WordBook } from '../../words/word_book';
+import type { WordChange } from '../../words/word_book_events';
+import { firstNotBefore } from '../../shared/first_not_before';
+import { patchedChangesAtMost } from '../../words/word_changes';
+
+export const SortOption = {
+  addedTime: 'addedTime',
+  alphabetical: 'alphabetical',
+  mastery: 'mastery',
+} as const;
+export type SortOption = (typeof SortOption)[keyof typeof SortOption];
+
+/** A stored word with its store key. The word store is only ever given integer keys. */
+export type WordEntry = readonly [key: number, word: Word];
+
+// Searching and sorting compare lower-cased words on every keystroke; a record's word never
+// changes, so each record's is lower-cased once.
+const lowerCaseWords = new WeakMap<Word, string>();
+
+function lowerCased(word: Word): string {
+  let lower = lowerCaseWords.get(word);
+  if (lower === undefined) {
+    lower = word.word.toLowerCase();
+    lowerCaseWords.set(word, lower);
+  }
+  return lower;
+}
+
+type Order = (a: WordEntry, b: WordEntry) => number;
+
+// Each order is total, equal words falling back on their keys (the order they were added),
+// so that a word's place can be found by halving.
+const orders: Record<SortOption, Order> = {
+  addedTime: (a, b) => a[0] - b[0],
+  // Plain < compares code unit by code unit, as the alphabetical order asks.
+  alphabetical: (a, b) => {
+    const x = lowerCased(a[1]);
+    const y = lowerCased(b[1]);
+    return x < y ? -1 : x > y ? 1 : a[0] - b[0];
+  },
+  mastery: (a, b) => a[1].mastery - b[1].mastery || a[0] - b[0],
+};
+
+/** The first position in `entries` (sorted by `order`) that does not come before `entry`. */
+function placeOf(entries: readonly WordEntry[], entry: WordEntry, order: Order): number {
+  return firstNotBefore(entries.length, (i) => order(entries[i], entry) < 0);
+}
+
+/** Every stored word in key order with its lower-cased text: what a keystroke filters. */
+interface SearchIndex {
+  entries: WordEntry[];
+  lowerWords: string[];
+}
+
+export class ListedWords {
+  private query = '';
+  private sortOption: SortOption = SortOption.addedTime;
+  /** The cards for the current search and sort; null until derived. */
+  private listed: WordEntry[] | null = null;
+  private index: SearchIndex | null = null;
+
+  constructor(private readonly book: Pick<WordBook, 'words' | 'keys'>) {}
+
+  /** The cards for this search (matched in any case) and sort. */
+  entries(query: string, sortOption: SortOption): WordEntry[] {
+    if (this.listed === null || query !== this.query || sortOption !== this.sortOption) {
+      this.query = query;
+      this.sortOption = sortOption;
+      this.listed = this.derive();
+    }
+    return this.listed;
+  }
+
+  /**
+   * Takes one operation's changes: each word changed leaves its card's place and takes the
+   * place its new value has under the sort, if the search still matches it.
+   */
+  apply(changes: readonly WordChange[]): void {
+    if (changes.length > patchedChangesAtMost) {
+      this.listed = null;
+      this.index = null;
+      return;
+    }
+    if (this.index !== null) this.patchIndex(changes);
+    if (this.listed === null) return;
+    const listed = this.listed.slice();
+    for (const change of changes) {
+      if (!this.move(listed, change)) {
+        // Not where its old value says: derived afresh rather than guessed at.
+        this.listed = null;
+        return;
+      }
+    }
+    this.listed = listed;
+  }
+
+  private move(listed: WordEntry[], { key, before, after }: WordChange): boolean {
+    const order = orders[this.sortOption];
+    if (before !== null && this.matches(before)) {
+      const at = placeOf(listed, [key, before], order);
+      if (listed[at]?.[0] !== key) return false;
+      listed.splice(at, 1);
+    }
+    if (after !== null && this.matches(after)) {
+      const entry: WordEntry = [key, after];
+      listed.splice(placeOf(listed, entry, order), 0, entry);
+    }
+    return true;
+  }
+
+  private matches(word: Word): boolean {
+    return this.query === '' || lowerCased(word).includes(this.query.toLowerCase());
+  }
+
+  private derive(): WordEntry[] {
+    const { entries: all, lowerWords } = this.searchIndex();
+    const query = this.query.toLowerCase();
+    // A new array either way, as sorting happens in place.
+    const entries =
+      query === '' ? all.slice() : all.filter((_, i) => lowerWords[i].includes(query));
+    return this.sortOption === SortOption.addedTime
+      ? entries
+      : entries.sort(orders[this.sortOption]);
+  }
+
+  private searchIndex(): SearchIndex {
+    if (this.index === null) {
+      const { keys, words } = this.book;
+      this.index = {
+        entries: words.map((word, i) => [keys[i], word] as const),
+        lowerWords: words.map(lowerCased),
+      };
+    }
+    return this.index;
+  }
+
+  private patchIndex(changes: readonly WordChange[]): void {
+    const { entries, lowerWords } = this.index!;
+    for (const { key, after } of changes) {
+      const at = firstNotBefore(entries.length, (i) => entries[i][0] < key);
+      if (entries[at]?.[0] === key) {
+        entries.splice(at, 1);
+        lowerWords.splice(at, 1);
+      }
+      if (after === null) continue;
+      entries.splice(at, 0, [key, after]);
+      lowerWords.splice(at, 0, lowerCased(after));
+    }
+  }
+}
