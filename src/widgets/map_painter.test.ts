@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WordCoord } from '../models/word';
+import { WordCoord, type Word } from '../models/word';
 import {
   MapPainter,
   wordDotSprites,
@@ -118,7 +118,7 @@ function paint(inputs: Partial<MapPainterInputs> = {}, size: PaintSize = BIG): S
 
 function painterWith(inputs: Partial<MapPainterInputs> = {}): MapPainter {
   const given = {
-    words: [] as readonly WordCoord[],
+    words: [] as readonly Word[],
     scale: 20,
     offset: { dx: 0, dy: 0 },
     hitWords: null,
@@ -446,10 +446,16 @@ describe('MapPainter with thousands of dots', () => {
 
 describe('MapPainter.shouldRepaint', () => {
   const shots = [{ r: 1, theta: 0 }];
-  const old = painterWith({ scale: 20, offset: { dx: 1, dy: 2 }, shotPoints: shots });
+  const words = [word('x', 0.5)];
+  const hitWords = [words[0]];
+  const same = { scale: 20, offset: { dx: 1, dy: 2 }, shotPoints: shots, words, hitWords };
+  const old = painterWith(same);
 
   it.each([
-    ['nothing but the words and hits changed', { words: [word('x', 0.5)], hitWords: [] }, false],
+    ['nothing changed', {}, false],
+    // A changed word is a new list of words: the word book never changes one in place.
+    ['a word changed', { words: [word('x', 0.6)] }, true],
+    ['the hits changed', { hitWords: [] }, true],
     ['the zoom changed', { scale: 21 }, true],
     ['the pan changed in x', { offset: { dx: 2, dy: 2 } }, true],
     ['the pan changed in y', { offset: { dx: 1, dy: 3 } }, true],
@@ -457,7 +463,7 @@ describe('MapPainter.shouldRepaint', () => {
     ['a new shot list with the same points', { shotPoints: [...shots] }, true],
     ['the shots were reset', { shotPoints: null }, true],
   ])('when %s: %s', (_, change: Partial<MapPainterInputs>, expected) => {
-    const next = painterWith({ scale: 20, offset: { dx: 1, dy: 2 }, shotPoints: shots, ...change });
+    const next = painterWith({ ...same, ...change });
     expect(next.shouldRepaint(old)).toBe(expected);
   });
 });

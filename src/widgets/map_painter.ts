@@ -145,13 +145,16 @@ export class MapPainter {
     this._drawOrigin(pen, size);
   }
 
-  /** Hit words and masteries never change alone, so only a new view or volley repaints. */
+  /** A new view, volley, list of words or list of hits repaints; a new painter alone does not. */
   shouldRepaint(old: MapPainter): boolean {
     return (
       this.scale !== old.scale ||
       this.offset.dx !== old.offset.dx ||
       this.offset.dy !== old.offset.dy ||
-      this.shotPoints !== old.shotPoints
+      this.shotPoints !== old.shotPoints ||
+      // A changed word comes as a new list (from the word book's feed), never in place.
+      this.words !== old.words ||
+      this.hitWords !== old.hitWords
     );
   }
 

@@ -16,11 +16,35 @@ export interface MapPlan {
 }
 
 /**
- * Prepares the map's plans and keeps the last of each: the spatial index per list of words,
- * the label order per round, the placed labels per zoom and the hit words' labels on them per
- * volley. A pan reuses all of them.
+ * How a new list of words differs from the last: not at all for the plans, in masteries only
+ * (the label order changes, the spatial index stays), or in a text, a place or their number.
+ */
+type WordsChange = 'none' | 'masteries' | 'places';
+
+function changeBetween(last: readonly Word[] | null, words: readonly Word[]): WordsChange {
+  if (last === null || last.length !== words.length) return 'places';
+  let change: WordsChange = 'none';
+  for (let i = 0; i < words.length; i++) {
+    const was = last[i];
+    const now = words[i];
+    if (was === now) continue;
+    if (was.word !== now.word || !Object.is(was.x, now.x) || !Object.is(was.y, now.y)) {
+      return 'places';
+    }
+    if (!Object.is(was.mastery, now.mastery)) change = 'masteries';
+  }
+  return change;
+}
+
+/**
+ * Prepares the map's plans and keeps the last of each: the spatial index while the words'
+ * places stay, the label order while their masteries stay, the placed labels per zoom and the
+ * hit words' labels on them per volley. A pan reuses all of them. A changed word is a new
+ * value in a new list (see the word book), so a list that is not the last one is compared
+ * with it, word by word, to keep what still holds.
  */
 export class MapPlanner {
+  private words: readonly Word[] | null = null;
   private index: WordSpatialIndex | null = null;
   private order: LabelOrder | null = null;
   private placed: PlacedLabels | null = null;
@@ -35,16 +59,18 @@ export class MapPlanner {
     scale: number,
     measure: MeasureLabel,
   ): MapPlan {
-    if (this.index?.words !== words) this.index = new WordSpatialIndex(words);
-    // Masteries change only while the map is away, rating, and the map comes back without a
-    // volley: that is when the weakest-first order is made afresh.
-    const newRound = hitWords === null && this.hitWords !== null;
-    if (this.order?.words !== words || newRound) {
-      this.order = weakestFirst(words);
-      this.placed = null;
+    if (words !== this.words) {
+      const change = changeBetween(this.words, words);
+      if (change === 'places' || this.index === null) this.index = new WordSpatialIndex(words);
+      if (change !== 'none' || this.order === null) {
+        this.order = weakestFirst(words);
+        this.placed = null;
+      }
+      this.words = words;
+      this.labels = null;
     }
     if (this.placed?.scale !== scale) {
-      this.placed = placeLabels(this.order, scale, measure);
+      this.placed = placeLabels(this.order!, scale, measure);
       this.labels = null;
     }
     if (this.labels === null || hitWords !== this.hitWords) {
@@ -54,6 +80,6 @@ export class MapPlanner {
       for (let i = 0; i < words.length; i++) if (this.hits.has(words[i])) hitPositions.push(i);
       this.labels = this.placed.withHits(words, hitPositions, measure);
     }
-    return { index: this.index, hits: this.hits, labels: this.labels };
+    return { index: this.index!, hits: this.hits, labels: this.labels };
   }
 }
