@@ -3,6 +3,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
+import type { UnloadGuard } from './platform/unload_guard';
 import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
 import { AppSettings } from './services/app_settings';
@@ -10,6 +11,7 @@ import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { guardUnloadWhileBusy } from './ui/unload_while_writing';
 import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
@@ -18,10 +20,17 @@ export interface RinglexAppProps {
   history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
+  unloadGuard: UnloadGuard;
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexAppProps) {
+export function RinglexApp({
+  wordBook,
+  history,
+  haptics,
+  fileChooser,
+  unloadGuard,
+}: RinglexAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
@@ -41,6 +50,7 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
+  useEffect(() => guardUnloadWhileBusy(wordBook.bulkWrites, unloadGuard), [wordBook, unloadGuard]);
 
   // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
   const mode = AppSettings.themeMode;

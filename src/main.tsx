@@ -17,6 +17,7 @@ import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
 import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
+import { pageUnloadGuard } from './platform/unload_guard_web';
 import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
@@ -159,6 +160,7 @@ export async function main(): Promise<void> {
           history={stores.history}
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
+          unloadGuard={pageUnloadGuard(window)}
         />
       </StrictMode>,
     ),
