@@ -858,3 +858,68 @@ describe('a change of every word is told done only once it is on disk', () => {
     expect(await wordsOnDisk(fileSystem)).toEqual(['ant', 'bee', 'cat']);
   });
 });
+
+describe('the list follows each change by moving one card', () => {
+  // Many words of few masteries and texts, so that ties are everywhere.
+  const words = Array.from(
+    { length: 300 },
+    (_, i) => [`${'abc'[i % 3]}${(i * 7) % 11}`, ((i * 13) % 10) / 10] as [string, number],
+  );
+
+  /** What a list derived from nothing shows for the book as it is now. */
+  async function derivedAfresh(
+    wordBook: Awaited<ReturnType<typeof openScreen>>['wordBook'],
+    query: string,
+    sort: SortOption,
+  ) {
+    const fresh = new _WordListScreenState(
+      {
+        wordBook,
+        history: memoryHistory(),
+        navigator: new RecordingNavigator(),
+        messenger: new RecordingMessenger(),
+        haptics: new RecordingHaptics(),
+        fileChooser: new ScriptedFileChooser(),
+        rebuildRoot: () => {},
+      },
+      fakePages(),
+    );
+    fresh._onSearchChanged(query);
+    fresh._setSortOption(sort);
+    return fresh._getFilteredAndSortedWords();
+  }
+
+  it.each(
+    Object.values(SortOption).flatMap((sort) => [
+      [sort, ''],
+      [sort, 'a'],
+    ]),
+  )(
+    'sorted by %s, searching %j: a rating, a slider step, an add and a delete',
+    async (sort, query) => {
+      const { screen, wordBook } = await openScreen(words);
+      screen._onSearchChanged(query);
+      screen._setSortOption(sort);
+      const before = screen._getFilteredAndSortedWords();
+      const changes: (() => unknown)[] = [
+        () => wordBook.rate(30, 10),
+        () => wordBook.rate(31, -10),
+        () => screen._updateMastery(150, 0.05),
+        () => screen._updateMastery(151, 1),
+        () => wordBook.add({ word: 'a5', mastery: 0.5 }),
+        () => wordBook.delete([200]),
+      ];
+      for (const change of changes) {
+        void change();
+        await settle();
+        expect(screen._getFilteredAndSortedWords()).toEqual(
+          await derivedAfresh(wordBook, query, sort),
+        );
+      }
+      // The cards of the words left alone are the very entries they were, not rebuilt.
+      const touched = new Set([30, 31, 150, 151, 200]);
+      const kept = new Set(screen._getFilteredAndSortedWords());
+      for (const entry of before) if (!touched.has(entry[0])) expect(kept.has(entry)).toBe(true);
+    },
+  );
+});
