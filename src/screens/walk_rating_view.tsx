@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
+import { ratings, type RatingName } from '../models/review_event';
 import { masteryBand } from '../widgets/mastery_band';
 import type { Rating } from '../words/rating';
 import { bandColourRules } from './word_list/badge_colors';
@@ -9,13 +10,12 @@ import { legibleTextColor } from './secondary/legible_color';
 import { walkContentWidth } from './walk_layout';
 import type { HitWord } from './walk_state';
 
-/** The four ratings, in button order; delta is in hundredths of mastery. */
-const ratings = [
-  { label: 'Poor', delta: -10, color: '#E53935' },
-  { label: 'Weak', delta: -5, color: '#FB8C00' },
-  { label: 'Good', delta: 5, color: '#2196F3' },
-  { label: 'Great', delta: 10, color: '#43A047' },
-] as const;
+const ratingColors: Record<RatingName, string> = {
+  Poor: '#E53935',
+  Weak: '#FB8C00',
+  Good: '#2196F3',
+  Great: '#43A047',
+};
 
 const doneGreen = '#4CAF50';
 
@@ -131,9 +131,9 @@ function RatingCard({
           How well do you know this word?
         </Typography>
         <Stack direction="row" sx={{ gap: 1, mt: 1.5 }}>
-          {ratings.map(({ label, delta, color }) => {
+          {ratings.map(({ name: label, delta }) => {
             // Darkened just enough for the white label to be read (the ratio is symmetric).
-            const fill = legibleTextColor(color, ['#FFFFFF']);
+            const fill = legibleTextColor(ratingColors[label], ['#FFFFFF']);
             const deltaText = delta > 0 ? `+${delta}` : String(delta);
             return (
               <Button

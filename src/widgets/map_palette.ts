@@ -1,3 +1,5 @@
+import { masteryBand } from './mastery_band';
+
 /** The colours that carry meaning on the ring map; the legend shows the same. */
 export const mapPalette = {
   weak: '#F44336',
@@ -11,7 +13,5 @@ export const mapPalette = {
 
 /** The map's colour for a mastery's band (the map has its own palette for the bands). */
 export function mapBandColor(mastery: number): string {
-  if (mastery < 0.3) return mapPalette.weak;
-  if (mastery < 0.6) return mapPalette.middling;
-  return mapPalette.strong;
+  return mapPalette[masteryBand(mastery).name];
 }

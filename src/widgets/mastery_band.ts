@@ -7,11 +7,19 @@ export const masteryBands = [
 
 export type MasteryBand = (typeof masteryBands)[number];
 
+/** The masteries at which the middling and the strong band begin. */
+export const bandThresholds = { middling: 0.3, strong: 0.6 } as const;
+
 /** The band of a mastery: weak (below 0.3), middling (below 0.6) or strong. */
 export function masteryBand(mastery: number): MasteryBand {
-  if (mastery < 0.3) return masteryBands[0];
-  if (mastery < 0.6) return masteryBands[1];
+  if (mastery < bandThresholds.middling) return masteryBands[0];
+  if (mastery < bandThresholds.strong) return masteryBands[1];
   return masteryBands[2];
+}
+
+/** A band's threshold as the whole percent the screens name it by. */
+export function thresholdPercent(band: keyof typeof bandThresholds): number {
+  return Math.round(bandThresholds[band] * 100);
 }
 
 /** The whole percent shown in a mastery badge, truncated toward zero (0.29 shows 28). */

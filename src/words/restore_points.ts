@@ -3,10 +3,11 @@
 // them, so the list needs no file read; a point is read, and so checked, only when asked.
 import type { FileSystem } from '../platform/files';
 import { readStoreFile } from '../models/store/frames_file';
+import { whileWriting } from '../models/store/store_paths';
 import type { ReplayedFile } from '../models/store/store_replay';
 import type { AdapterRegistry } from '../models/store/value_codec';
 import type { WordStore } from '../models/store/word_store';
-import { WordCoord } from '../models/word';
+import { WordCoord, wordFields } from '../models/word';
 
 /** Why a point was taken. */
 export type RestorePointReason =
@@ -39,7 +40,6 @@ export type ListedPoint = RestorePoint | UnnamedPoint;
 export const keptRestorePoints = 10;
 
 const pointSuffix = '.point';
-const writingSuffix = '.new';
 const noSignature = '-';
 
 function reasonToken(reason: RestorePointReason): string {
@@ -67,6 +67,9 @@ function mixDouble(hash: number, value: number): number {
   return mix(mix(hash, floatWords[0]), floatWords[1]);
 }
 
+/** The record's fields after its word: numbers, all of them. */
+const numberFields = wordFields.slice(1) as readonly Exclude<(typeof wordFields)[number], 'word'>[];
+
 /** FNV-1a over every key, word and field, in key order. */
 export function wordsSignature(store: WordStore): string {
   let hash = 0x811c9dc5;
@@ -77,8 +80,7 @@ export function wordsSignature(store: WordStore): string {
     hash = mix(hash, keys[i] as number);
     const word = record.word;
     for (let c = 0; c < word.length; c++) hash = mix(hash, word.charCodeAt(c));
-    hash = mixDouble(mixDouble(mixDouble(hash, record.mastery), record.x), record.y);
-    hash = mixDouble(mixDouble(mixDouble(hash, record.level), record.r), record.theta);
+    for (const field of numberFields) hash = mixDouble(hash, record[field]);
   }
   return hash.toString(16).padStart(8, '0');
 }
@@ -198,12 +200,12 @@ export class RestorePoints {
 
   /** Drops points a crash left half written (not those being written now). */
   async dropUnfinished(): Promise<void> {
+    const halfWritten = whileWriting(pointSuffix);
+    const beingWritten = new Set([...this._writing].map(whileWriting));
     for (const name of await this._fileSystem.listFiles(this._directory)) {
-      if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix + writingSuffix)) continue;
+      if (!name.startsWith(this._prefix) || !name.endsWith(halfWritten)) continue;
       const path = `${this._directory}/${name}`;
-      if (!this._writing.has(path.slice(0, -writingSuffix.length))) {
-        await this._fileSystem.deleteFile(path);
-      }
+      if (!beingWritten.has(path)) await this._fileSystem.deleteFile(path);
     }
   }
 

@@ -11,7 +11,7 @@ import {
   type FrameEncoder,
   type KeyedEntries,
 } from './frames_file';
-import { dataFileStep, type StoreFilePaths } from './store_paths';
+import { dataFileStep, whileWriting, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
 import type { StoreKey } from './persistent_record';
@@ -386,7 +386,7 @@ export class StoreFile<T extends object> {
   snapshot(entries: KeyedEntries<T>, path: string, encode: FrameEncoder<T>): Promise<void> {
     return this._task(false, async () => {
       const layout = layOutFrames(entries, encode);
-      const temporary = `${path}.new`;
+      const temporary = whileWriting(path);
       try {
         await writeFramesFile(this._fileSystem, temporary, await this._cleanHandle(), layout);
         await this._fileSystem.rename(temporary, path);

@@ -1,5 +1,10 @@
 // Where a store keeps its files, and which of them becomes the data file when a store opens.
 
+/** What a file written whole is called until it is complete and renamed into place. */
+export function whileWriting(path: string): string {
+  return `${path}.new`;
+}
+
 export interface StoreFilePaths {
   readonly directory: string;
   readonly data: string;

@@ -1,5 +1,8 @@
 import type { BandName } from '../../history/progress_summary';
-import { masteryBands } from '../../widgets/mastery_band';
+import { masteryBands, thresholdPercent } from '../../widgets/mastery_band';
+
+const middling = thresholdPercent('middling');
+const strong = thresholdPercent('strong');
 
 /** How the Progress screen names the three mastery bands, weakest first, with their colours. */
 export const bandLabels: readonly {
@@ -11,7 +14,7 @@ export const bandLabels: readonly {
   name,
   color,
   label: ['Weak', 'Learning', 'Strong'][i],
-  range: ['below 30%', '30% to 60%', 'from 60%'][i],
+  range: [`below ${middling}%`, `${middling}% to ${strong}%`, `from ${strong}%`][i],
 }));
 
 /** A mastery as a whole percent, as the word cards show it. */

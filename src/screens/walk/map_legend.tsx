@@ -5,18 +5,24 @@ import { useId, useState } from 'react';
 import { MapGuide } from '../../services/map_guide';
 import { useAppServices } from '../../ui/app_services';
 import { mapPalette } from '../../widgets/map_palette';
+import { thresholdPercent } from '../../widgets/mastery_band';
 
 const swatch = 18;
+const middling = thresholdPercent('middling');
+const strong = thresholdPercent('strong');
 
 /** What each mark on the map means, drawn as the map draws it. */
 const entries = [
-  { text: 'Mastery below 30%', mark: { bgcolor: mapPalette.weak, border: '2px solid #FFFFFF' } },
   {
-    text: 'Mastery 30% to 59%',
+    text: `Mastery below ${middling}%`,
+    mark: { bgcolor: mapPalette.weak, border: '2px solid #FFFFFF' },
+  },
+  {
+    text: `Mastery ${middling}% to ${strong - 1}%`,
     mark: { bgcolor: mapPalette.middling, border: '2px solid #FFFFFF' },
   },
   {
-    text: 'Mastery 60% or more',
+    text: `Mastery ${strong}% or more`,
     mark: { bgcolor: mapPalette.strong, border: '2px solid #FFFFFF' },
   },
   {
