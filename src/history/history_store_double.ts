@@ -7,18 +7,18 @@ import { ReviewHistory, type HistoryStore, type WordFeed } from './review_histor
 
 /** Test double: the history's events in memory, with change events after the current step. */
 export class MemoryHistoryStore implements HistoryStore {
-  private _values: ReviewEvent[] = [];
+  private stored: ReviewEvent[] = [];
   private readonly listeners = new Set<() => void>();
 
   get values(): readonly ReviewEvent[] {
-    return this._values;
+    return this.stored;
   }
 
   add(event: ReviewEvent): Promise<number> {
     // A new array, as a store hands out a new one whenever its records change.
-    this._values = [...this._values, event];
+    this.stored = [...this.stored, event];
     queueMicrotask(() => this.listeners.forEach((listener) => listener()));
-    return Promise.resolve(this._values.length - 1);
+    return Promise.resolve(this.stored.length - 1);
   }
 
   watch(listener: () => void): () => void {

@@ -16,14 +16,14 @@ export type ExchangeReply =
 /** Reads each picked file in a worker of its own, which ends with the reading. */
 export class WorkerExchangeReader implements ExchangeReader {
   readJson(bytes: Uint8Array): Promise<JsonExchangeContents> {
-    return this._read('json', bytes) as Promise<JsonExchangeContents>;
+    return this.readInWorker('json', bytes) as Promise<JsonExchangeContents>;
   }
 
   readTxt(bytes: Uint8Array): Promise<TxtExchangeContents> {
-    return this._read('txt', bytes) as Promise<TxtExchangeContents>;
+    return this.readInWorker('txt', bytes) as Promise<TxtExchangeContents>;
   }
 
-  private _read(kind: ExchangeRequest['kind'], bytes: Uint8Array): Promise<unknown> {
+  private readInWorker(kind: ExchangeRequest['kind'], bytes: Uint8Array): Promise<unknown> {
     const worker = new Worker(new URL('./exchange_worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<ExchangeReply>) => {

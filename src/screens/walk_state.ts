@@ -79,8 +79,8 @@ export class _WalkScreenState extends ScreenState {
 
   private readonly book: WalkBook;
   /** The words as they are now: a rating changes one, and the map shows it. */
-  private stored: StoredWords;
-  private unsubscribe: (() => void) | null = null;
+  private _stored: StoredWords;
+  private _unsubscribe: (() => void) | null = null;
   private readonly route: Route;
   private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
@@ -88,15 +88,15 @@ export class _WalkScreenState extends ScreenState {
   private readonly setTimer: (callback: () => void, ms: number) => void;
   private readonly newRandom: () => RandomSource;
   private readonly frames: FrameSource | undefined;
-  private readonly viewListeners = new Listeners();
+  private readonly _viewListeners = new Listeners();
   /** The zoom when the current pan or pinch started (or a finger was added or lifted). */
-  private gestureStartScale = defaultScale;
+  private _gestureStartScale = defaultScale;
   /** The rings sorted by angle, shared by the walk's volleys: places do not change in a walk. */
-  private readonly angleIndex = new RingAngleIndex();
+  private readonly _angleIndex = new RingAngleIndex();
 
   constructor(deps: WalkScreenDeps) {
     super();
-    this.stored = { keys: deps.keys, words: deps.words };
+    this._stored = { keys: deps.keys, words: deps.words };
     this.book = deps.book;
     this.route = deps.route;
     this.history = deps.history;
@@ -120,18 +120,18 @@ export class _WalkScreenState extends ScreenState {
   }
 
   protected override activate(): void {
-    this.unsubscribe = this.book.subscribe((event) => this.followBook(event));
+    this._unsubscribe = this.book.subscribe((event) => this._followBook(event));
   }
 
   protected override deactivate(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
     this._progressController.stop();
   }
 
   /** Every word, in key order, as it is now. */
   get words(): readonly Word[] {
-    return this.stored.words;
+    return this._stored.words;
   }
 
   /** Whether a volley has been fired since the start or the last Reset. */
@@ -166,7 +166,7 @@ export class _WalkScreenState extends ScreenState {
       this._numRings,
       this._maxAngleDiff,
       { distances: this.newRandom(), angles: this.newRandom() },
-      this.angleIndex,
+      this._angleIndex,
     );
     const rings = new MapService(this._numRings, this._ringWidth).getRingIndex(this.words);
     let volley: VolleyResult;
@@ -196,10 +196,10 @@ export class _WalkScreenState extends ScreenState {
       this._scoredWords = new Set();
     });
     // The bar shows the share rated so far: empty at the start, full when nothing was hit.
-    this._progressController.animateTo(this.progressFraction());
+    this._progressController.animateTo(this._progressFraction());
     // A volley without hits is a finished round: the completed view says the screen returns
     // to the word list, so it does, on the same delay as after the last rating.
-    if (this._hitWords?.length === 0) this.scheduleClose();
+    if (this._hitWords?.length === 0) this._scheduleClose();
   }
 
   /** Rates a hit word: delta is in hundredths of mastery (−10, −5, 5 or 10). */
@@ -210,12 +210,12 @@ export class _WalkScreenState extends ScreenState {
     this.setState(() => {
       this._scoredWords.add(hit.key);
     });
-    this._progressController.animateTo(this.progressFraction());
+    this._progressController.animateTo(this._progressFraction());
 
     if (this._hitKeys.every((key) => this._scoredWords.has(key))) {
       this.haptics.heavyImpact();
       this.messenger.showSnackBar({ message: 'All words scored!', durationMs: 4000 });
-      this.scheduleClose();
+      this._scheduleClose();
     }
   }
 
@@ -233,28 +233,28 @@ export class _WalkScreenState extends ScreenState {
 
   /** A pan or pinch starts, or its fingers change: its steps scale the zoom of now. */
   _onScaleStart(): void {
-    this.gestureStartScale = this._scale;
+    this._gestureStartScale = this._scale;
   }
 
   /** One step of a pan or pinch on the map: the map follows the fingers. */
   _onScaleUpdate(update: ScaleUpdate): void {
     const view = { scale: this._scale, offset: this._offset };
-    const next = followGesture(view, this.gestureStartScale, update, minScale, maxScale);
+    const next = followGesture(view, this._gestureStartScale, update, minScale, maxScale);
     this._scale = next.scale;
     this._offset = next.offset;
-    this.viewChanged();
+    this._viewChanged();
   }
 
   /** The zoom slider. */
   _setScale(scale: number): void {
     this._scale = clampScale(scale);
-    this.viewChanged();
+    this._viewChanged();
   }
 
   /** Keyboard panning of the focused map. */
   _panBy(delta: Offset): void {
     this._offset = { dx: this._offset.dx + delta.dx, dy: this._offset.dy + delta.dy };
-    this.viewChanged();
+    this._viewChanged();
   }
 
   /** The "Reset View" button. */
@@ -262,7 +262,7 @@ export class _WalkScreenState extends ScreenState {
     this.haptics.lightImpact();
     this._scale = defaultScale;
     this._offset = { dx: 0, dy: 0 };
-    this.viewChanged();
+    this._viewChanged();
   }
 
   /**
@@ -270,20 +270,20 @@ export class _WalkScreenState extends ScreenState {
    * row follow them, through this, instead of the whole screen re-rendering.
    */
   get view(): Watchable {
-    return this.viewListeners;
+    return this._viewListeners;
   }
 
   /**
    * Follows the book: a word changed (a rating, or a change from elsewhere) is shown as it is
    * now, on the map and on its card; a word deleted leaves the round.
    */
-  private followBook(event: WordBookEvent): void {
+  private _followBook(event: WordBookEvent): void {
     if (event.kind !== 'changed') return;
     const { changes } = event;
-    this.stored =
+    this._stored =
       changes.length > patchedChangesAtMost
         ? { keys: this.book.keys, words: this.book.words }
-        : withChanges(this.stored, changes);
+        : withChanges(this._stored, changes);
     if (this._hitWords !== null) {
       const now = new Map(changes.map((change) => [change.key, change.after]));
       const hits: Word[] = [];
@@ -301,16 +301,16 @@ export class _WalkScreenState extends ScreenState {
     this.setState();
   }
 
-  private viewChanged(): void {
-    this.viewListeners.notify();
+  private _viewChanged(): void {
+    this._viewListeners.notify();
   }
 
-  private progressFraction(): number {
+  private _progressFraction(): number {
     const hits = this._hitWords?.length ?? 0;
     return hits === 0 ? 1 : this._scoredWords.size / hits;
   }
 
-  private scheduleClose(): void {
+  private _scheduleClose(): void {
     // A Reset in the meantime does not stop it; leaving the screen does. The round closes
     // with its volley, for the word list to sum it up.
     const round = this._round;

@@ -93,10 +93,10 @@ export class _WordListScreenState extends ScreenState {
   private readonly haptics: Haptics;
   private readonly rebuildRoot: () => void;
   private readonly history: ReviewHistory;
-  private readonly listed: ListedWords;
+  private readonly _listed: ListedWords;
   /** A word's history sheet is open: a second long press opens no second one. */
-  private showsWordHistory = false;
-  private unsubscribe: (() => void)[] = [];
+  private _showsWordHistory = false;
+  private _unsubscribe: (() => void)[] = [];
 
   constructor(
     services: AppServices,
@@ -109,7 +109,7 @@ export class _WordListScreenState extends ScreenState {
     this.haptics = services.haptics;
     this.rebuildRoot = services.rebuildRoot;
     this.history = services.history;
-    this.listed = new ListedWords(this.wordBook);
+    this._listed = new ListedWords(this.wordBook);
     const changed = () => this.setState();
     this._selection = new WordSelection({
       book: this.wordBook,
@@ -127,10 +127,10 @@ export class _WordListScreenState extends ScreenState {
   }
 
   protected override activate(): void {
-    this.unsubscribe = [
+    this._unsubscribe = [
       this.wordBook.subscribe((event) => {
         if (event.kind !== 'changed') return;
-        this.listed.apply(event.changes);
+        this._listed.apply(event.changes);
         this.setState();
       }),
       this.wordBook.bulkWrites.subscribe(() => this.setState()),
@@ -139,8 +139,8 @@ export class _WordListScreenState extends ScreenState {
   }
 
   protected override deactivate(): void {
-    for (const stop of this.unsubscribe) stop();
-    this.unsubscribe = [];
+    for (const stop of this._unsubscribe) stop();
+    this._unsubscribe = [];
   }
 
   /**
@@ -152,7 +152,7 @@ export class _WordListScreenState extends ScreenState {
   }
 
   _getFilteredAndSortedWords(): WordEntry[] {
-    return this.listed.entries(this._searchQuery, this._sortOption);
+    return this._listed.entries(this._searchQuery, this._sortOption);
   }
 
   _onSearchChanged(text: string): void {
@@ -233,11 +233,11 @@ export class _WordListScreenState extends ScreenState {
 
   /** Opens the sheet with the word's own review history. */
   _showWordHistory(key: number): void {
-    if (this.showsWordHistory) return;
-    this.showsWordHistory = true;
+    if (this._showsWordHistory) return;
+    this._showsWordHistory = true;
     this.haptics.lightImpact();
     void this.navigator.push(this.pages.wordHistory(key)).then(() => {
-      this.showsWordHistory = false;
+      this._showsWordHistory = false;
     });
   }
 
@@ -310,13 +310,13 @@ export class _WordListScreenState extends ScreenState {
       action: {
         label: 'Undo',
         onPressed: () => {
-          if (removed.undo().alreadyStored > 0) this.tellAlreadyExists();
+          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
         },
       },
     });
   }
 
-  private tellAlreadyExists(): void {
+  private _tellAlreadyExists(): void {
     this.haptics.heavyImpact();
     this.messenger.showSnackBar({
       message: 'This word already exists!',

@@ -9,30 +9,30 @@ import { Listeners, type Watchable } from '../shared/listeners';
  * deactivate (undo all of that). A state can be attached again, as React's StrictMode does.
  */
 export abstract class ScreenState implements Watchable {
-  private _initialized = false;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _views = new Listeners();
+  private initialized = false;
+  private shown = false;
+  private changeCount = 0;
+  private readonly views = new Listeners();
 
   /** Whether the screen is shown; checked after every await. */
   get mounted(): boolean {
-    return this._mounted;
+    return this.shown;
   }
 
   /** Changes at every setState: what the view renders from. */
   get version(): number {
-    return this._version;
+    return this.changeCount;
   }
 
   /** Applies a change and asks the view to render again. */
   setState(change?: () => void): void {
     change?.();
-    this._version++;
-    this._views.notify();
+    this.changeCount++;
+    this.views.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    return this._views.subscribe(listener);
+    return this.views.subscribe(listener);
   }
 
   /** Once, before the first render: reads what the screen starts from. No other effects. */
@@ -46,8 +46,8 @@ export abstract class ScreenState implements Watchable {
 
   /** Runs initState unless it has run. */
   init(): this {
-    if (!this._initialized) {
-      this._initialized = true;
+    if (!this.initialized) {
+      this.initialized = true;
       this.initState();
     }
     return this;
@@ -56,15 +56,15 @@ export abstract class ScreenState implements Watchable {
   /** Marks the state shown and activates it (after initState). Used by the view, or a test. */
   attach(): void {
     this.init();
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this.shown) return;
+    this.shown = true;
     this.activate();
   }
 
   /** Marks the state gone and deactivates it. */
   detach(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
+    if (!this.shown) return;
+    this.shown = false;
     this.deactivate();
   }
 }

@@ -38,8 +38,8 @@ export class AnimationController implements Watchable {
   readonly durationMs: number;
   private readonly frames: FrameSource;
   private readonly listeners = new Listeners();
-  private _value: number;
-  private _target: number;
+  private current: number;
+  private goal: number;
   private from = 0;
   private startedAt = 0;
   private runMs = 0;
@@ -48,25 +48,25 @@ export class AnimationController implements Watchable {
   constructor({ durationMs, value = 0, frames = platformFrames }: AnimationControllerOptions) {
     this.durationMs = durationMs;
     this.frames = frames;
-    this._value = clampUnit(value);
-    this._target = this._value;
+    this.current = clampUnit(value);
+    this.goal = this.current;
   }
 
   get value(): number {
-    return this._value;
+    return this.current;
   }
 
   /** Jumps to a value at once, stopping any animation. */
   set value(value: number) {
     this.stop();
-    this._value = clampUnit(value);
-    this._target = this._value;
+    this.current = clampUnit(value);
+    this.goal = this.current;
     this.notify();
   }
 
   /** Where the value is heading (equal to value when nothing runs). */
   get target(): number {
-    return this._target;
+    return this.goal;
   }
 
   get isAnimating(): boolean {
@@ -75,8 +75,8 @@ export class AnimationController implements Watchable {
 
   animateTo(target: number, durationMs = this.durationMs): void {
     this.stop();
-    this._target = clampUnit(target);
-    this.from = this._value;
+    this.goal = clampUnit(target);
+    this.from = this.current;
     this.startedAt = this.frames.now();
     this.runMs = durationMs;
     this.pending = this.frames.request(this.step);
@@ -95,7 +95,7 @@ export class AnimationController implements Watchable {
   private readonly step = (): void => {
     const t = this.runMs > 0 ? (this.frames.now() - this.startedAt) / this.runMs : 1;
     const done = t >= 1;
-    this._value = done ? this._target : this.from + (this._target - this.from) * t;
+    this.current = done ? this.goal : this.from + (this.goal - this.from) * t;
     this.pending = done ? null : this.frames.request(this.step);
     this.notify();
   };

@@ -99,24 +99,24 @@ export interface RestorePointsOptions {
 
 /** The restore points of one word store: naming, taking, listing, reading and pruning. */
 export class RestorePoints {
-  private readonly _fileSystem: FileSystem;
-  private readonly _directory: string;
-  private readonly _adapters: AdapterRegistry;
-  private readonly _store: WordStore;
-  private readonly _clock: () => Date;
-  private readonly _prefix: string;
-  private _lastTime = 0;
+  private readonly fileSystem: FileSystem;
+  private readonly directory: string;
+  private readonly adapters: AdapterRegistry;
+  private readonly store: WordStore;
+  private readonly clock: () => Date;
+  private readonly prefix: string;
+  private lastTime = 0;
   /** Points being written now, whose files are not left over from a crash. */
-  private readonly _writing = new Set<string>();
-  private _reading: Promise<unknown> = Promise.resolve();
+  private readonly writing = new Set<string>();
+  private reading: Promise<unknown> = Promise.resolve();
 
   constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
-    this._fileSystem = fileSystem;
-    this._directory = directory;
-    this._adapters = adapters;
-    this._store = store;
-    this._clock = clock ?? (() => new Date());
-    this._prefix = `${store.name}.`;
+    this.fileSystem = fileSystem;
+    this.directory = directory;
+    this.adapters = adapters;
+    this.store = store;
+    this.clock = clock ?? (() => new Date());
+    this.prefix = `${store.name}.`;
   }
 
   /**
@@ -125,14 +125,14 @@ export class RestorePoints {
    */
   plan(reason: RestorePointReason): RestorePoint {
     // Strictly increasing times, so two points never share a name.
-    const time = Math.max(this._clock().getTime(), this._lastTime + 1);
-    this._lastTime = time;
-    const wordCount = this._store.length;
+    const time = Math.max(this.clock().getTime(), this.lastTime + 1);
+    this.lastTime = time;
+    const wordCount = this.store.length;
     // Only the daily check compares fingerprints, so only a daily point pays for one.
-    const signature = reason.kind === 'daily' ? wordsSignature(this._store) : null;
-    const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
+    const signature = reason.kind === 'daily' ? wordsSignature(this.store) : null;
+    const name = `${this.prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
     return {
-      path: `${this._directory}/${name}`,
+      path: `${this.directory}/${name}`,
       takenAt: new Date(time),
       reason,
       wordCount,
@@ -146,11 +146,11 @@ export class RestorePoints {
    */
   async take(reason: RestorePointReason): Promise<RestorePoint> {
     const point = this.plan(reason);
-    this._writing.add(point.path);
+    this.writing.add(point.path);
     try {
-      await this._store.snapshotTo(point.path);
+      await this.store.snapshotTo(point.path);
     } finally {
-      this._writing.delete(point.path);
+      this.writing.delete(point.path);
     }
     await this.prune();
     return point;
@@ -158,13 +158,13 @@ export class RestorePoints {
 
   /** Every point, newest first; a file whose name says nothing comes last. */
   async list(): Promise<ListedPoint[]> {
-    const names = await this._fileSystem.listFiles(this._directory);
+    const names = await this.fileSystem.listFiles(this.directory);
     const named: RestorePoint[] = [];
     const unnamed: UnnamedPoint[] = [];
     for (const name of names) {
-      if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix)) continue;
-      const path = `${this._directory}/${name}`;
-      const point = this._parse(name, path);
+      if (!name.startsWith(this.prefix) || !name.endsWith(pointSuffix)) continue;
+      const path = `${this.directory}/${name}`;
+      const point = this.parse(name, path);
       if (point === null) unnamed.push({ path, reason: null });
       else named.push(point);
     }
@@ -177,13 +177,13 @@ export class RestorePoints {
    * Reads come one at a time: a file can be open for only one of them.
    */
   read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const reading = this._reading.then(() => this._read(point));
-    this._reading = reading.catch(() => {});
+    const reading = this.reading.then(() => this.readWhole(point));
+    this.reading = reading.catch(() => {});
     return reading;
   }
 
-  private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const replayed = await readStoreFile(this._fileSystem, point.path, this._adapters, WordCoord);
+  private async readWhole(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
+    const replayed = await readStoreFile(this.fileSystem, point.path, this.adapters, WordCoord);
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
     }
@@ -194,18 +194,18 @@ export class RestorePoints {
   async prune(): Promise<void> {
     const points = await this.list();
     for (const point of points.slice(keptRestorePoints)) {
-      await this._fileSystem.deleteFile(point.path);
+      await this.fileSystem.deleteFile(point.path);
     }
   }
 
   /** Drops points a crash left half written (not those being written now). */
   async dropUnfinished(): Promise<void> {
     const halfWritten = whileWriting(pointSuffix);
-    const beingWritten = new Set([...this._writing].map(whileWriting));
-    for (const name of await this._fileSystem.listFiles(this._directory)) {
-      if (!name.startsWith(this._prefix) || !name.endsWith(halfWritten)) continue;
-      const path = `${this._directory}/${name}`;
-      if (!beingWritten.has(path)) await this._fileSystem.deleteFile(path);
+    const beingWritten = new Set([...this.writing].map(whileWriting));
+    for (const name of await this.fileSystem.listFiles(this.directory)) {
+      if (!name.startsWith(this.prefix) || !name.endsWith(halfWritten)) continue;
+      const path = `${this.directory}/${name}`;
+      if (!beingWritten.has(path)) await this.fileSystem.deleteFile(path);
     }
   }
 
@@ -215,18 +215,18 @@ export class RestorePoints {
    * Returns it, or null when none was due.
    */
   async takeDailyIfDue(): Promise<RestorePoint | null> {
-    if (this._store.isEmpty) return null;
+    if (this.store.isEmpty) return null;
     const points = (await this.list()).filter((p): p is RestorePoint => p.reason !== null);
-    const now = this._clock();
+    const now = this.clock();
     const lastDaily = points.find((p) => p.reason.kind === 'daily');
     if (lastDaily !== undefined && sameLocalDay(lastDaily.takenAt, now)) return null;
     const newest = points[0];
-    if (newest?.signature != null && newest.signature === wordsSignature(this._store)) return null;
+    if (newest?.signature != null && newest.signature === wordsSignature(this.store)) return null;
     return this.take({ kind: 'daily' });
   }
 
-  private _parse(name: string, path: string): RestorePoint | null {
-    const parts = name.slice(this._prefix.length, -pointSuffix.length).split('.');
+  private parse(name: string, path: string): RestorePoint | null {
+    const parts = name.slice(this.prefix.length, -pointSuffix.length).split('.');
     if (parts.length !== 4) return null;
     const [time, token, count, signature] = parts;
     const reason = reasonOf(token);

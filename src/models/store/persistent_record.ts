@@ -12,40 +12,40 @@ export interface RecordOwner<T> {
  * unbinds it when the record leaves; `save()` writes the instance again under its own key.
  */
 export abstract class PersistentRecord {
-  private _owner: RecordOwner<this> | null = null;
-  private _key: StoreKey | null = null;
+  private boundOwner: RecordOwner<this> | null = null;
+  private boundKey: StoreKey | null = null;
 
   /** The key in its store, or null while not in a store. */
   get key(): StoreKey | null {
-    return this._key;
+    return this.boundKey;
   }
 
   /** The store holding this record, or null. */
   get owner(): RecordOwner<this> | null {
-    return this._owner;
+    return this.boundOwner;
   }
 
   get isInStore(): boolean {
-    return this._owner !== null;
+    return this.boundOwner !== null;
   }
 
   /** Writes the record again under its own key. */
   save(): Promise<void> {
-    if (this._owner === null || this._key === null) {
+    if (this.boundOwner === null || this.boundKey === null) {
       throw new Error('This record is not in a store; add it before saving it');
     }
-    return this._owner.put(this._key, this);
+    return this.boundOwner.put(this.boundKey, this);
   }
 
   /** Used by the store only. */
   bindTo(owner: RecordOwner<this>, key: StoreKey): void {
-    this._owner = owner;
-    this._key = key;
+    this.boundOwner = owner;
+    this.boundKey = key;
   }
 
   /** Used by the store only. */
   unbind(): void {
-    this._owner = null;
-    this._key = null;
+    this.boundOwner = null;
+    this.boundKey = null;
   }
 }

@@ -7,31 +7,31 @@ type AnyStore = KeyedStore<PersistentRecord>;
 
 /** The record types and the open stores of one directory; each store has a file of its own. */
 export class StoreRegistry {
-  private readonly _directory: string;
-  private readonly _adapters = new AdapterRegistry();
-  private readonly _open = new Map<string, AnyStore>();
-  private readonly _opening = new Map<string, Promise<AnyStore>>();
+  private readonly directoryPath: string;
+  private readonly registered = new AdapterRegistry();
+  private readonly openStores = new Map<string, AnyStore>();
+  private readonly openings = new Map<string, Promise<AnyStore>>();
 
   constructor(
-    private readonly _fileSystem: FileSystem,
+    private readonly fileSystem: FileSystem,
     directory: string,
   ) {
-    this._directory = directory.endsWith('/') ? directory.slice(0, -1) : directory;
+    this.directoryPath = directory.endsWith('/') ? directory.slice(0, -1) : directory;
   }
 
   /** The directory the stores' files are in. */
   get directory(): string {
-    return this._directory;
+    return this.directoryPath;
   }
 
   /** The registered record types, for reading other store files of this directory. */
   get adapters(): AdapterRegistry {
-    return this._adapters;
+    return this.registered;
   }
 
   /** Registers a record type under its number, 0 to 223; each number and type only once. */
   registerAdapter<T extends object>(adapter: RecordAdapter<T>, typeId: number): void {
-    this._adapters.register(adapter, typeId);
+    this.registered.register(adapter, typeId);
   }
 
   /**
@@ -42,45 +42,45 @@ export class StoreRegistry {
     name: string,
     recordType: RecordClass<T>,
   ): Promise<KeyedStore<T>> {
-    if (!this._adapters.has(recordType)) {
+    if (!this.registered.has(recordType)) {
       throw new Error(`Register the ${recordType.name} adapter before opening a store of them`);
     }
     const storeName = name.toLowerCase();
-    const open = this._open.get(storeName);
+    const open = this.openStores.get(storeName);
     if (open?.isOpen) return ofType(open, recordType);
-    let opening = this._opening.get(storeName);
+    let opening = this.openings.get(storeName);
     if (opening === undefined) {
-      opening = this._openFresh(storeName, recordType, open).finally(() =>
-        this._opening.delete(storeName),
+      opening = this.openFresh(storeName, recordType, open).finally(() =>
+        this.openings.delete(storeName),
       );
-      this._opening.set(storeName, opening);
+      this.openings.set(storeName, opening);
     }
     return ofType(await opening, recordType);
   }
 
   /** The open store of that name; throws when it is not open or holds another record type. */
   store<T extends PersistentRecord>(name: string, recordType: RecordClass<T>): KeyedStore<T> {
-    const store = this._open.get(name.toLowerCase());
+    const store = this.openStores.get(name.toLowerCase());
     if (store === undefined || !store.isOpen) throw new Error(`The store "${name}" is not open`);
     return ofType(store, recordType);
   }
 
-  private async _openFresh(
+  private async openFresh(
     name: string,
     recordType: RecordClass<PersistentRecord>,
     closed: AnyStore | undefined,
   ): Promise<AnyStore> {
     // A store that is still closing holds the lock until its queued work is done.
     await closed?.close().catch(() => {});
-    const directory = this._directory;
+    const directory = this.directoryPath;
     const store = await KeyedStore.open(
-      this._fileSystem,
+      this.fileSystem,
       directory,
       name,
       recordType,
-      this._adapters,
+      this.registered,
     );
-    this._open.set(name, store);
+    this.openStores.set(name, store);
     return store;
   }
 }

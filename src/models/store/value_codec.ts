@@ -70,32 +70,32 @@ interface RegisteredAdapter {
 
 /** The record types a store can hold, each under its own type number 0 to 223. */
 export class AdapterRegistry {
-  private readonly _byTag = new Map<number, RecordAdapter<object>>();
-  private readonly _byType = new Map<RecordClass<object>, RegisteredAdapter>();
+  private readonly byTag = new Map<number, RecordAdapter<object>>();
+  private readonly byType = new Map<RecordClass<object>, RegisteredAdapter>();
 
   register<T extends object>(adapter: RecordAdapter<T>, typeId: number): void {
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > lastTypeId) {
       throw new RangeError(`Record type numbers run from 0 to ${lastTypeId}, not ${typeId}`);
     }
     const tag = ValueTag.firstRecord + typeId;
-    if (this._byTag.has(tag)) throw new Error(`Record type number ${typeId} is already taken`);
-    if (this._byType.has(adapter.recordType)) {
+    if (this.byTag.has(tag)) throw new Error(`Record type number ${typeId} is already taken`);
+    if (this.byType.has(adapter.recordType)) {
       throw new Error(`${adapter.recordType.name} is already registered under another number`);
     }
-    this._byTag.set(tag, adapter);
-    this._byType.set(adapter.recordType, { tag, adapter });
+    this.byTag.set(tag, adapter);
+    this.byType.set(adapter.recordType, { tag, adapter });
   }
 
   has(recordType: RecordClass<object>): boolean {
-    return this._byType.has(recordType);
+    return this.byType.has(recordType);
   }
 
   forTag(tag: number): RecordAdapter<object> | undefined {
-    return this._byTag.get(tag);
+    return this.byTag.get(tag);
   }
 
   forRecord(record: object): RegisteredAdapter | undefined {
-    return this._byType.get(record.constructor as RecordClass<object>);
+    return this.byType.get(record.constructor as RecordClass<object>);
   }
 }
 
@@ -112,20 +112,20 @@ const maximumBurstCapacity = 1 << 26;
  * checksummed there, and taken out together (see `take`), so no frame needs a buffer of its own.
  */
 export class BinaryWriter {
-  private _bytes = new Uint8Array(minimumCapacity);
-  private _view = new DataView(this._bytes.buffer);
-  private _length = 0;
+  private bytes = new Uint8Array(minimumCapacity);
+  private view = new DataView(this.bytes.buffer);
+  private used = 0;
   /** The size of the buffer to start after `take` handed the last one over. */
-  private _nextCapacity = minimumCapacity;
-  private _burstCapacity = 0;
-  private _lastClass: unknown = null;
-  private _lastAdapter: RegisteredAdapter | undefined;
+  private nextCapacity = minimumCapacity;
+  private burstCapacity = 0;
+  private lastClass: unknown = null;
+  private lastAdapter: RegisteredAdapter | undefined;
 
-  constructor(private readonly _adapters: AdapterRegistry) {}
+  constructor(private readonly adapters: AdapterRegistry) {}
 
   /** The bytes written and not yet taken. */
   get length(): number {
-    return this._length;
+    return this.used;
   }
 
   /**
@@ -134,19 +134,19 @@ export class BinaryWriter {
    * there with a copy each time.
    */
   expectBurstOf(byteCount: number): void {
-    this._burstCapacity = Math.min(byteCount, maximumBurstCapacity);
+    this.burstCapacity = Math.min(byteCount, maximumBurstCapacity);
   }
 
   /** Drops every byte from `length` on: what a failed encoding had written. */
   truncate(length: number): void {
-    this._length = length;
+    this.used = length;
   }
 
   /** Takes the first `count` bytes out as a copy, and keeps the buffer for what follows. */
   takeCopy(count: number): Uint8Array {
-    const taken = this._bytes.slice(0, count);
-    this._bytes.copyWithin(0, count, this._length);
-    this._length -= count;
+    const taken = this.bytes.slice(0, count);
+    this.bytes.copyWithin(0, count, this.used);
+    this.used -= count;
     return taken;
   }
 
@@ -156,41 +156,41 @@ export class BinaryWriter {
    */
   take(count: number): Uint8Array {
     if (count === 0) return new Uint8Array(0);
-    const bytes = this._bytes;
-    if (this._length > count) return this.takeCopy(count);
+    const bytes = this.bytes;
+    if (this.used > count) return this.takeCopy(count);
     // The next batch is likely as large as this one: start with room for it.
-    this._nextCapacity = Math.max(minimumCapacity, Math.min(count, maximumNextCapacity));
-    this._bytes = new Uint8Array(0);
-    this._view = new DataView(this._bytes.buffer);
-    this._length = 0;
+    this.nextCapacity = Math.max(minimumCapacity, Math.min(count, maximumNextCapacity));
+    this.bytes = new Uint8Array(0);
+    this.view = new DataView(this.bytes.buffer);
+    this.used = 0;
     return bytes.subarray(0, count);
   }
 
   /** The CRC-32 of the bytes from `start` to the end. */
   checksumFrom(start: number): number {
-    return crc32(this._bytes, start, this._length, this._view);
+    return crc32(this.bytes, start, this.used, this.view);
   }
 
   writeUint8(value: number): void {
-    this._reserve(1);
-    this._bytes[this._length++] = value;
+    this.reserve(1);
+    this.bytes[this.used++] = value;
   }
 
   writeUint32(value: number): void {
-    this._reserve(4);
-    this._view.setUint32(this._length, value, true);
-    this._length += 4;
+    this.reserve(4);
+    this.view.setUint32(this.used, value, true);
+    this.used += 4;
   }
 
   /** Overwrites four already written bytes. */
   setUint32At(position: number, value: number): void {
-    this._view.setUint32(position, value, true);
+    this.view.setUint32(position, value, true);
   }
 
   writeFloat64(value: number): void {
-    this._reserve(8);
-    this._view.setFloat64(this._length, value, true);
-    this._length += 8;
+    this.reserve(8);
+    this.view.setFloat64(this.used, value, true);
+    this.used += 8;
   }
 
   /** A record field holding a real: its index, then the value as `writeReal` writes it. */
@@ -205,12 +205,12 @@ export class BinaryWriter {
   }
 
   private _writeFloat64Field(index: number, tag: number, value: number): void {
-    this._reserve(10);
-    const at = this._length;
-    this._bytes[at] = index;
-    this._bytes[at + 1] = tag;
-    this._view.setFloat64(at + 2, value, true);
-    this._length = at + 10;
+    this.reserve(10);
+    const at = this.used;
+    this.bytes[at] = index;
+    this.bytes[at + 1] = tag;
+    this.view.setFloat64(at + 2, value, true);
+    this.used = at + 10;
   }
 
   writeNull(): void {
@@ -234,11 +234,11 @@ export class BinaryWriter {
   }
 
   writeText(value: string): void {
-    this._reserve(5 + value.length * 3);
-    const at = this._length;
-    this._bytes[at] = ValueTag.text;
-    this._length = at + 5;
-    this._view.setUint32(at + 1, this._writeUtf8(value), true);
+    this.reserve(5 + value.length * 3);
+    const at = this.used;
+    this.bytes[at] = ValueTag.text;
+    this.used = at + 5;
+    this.view.setUint32(at + 1, this._writeUtf8(value), true);
   }
 
   /** Writes null, a boolean, a number (as a real), a text, or a record of a registered type. */
@@ -252,7 +252,7 @@ export class BinaryWriter {
       case 'string':
         return this.writeText(value);
       case 'object': {
-        const registered = this._adapterOf(value);
+        const registered = this.adapterOf(value);
         if (registered === undefined) {
           throw new TypeError(
             `No record type is registered for ${value.constructor?.name ?? 'this object'}`,
@@ -272,21 +272,21 @@ export class BinaryWriter {
       if (!Number.isInteger(key) || key < 0 || key > maxUint32) {
         throw new RangeError(`Integer keys run from 0 to ${maxUint32}, not ${key}`);
       }
-      this._reserve(5);
-      const at = this._length;
-      this._bytes[at] = KeyKind.integer;
-      this._view.setUint32(at + 1, key, true);
-      this._length = at + 5;
+      this.reserve(5);
+      const at = this.used;
+      this.bytes[at] = KeyKind.integer;
+      this.view.setUint32(at + 1, key, true);
+      this.used = at + 5;
       return;
     }
     this.writeUint8(KeyKind.text);
-    const lengthAt = this._length;
+    const lengthAt = this.used;
     this.writeUint8(0);
     const byteCount = this._writeUtf8(key);
     if (byteCount > maxTextKeyBytes) {
       throw new RangeError(`Text keys hold at most ${maxTextKeyBytes} UTF-8 bytes`);
     }
-    this._bytes[lengthAt] = byteCount;
+    this.bytes[lengthAt] = byteCount;
   }
 
   /**
@@ -295,14 +295,14 @@ export class BinaryWriter {
    * nothing, when there is no such adapter or it leaves the record to `write`.
    */
   appendFrameInPlace(key: number, record: object): number {
-    const registered = this._adapterOf(record);
+    const registered = this.adapterOf(record);
     const adapter = registered?.adapter;
     if (adapter?.writeInPlace === undefined || adapter.payloadBound === undefined) return -1;
     // Length, key kind, key, tag; then the payload; then the checksum.
-    this._reserve(10 + adapter.payloadBound(record) + 4);
-    const bytes = this._bytes;
-    const view = this._view;
-    const start = this._length;
+    this.reserve(10 + adapter.payloadBound(record) + 4);
+    const bytes = this.bytes;
+    const view = this.view;
+    const start = this.used;
     const end = adapter.writeInPlace(bytes, view, start + 10, record);
     if (end < 0) return -1;
     bytes[start + 4] = KeyKind.integer;
@@ -311,26 +311,26 @@ export class BinaryWriter {
     const length = end + 4 - start;
     view.setUint32(start, length, true);
     view.setUint32(end, crc32(bytes, start, end, view), true);
-    this._length = end + 4;
+    this.used = end + 4;
     return length;
   }
 
   /** The adapter for the record's class; the last one found is kept, as records come in runs. */
-  private _adapterOf(record: object): RegisteredAdapter | undefined {
-    if (record.constructor === this._lastClass) return this._lastAdapter;
-    const registered = this._adapters.forRecord(record);
+  private adapterOf(record: object): RegisteredAdapter | undefined {
+    if (record.constructor === this.lastClass) return this.lastAdapter;
+    const registered = this.adapters.forRecord(record);
     if (registered !== undefined) {
-      this._lastClass = record.constructor;
-      this._lastAdapter = registered;
+      this.lastClass = record.constructor;
+      this.lastAdapter = registered;
     }
     return registered;
   }
 
   /** Returns the number of bytes written. */
   private _writeUtf8(text: string): number {
-    const start = this._length;
-    this._reserve(text.length * 3);
-    const bytes = this._bytes;
+    const start = this.used;
+    this.reserve(text.length * 3);
+    const bytes = this.bytes;
     let i = 0;
     for (; i < text.length; i++) {
       const code = text.charCodeAt(i);
@@ -341,19 +341,19 @@ export class BinaryWriter {
     if (i < text.length) {
       end += utf8Encoder.encodeInto(text.slice(i), bytes.subarray(end)).written;
     }
-    this._length = end;
+    this.used = end;
     return end - start;
   }
 
-  private _reserve(count: number): void {
-    const needed = this._length + count;
-    if (needed <= this._bytes.length) return;
-    let capacity = Math.max(needed, this._bytes.length * 2, this._nextCapacity);
-    if (capacity > burstThreshold) capacity = Math.max(capacity, this._burstCapacity);
+  private reserve(count: number): void {
+    const needed = this.used + count;
+    if (needed <= this.bytes.length) return;
+    let capacity = Math.max(needed, this.bytes.length * 2, this.nextCapacity);
+    if (capacity > burstThreshold) capacity = Math.max(capacity, this.burstCapacity);
     const grown = new Uint8Array(capacity);
-    grown.set(this._bytes.subarray(0, this._length));
-    this._bytes = grown;
-    this._view = new DataView(grown.buffer);
+    grown.set(this.bytes.subarray(0, this.used));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
   }
 }
 
@@ -375,72 +375,72 @@ export function shortAsciiText(bytes: Uint8Array, start: number, count: number):
 
 /** Reads encoded values from a window of one byte array; reading past the window's end fails. */
 export class BinaryReader {
-  private readonly _view: DataView;
-  private _position: number;
-  private _end: number;
+  private readonly dataView: DataView;
+  private at: number;
+  private end: number;
 
   constructor(
-    private readonly _bytes: Uint8Array,
-    private readonly _adapters: AdapterRegistry,
+    private readonly source: Uint8Array,
+    private readonly adapters: AdapterRegistry,
   ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
-    this._position = 0;
-    this._end = _bytes.length;
+    this.dataView = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    this.at = 0;
+    this.end = source.length;
   }
 
   get position(): number {
-    return this._position;
+    return this.at;
   }
 
   get remaining(): number {
-    return this._end - this._position;
+    return this.end - this.at;
   }
 
   /** Moves the window to `[start, end)`. */
   seek(start: number, end: number): void {
-    this._position = start;
-    this._end = end;
+    this.at = start;
+    this.end = end;
   }
 
   /** Goes back to an earlier position inside the window. */
   rewind(position: number): void {
-    this._position = position;
+    this.at = position;
   }
 
   /** Takes the next two bytes if they are `first` and `second`; otherwise takes nothing. */
   takeIfNext(first: number, second: number): boolean {
-    const at = this._position;
-    if (this._end - at < 2 || this._bytes[at] !== first || this._bytes[at + 1] !== second) {
+    const at = this.at;
+    if (this.end - at < 2 || this.source[at] !== first || this.source[at + 1] !== second) {
       return false;
     }
-    this._position = at + 2;
+    this.at = at + 2;
     return true;
   }
 
   /** The bytes being read, for adapters that check and read a layout of their own in place. */
   get bytes(): Uint8Array {
-    return this._bytes;
+    return this.source;
   }
 
   get view(): DataView {
-    return this._view;
+    return this.dataView;
   }
 
   /** Takes `count` bytes that the caller has checked are in the window. */
   skip(count: number): void {
-    this._take(count);
+    this.take(count);
   }
 
   readUint8(): number {
-    return this._bytes[this._take(1)];
+    return this.source[this.take(1)];
   }
 
   readUint32(): number {
-    return this._view.getUint32(this._take(4), true);
+    return this.dataView.getUint32(this.take(4), true);
   }
 
   readFloat64(): number {
-    return this._view.getFloat64(this._take(8), true);
+    return this.dataView.getFloat64(this.take(8), true);
   }
 
   /** An integer payload: a binary64, truncated. */
@@ -451,11 +451,11 @@ export class BinaryReader {
   }
 
   readUtf8(byteCount: number): string {
-    const start = this._take(byteCount);
-    const ascii = shortAsciiText(this._bytes, start, byteCount);
+    const start = this.take(byteCount);
+    const ascii = shortAsciiText(this.source, start, byteCount);
     if (ascii !== null) return ascii;
     try {
-      return utf8Decoder.decode(this._bytes.subarray(start, start + byteCount));
+      return utf8Decoder.decode(this.source.subarray(start, start + byteCount));
     } catch (error) {
       throw new DecodeError('The text is not valid UTF-8', { cause: error });
     }
@@ -475,7 +475,7 @@ export class BinaryReader {
       case ValueTag.text:
         return this.readUtf8(this.readUint32());
     }
-    const adapter = this._adapters.forTag(tag);
+    const adapter = this.adapters.forTag(tag);
     if (adapter === undefined) throw new DecodeError(`Unknown value tag ${tag}`);
     return adapter.read(this);
   }
@@ -492,10 +492,10 @@ export class BinaryReader {
   }
 
   /** Returns the position before the bytes taken. */
-  private _take(count: number): number {
-    const position = this._position;
-    if (count > this._end - position) throw new DecodeError('The value ends early');
-    this._position = position + count;
+  private take(count: number): number {
+    const position = this.at;
+    if (count > this.end - position) throw new DecodeError('The value ends early');
+    this.at = position + count;
     return position;
   }
 }

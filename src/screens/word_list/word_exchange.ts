@@ -36,35 +36,35 @@ export class WordExchange {
   }
 
   async _exportToJson(): Promise<void> {
-    await this.runExchange(async (chooser) => {
-      this.tellExport('JSON', await DataService.exportToJson(this.deps.book.words, chooser));
+    await this._runExchange(async (chooser) => {
+      this._tellExport('JSON', await DataService.exportToJson(this.deps.book.words, chooser));
     });
   }
 
   async _exportToTxt(): Promise<void> {
-    await this.runExchange(async (chooser) => {
-      this.tellExport('TXT', await DataService.exportToTxt(this.deps.book.words, chooser));
+    await this._runExchange(async (chooser) => {
+      this._tellExport('TXT', await DataService.exportToTxt(this.deps.book.words, chooser));
     });
   }
 
   async _importFromJson(): Promise<void> {
-    await this.importWords(
+    await this._importWords(
       (chooser) => DataService.importFromJson(chooser),
       (words) => this.deps.book.replaceAll(words),
       async (undo, result) => {
         // Only a file whose words are stored gives its settings.
-        if (result.settings) await this.takeOverSettings(result.settings);
+        if (result.settings) await this._takeOverSettings(result.settings);
         this.deps.messenger.showSnackBar({
           message: result.message,
           durationMs: null,
-          action: { label: 'Undo', onPressed: () => void this.undoImport(undo) },
+          action: { label: 'Undo', onPressed: () => void this._undoImport(undo) },
         });
       },
     );
   }
 
   async _importFromTxt(): Promise<void> {
-    await this.importWords(
+    await this._importWords(
       (chooser) => DataService.importFromTxt(chooser),
       (words) => this.deps.book.addNew(words),
       ({ added, duplicates }, result) => {
@@ -86,13 +86,13 @@ export class WordExchange {
    * Reads a picked file, stores its words, and once they are on disk tells it with `stored`;
    * a file that cannot be read, or words that cannot be stored, are told here.
    */
-  private async importWords<T>(
+  private async _importWords<T>(
     read: (chooser: FileChooser) => Promise<ImportResult>,
     store: (words: readonly ExchangeWord[]) => Promise<BulkOutcome<T>>,
     stored: (value: T, result: ImportResult) => Promise<void> | void,
   ): Promise<void> {
     const { messenger, isShown } = this.deps;
-    await this.runExchange(async (chooser) => {
+    await this._runExchange(async (chooser) => {
       const result = await read(chooser);
       if (!isShown()) return;
       if (!result.success || result.words === null) {
@@ -109,7 +109,7 @@ export class WordExchange {
   }
 
   /** A saved file is named; a failure told; a cancelled dialog shows nothing. */
-  private tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
+  private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
     const { messenger, isShown } = this.deps;
     if (!isShown()) return;
     if (outcome.saved) {
@@ -119,7 +119,7 @@ export class WordExchange {
     }
   }
 
-  private async takeOverSettings(settings: RingSettings): Promise<void> {
+  private async _takeOverSettings(settings: RingSettings): Promise<void> {
     try {
       await takeOverRingSettings(settings);
     } catch (error) {
@@ -130,7 +130,7 @@ export class WordExchange {
   }
 
   /** Brings back the words an import replaced, and says so once they are on disk. */
-  private async undoImport(undo: UndoReplacement): Promise<void> {
+  private async _undoImport(undo: UndoReplacement): Promise<void> {
     const { messenger } = this.deps;
     try {
       const count = await undo();
@@ -141,12 +141,12 @@ export class WordExchange {
   }
 
   /** Runs one import or export at a time, keeping the progress indicator's flags. */
-  private async runExchange(work: (chooser: FileChooser) => Promise<void>): Promise<void> {
+  private async _runExchange(work: (chooser: FileChooser) => Promise<void>): Promise<void> {
     if (this._isExchanging) return;
     this._isExchanging = true;
     this.deps.changed();
     try {
-      await work(this.dialogAwareChooser);
+      await work(this._dialogAwareChooser);
     } finally {
       this._isExchanging = false;
       this._isInPlatformDialog = false;
@@ -155,13 +155,13 @@ export class WordExchange {
   }
 
   /** The file chooser, noting while its dialogs are open. */
-  private readonly dialogAwareChooser: FileChooser = {
-    saveFile: (request) => this.whileInDialog(() => this.deps.fileChooser.saveFile(request)),
+  private readonly _dialogAwareChooser: FileChooser = {
+    saveFile: (request) => this._whileInDialog(() => this.deps.fileChooser.saveFile(request)),
     pickFiles: (extensions) =>
-      this.whileInDialog(() => this.deps.fileChooser.pickFiles(extensions)),
+      this._whileInDialog(() => this.deps.fileChooser.pickFiles(extensions)),
   };
 
-  private async whileInDialog<T>(open: () => Promise<T>): Promise<T> {
+  private async _whileInDialog<T>(open: () => Promise<T>): Promise<T> {
     this._isInPlatformDialog = true;
     this.deps.changed();
     try {

@@ -51,7 +51,7 @@ export class WordSelection {
     messenger.showSnackBar({
       message: `Deleted ${keys.length} word(s)`,
       durationMs: null,
-      action: { label: 'Undo', onPressed: () => void this.undoDeleteSelected(removed) },
+      action: { label: 'Undo', onPressed: () => void this._undoDeleteSelected(removed) },
     });
     this._isSelectionMode = false;
     this._selectedKeys = new Set();
@@ -59,7 +59,7 @@ export class WordSelection {
   }
 
   /** Puts the words back and says so once they are on disk again. */
-  private async undoDeleteSelected(removed: RemovedWords): Promise<void> {
+  private async _undoDeleteSelected(removed: RemovedWords): Promise<void> {
     const { messenger } = this.deps;
     const { restored, alreadyStored, written } = removed.undo();
     // A second tap finds nothing left to put back.
