@@ -42,7 +42,8 @@ test.describe('Undo of bulk changes', () => {
     await deleted.getByRole('button', { name: 'Undo' }).click();
     await expect(deleted).toBeHidden();
     expect(await shownWords(app)).toEqual(before);
-    await whenStoreIdle(app);
+    // Said done only once on disk: a reload right after it finds every word.
+    await expect(bar(app, 'Restored 40 word(s)')).toBeVisible();
     await app.reload();
     expect(await shownWords(app)).toEqual(before);
   });
@@ -57,6 +58,10 @@ test.describe('Undo of bulk changes', () => {
     expect(await shownWords(app)).toEqual(['yak', 'zebu']);
     await imported.getByRole('button', { name: 'Undo' }).click();
     await expect(app.getByRole('article', { name: 'plausible' })).toBeVisible();
+    expect(await shownWords(app)).toEqual(before);
+    // Said done only once on disk: a reload right after it does not bring the import back.
+    await expect(bar(app, 'Restored 40 word(s)')).toBeVisible();
+    await app.reload();
     expect(await shownWords(app)).toEqual(before);
   });
 });
