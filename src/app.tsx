@@ -8,8 +8,11 @@ import { WordListScreen } from './screens/word_list_screen';
 import { AppSettings } from './services/app_settings';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
-import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
+import { MessengerHost } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { SnackBarQueue } from './ui/snack_bar_queue';
+import { SnackBarSlots, SnackBarSlotsContext } from './ui/snack_bar_slot';
+import { UpdatePrompt } from './ui/update_prompt';
 import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
@@ -25,7 +28,8 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
-  const queue = useMemo(() => new SnackBarQueue(), []);
+  const queue = useMemo(() => new SnackBarQueue(stack), [stack]);
+  const slots = useMemo(() => new SnackBarSlots(), []);
   const services = useMemo<AppServices>(
     () => ({
       wordBook,
@@ -38,7 +42,11 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
     }),
     [wordBook, history, haptics, fileChooser, stack, queue],
   );
-  useEffect(() => registerServiceWorker(queue), [queue]);
+  useEffect(() => stack.subscribe(() => queue.screenChanged()), [stack, queue]);
+  useEffect(
+    () => registerServiceWorker(new UpdatePrompt(queue, [wordBook, history])),
+    [queue, wordBook, history],
+  );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
@@ -51,8 +59,10 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppServicesContext.Provider value={services}>
-        <NavigatorHost stack={stack} home={<WordListScreen />} />
-        <MessengerHost queue={queue} stack={stack} />
+        <SnackBarSlotsContext.Provider value={slots}>
+          <NavigatorHost stack={stack} home={<WordListScreen />} />
+          <MessengerHost queue={queue} stack={stack} slots={slots} />
+        </SnackBarSlotsContext.Provider>
       </AppServicesContext.Provider>
     </ThemeProvider>
   );

@@ -175,7 +175,12 @@ export class _SettingsScreenState extends ScreenState {
     AppSettings.maxAngleDiff = this._maxAngleDiff;
     AppSettings.themeMode = this._themeMode;
     if (!(await this.store(() => AppSettings.save())) || !this.mounted) return;
-    this.messenger.showSnackBar({ message: savedMessage, durationMs: savedMessageMs });
+    // Told on the screen it returns to.
+    this.messenger.showSnackBar({
+      message: savedMessage,
+      durationMs: savedMessageMs,
+      appWide: true,
+    });
     this.route.close(true);
   }
 
@@ -195,7 +200,9 @@ export class _SettingsScreenState extends ScreenState {
       return true;
     } catch (error) {
       console.error(error);
-      if (this.mounted) this.messenger.showSnackBar({ message: saveFailedMessage });
+      if (this.mounted) {
+        this.messenger.showSnackBar({ message: saveFailedMessage, kind: 'failure' });
+      }
       return false;
     } finally {
       this.busy = false;

@@ -464,7 +464,7 @@ describe('add-word sheet', () => {
     expect(store.length).toBe(1);
     expect(haptics.calls).toEqual(['heavy']);
     expect(messenger.shown).toEqual([
-      { message: 'This word already exists!', backgroundColor: '#FB8C00' },
+      { message: 'This word already exists!', backgroundColor: '#FB8C00', screen: route },
     ]);
     expect(route.closed).toBe(false);
     expect(resetFields).not.toHaveBeenCalled();
@@ -479,7 +479,11 @@ describe('add-word sheet', () => {
     screen._addWordFromSheet(route, 'x'.repeat(1001), '0.5');
     expect(store.length).toBe(1);
     expect(messenger.shown).toEqual([
-      { message: 'A word can have at most 1,000 characters.', backgroundColor: '#FB8C00' },
+      {
+        message: 'A word can have at most 1,000 characters.',
+        backgroundColor: '#FB8C00',
+        screen: route,
+      },
     ]);
     expect(route.closed).toBe(false);
 
@@ -509,6 +513,7 @@ describe('add-word sheet', () => {
     expect(messenger.shown.at(-1)).toEqual({
       message: 'Word added! Add another?',
       durationMs: 1000,
+      screen: route,
     });
   });
 

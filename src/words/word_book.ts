@@ -1,5 +1,6 @@
 // The one module between the screens and the word store: every change to words happens here,
 // and every change (or failure to store one) is published on one feed.
+import { whenWritten } from '../models/store/when_written';
 import type { WordStore, WordStoreEvent } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
 import { MapService } from '../services/map_service';
@@ -77,6 +78,14 @@ export class WordBook {
 
   get count(): number {
     return this._store.length;
+  }
+
+  /**
+   * Resolves once every change asked so far is in the file; rejects with the error of one
+   * that could not be written (it has been taken back and told on the feed).
+   */
+  whenIdle(): Promise<void> {
+    return whenWritten(this._store);
   }
 
   /** Hears every change after the step that made it; returns the function that stops it. */

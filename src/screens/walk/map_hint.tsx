@@ -13,6 +13,7 @@ export function MapHint() {
     MapGuide.dismissHint().catch(() =>
       messenger.showSnackBar({
         message: 'The tip could not be put away for good; it may show again',
+        kind: 'failure',
       }),
     );
   };

@@ -45,6 +45,7 @@ export function MapLegend() {
     MapGuide.setLegendCollapsed(open).catch(() =>
       messenger.showSnackBar({
         message: 'The legend could not remember this; it will open again next time',
+        kind: 'failure',
       }),
     );
   };
