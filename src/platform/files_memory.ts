@@ -28,6 +28,8 @@ class FaultPlan {
   /** How much of a write cut short by the crash reaches the file. */
   private _tornBytes = 0;
   private _crashed = false;
+  /** While set, writes wait for it before they change anything: a slow device. */
+  writesHeld: Promise<void> | null = null;
 
   crashAfter(changes: number, tornBytes: number): void {
     this._changesBeforeCrash = changes;
@@ -114,6 +116,20 @@ export class MemoryFileSystem implements FileSystem {
   /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
   tearWrite(k: number, bytesKept: number): void {
     this._faults.add('write', k, bytesKept);
+  }
+
+  /**
+   * Holds every write from now on, before it changes anything, until the function returned
+   * is called: a slow device. Faults planned for those writes still apply.
+   */
+  holdWrites(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this._faults.writesHeld = held;
+    return () => {
+      if (this._faults.writesHeld === held) this._faults.writesHeld = null;
+      release();
+    };
   }
 
   /** The `k`-th rename from now throws without renaming. */
@@ -283,6 +299,7 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    if (this._faults.writesHeld !== null) await this._faults.writesHeld;
     const file = this._checked();
     this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
     const fault = this._faults.take('write');

@@ -538,6 +538,15 @@ describe('review and coordinates', () => {
     expect(haptics.calls).toEqual([]);
   });
 
+  it('"Assign Now" places every word and starts the round', async () => {
+    const { screen, store, navigator, messenger, pages } = await openScreen('samples');
+    screen._startWalk();
+    messenger.shown[0].action!.onPressed();
+    expect(store.values.every((word) => word.r > 0)).toBe(true);
+    expect(navigator.names).toEqual(['walk']);
+    expect(pages.walk.mock.calls[0][0]).toEqual(store.values);
+  });
+
   it('starts a round when one word is placed, handing over every word in key order', async () => {
     const { screen, store, navigator, haptics, pages } = await openScreen([
       ['a', 0.1],

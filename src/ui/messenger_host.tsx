@@ -83,11 +83,11 @@ const placementStyles: Record<Placement, SxProps<Theme> | undefined> = {
   top: undefined,
   bottom: undefined,
   lifted: { bottom: { xs: 88, sm: 88 } },
-  // In a screen's own slot it takes its place in the layout.
+  // In a screen's own slot it takes its place in the layout. The kit centres a bar by a
+  // transform from its small breakpoint up, which needs undoing there too.
   slot: {
     position: 'static',
-    inset: 'auto',
-    transform: 'none',
+    transform: { xs: 'none', sm: 'none' },
     justifyContent: 'center',
     width: '100%',
     maxWidth: 'sm',

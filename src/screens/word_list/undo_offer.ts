@@ -6,7 +6,7 @@ interface Offer {
   readonly message: string;
   readonly undo: () => void;
   bar: ShownSnackBar | null;
-  stopWatching: () => void;
+  readonly stopWatching: () => void;
 }
 
 /**
@@ -37,15 +37,23 @@ export class UndoOffer implements Watchable {
   /** Offers `undo` for the change just made, which `message` tells of. */
   offer(message: string, undo: () => void): void {
     this._end();
-    const offer: Offer = { message, undo, bar: null, stopWatching: () => {} };
-    this._offer = offer;
-    // The change being offered is told on the feed after this step: watch from the next one.
-    const armed = setTimeout(() => {
-      offer.stopWatching = this._book.subscribe((event) => {
-        if (event.kind === 'changed') this._end();
-      });
+    // The change being offered is told on the feed after this step: changes count from the
+    // next one. A failed write (that change's own, taken back) ends it at once.
+    let armed = false;
+    const arming = setTimeout(() => (armed = true));
+    const stopFeed = this._book.subscribe((event) => {
+      if (event.kind === 'writeFailed' || (event.kind === 'changed' && armed)) this._end();
     });
-    offer.stopWatching = () => clearTimeout(armed);
+    const offer: Offer = {
+      message,
+      undo,
+      bar: null,
+      stopWatching: () => {
+        clearTimeout(arming);
+        stopFeed();
+      },
+    };
+    this._offer = offer;
     offer.bar = this._messenger.showSnackBar({
       message,
       kind: 'offer',
