@@ -8,6 +8,7 @@ import {
   openFromMore,
   search,
   useFileInputs,
+  whenStoreIdle,
 } from './helpers';
 
 function bar(page: Page, text: string) {
@@ -35,6 +36,41 @@ test.describe('a failure is never held back', () => {
     // Back under a new key: last in the list.
     await search(app).fill('plausible');
     await expect(card(app, 'plausible')).toBeVisible();
+  });
+
+  test("a failed day's restore point on a full device is told at once over an Undo", async ({
+    page,
+  }) => {
+    // The day's point is taken 3 s after the start: the clock holds it back until the device
+    // is full.
+    const start = new Date('2026-03-02T10:00:00').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 100);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
+    await page.clock.runFor(200);
+    await card(page, 'plausible').getByRole('button', { name: 'Delete' }).click();
+    await page.clock.runFor(200);
+    const undoBar = bar(page, 'Deleted "plausible"');
+    await expect(undoBar).toBeVisible();
+    await whenStoreIdle(page);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+
+    await page.clock.runFor(3000);
+    const failure = bar(page, 'Could not keep a restore point: the device storage is full.');
+    // Time runs in small steps, so the Undo's bar can play its way out.
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(failure).toBeVisible({ timeout: 100 });
+    }).toPass();
+    await expect(undoBar).toBeHidden();
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await appBarUndo(page).click();
+    await search(page).fill('plausible');
+    await expect(card(page, 'plausible')).toBeVisible();
   });
 
   test("the next import's result takes the place of the last one's Undo", async ({ page, app }) => {
