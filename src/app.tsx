@@ -1,15 +1,17 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
-import { AppSettings } from './services/app_settings';
+import type { AppSettings } from './services/app_settings';
+import type { MapGuide } from './services/map_guide';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { useWatched } from './ui/use_watched';
 import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
@@ -18,11 +20,19 @@ export interface RinglexAppProps {
   history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
+  settings: AppSettings;
+  mapGuide: MapGuide;
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexAppProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+export function RinglexApp({
+  wordBook,
+  history,
+  haptics,
+  fileChooser,
+  settings,
+  mapGuide,
+}: RinglexAppProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
   const queue = useMemo(() => new SnackBarQueue(), []);
@@ -32,18 +42,19 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
       history,
       haptics,
       fileChooser,
+      settings,
+      mapGuide,
       navigator: stack,
       messenger: queue,
-      rebuildRoot: rebuild,
     }),
-    [wordBook, history, haptics, fileChooser, stack, queue],
+    [wordBook, history, haptics, fileChooser, settings, mapGuide, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
-  // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
-  const mode = AppSettings.themeMode;
+  // The theme follows the stored mode: a save or a reset switches it, the pages stay as they are.
+  const mode = useWatched(settings, () => settings.themeMode);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
 

@@ -142,10 +142,10 @@ export async function main(): Promise<void> {
   DataService.setExchangeReader(new WorkerExchangeReader());
 
   const preferences = new TypedPreferences(capacitorTextStore);
-  AppSettings.bindPreferences(preferences);
-  await AppSettings.load();
-  MapGuide.bindPreferences(preferences);
-  await MapGuide.load();
+  const settings = new AppSettings(preferences);
+  await settings.load();
+  const mapGuide = new MapGuide(preferences);
+  await mapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -157,6 +157,8 @@ export async function main(): Promise<void> {
           history={stores.history}
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
+          settings={settings}
+          mapGuide={mapGuide}
         />
       </StrictMode>,
     ),

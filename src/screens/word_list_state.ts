@@ -1,10 +1,9 @@
 import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import { settingsSaveFailedText, type AppSettings } from '../services/app_settings';
 import { DataService, type ExportOutcome } from '../services/data_service';
 import type { RingSettings } from '../services/exchange_contents';
-import { takeOverRingSettings } from '../services/json_exchange';
 import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
@@ -96,7 +95,7 @@ export class _WordListScreenState extends ScreenState {
   private readonly messenger: Messenger;
   private readonly haptics: Haptics;
   private readonly fileChooser: FileChooser;
-  private readonly rebuildRoot: () => void;
+  private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
   /** A word's history sheet is open: a second long press opens no second one. */
   private _showsWordHistory = false;
@@ -132,7 +131,7 @@ export class _WordListScreenState extends ScreenState {
     this.messenger = services.messenger;
     this.haptics = services.haptics;
     this.fileChooser = services.fileChooser;
-    this.rebuildRoot = services.rebuildRoot;
+    this.settings = services.settings;
     this.history = services.history;
   }
 
@@ -225,7 +224,7 @@ export class _WordListScreenState extends ScreenState {
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
     try {
-      this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
+      this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
@@ -271,11 +270,9 @@ export class _WordListScreenState extends ScreenState {
   }
 
   async _openSettings(): Promise<void> {
+    // The theme follows the settings by itself; the list shows the saved ones.
     const result = await this.navigator.push(this.pages.settings());
-    if (result === true && this.mounted) {
-      this.setState();
-      this.rebuildRoot();
-    }
+    if (result === true && this.mounted) this.setState();
   }
 
   _showAddWordBottomSheet(): void {
@@ -406,7 +403,8 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      this._tellExport('JSON', await DataService.exportToJson(this.wordBook.words, chooser));
+      const words = this.wordBook.words;
+      this._tellExport('JSON', await DataService.exportToJson(words, this.settings, chooser));
     });
   }
 
@@ -445,13 +443,12 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
+  /** A save that fails changes no setting, and says so; the imported words stay. */
   private async _takeOverSettings(settings: RingSettings): Promise<void> {
     try {
-      await takeOverRingSettings(settings);
+      await this.settings.save(settings);
     } catch (error) {
-      this.messenger.showSnackBar({
-        message: storageErrorSentence('Could not save the imported settings', error),
-      });
+      this.messenger.showSnackBar({ message: settingsSaveFailedText(error) });
     }
   }
 

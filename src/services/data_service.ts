@@ -114,13 +114,16 @@ export class DataService {
     exchangeReader = reader;
   }
 
-  /** Offers the JSON document for saving. */
+  /** Offers the JSON document of the words and the ring settings for saving. */
   static exportToJson(
     words: readonly WordCoord[],
+    settings: RingSettings,
     chooser: FileChooser,
     now: Clock = systemClock,
   ): Promise<ExportOutcome> {
-    return saveExport(chooser, 'json', now, () => jsonExchangeText(words, formatExportTime(now())));
+    return saveExport(chooser, 'json', now, () =>
+      jsonExchangeText(words, settings, formatExportTime(now())),
+    );
   }
 
   /**

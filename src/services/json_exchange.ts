@@ -1,6 +1,5 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import type { WordCoord } from '../models/word';
-import { AppSettings } from './app_settings';
 import type { ExchangeWord, JsonExchangeContents, RingSettings } from './exchange_contents';
 import { JsonInteger, writeJson } from './json_writer';
 import { isTooLong, maxWordLength, storableWord } from './word_text';
@@ -14,15 +13,19 @@ export const ringSettingLimits = {
   sigma: { max: 1000 },
 } as const;
 
-/** The document text for the given words, with the current ring settings. */
-export function jsonExchangeText(words: readonly WordCoord[], exportTime: string): string {
+/** The document text for the given words and ring settings. */
+export function jsonExchangeText(
+  words: readonly WordCoord[],
+  settings: RingSettings,
+  exportTime: string,
+): string {
   return writeJson({
     version: '1.0',
     exportTime,
     settings: {
-      numRings: new JsonInteger(AppSettings.numRings),
-      ringWidth: AppSettings.ringWidth,
-      sigma: AppSettings.sigma,
+      numRings: new JsonInteger(settings.numRings),
+      ringWidth: settings.ringWidth,
+      sigma: settings.sigma,
     },
     words: words.map((w) => ({ word: w.word, mastery: w.mastery })),
   });
@@ -125,12 +128,4 @@ export function readJsonExchange(text: string): JsonExchangeContents {
     invalidCount: elements.length - words.length,
     settings: settings === undefined ? null : readRingSettings(settings),
   };
-}
-
-/** Takes over the ring settings of an imported file and saves them. */
-export async function takeOverRingSettings(settings: RingSettings): Promise<void> {
-  AppSettings.numRings = settings.numRings;
-  AppSettings.ringWidth = settings.ringWidth;
-  AppSettings.sigma = settings.sigma;
-  await AppSettings.save();
 }
