@@ -8,10 +8,11 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word_adapter';
+import { StoreDirectory } from './models/store/store_directory';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
-import { WorkerExchangeReader } from './platform/exchange_reader_worker';
+import { WorkerExchangeReader } from './exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
@@ -99,9 +100,7 @@ async function openStores(): Promise<OpenStores> {
   const history = new ReviewHistory(historyStore);
   const { directory, adapters } = registry;
   const restorePoints = new RestorePoints({
-    fileSystem: appFileSystem,
-    directory,
-    adapters,
+    directory: new StoreDirectory(appFileSystem, directory, adapters),
     store: wordBox,
   });
   // Every rating that changes a mastery is recorded, by the one place that makes it.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
+import { StoreDirectory } from '../models/store/store_directory';
 import { StoreRegistry } from '../models/store/store_registry';
 import { contentsOf, dataPath } from '../models/store/store_test_helpers';
 import { openWordStore, type WordStore } from '../models/store/word_store';
@@ -29,9 +30,7 @@ async function open(fileSystem: MemoryFileSystem, words: string[] = []) {
   for (const word of words) void store.add(new WordCoord(word, 0.25));
   await store.whenIdle();
   const points = new RestorePoints({
-    fileSystem,
-    directory,
-    adapters: registry.adapters,
+    directory: new StoreDirectory(fileSystem, directory, registry.adapters),
     store,
     clock: () => now,
   });

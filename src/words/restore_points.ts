@@ -1,10 +1,7 @@
 // Restore points: whole copies of the word store, kept as store files beside the word file.
 // A point's name says when it was taken, why, how many words it holds and a fingerprint of
 // them, so the list needs no file read; a point is read, and so checked, only when asked.
-import type { FileSystem } from '../platform/files';
-import { readStoreFile } from '../models/store/frames_file';
-import type { ReplayedFile } from '../models/store/store_replay';
-import type { AdapterRegistry } from '../models/store/value_codec';
+import type { ReplayedFile, StoreDirectory } from '../models/store/store_directory';
 import type { WordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
 
@@ -88,18 +85,15 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 export interface RestorePointsOptions {
-  fileSystem: FileSystem;
-  directory: string;
-  adapters: AdapterRegistry;
+  /** Where the points are kept: the word store's own directory. */
+  directory: StoreDirectory;
   store: WordStore;
   clock?: () => Date;
 }
 
 /** The restore points of one word store: naming, taking, listing, reading and pruning. */
 export class RestorePoints {
-  private readonly _fileSystem: FileSystem;
-  private readonly _directory: string;
-  private readonly _adapters: AdapterRegistry;
+  private readonly _directory: StoreDirectory;
   private readonly _store: WordStore;
   private readonly _clock: () => Date;
   private readonly _prefix: string;
@@ -108,10 +102,8 @@ export class RestorePoints {
   private readonly _writing = new Set<string>();
   private _reading: Promise<unknown> = Promise.resolve();
 
-  constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
-    this._fileSystem = fileSystem;
+  constructor({ directory, store, clock }: RestorePointsOptions) {
     this._directory = directory;
-    this._adapters = adapters;
     this._store = store;
     this._clock = clock ?? (() => new Date());
     this._prefix = `${store.name}.`;
@@ -130,7 +122,7 @@ export class RestorePoints {
     const signature = reason.kind === 'daily' ? wordsSignature(this._store) : null;
     const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
     return {
-      path: `${this._directory}/${name}`,
+      path: `${this._directory.path}/${name}`,
       takenAt: new Date(time),
       reason,
       wordCount,
@@ -156,12 +148,12 @@ export class RestorePoints {
 
   /** Every point, newest first; a file whose name says nothing comes last. */
   async list(): Promise<ListedPoint[]> {
-    const names = await this._fileSystem.listFiles(this._directory);
+    const names = await this._directory.listFiles();
     const named: RestorePoint[] = [];
     const unnamed: UnnamedPoint[] = [];
     for (const name of names) {
       if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix)) continue;
-      const path = `${this._directory}/${name}`;
+      const path = `${this._directory.path}/${name}`;
       const point = this._parse(name, path);
       if (point === null) unnamed.push({ path, reason: null });
       else named.push(point);
@@ -181,7 +173,7 @@ export class RestorePoints {
   }
 
   private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const replayed = await readStoreFile(this._fileSystem, point.path, this._adapters, WordCoord);
+    const replayed = await this._directory.readStoreFile(point.path, WordCoord);
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
     }
@@ -192,17 +184,17 @@ export class RestorePoints {
   async prune(): Promise<void> {
     const points = await this.list();
     for (const point of points.slice(keptRestorePoints)) {
-      await this._fileSystem.deleteFile(point.path);
+      await this._directory.deleteFile(point.path);
     }
   }
 
   /** Drops points a crash left half written (not those being written now). */
   async dropUnfinished(): Promise<void> {
-    for (const name of await this._fileSystem.listFiles(this._directory)) {
+    for (const name of await this._directory.listFiles()) {
       if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix + writingSuffix)) continue;
-      const path = `${this._directory}/${name}`;
+      const path = `${this._directory.path}/${name}`;
       if (!this._writing.has(path.slice(0, -writingSuffix.length))) {
-        await this._fileSystem.deleteFile(path);
+        await this._directory.deleteFile(path);
       }
     }
   }
