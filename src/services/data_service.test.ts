@@ -291,15 +291,41 @@ describe('DataService.importFromJson', () => {
     }
   });
 
-  it('refuses a file over 50 MB before reading it', async () => {
+  it.each([
+    [maxImportBytes + 1, '50.1 MB'],
+    [60 * 1024 * 1024, '60 MB'],
+    [3 * 1024 * 1024 * 1024 + 1, '3,072.1 MB'],
+  ])('refuses a file of %i bytes as %s, before reading it', async (size, shown) => {
     const readBytes = vi.fn(() => Promise.resolve(new Uint8Array(0)));
     for (const importer of [DataService.importFromJson, DataService.importFromTxt]) {
-      chooser.pickAnswer = [{ name: 'big', path: 'big', size: maxImportBytes + 1, readBytes }];
+      chooser.pickAnswer = [{ name: 'big', path: 'big', size, readBytes }];
       expect((await importer(chooser)).message).toBe(
-        '导入失败: the file is 50 MB, more than the 50 MB Ringlex can import',
+        `导入失败: the file is ${shown}, more than the 50 MB Ringlex can import`,
       );
     }
     expect(readBytes).not.toHaveBeenCalled();
+  });
+
+  it('reads a file of exactly 50 MB', async () => {
+    const readBytes = vi.fn(() => Promise.resolve(new TextEncoder().encode('{"words": []}')));
+    chooser.pickAnswer = [{ name: 'big', path: 'big', size: maxImportBytes, readBytes }];
+    expect((await DataService.importFromJson(chooser)).success).toBe(true);
+  });
+
+  it.each([
+    [
+      'a broken file',
+      '{\n  "words": [\n    }\n]}',
+      'the file is not valid JSON (line 3, column 5)',
+    ],
+    [
+      'lists nested 100,000 deep',
+      '['.repeat(100_000) + ']'.repeat(100_000),
+      'the file nests lists and objects more than 1,000 levels deep',
+    ],
+  ])('says in plain words what is wrong with %s', async (_, text, reason) => {
+    pick(text);
+    expect((await DataService.importFromJson(chooser)).message).toBe(`导入失败: ${reason}`);
   });
 
   it.each<[string, PickedFile[] | Error]>([

@@ -1,6 +1,7 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 import type { WordCoord } from '../models/word';
 import type { ExchangeWord, JsonExchangeContents, RingSettings } from './exchange_contents';
+import { parseJsonText } from './json_text';
 import { JsonInteger, writeJson } from './json_writer';
 import { isTooLong, maxWordLength, storableWord } from './word_text';
 
@@ -106,8 +107,7 @@ function readRingSettings(settings: unknown): RingSettings {
  * exchange document the app can take, so that nothing is taken from a bad file.
  */
 export function readJsonExchange(text: string): JsonExchangeContents {
-  // A repeated key keeps its last value, as in JSON.parse.
-  const document = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  const document = parseJsonText(text);
   if (!isParsedObject(document)) throw new Error('the top level is not an object');
   const elements = member(document, 'words');
   if (!Array.isArray(elements)) throw new Error('"words" is missing or not an array');
