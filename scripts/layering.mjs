@@ -8,6 +8,19 @@ const types = (target) => ({ target, typesOnly: true });
 /** An allowance that holds for one module of the folder only. */
 const onlyFrom = (from, target) => ({ target, from });
 
+const appFolders = [
+  'shared',
+  'platform',
+  'models',
+  'services',
+  'words',
+  'history',
+  'ui',
+  'widgets',
+  'theme',
+  'sync',
+];
+
 /**
  * Each folder of src/ (the top-level files are '') and what it may import: a folder name means
  * the modules of that folder (not of a folder inside it that has a row of its own), any other
@@ -44,33 +57,10 @@ export const layers = {
   widgets: ['models', 'services', 'shared'],
   theme: [],
   sync: ['models', 'shared', types('platform'), types('words')],
-  screens: [
-    'shared',
-    'platform',
-    'models',
-    'services',
-    'words',
-    'history',
-    'ui',
-    'widgets',
-    'theme',
-    'sync',
-  ],
+  // Everything but the engine, which they reach through the word book.
+  screens: appFolders,
   // Start-up, the root and the workers' entries wire everything together.
-  '': [
-    'shared',
-    'platform',
-    'models/store',
-    'models',
-    'services',
-    'words',
-    'history',
-    'ui',
-    'widgets',
-    'theme',
-    'sync',
-    'screens',
-  ],
+  '': [...appFolders, 'models/store', 'screens'],
 };
 
 const testCode = /(\.test\.tsx?|_test_\w+\.ts|[_/]doubles?\.ts)$/;

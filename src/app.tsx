@@ -25,29 +25,14 @@ export interface RinglexAppProps {
 }
 
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({
-  wordBook,
-  history,
-  haptics,
-  fileChooser,
-  settings,
-  mapGuide,
-}: RinglexAppProps) {
+export function RinglexApp(props: RinglexAppProps) {
+  const { wordBook, history, settings } = props;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
   const queue = useMemo(() => new SnackBarQueue(), []);
   const services = useMemo<AppServices>(
-    () => ({
-      wordBook,
-      history,
-      haptics,
-      fileChooser,
-      settings,
-      mapGuide,
-      navigator: stack,
-      messenger: queue,
-    }),
-    [wordBook, history, haptics, fileChooser, settings, mapGuide, stack, queue],
+    () => ({ ...props, navigator: stack, messenger: queue }),
+    [props, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
