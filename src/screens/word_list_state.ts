@@ -270,7 +270,7 @@ export class _WordListScreenState extends ScreenState {
   }
 
   async _openSettings(): Promise<void> {
-    // The theme follows the settings by itself; the list shows the saved ones.
+    // The list renders again after a save; the theme follows the settings by itself.
     const result = await this.navigator.push(this.pages.settings());
     if (result === true && this.mounted) this.setState();
   }
