@@ -50,7 +50,8 @@ export function layOutFrames<T>(
   return { copied, encoded: encoded.concat(added) };
 }
 
-function joined(frames: readonly EncodedFrame<unknown>[]): Uint8Array {
+/** The frames' bytes, one after another. */
+export function joinedFrames(frames: readonly EncodedFrame<unknown>[]): Uint8Array {
   let total = 0;
   for (const { frame } of frames) total += frame.length;
   const bytes = new Uint8Array(total);
@@ -77,12 +78,10 @@ export async function writeFramesFile<T>(
     await target.truncate(0);
     let length = 0;
     if (layout.copied.length > 0) length = await copyFrames(source!, target, layout.copied);
-    const tail = joined(layout.encoded);
-    // Counted first: the write may move the tail's buffer away (see FileHandle.write).
-    const tailLength = tail.length;
-    if (tailLength > 0) await target.write(length, tail);
+    const tail = joinedFrames(layout.encoded);
+    if (tail.length > 0) await target.write(length, tail);
     await target.flush();
-    return length + tailLength;
+    return length + tail.length;
   } finally {
     await target.close();
   }

@@ -4,13 +4,9 @@ import type { FileSystem } from '../../platform/files';
 import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
 import { keyedEntries, type EncodedFrame } from './frames_file';
-import {
-  StoreFile,
-  storeFilePaths,
-  type QueuedWrite,
-  type Replacement,
-  type StoreFileOwner,
-} from './store_file';
+import { StoreFile, storeFilePaths, type Replacement } from './store_file';
+import type { StoreFileOwner } from './store_file_owner';
+import type { QueuedWrite } from './write_queue';
 import type { ReplayedFile } from './store_replay';
 import type { AdapterRegistry, RecordClass } from './value_codec';
 import type { PersistentRecord, RecordOwner, StoreKey } from './persistent_record';

@@ -423,7 +423,8 @@ describe('a failed compaction', () => {
     await expect(record.save()).rejects.toThrow(/rename/);
     expect(store.get(0)!.mastery).toBe(0.9);
     expect(fileSystem.readFile(dataPath)).toEqual(concatBytes(before, valueFrame(0, record)));
-    expect(fileSystem.readFile(compactionPath)).toEqual(valueFrame(0, record));
+    // The data file is back in its place: the new file must not be taken at the next opening.
+    expect(fileSystem.readFile(compactionPath)).toBeNull();
     expect(error).toHaveBeenCalledTimes(1);
 
     for (let i = 0; i < 100; i++) await record.save();
@@ -431,24 +432,7 @@ describe('a failed compaction', () => {
     await store.close();
 
     const reopened = await openWords(fileSystem);
-    expect(fileSystem.readFile(compactionPath)).toBeNull();
     expect(contentsOf(reopened)).toEqual([[0, ['cat', 0.9, 0, 0, 0, 0, 0]]]);
-  });
-
-  it('fails the change when its record grew in place before it could be appended instead', async () => {
-    quietConsole();
-    const fileSystem = new MemoryFileSystem();
-    const { store, record } = await storeBeforeCompaction(fileSystem);
-    const before = fileSystem.readFile(dataPath)!;
-
-    fileSystem.failRename();
-    record.mastery = 0.9;
-    const saving = record.save();
-    // The compaction wrote the frame as queued; appending it again means encoding it again.
-    record.word = 'a longer cat';
-    await expect(saving).rejects.toThrow(/changed while/);
-    expect(fileSystem.readFile(dataPath)).toEqual(before);
-    await store.close();
   });
 });
 
@@ -528,7 +512,7 @@ class ExclusiveFileSystem extends MemoryFileSystem {
   }
 }
 
-describe('the compaction file opened ahead', () => {
+describe('the compaction file', () => {
   it.each<[string, (store: WordStore) => Promise<void>]>([
     ['a replacement', (store) => store.replaceAll(store.keys.map((k) => [k, store.get(k)!]))],
     [
@@ -539,7 +523,7 @@ describe('the compaction file opened ahead', () => {
       },
     ],
   ])(
-    'is not asked for while %s writes that file, so compaction goes on working',
+    'is opened by one operation at a time, so compaction goes on working after %s',
     async (_, run) => {
       const { error } = quietConsole();
       const fileSystem = new ExclusiveFileSystem();
