@@ -111,28 +111,111 @@ describe.each(testFileSystems)('a word store on the %s file system', (_, makeFil
     await store.close();
   });
 
-  describe('a damaged tail', () => {
+  describe('a tail that a write cut short', () => {
     const good = concatBytes(frameOf(0, 'a'), frameOf(1, 'b'));
     it.each<[string, Uint8Array]>([
       ['1 stray byte', Uint8Array.of(0x54)],
       ['3 stray bytes', Uint8Array.of(0x54, 0, 0)],
       ['a frame cut short', frameOf(2, 'c').subarray(0, 40)],
       ['a frame cut before its checksum', frameOf(2, 'c').subarray(0, 80)],
-      ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0)],
-      ['a length of 0', new Uint8Array(16)],
-      [
-        'a checksum mismatch, and frames after it',
-        concatBytes(withBadChecksum(frameOf(2, 'c')), frameOf(3, 'd')),
-      ],
+      ['zero bytes only', new Uint8Array(16)],
     ])('of %s is cut off with a note, keeping the frames before it', async (_, tail) => {
       const { log } = quietConsole();
       await files.writeBytes(dataPath, concatBytes(good, tail));
       const store = await open();
       expect(store.keys).toEqual([0, 1]);
+      expect(store.damage).toBeNull();
       expect(log.mock.calls).toEqual([['Recovering corrupted box.']]);
       expect(await dataBytes()).toEqual(good);
       await store.add(cat());
       expect(await dataBytes()).toEqual(concatBytes(good, valueFrame(2, cat())));
+      await store.close();
+    });
+  });
+
+  describe('damage anywhere else', () => {
+    const frames = [
+      frameOf(0, 'alpha'),
+      frameOf(1, 'beta'),
+      deletionFrame(0),
+      frameOf(2, 'gamma'),
+      valueFrame(1, new WordCoord('beta', 0.9)),
+      frameOf(3, 'delta'),
+    ];
+    const file = concatBytes(...frames);
+    const starts = frames.map((_, i) => frames.slice(0, i).reduce((n, f) => n + f.length, 0));
+    // In the length field (made shorter: longer would look like a write cut short at the end),
+    // the key, the value and the checksum.
+    const places: Array<[string, (frame: Uint8Array) => number]> = [
+      ['length', () => 0],
+      ['key', () => 4],
+      ['value', (frame) => frame.length - 6],
+      ['checksum', (frame) => frame.length - 1],
+    ];
+    const cases = frames.flatMap((frame, i) =>
+      places.map(([place, at]) => [i, place, starts[i] + at(frame)] as const),
+    );
+
+    it.each(cases)(
+      'in frame %i (%s) keeps the file, reads every other frame and tells one lost',
+      async (i, _, at) => {
+        quietConsole();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const damaged = file.slice();
+        damaged[at] ^= 0x04;
+        await files.writeBytes(dataPath, damaged);
+        const expected = await contentsWithout(i);
+
+        const store = await open();
+        expect(contentsOf(store)).toEqual(expected);
+        const { unreadable, keptAs, undecodable } = store.damage!;
+        expect([unreadable, undecodable]).toEqual([1, 0]);
+        // Beside the data file, named as a restore point with the words that could be read.
+        const name = keptAs!.slice(files.directory.length + 1);
+        expect(keptAs!.slice(0, files.directory.length)).toBe(files.directory);
+        expect(name).toMatch(new RegExp(`^words\\.\\d+\\.damaged\\.${store.length}\\.-\\.point$`));
+        expect(await files.readBytes(`${dataPath.slice(0, -'words.log'.length)}${name}`)).toEqual(
+          damaged,
+        );
+        // Nothing damaged is left in the data file, and nothing more is lost later.
+        await store.add(cat());
+        const after = contentsOf(store);
+        await store.close();
+        const reopened = await open();
+        expect(reopened.damage).toBeNull();
+        expect(contentsOf(reopened)).toEqual(after);
+        await reopened.close();
+      },
+    );
+
+    /** What the file without frame `i` holds. */
+    async function contentsWithout(i: number) {
+      const fileSystem = new MemoryFileSystem();
+      fileSystem.writeFile(dataPath, concatBytes(...frames.filter((_, k) => k !== i)));
+      const store = await openWords(fileSystem);
+      const contents = contentsOf(store);
+      await store.close();
+      return contents;
+    }
+
+    it.each<[string, Uint8Array, number]>([
+      ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0), 1],
+      [
+        'two frames with bad checksums before a good one',
+        concatBytes(
+          withBadChecksum(frameOf(2, 'c')),
+          withBadChecksum(frameOf(3, 'd')),
+          frameOf(4, 'e'),
+        ),
+        2,
+      ],
+    ])('of %s is counted, and the frames after it read', async (_, tail, lost) => {
+      quietConsole();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await files.writeBytes(dataPath, concatBytes(frameOf(0, 'a'), frameOf(1, 'b'), tail));
+      const store = await open();
+      expect(store.damage!.unreadable).toBe(lost);
+      expect(store.keys).toEqual(lost === 2 ? [0, 1, 4] : [0, 1]);
       await store.close();
     });
   });

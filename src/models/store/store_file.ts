@@ -13,10 +13,15 @@ import {
   type FrameEncoder,
   type KeyedEntries,
 } from './frames_file';
-import type { StoreFilePaths } from './store_paths';
+import { damagedCopyPath, type StoreFilePaths } from './store_paths';
 import type { StoreEntry } from './store_entry';
 import type { StoreFileOwner } from './store_file_owner';
-import { replayFrames, replayFramesUnchecked, type ReplayedFile } from './store_replay';
+import {
+  replayFrames,
+  replayFramesUnchecked,
+  type ReplayedFile,
+  type ReplayOptions,
+} from './store_replay';
 import type { StoreKey } from './persistent_record';
 import {
   appendDeletionFrame,
@@ -45,6 +50,19 @@ export interface Replacement<T> {
   revert(): void;
 }
 
+/** What opening found wrong with a data file, and what it did about it. */
+export interface FileDamage {
+  /** Records lost to damaged bytes (see ReplayedFile.unreadable). */
+  readonly unreadable: number;
+  /**
+   * Where the file was kept as it was before the damage was cut out of it; null when it was
+   * not cut (nothing was, or setting it aside failed).
+   */
+  readonly keptAs: string | null;
+  /** Records whose frames are whole but could not be decoded: kept in the file, unread. */
+  readonly undecodable: number;
+}
+
 function ignore(): void {}
 
 export class StoreFile<T extends object> {
@@ -57,6 +75,7 @@ export class StoreFile<T extends object> {
   /** Frames encoded one at a time, each taken out as a buffer of its own. */
   private readonly _frameWriter: BinaryWriter;
   private _foundNoFile = false;
+  private _damage: FileDamage | null = null;
 
   constructor(
     private readonly _fileSystem: FileSystem,
@@ -81,27 +100,86 @@ export class StoreFile<T extends object> {
     );
   }
 
-  /** Takes the lock, picks the data file and replays it; on failure everything is let go. */
-  async open(): Promise<ReplayedFile<T>> {
+  /**
+   * Takes the lock, picks the data file and replays it, mending what replaying found (see
+   * FileDamage); on failure everything is let go.
+   */
+  async open(options: ReplayOptions = {}): Promise<ReplayedFile<T>> {
     const opened = await this._fileSystem.openStoreFiles(this._paths);
     this._lock = opened.lock;
     this._foundNoFile = opened.foundNoFile;
     this._dataFile.opened(opened.handle, 0);
     try {
       const { bytes } = opened.read;
-      const replayed = await this._replay(opened.read);
-      if (replayed.goodLength < bytes.length) {
-        console.log('Recovering corrupted box.');
-        await opened.handle.truncate(replayed.goodLength);
-      }
-      this._dataFile.writeOffset = replayed.goodLength;
+      const replayed = await this._replay(opened.read, options);
       this._compactor.reset(replayed.superseded, replayed.liveBytes);
+      if (replayed.unreadable > 0) {
+        await this._setDamageAside(replayed, bytes.length);
+      } else {
+        if (replayed.goodLength < bytes.length) {
+          console.log('Recovering corrupted box.');
+          await opened.handle.truncate(replayed.goodLength);
+        }
+        this._dataFile.writeOffset = replayed.goodLength;
+      }
+      if (replayed.undecodable.length > 0) {
+        // Compacting would drop the frames that could not be decoded.
+        this._compactor.disable();
+        this._damage ??= { unreadable: 0, keptAs: null, undecodable: replayed.undecodable.length };
+      }
       this._writer.expectBurstOf(replayed.liveBytes);
       return replayed;
     } catch (error) {
       await this._letGo().catch(ignore);
       throw error;
     }
+  }
+
+  /** What opening found wrong with the data file and did about it; null when nothing. */
+  get damage(): FileDamage | null {
+    return this._damage;
+  }
+
+  /**
+   * Keeps the damaged file as it was, under a name of its own, and puts in its place one with
+   * every frame that could be read (those that could not be decoded included). When that
+   * fails, the damaged file stays the data file, and is not compacted: that would cut out the
+   * damaged bytes with no copy kept.
+   */
+  private async _setDamageAside(replayed: ReplayedFile<T>, fileLength: number): Promise<void> {
+    const { directory } = this._paths;
+    const keptAs = damagedCopyPath(directory, this._storeName, Date.now(), replayed.entries.size);
+    const kept: { offset: number; readonly length: number }[] = [
+      ...replayed.entries.values(),
+      ...replayed.undecodable.map(({ offset, length }) => ({ offset, length })),
+    ];
+    kept.sort((a, b) => a.offset - b.offset);
+    const damage = { unreadable: replayed.unreadable, undecodable: replayed.undecodable.length };
+    try {
+      const { handle } = this._dataFile;
+      await this._dataFile.swap({
+        source: handle,
+        spans: kept,
+        tail: new Uint8Array(0),
+        keepOldFileAs: keptAs,
+      });
+    } catch (error) {
+      console.error(
+        `The store "${this._storeName}" could not set its damaged file aside: ${error}`,
+      );
+      this._dataFile.writeOffset = fileLength;
+      this._compactor.disable();
+      this._damage = { ...damage, keptAs: null };
+      return;
+    }
+    console.warn(`The store "${this._storeName}" kept its damaged file as ${keptAs}`);
+    let offset = 0;
+    for (const frame of kept) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this._compactor.reset(0, replayed.liveBytes);
+    this._damage = { ...damage, keptAs };
   }
 
   /** Whether opening found neither a data file nor a compaction file: the store is new. */
@@ -290,16 +368,17 @@ export class StoreFile<T extends object> {
     }
   }
 
-  private async _replay(read: FramesRead): Promise<ReplayedFile<T>> {
+  private async _replay(read: FramesRead, options: ReplayOptions): Promise<ReplayedFile<T>> {
     const adapters = this._adapters;
     const recordType = this._recordType;
     const { bytes, checkedLength } = read;
     // Decoding while the checksums are checked on the file system's thread; a file whose
-    // frames do not all pass is replayed again with every check, which also reports it.
+    // frames do not all pass is replayed again with every check, which also finds the damage.
     const unchecked = replayFramesUnchecked(bytes, adapters, recordType);
-    return unchecked !== null && unchecked.goodLength === (await checkedLength)
+    const whole = unchecked !== null && unchecked.goodLength === bytes.length;
+    return whole && (await checkedLength) === bytes.length
       ? unchecked
-      : replayFrames(bytes, adapters, recordType);
+      : replayFrames(bytes, adapters, recordType, options);
   }
 
   /** Closes the data file and releases the lock. */

@@ -12,6 +12,20 @@ export function storeFilePaths(directory: string, name: string): StoreFilePaths 
   return { directory, data, compaction: `${data}c`, lock: `${directory}/${name}.lock` };
 }
 
+/**
+ * Where a data file found damaged is kept, as it was, beside the store's files: named like a
+ * restore point of the reason "damaged" (see words/restore_points), with the number of records
+ * that could be read from it.
+ */
+export function damagedCopyPath(
+  directory: string,
+  storeName: string,
+  time: number,
+  recordCount: number,
+): string {
+  return `${directory}/${storeName}.${time}.damaged.${recordCount}.-.point`;
+}
+
 /** A step that settles which file is the data file before it is opened. */
 export type DataFileStep =
   | { readonly kind: 'delete'; readonly path: string }

@@ -1,6 +1,7 @@
 // Rebuilds a store's records from the bytes of its data file.
 import { errorText } from '../../shared/error_text';
-import { frameLengthAt, hasGoodChecksum } from './frame_scan';
+import type { FrameSpan } from './frame_copy';
+import { frameLengthAt, framesIn, hasGoodChecksum, isTornTail, nextGoodFrame } from './frame_scan';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
 import {
@@ -23,50 +24,84 @@ export interface ReplayedFile<T> {
   readonly liveBytes: number;
   /** The end of the last good frame; less than the file's length when its tail is damaged. */
   readonly goodLength: number;
+  /**
+   * Frames lost to damage before the end of the file or to a damaged last frame (a tail that
+   * a write cut short is not counted): replaying went on at the next good frame.
+   */
+  readonly unreadable: number;
+  /** Frames whose checksum holds but which could not be decoded, skipped where asked. */
+  readonly undecodable: readonly FrameSpan[];
+}
+
+export interface ReplayOptions {
+  /**
+   * Skip a frame whose checksum holds but which cannot be decoded, instead of failing: for a
+   * store that must open whatever its file holds (the review history).
+   */
+  readonly skipUndecodable?: boolean;
 }
 
 /**
- * Applies the frames in order and stops at the first bad one (cut short, impossible length or
- * wrong checksum). A frame with a good checksum that cannot be decoded, or that holds anything
- * but a `recordType`, throws a DecodeError.
+ * Applies the frames in order. At a bad one (impossible length or wrong checksum) it goes on at
+ * the next offset where a frame's length and checksum hold, counting what it passes over as
+ * unreadable; with none left, it stops there (`goodLength`). A frame with a good checksum that
+ * cannot be decoded, or that holds anything but a `recordType`, throws a DecodeError unless
+ * `skipUndecodable`.
  */
 export function replayFrames<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
+  options: ReplayOptions = {},
 ): ReplayedFile<T> {
-  return replay(bytes, adapters, recordType, true)!;
+  return replay(bytes, adapters, recordType, options.skipUndecodable === true ? 'skip' : 'throw')!;
 }
 
 /**
  * The same without looking at checksums, for when they are checked elsewhere meanwhile: it
  * stops at the first frame that is cut short, and gives null at one that cannot be decoded.
- * The result is the checked one exactly when its `goodLength` is where the check stopped.
+ * The result is the checked one when every frame of the file passed the check.
  */
 export function replayFramesUnchecked<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
 ): ReplayedFile<T> | null {
-  return replay(bytes, adapters, recordType, false);
+  return replay(bytes, adapters, recordType, 'unchecked');
 }
+
+/** Checking checksums, and what to do with a frame that cannot be decoded. */
+type ReplayMode = 'throw' | 'skip' | 'unchecked';
 
 function replay<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
-  checksums: boolean,
+  mode: ReplayMode,
 ): ReplayedFile<T> | null {
+  const checksums = mode !== 'unchecked';
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
   const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;
   let liveBytes = 0;
+  let unreadable = 0;
+  const undecodable: FrameSpan[] = [];
   let offset = 0;
-  for (;;) {
+  while (offset < bytes.length) {
     const length = frameLengthAt(view, offset);
-    if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) break;
+    if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) {
+      if (!checksums) break;
+      const next = nextGoodFrame(bytes, view, offset + 1);
+      if (next === -1) {
+        if (!isTornTail(bytes, view, offset)) unreadable += framesIn(view, offset, bytes.length);
+        break;
+      }
+      unreadable += framesIn(view, offset, next);
+      offset = next;
+      continue;
+    }
 
     const end = offset + length - 4;
     const inPlace = readRecordInPlace(bytes, view, adapters, offset, end);
@@ -81,10 +116,19 @@ function replay<T extends object>(
         key = reader.readKey();
         record = reader.remaining === 0 ? null : readRecord(reader, recordType);
       } catch (error) {
-        if (!checksums) return null;
-        throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
-          cause: error,
-        });
+        if (mode === 'unchecked') return null;
+        if (mode === 'throw') {
+          throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
+            cause: error,
+          });
+        }
+        undecodable.push({ offset, length });
+        // Its key stays taken: a later version that can read the frame finds no other under it.
+        if (bytes[offset + 4] === 0 && length >= 13) {
+          keyCounter = Math.max(keyCounter, integerKeyOf(view, offset));
+        }
+        offset += length;
+        continue;
       }
     }
     // An integer key above every one so far is new: no lookup (files written by adds are so).
@@ -105,7 +149,7 @@ function replay<T extends object>(
     }
     offset += length;
   }
-  return { entries, keyCounter, superseded, liveBytes, goodLength: offset };
+  return { entries, keyCounter, superseded, liveBytes, goodLength: offset, unreadable, undecodable };
 }
 
 function readRecord<T extends object>(reader: BinaryReader, recordType: RecordClass<T>): T {
