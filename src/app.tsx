@@ -18,14 +18,34 @@ export interface RinglexAppProps {
   history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
+  /** Told as the app first shows, each until the user has read it. */
+  startupNotices?: readonly string[];
 }
 
+const noNotices: readonly string[] = [];
+
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexAppProps) {
+export function RinglexApp({
+  wordBook,
+  history,
+  haptics,
+  fileChooser,
+  startupNotices = noNotices,
+}: RinglexAppProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
-  const queue = useMemo(() => new SnackBarQueue(), []);
+  const queue = useMemo(() => {
+    const bars = new SnackBarQueue();
+    for (const message of startupNotices) {
+      bars.showSnackBar({
+        message,
+        durationMs: null,
+        action: { label: 'OK', onPressed: () => {} },
+      });
+    }
+    return bars;
+  }, [startupNotices]);
   const services = useMemo<AppServices>(
     () => ({
       wordBook,

@@ -102,13 +102,15 @@ export function placeFrames<T>(layout: FramesLayout<T>): void {
 
 /**
  * Reads a whole store file with the store's own replay. It was flushed before it took its
- * name, so any damage means it cannot be trusted: that throws, as an undecodable frame does.
+ * name, so any damage means it cannot be trusted: that throws, as an undecodable frame does;
+ * unless `damaged`, for a file kept because it was found damaged: then what can be read is.
  */
 export async function readStoreFile<T extends object>(
   fileSystem: FileSystem,
   path: string,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
+  { damaged = false } = {},
 ): Promise<ReplayedFile<T>> {
   if (!(await fileSystem.exists(path))) throw new Error('The file is missing');
   const handle = await fileSystem.open(path);
@@ -119,8 +121,8 @@ export async function readStoreFile<T extends object>(
     await handle.close();
   }
   const replayed = replayFrames(bytes, adapters, recordType);
-  if (replayed.goodLength !== bytes.length) {
-    throw new Error(`The file is damaged from byte ${replayed.goodLength}`);
+  if (!damaged && (replayed.unreadable > 0 || replayed.goodLength !== bytes.length)) {
+    throw new Error('The file is damaged');
   }
   return replayed;
 }
