@@ -149,7 +149,15 @@ function replay<T extends object>(
     }
     offset += length;
   }
-  return { entries, keyCounter, superseded, liveBytes, goodLength: offset, unreadable, undecodable };
+  return {
+    entries,
+    keyCounter,
+    superseded,
+    liveBytes,
+    goodLength: offset,
+    unreadable,
+    undecodable,
+  };
 }
 
 function readRecord<T extends object>(reader: BinaryReader, recordType: RecordClass<T>): T {
