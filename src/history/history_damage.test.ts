@@ -107,7 +107,7 @@ describe('a damaged history file', () => {
         expect(reopened.damage?.unreadable ?? 0).toBe(0);
         await reopened.close();
       }),
-      { numRuns: 300 },
+      { numRuns: Number(process.env.RINGLEX_FUZZ_RUNS) || 300 },
     );
   });
 });
