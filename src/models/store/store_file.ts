@@ -92,7 +92,6 @@ export class StoreFile<T extends object> {
     this._queue = new WriteQueue<T>(
       {
         writeRun: (run) => this._writeBatch(run),
-        runTask: (run) => run(),
         // Its frames were encoded when asked: they must not go out with a later write.
         discardRun: (run) => void this._writer.take(run.byteCount),
       },

@@ -121,8 +121,6 @@ function isWriteRun<T>(item: Pending<T>): item is WriteRun<T> {
 export interface QueueWorker<T> {
   /** Writes one run's frames and settles its outcome. */
   writeRun(run: WriteRun<T>): Promise<void>;
-  /** Runs one task; its outcome is settled by the queue. */
-  runTask(run: () => Promise<void>): Promise<void>;
   /** A run that will never be written: its frames, encoded when asked, must not go out. */
   discardRun(run: WriteRun<T>): void;
 }
@@ -219,7 +217,7 @@ export class WriteQueue<T> {
 
   private async _runTask(task: PendingTask): Promise<void> {
     try {
-      await this._worker.runTask(task.run);
+      await task.run();
       task.resolve();
     } catch (error) {
       console.error(`The store "${this._storeName}" could not update its file: ${error}`);
