@@ -675,3 +675,31 @@ function resealed(frame: Uint8Array): Uint8Array {
   new DataView(copy.buffer).setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
   return copy;
 }
+
+describe('a damaged file that cannot be set aside', () => {
+  it('stays the data file as it was, is not compacted, and is set aside at the next opening', async () => {
+    quietConsole();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fileSystem = new MemoryFileSystem();
+    const damaged = concatBytes(withBadChecksum(frameOf(0, 'lost')), frameOf(1, 'kept'));
+    fileSystem.writeFile(dataPath, damaged);
+    fileSystem.failRename();
+
+    const store = await openWords(fileSystem);
+    expect(store.keys).toEqual([1]);
+    expect(store.damage).toEqual({ unreadable: 1, keptAs: null, undecodable: 0 });
+    expect(fileSystem.paths).toEqual([lockPath, dataPath]);
+    // Enough saves for a compaction, which would cut the damaged bytes out with no copy kept.
+    const record = store.get(1)!;
+    for (let i = 0; i < 70; i++) void record.save();
+    await store.whenIdle();
+    const file = fileSystem.readFile(dataPath)!;
+    expect(file.subarray(0, damaged.length)).toEqual(damaged);
+    expect(file.length).toBe(damaged.length + 70 * frameOf(1, 'kept').length);
+    await store.close();
+
+    const reopened = await openWords(fileSystem);
+    expect(reopened.keys).toEqual([1]);
+    expect(fileSystem.readFile(reopened.damage!.keptAs!)).toEqual(file);
+  });
+});
