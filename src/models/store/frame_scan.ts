@@ -36,9 +36,14 @@ export function checkedFramesLength(bytes: Uint8Array): number {
   }
 }
 
-/** The first offset from `from` on where a frame's length and checksum hold, or -1. */
+/**
+ * The first offset from `from` on where a frame with a key of a known kind has a length and
+ * checksum that hold, or -1. The key is looked at first: in a long stretch of damaged bytes,
+ * checksumming every offset whose length merely fits would take seconds.
+ */
 export function nextGoodFrame(bytes: Uint8Array, view: DataView, from: number): number {
   for (let offset = from; offset + frameOverhead <= bytes.length; offset++) {
+    if (bytes[offset + 4] > 1) continue;
     const length = frameLengthAt(view, offset);
     if (length !== 0 && hasGoodChecksum(bytes, view, offset, length)) return offset;
   }
@@ -60,14 +65,14 @@ export function isTornTail(bytes: Uint8Array, view: DataView, offset: number): b
 }
 
 /**
- * How many frames a damaged stretch held: as many as its length fields make when they lead
- * from its start exactly to its end; one when they do not (a damaged length).
+ * How many frames a damaged stretch held, when its length fields lead from its start exactly
+ * to its end; null when they do not (a damaged length).
  */
-export function framesIn(view: DataView, start: number, end: number): number {
+export function framesIn(view: DataView, start: number, end: number): number | null {
   let count = 0;
   for (let offset = start; offset !== end; count++) {
     const length = end - offset >= 4 ? view.getUint32(offset, true) : 0;
-    if (length < frameOverhead || length > end - offset) return 1;
+    if (length < frameOverhead || length > end - offset) return null;
     offset += length;
   }
   return count;

@@ -198,6 +198,24 @@ describe.each(testFileSystems)('a word store on the %s file system', (_, makeFil
       return contents;
     }
 
+    it('over many frames is counted by the size of the frames around it', async () => {
+      quietConsole();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const words = Array.from({ length: 200 }, (_, i) => frameOf(i, `word-${i}`));
+      const damaged = concatBytes(...words);
+      let seed = 7;
+      for (let i = 2_000; i < 6_000; i++) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        damaged[i] = seed >>> 24;
+      }
+      await files.writeBytes(dataPath, damaged);
+      const store = await open();
+      const lost = 200 - store.length;
+      expect(lost).toBeGreaterThan(40);
+      expect(Math.abs(store.damage!.unreadable - lost)).toBeLessThanOrEqual(2);
+      await store.close();
+    });
+
     it.each<[string, Uint8Array, number]>([
       ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0), 1],
       [

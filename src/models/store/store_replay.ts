@@ -86,7 +86,17 @@ function replay<T extends object>(
   let keyCounter = -1;
   let superseded = 0;
   let liveBytes = 0;
+  // Damaged stretches: the frames each held where their lengths tell, else their sizes.
   let unreadable = 0;
+  const untold: number[] = [];
+  const countLost = (start: number, end: number) => {
+    const count = framesIn(view, start, end);
+    if (count === null) untold.push(end - start);
+    else unreadable += count;
+  };
+  // The frames read whole, and their bytes.
+  let wholeFrames = 0;
+  let wholeBytes = 0;
   const undecodable: FrameSpan[] = [];
   let offset = 0;
   while (offset < bytes.length) {
@@ -95,10 +105,10 @@ function replay<T extends object>(
       if (!checksums) break;
       const next = nextGoodFrame(bytes, view, offset + 1);
       if (next === -1) {
-        if (!isTornTail(bytes, view, offset)) unreadable += framesIn(view, offset, bytes.length);
+        if (!isTornTail(bytes, view, offset)) countLost(offset, bytes.length);
         break;
       }
-      unreadable += framesIn(view, offset, next);
+      countLost(offset, next);
       offset = next;
       continue;
     }
@@ -123,6 +133,8 @@ function replay<T extends object>(
           });
         }
         undecodable.push({ offset, length });
+        wholeFrames++;
+        wholeBytes += length;
         // Its key stays taken: a later version that can read the frame finds no other under it.
         if (bytes[offset + 4] === 0 && length >= 13) {
           keyCounter = Math.max(keyCounter, integerKeyOf(view, offset));
@@ -147,8 +159,13 @@ function replay<T extends object>(
       entries.set(key, entry);
       if (typeof key === 'number' && key > keyCounter) keyCounter = key;
     }
+    wholeFrames++;
+    wholeBytes += length;
     offset += length;
   }
+  // A stretch whose lengths are damaged is taken to hold frames of the whole ones' mean size.
+  const meanLength = wholeFrames > 0 ? wholeBytes / wholeFrames : Infinity;
+  for (const size of untold) unreadable += Math.max(1, Math.round(size / meanLength));
   return {
     entries,
     keyCounter,
