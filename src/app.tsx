@@ -22,17 +22,31 @@ export interface RinglexAppProps {
   fileChooser: FileChooser;
   settings: AppSettings;
   mapGuide: MapGuide;
+  /** Told as the app first shows, each until the user has read it. */
+  startupNotices?: readonly string[];
 }
 
+const noNotices: readonly string[] = [];
+
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp(props: RinglexAppProps) {
-  const { wordBook, history, settings } = props;
+export function RinglexApp({ startupNotices = noNotices, ...collaborators }: RinglexAppProps) {
+  const { wordBook, history, settings } = collaborators;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
-  const queue = useMemo(() => new SnackBarQueue(), []);
+  const queue = useMemo(() => {
+    const bars = new SnackBarQueue();
+    for (const message of startupNotices) {
+      bars.showSnackBar({
+        message,
+        durationMs: null,
+        action: { label: 'OK', onPressed: () => {} },
+      });
+    }
+    return bars;
+  }, [startupNotices]);
   const services = useMemo<AppServices>(
-    () => ({ ...props, navigator: stack, messenger: queue }),
-    [props, stack, queue],
+    () => ({ ...collaborators, navigator: stack, messenger: queue }),
+    [collaborators, stack, queue],
   );
   useEffect(() => registerServiceWorker(queue), [queue]);
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
