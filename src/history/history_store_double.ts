@@ -28,7 +28,7 @@ export class MemoryHistoryStore implements HistoryStore {
   }
 
   /** Its writes are done at once. */
-  whenIdle(): Promise<void> {
+  whenWritten(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -6,7 +6,6 @@ import {
   type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
-import { whenWritten } from '../models/store/when_written';
 import type { WordCoord } from '../models/word';
 import type { RatingGiven, RatingSink } from '../words/word_book_events';
 
@@ -19,8 +18,8 @@ export interface HistoryStore {
   watch(listener: () => void): () => void;
   /** Calls the listener with the error of each batch of writes that failed. */
   watchFailures(listener: (error: unknown) => void): () => void;
-  /** Resolves once every queued write has finished. */
-  whenIdle(): Promise<void>;
+  /** Resolves once every queued write has finished; rejects if one of them failed. */
+  whenWritten(): Promise<void>;
 }
 
 export type Now = () => number;
@@ -55,7 +54,7 @@ export class ReviewHistory implements RatingSink {
    * that could not be written.
    */
   whenIdle(): Promise<void> {
-    return whenWritten(this.store);
+    return this.store.whenWritten();
   }
 
   /** Records a rating as the word book applied it. */

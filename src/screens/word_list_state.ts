@@ -1,10 +1,9 @@
 import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import { settingsSaveFailedText, type AppSettings } from '../services/app_settings';
 import { DataService, type ExportOutcome } from '../services/data_service';
 import type { RingSettings } from '../services/exchange_contents';
-import { takeOverRingSettings } from '../services/json_exchange';
 import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
@@ -98,7 +97,7 @@ export class _WordListScreenState extends ScreenState {
   private readonly messenger: Messenger;
   private readonly haptics: Haptics;
   private readonly fileChooser: FileChooser;
-  private readonly rebuildRoot: () => void;
+  private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
   /** The Undo of the last change of words: on a snack bar, then in the app bar. */
   readonly _undoOffer: UndoOffer;
@@ -137,7 +136,7 @@ export class _WordListScreenState extends ScreenState {
     this.messenger = services.messenger;
     this.haptics = services.haptics;
     this.fileChooser = services.fileChooser;
-    this.rebuildRoot = services.rebuildRoot;
+    this.settings = services.settings;
     this.history = services.history;
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
     this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
@@ -241,7 +240,7 @@ export class _WordListScreenState extends ScreenState {
   /** Lays every word out on the rings; says why when it cannot. */
   private _placeWords(): boolean {
     try {
-      this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
+      this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
       return true;
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
@@ -281,11 +280,9 @@ export class _WordListScreenState extends ScreenState {
   }
 
   async _openSettings(): Promise<void> {
+    // The list renders again after a save; the theme follows the settings by itself.
     const result = await this.navigator.push(this.pages.settings());
-    if (result === true && this.mounted) {
-      this.setState();
-      this.rebuildRoot();
-    }
+    if (result === true && this.mounted) this.setState();
   }
 
   _showAddWordBottomSheet(): void {
@@ -410,7 +407,8 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      this._tellExport('JSON', await DataService.exportToJson(this.wordBook.words, chooser));
+      const words = this.wordBook.words;
+      this._tellExport('JSON', await DataService.exportToJson(words, this.settings, chooser));
     });
   }
 
@@ -448,14 +446,12 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
+  /** A save that fails changes no setting, and says so; the imported words stay. */
   private async _takeOverSettings(settings: RingSettings): Promise<void> {
     try {
-      await takeOverRingSettings(settings);
+      await this.settings.save(settings);
     } catch (error) {
-      this.messenger.showSnackBar({
-        message: storageErrorSentence('Could not save the imported settings', error),
-        kind: 'failure',
-      });
+      this.messenger.showSnackBar({ message: settingsSaveFailedText(error), kind: 'failure' });
     }
   }
 

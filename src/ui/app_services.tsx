@@ -2,6 +2,8 @@ import { createContext, useContext, useMemo } from 'react';
 import type { ReviewHistory } from '../history/review_history';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
+import type { AppSettings } from '../services/app_settings';
+import type { MapGuide } from '../services/map_guide';
 import type { WordBook } from '../words/word_book';
 import { messengerFor, type Messenger } from './messenger';
 import type { Navigator } from './navigator';
@@ -16,8 +18,8 @@ export interface AppServices {
   messenger: Messenger;
   haptics: Haptics;
   fileChooser: FileChooser;
-  /** Rebuilds the root, so that a changed theme mode takes effect. */
-  rebuildRoot(): void;
+  settings: AppSettings;
+  mapGuide: MapGuide;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -119,6 +119,24 @@ describe('a failure is never held back', () => {
     // The news on screen had been seen; it gave way and does not come again.
     expect(gone[0]).toEqual(['Word added successfully!', 'replaced']);
   });
+
+  it('that waits to be read is read before the rest, and holds later failures behind it', () => {
+    const { queue, show, shown } = openQueue();
+    const notice = {
+      kind: 'failure',
+      durationMs: null,
+      action: { label: 'OK', onPressed() {} },
+    } as const;
+    show('Your word file was damaged: 1 record(s) could not be read.', notice);
+    show('Coordinates assigned successfully!');
+    show('Could not keep a restore point: the device storage is full.', { kind: 'failure' });
+    vi.advanceTimersByTime(60_000);
+    expect(shown()).toBe('Your word file was damaged: 1 record(s) could not be read.');
+    queue.close(queue.current!.id, 'used');
+    expect(shown()).toBe('Could not keep a restore point: the device storage is full.');
+    vi.advanceTimersByTime(4000);
+    expect(shown()).toBe('Coordinates assigned successfully!');
+  });
 });
 
 describe('an offer that waits for its action', () => {

@@ -39,9 +39,12 @@ function entryOf(id: number, request: SnackBarRequest): Entry {
   };
 }
 
-/** A message that stays until it is used or dismissed, and so gives way to any newer one. */
+/**
+ * An offer or news that stays until it is used or dismissed, and so gives way to any newer
+ * message. A failure that stays (damage found at the start) is read first.
+ */
 function isStanding(entry: Entry): boolean {
-  return entry.durationMs === null && entry.request.background !== true;
+  return entry.durationMs === null && entry.kind !== 'failure' && entry.request.background !== true;
 }
 
 /** The time-out of the bar on screen, held while the user is reading or using it. */
@@ -86,8 +89,8 @@ class BarTimer {
  * Decides which message is on screen. One at a time, in the order asked, except:
  * - a failure goes before every other waiting message, and the bar on screen, unless it is a
  *   failure too, gives way to it at once;
- * - a message that stays until used or dismissed (an Undo) gives way to any newer message,
- *   on screen or waiting, and its owner hears that it was replaced;
+ * - an offer or news that stays until used or dismissed (an Undo) gives way to any newer
+ *   message, on screen or waiting, and its owner hears that it was replaced;
  * - a background message shows only while nothing else is up or waiting;
  * - a message that belongs to a screen is dropped when that screen is no longer on top.
  */

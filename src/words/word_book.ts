@@ -1,6 +1,5 @@
 // The one module between the screens and the word store: every change to words happens here,
 // and every change (or failure to store one) is published on one feed.
-import { whenWritten } from '../models/store/when_written';
 import type { WordStore, WordStoreEvent } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
 import { MapService } from '../services/map_service';
@@ -85,7 +84,7 @@ export class WordBook {
    * that could not be written (it has been taken back and told on the feed).
    */
   whenIdle(): Promise<void> {
-    return whenWritten(this._store);
+    return this._store.whenWritten();
   }
 
   /** Hears every change after the step that made it; returns the function that stops it. */
