@@ -8,10 +8,11 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word_adapter';
+import { StoreDirectory } from './models/store/store_directory';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
-import { WorkerExchangeReader } from './platform/exchange_reader_worker';
+import { WorkerExchangeReader } from './exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
@@ -24,6 +25,7 @@ import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
+import { damageNotices } from './startup_notices';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
@@ -65,6 +67,8 @@ function onDemandFileChooser(): FileChooser {
 interface OpenStores {
   wordBook: WordBook;
   history: ReviewHistory;
+  /** What opening found damaged in the files, told once the app shows. */
+  notices: readonly string[];
 }
 
 /** A store that did not open, and which file it keeps. */
@@ -100,15 +104,13 @@ async function openStores(): Promise<OpenStores> {
   const history = new ReviewHistory(historyStore);
   const { directory, adapters } = registry;
   const restorePoints = new RestorePoints({
-    fileSystem: appFileSystem,
-    directory,
-    adapters,
+    directory: new StoreDirectory(appFileSystem, directory, adapters),
     store: wordBox,
   });
   const wordBook = new WordBook(wordBox, { restorePoints });
   // Every rating is recorded as the book's feed tells it, for as long as the app runs.
   history.follow(wordBook);
-  return { wordBook, history };
+  return { wordBook, history, notices: damageNotices(wordBox.damage, historyStore.damage) };
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */
@@ -145,10 +147,10 @@ export async function main(): Promise<void> {
   DataService.setExchangeReader(new WorkerExchangeReader());
 
   const preferences = new TypedPreferences(capacitorTextStore);
-  AppSettings.bindPreferences(preferences);
-  await AppSettings.load();
-  MapGuide.bindPreferences(preferences);
-  await MapGuide.load();
+  const settings = new AppSettings(preferences);
+  await settings.load();
+  const mapGuide = new MapGuide(preferences);
+  await mapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -161,6 +163,9 @@ export async function main(): Promise<void> {
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
           unloadGuard={pageUnloadGuard(window)}
+          settings={settings}
+          mapGuide={mapGuide}
+          startupNotices={stores.notices}
         />
       </StrictMode>,
     ),

@@ -1,9 +1,9 @@
 import { RoundEvent } from '../models/review_event';
 import { memoryHistory } from '../history/history_store_double';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
-import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
-import { AppSettings } from '../services/app_settings';
+import type { AppSettings, SettingsValues } from '../services/app_settings';
+import { memorySettings } from '../services/preference_doubles';
 import { seededRandom } from '../services/random_source';
 import { RecordingMessenger } from '../ui/doubles';
 import type { Route } from '../ui/navigator';
@@ -24,8 +24,13 @@ function recordRatings(book: WordBook): [number, Rating][] {
   return rated;
 }
 
+/** One ring and a 180° threshold, so that every word can be hit. */
+function walkSettings(values: Partial<SettingsValues> = {}): AppSettings {
+  return memorySettings({ numRings: 1, maxAngleDiff: 180, ...values });
+}
+
 /** Words spread around ring 0 (with one ring of width 3), in a book of their own. */
-async function openWalk(masteries: number[]) {
+async function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
   const { book } = await openTestBook(masteries.map((mastery, i) => [`word${i}`, mastery]));
   await book.assignCoordinates(1, 3);
   await settle();
@@ -51,6 +56,7 @@ async function openWalk(masteries: number[]) {
     words: book.words,
     keys: book.keys,
     book,
+    settings,
     route,
     history,
     haptics,
@@ -83,14 +89,6 @@ async function scoringRound(masteries: number[]) {
   walk.haptics.calls.length = 0;
   return walk;
 }
-
-beforeEach(() => {
-  AppSettings.bindPreferences(new TypedPreferences(new MemoryTextStore()));
-  AppSettings.numRings = 1;
-  AppSettings.ringWidth = 3.0;
-  AppSettings.sigma = 9.0;
-  AppSettings.maxAngleDiff = 180;
-});
 
 describe('rating a hit word', () => {
   it.each<{ delta: Rating; haptic: string }>([
@@ -231,9 +229,9 @@ describe('the round', () => {
   });
 
   it('uses the settings as they were when the screen opened', async () => {
-    const { state } = await openWalk([0.1, 0.2, 0.3]);
-    AppSettings.maxAngleDiff = 0;
-    AppSettings.numRings = 10;
+    const settings = walkSettings();
+    const { state } = await openWalk([0.1, 0.2, 0.3], settings);
+    await settings.save({ maxAngleDiff: 0, numRings: 10 });
     state._shootBullets();
     expect(state._hitWords).toHaveLength(3);
   });
@@ -268,8 +266,7 @@ describe('the round', () => {
   });
 
   it('explains a volley refused for a ring count below 1', async () => {
-    AppSettings.numRings = 0;
-    const { state, messenger } = await openWalk([0.1]);
+    const { state, messenger } = await openWalk([0.1], walkSettings({ numRings: 0 }));
     state._shootBullets();
     expect(state._hitWords).toBeNull();
     expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);

@@ -2,7 +2,7 @@ import type { ReviewHistory } from '../history/review_history';
 import type { RoundEvent } from '../models/review_event';
 import type { Word } from '../models/word';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import type { SettingsValues } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
 import { RingAngleIndex } from '../services/ring_angle_index';
@@ -43,6 +43,8 @@ export interface WalkScreenDeps {
   keys: readonly number[];
   /** Applies the ratings, and tells of every change, from which the walk's words follow. */
   book: WalkBook;
+  /** Copied when the round opens. */
+  settings: SettingsValues;
   route: Route;
   /** Where each volley is recorded (each rating is, by the book). */
   history: Pick<ReviewHistory, 'recordRound'>;
@@ -78,6 +80,7 @@ export class _WalkScreenState extends ScreenState {
   _round: RoundEvent | null = null;
 
   private readonly book: WalkBook;
+  private readonly settings: SettingsValues;
   /** The words as they are now: a rating changes one, and the map shows it. */
   private _stored: StoredWords;
   private _unsubscribe: (() => void) | null = null;
@@ -98,6 +101,7 @@ export class _WalkScreenState extends ScreenState {
     super();
     this._stored = { keys: deps.keys, words: deps.words };
     this.book = deps.book;
+    this.settings = deps.settings;
     this.route = deps.route;
     this.history = deps.history;
     this.haptics = deps.haptics;
@@ -108,10 +112,11 @@ export class _WalkScreenState extends ScreenState {
   }
 
   protected override initState(): void {
-    this._numRings = AppSettings.numRings;
-    this._ringWidth = AppSettings.ringWidth;
-    this._sigma = AppSettings.sigma;
-    this._maxAngleDiff = AppSettings.maxAngleDiff;
+    const { numRings, ringWidth, sigma, maxAngleDiff } = this.settings;
+    this._numRings = numRings;
+    this._ringWidth = ringWidth;
+    this._sigma = sigma;
+    this._maxAngleDiff = maxAngleDiff;
     this._progressController = new AnimationController({
       durationMs: progressMs,
       value: 0,

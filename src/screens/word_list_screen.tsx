@@ -57,6 +57,7 @@ export function WordListScreen() {
       <WordListStyleSheet />
       <WordListAppBar
         selection={screen._selection}
+        undoOffer={screen._undoOffer}
         isExchanging={screen._exchange._isExchanging}
         onMenu={(action) => screen._onMenuSelected(action)}
         onHelp={() => screen._openHelp()}

@@ -1,6 +1,6 @@
 import type { Word } from '../models/word';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import type { AppSettings } from '../services/app_settings';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
 import { isTooLong, maxWordLength, storableWord } from '../services/word_text';
@@ -14,6 +14,8 @@ import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
 import { errorText } from '../shared/error_text';
 import { ListedWords, SortOption, type WordEntry } from './word_list/listed_words';
+import { UndoOffer } from './word_list/undo_offer';
+import { WalkRefusal } from './word_list/walk_refusal';
 import { WordExchange } from './word_list/word_exchange';
 import { WordSelection } from './word_list/word_selection';
 
@@ -87,11 +89,14 @@ export class _WordListScreenState extends ScreenState {
   _lastHapticMastery = new Map<string, number>();
   readonly _selection: WordSelection;
   readonly _exchange: WordExchange;
+  /** The Undo of the last change of words: on a snack bar, then in the app bar. */
+  readonly _undoOffer: UndoOffer;
+  private readonly _walkRefusal: WalkRefusal;
 
   private readonly navigator: Navigator;
   private readonly messenger: Messenger;
   private readonly haptics: Haptics;
-  private readonly rebuildRoot: () => void;
+  private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
   private readonly _listed: ListedWords;
   /** A word's history sheet is open: a second long press opens no second one. */
@@ -107,20 +112,27 @@ export class _WordListScreenState extends ScreenState {
     this.navigator = services.navigator;
     this.messenger = services.messenger;
     this.haptics = services.haptics;
-    this.rebuildRoot = services.rebuildRoot;
+    this.settings = services.settings;
     this.history = services.history;
     this._listed = new ListedWords(this.wordBook);
+    this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
+    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
+      if (this._placeWords()) this._startWalk();
+    });
     const changed = () => this.setState();
     this._selection = new WordSelection({
       book: this.wordBook,
       haptics: this.haptics,
       messenger: this.messenger,
+      undoOffer: this._undoOffer,
       changed,
     });
     this._exchange = new WordExchange({
       book: this.wordBook,
+      settings: this.settings,
       messenger: this.messenger,
       fileChooser: services.fileChooser,
+      undoOffer: this._undoOffer,
       isShown: () => this.mounted,
       changed,
     });
@@ -195,28 +207,29 @@ export class _WordListScreenState extends ScreenState {
 
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
+    if (this._placeWords()) {
+      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
+    }
+  }
+
+  /** Lays every word out on the rings; says why when it cannot. */
+  private _placeWords(): boolean {
     try {
-      void this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
+      void this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
+      return true;
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
         message: `Could not assign coordinates: ${errorText(error)}`,
+        kind: 'failure',
       });
-      return;
+      return false;
     }
-    this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
   }
 
   _startWalk(): void {
+    if (this._walkRefusal.refuses()) return;
     const { words, keys } = this.wordBook;
-    if (words.length === 0) {
-      this.messenger.showSnackBar({ message: 'Please add some words first' });
-      return;
-    }
-    if (words.every((w) => w.x === 0 && w.y === 0)) {
-      this.messenger.showSnackBar({ message: 'Please assign coordinates first' });
-      return;
-    }
     this.haptics.lightImpact();
     // A round that ran to its end closes with its volley; one left by back with nothing.
     void this.navigator.push(this.pages.walk(words, keys)).then((round) => {
@@ -242,11 +255,9 @@ export class _WordListScreenState extends ScreenState {
   }
 
   async _openSettings(): Promise<void> {
+    // The list renders again after a save; the theme follows the settings by itself.
     const result = await this.navigator.push(this.pages.settings());
-    if (result === true && this.mounted) {
-      this.setState();
-      this.rebuildRoot();
-    }
+    if (result === true && this.mounted) this.setState();
   }
 
   _showAddWordBottomSheet(): void {
@@ -269,13 +280,21 @@ export class _WordListScreenState extends ScreenState {
         : 'This word already exists!';
     if (refusal !== null) {
       this.haptics.heavyImpact();
-      this.messenger.showSnackBar({ message: refusal, backgroundColor: '#FB8C00' });
+      this.messenger.showSnackBar({
+        message: refusal,
+        backgroundColor: '#FB8C00',
+        screen: sheetRoute,
+      });
       return;
     }
     this.haptics.mediumImpact();
     if (keepOpen) {
       resetFields?.();
-      this.messenger.showSnackBar({ message: 'Word added! Add another?', durationMs: 1000 });
+      this.messenger.showSnackBar({
+        message: 'Word added! Add another?',
+        durationMs: 1000,
+        screen: sheetRoute,
+      });
     } else {
       sheetRoute.close();
       this.messenger.showSnackBar({ message: 'Word added successfully!' });
@@ -304,15 +323,8 @@ export class _WordListScreenState extends ScreenState {
     const removed = this.wordBook.delete([key]);
     // A second tap on a card that is already on its way out finds nothing to delete.
     if (removed.words.length === 0) return;
-    this.messenger.showSnackBar({
-      message: `Deleted "${removed.words[0].word}"`,
-      durationMs: null,
-      action: {
-        label: 'Undo',
-        onPressed: () => {
-          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
-        },
-      },
+    this._undoOffer.offer(`Deleted "${removed.words[0].word}"`, () => {
+      if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
     });
   }
 

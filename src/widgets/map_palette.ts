@@ -1,4 +1,4 @@
-import { masteryBand } from './mastery_band';
+import { masteryBand } from '../models/mastery_band';
 
 /** The colours that carry meaning on the ring map; the legend shows the same. */
 export const mapPalette = {

@@ -1,6 +1,6 @@
 // The word book's feed: one event per operation, told after the step that made it, and the
 // changes the store took back when their write failed, told as reverted.
-import { CompactionError } from '../models/store/keyed_store';
+import { CompactionError } from '../models/store/word_store';
 import type { Word } from '../models/word';
 import { Listeners } from '../shared/listeners';
 import type {

@@ -1,11 +1,11 @@
 // Restore points: whole copies of the word store, kept as store files beside the word file.
 // A point's name says when it was taken, why, how many words it holds and a fingerprint of
 // them, so the list needs no file read; a point is read, and so checked, only when asked.
-import type { FileSystem } from '../platform/files';
-import { readStoreFile } from '../models/store/frames_file';
-import { whileWriting } from '../models/store/store_paths';
-import type { ReplayedFile } from '../models/store/store_replay';
-import type { AdapterRegistry } from '../models/store/value_codec';
+import {
+  whileWriting,
+  type ReplayedFile,
+  type StoreDirectory,
+} from '../models/store/store_directory';
 import type { WordStore } from '../models/store/word_store';
 import { WordCoord, wordFields } from '../models/word';
 
@@ -15,7 +15,9 @@ export type RestorePointReason =
   | { readonly kind: 'delete'; readonly count: number }
   | { readonly kind: 'restore' }
   | { readonly kind: 'undo' }
-  | { readonly kind: 'daily' };
+  | { readonly kind: 'daily' }
+  /** The word file as opening found it damaged, kept before the damage was cut out. */
+  | { readonly kind: 'damaged' };
 
 export interface RestorePoint {
   readonly path: string;
@@ -46,13 +48,13 @@ function reasonToken(reason: RestorePointReason): string {
   return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
 }
 
+const plainReasons = ['import', 'restore', 'undo', 'daily', 'damaged'] as const;
+
 function reasonOf(token: string): RestorePointReason | null {
   const deleted = /^delete-(\d+)$/.exec(token);
   if (deleted) return { kind: 'delete', count: Number(deleted[1]) };
-  if (token === 'import' || token === 'restore' || token === 'undo' || token === 'daily') {
-    return { kind: token };
-  }
-  return null;
+  const plain = plainReasons.find((kind) => kind === token);
+  return plain === undefined ? null : { kind: plain };
 }
 
 const float = new Float64Array(1);
@@ -90,18 +92,15 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 export interface RestorePointsOptions {
-  fileSystem: FileSystem;
-  directory: string;
-  adapters: AdapterRegistry;
+  /** Where the points are kept: the word store's own directory. */
+  directory: StoreDirectory;
   store: WordStore;
   clock?: () => Date;
 }
 
 /** The restore points of one word store: naming, taking, listing, reading and pruning. */
 export class RestorePoints {
-  private readonly fileSystem: FileSystem;
-  private readonly directory: string;
-  private readonly adapters: AdapterRegistry;
+  private readonly directory: StoreDirectory;
   private readonly store: WordStore;
   private readonly clock: () => Date;
   private readonly prefix: string;
@@ -110,10 +109,8 @@ export class RestorePoints {
   private readonly writing = new Set<string>();
   private reading: Promise<unknown> = Promise.resolve();
 
-  constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
-    this.fileSystem = fileSystem;
+  constructor({ directory, store, clock }: RestorePointsOptions) {
     this.directory = directory;
-    this.adapters = adapters;
     this.store = store;
     this.clock = clock ?? (() => new Date());
     this.prefix = `${store.name}.`;
@@ -132,7 +129,7 @@ export class RestorePoints {
     const signature = reason.kind === 'daily' ? wordsSignature(this.store) : null;
     const name = `${this.prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
     return {
-      path: `${this.directory}/${name}`,
+      path: `${this.directory.path}/${name}`,
       takenAt: new Date(time),
       reason,
       wordCount,
@@ -158,12 +155,12 @@ export class RestorePoints {
 
   /** Every point, newest first; a file whose name says nothing comes last. */
   async list(): Promise<ListedPoint[]> {
-    const names = await this.fileSystem.listFiles(this.directory);
+    const names = await this.directory.listFiles();
     const named: RestorePoint[] = [];
     const unnamed: UnnamedPoint[] = [];
     for (const name of names) {
       if (!name.startsWith(this.prefix) || !name.endsWith(pointSuffix)) continue;
-      const path = `${this.directory}/${name}`;
+      const path = `${this.directory.path}/${name}`;
       const point = this.parse(name, path);
       if (point === null) unnamed.push({ path, reason: null });
       else named.push(point);
@@ -183,18 +180,23 @@ export class RestorePoints {
   }
 
   private async readWhole(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const replayed = await readStoreFile(this.fileSystem, point.path, this.adapters, WordCoord);
+    // A damaged file gives what the store itself read from it when it found it so.
+    const damaged = point.reason.kind === 'damaged';
+    const replayed = await this.directory.readStoreFile(point.path, WordCoord, { damaged });
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
     }
     return replayed;
   }
 
-  /** Lets all but the newest points go; never one before a newer one is complete. */
+  /**
+   * Lets all but the newest points go; never one before a newer one is complete, and never a
+   * damaged file: it holds what could not be read, which no other point has.
+   */
   async prune(): Promise<void> {
-    const points = await this.list();
+    const points = (await this.list()).filter((point) => point.reason?.kind !== 'damaged');
     for (const point of points.slice(keptRestorePoints)) {
-      await this.fileSystem.deleteFile(point.path);
+      await this.directory.deleteFile(point.path);
     }
   }
 
@@ -202,10 +204,10 @@ export class RestorePoints {
   async dropUnfinished(): Promise<void> {
     const halfWritten = whileWriting(pointSuffix);
     const beingWritten = new Set([...this.writing].map(whileWriting));
-    for (const name of await this.fileSystem.listFiles(this.directory)) {
+    for (const name of await this.directory.listFiles()) {
       if (!name.startsWith(this.prefix) || !name.endsWith(halfWritten)) continue;
-      const path = `${this.directory}/${name}`;
-      if (!beingWritten.has(path)) await this.fileSystem.deleteFile(path);
+      const path = `${this.directory.path}/${name}`;
+      if (!beingWritten.has(path)) await this.directory.deleteFile(path);
     }
   }
 

@@ -120,6 +120,14 @@ export class WordBook {
     return typeof key === 'number' && this.store.get(key) === word ? key : undefined;
   }
 
+  /**
+   * Resolves once every change asked so far is in the file; rejects with the error of one
+   * that could not be written (it has been taken back and told on the feed).
+   */
+  whenIdle(): Promise<void> {
+    return this.store.whenWritten();
+  }
+
   /** Hears every operation after the step that made it; returns the function that stops it. */
   subscribe(listener: WordBookListener): () => void {
     return this.feed.subscribe(listener);

@@ -3,6 +3,9 @@ import type { KeyedStore, StoreEvent } from './keyed_store';
 import type { StoreRegistry } from './store_registry';
 import { WordCoord } from '../word';
 
+/** A write that went to the file, though the compaction that came with it failed. */
+export { CompactionError } from './store_file';
+
 export type WordStore = KeyedStore<WordCoord>;
 export type WordStoreEvent = StoreEvent<WordCoord>;
 

@@ -1,5 +1,5 @@
 import type { BandName } from '../../history/progress_summary';
-import { masteryBands, thresholdPercent } from '../../widgets/mastery_band';
+import { masteryBands, thresholdPercent } from '../../models/mastery_band';
 
 const middling = thresholdPercent('middling');
 const strong = thresholdPercent('strong');

@@ -2,19 +2,23 @@
 // told once it is done; a change of the words only once it is on disk.
 import type { FileChooser } from '../../platform/file_chooser';
 import { DataService, type ExportOutcome, type ImportResult } from '../../services/data_service';
+import { settingsSaveFailedText, type AppSettings } from '../../services/app_settings';
 import type { ExchangeWord, RingSettings } from '../../services/exchange_contents';
-import { takeOverRingSettings } from '../../services/json_exchange';
 import { maxWordLength } from '../../services/word_text';
 import { storageErrorSentence, storageErrorText } from '../../shared/storage_error_text';
 import type { Messenger } from '../../ui/messenger';
 import type { WordBook } from '../../words/word_book';
 import type { BulkOutcome, UndoReplacement } from '../../words/word_book_events';
 import { restoredMessage } from '../restore_points/restore_point_labels';
+import type { UndoOffer } from './undo_offer';
 
 export interface WordExchangeDeps {
   book: Pick<WordBook, 'words' | 'replaceAll' | 'addNew'>;
+  /** Exported with the words; a JSON import's are saved with them. */
+  settings: AppSettings;
   messenger: Messenger;
   fileChooser: FileChooser;
+  undoOffer: UndoOffer;
   /** Whether the screen is still shown: nothing is stored or told once it is gone. */
   isShown: () => boolean;
   /** Renders the screen again. */
@@ -37,7 +41,8 @@ export class WordExchange {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      this._tellExport('JSON', await DataService.exportToJson(this.deps.book.words, chooser));
+      const { book, settings } = this.deps;
+      this._tellExport('JSON', await DataService.exportToJson(book.words, settings, chooser));
     });
   }
 
@@ -54,11 +59,7 @@ export class WordExchange {
       async (undo, result) => {
         // Only a file whose words are stored gives its settings.
         if (result.settings) await this._takeOverSettings(result.settings);
-        this.deps.messenger.showSnackBar({
-          message: result.message,
-          durationMs: null,
-          action: { label: 'Undo', onPressed: () => void this._undoImport(undo) },
-        });
+        this.deps.undoOffer.offer(result.message, () => void this._undoImport(undo));
       },
     );
   }
@@ -96,14 +97,17 @@ export class WordExchange {
       const result = await read(chooser);
       if (!isShown()) return;
       if (!result.success || result.words === null) {
-        messenger.showSnackBar({ message: result.message });
+        messenger.showSnackBar({ message: result.message, kind: 'failure' });
         return;
       }
       const outcome = await store(result.words);
       if (outcome.done) {
         await stored(outcome.value, result);
       } else if (isShown()) {
-        messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        messenger.showSnackBar({
+          message: `导入失败: ${storageErrorText(outcome.error)}`,
+          kind: 'failure',
+        });
       }
     });
   }
@@ -115,17 +119,16 @@ export class WordExchange {
     if (outcome.saved) {
       messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
     } else if (outcome.failure !== null) {
-      messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
+      messenger.showSnackBar({ message: `导出失败: ${outcome.failure}`, kind: 'failure' });
     }
   }
 
+  /** A save that fails changes no setting, and says so; the imported words stay. */
   private async _takeOverSettings(settings: RingSettings): Promise<void> {
     try {
-      await takeOverRingSettings(settings);
+      await this.deps.settings.save(settings);
     } catch (error) {
-      this.deps.messenger.showSnackBar({
-        message: storageErrorSentence('Could not save the imported settings', error),
-      });
+      this.deps.messenger.showSnackBar({ message: settingsSaveFailedText(error), kind: 'failure' });
     }
   }
 
@@ -136,7 +139,10 @@ export class WordExchange {
       const count = await undo();
       if (count !== null) messenger.showSnackBar({ message: restoredMessage(count) });
     } catch (error) {
-      messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
+      messenger.showSnackBar({
+        message: storageErrorSentence('Could not undo', error),
+        kind: 'failure',
+      });
     }
   }
 

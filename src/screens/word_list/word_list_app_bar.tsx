@@ -11,6 +11,7 @@ import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SelectAll from '@mui/icons-material/SelectAll';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import UndoIcon from '@mui/icons-material/Undo';
 import {
   AppBar,
   Divider,
@@ -24,25 +25,29 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
+import { useWatched } from '../../ui/use_watched';
 import type { MoreAction } from '../word_list_state';
 import { focusRing } from './focus_ring';
+import type { UndoOffer } from './undo_offer';
 import type { WordSelection } from './word_selection';
 
 interface BarAction {
   tooltip: string;
+  /** The button's name, when it is not the tooltip. */
+  label?: string;
   icon: ReactNode;
   onClick: (button: HTMLElement) => void;
   disabled?: boolean;
 }
 
-function BarButton({ tooltip, icon, onClick, disabled = false }: BarAction) {
+function BarButton({ tooltip, label = tooltip, icon, onClick, disabled = false }: BarAction) {
   return (
     <Tooltip title={tooltip}>
       {/* A disabled button fires no events; the span keeps the tooltip working. */}
       <span>
         <IconButton
           color="inherit"
-          aria-label={tooltip}
+          aria-label={label}
           disabled={disabled}
           onClick={(event) => onClick(event.currentTarget)}
           sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' }, ...focusRing }}
@@ -132,6 +137,8 @@ function MoreMenu({
 
 export interface WordListAppBarProps {
   selection: WordSelection;
+  /** Its Undo stays in the bar once its message has gone. */
+  undoOffer: UndoOffer;
   /** An import or export is under way: no second one can start. */
   isExchanging: boolean;
   onMenu: (action: MoreAction) => void;
@@ -143,6 +150,7 @@ export interface WordListAppBarProps {
 /** The title and the actions of the current mode. */
 export function WordListAppBar({
   selection,
+  undoOffer,
   isExchanging,
   onMenu,
   onHelp,
@@ -150,6 +158,19 @@ export function WordListAppBar({
   onStartReview,
 }: WordListAppBarProps) {
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const keptUndo = useWatched(undoOffer, () => undoOffer.keptMessage);
+  // The Undo of the last change, once its message has gone, until the words change again.
+  const undo: BarAction[] =
+    keptUndo === null
+      ? []
+      : [
+          {
+            tooltip: `Undo: ${keptUndo}`,
+            label: 'Undo',
+            icon: <UndoIcon />,
+            onClick: () => undoOffer.undoKept(),
+          },
+        ];
   const actions: BarAction[] = selection._isSelectionMode
     ? [
         { tooltip: 'Select All', icon: <SelectAll />, onClick: () => selection._selectAll() },
@@ -162,6 +183,7 @@ export function WordListAppBar({
         { tooltip: 'Cancel', icon: <Close />, onClick: () => selection._toggleSelectionMode() },
       ]
     : [
+        ...undo,
         { tooltip: 'Help', icon: <HelpOutlineOutlined />, onClick: onHelp },
         { tooltip: 'More', icon: <MoreVert />, onClick: setMoreAnchor },
         { tooltip: 'Assign Coordinates', icon: <MapOutlined />, onClick: onAssignCoordinates },

@@ -5,11 +5,13 @@ import type { Messenger } from '../../ui/messenger';
 import type { WordBook } from '../../words/word_book';
 import type { RemovedWords } from '../../words/word_book_events';
 import { restoredMessage } from '../restore_points/restore_point_labels';
+import type { UndoOffer } from './undo_offer';
 
 export interface WordSelectionDeps {
   book: Pick<WordBook, 'count' | 'keys' | 'deleteSelected'>;
   haptics: Haptics;
   messenger: Messenger;
+  undoOffer: UndoOffer;
   /** Renders the screen again. */
   changed: () => void;
 }
@@ -44,15 +46,11 @@ export class WordSelection {
 
   _deleteSelected(): void {
     if (this._selectedKeys.size === 0) return;
-    const { book, haptics, messenger } = this.deps;
+    const { book, haptics, undoOffer } = this.deps;
     haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
     const removed = book.deleteSelected(keys);
-    messenger.showSnackBar({
-      message: `Deleted ${keys.length} word(s)`,
-      durationMs: null,
-      action: { label: 'Undo', onPressed: () => void this._undoDeleteSelected(removed) },
-    });
+    undoOffer.offer(`Deleted ${keys.length} word(s)`, () => void this._undoDeleteSelected(removed));
     this._isSelectionMode = false;
     this._selectedKeys = new Set();
     this.deps.changed();
@@ -67,7 +65,10 @@ export class WordSelection {
     try {
       await written;
     } catch (error) {
-      messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
+      messenger.showSnackBar({
+        message: storageErrorSentence('Could not undo', error),
+        kind: 'failure',
+      });
       return;
     }
     const leftOut =
