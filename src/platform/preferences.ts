@@ -120,22 +120,22 @@ export class TypedPreferences implements Preferences {
 export class MemoryTextStore implements TextStore {
   readonly texts = new Map<string, string>();
   readonly writes: string[] = [];
-  private readonly _refused = new Map<string, Error>();
+  private readonly refused = new Map<string, Error>();
 
   /** From now on every write to `key` fails with `error` and changes nothing. */
   refuseWrites(key: string, error: Error): void {
-    this._refused.set(key, error);
+    this.refused.set(key, error);
   }
 
   acceptWrites(key: string): void {
-    this._refused.delete(key);
+    this.refused.delete(key);
   }
 
   get(key: string): Promise<string | null> {
     return Promise.resolve(this.texts.get(key) ?? null);
   }
   set(key: string, value: string): Promise<void> {
-    const refusal = this._refused.get(key);
+    const refusal = this.refused.get(key);
     if (refusal !== undefined) return Promise.reject(refusal);
     this.texts.set(key, value);
     this.writes.push(key);

@@ -48,52 +48,52 @@ function writesOf(values: SettingsValues): PreferenceWrite[] {
  * store as they were.
  */
 export class AppSettings implements SettingsValues, Watchable {
-  private _values: SettingsValues;
-  private readonly _listeners = new Listeners();
+  private current: SettingsValues;
+  private readonly listeners = new Listeners();
   /** The save under way: saves run one after another, each over the values before it. */
-  private _saving: Promise<unknown> = Promise.resolve();
+  private saving: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly _preferences: Preferences,
+    private readonly preferences: Preferences,
     values: SettingsValues = defaultSettings,
   ) {
-    this._values = values;
+    this.current = values;
   }
 
   /** All five at once; a new object after every change. */
   get values(): SettingsValues {
-    return this._values;
+    return this.current;
   }
   get numRings(): number {
-    return this._values.numRings;
+    return this.current.numRings;
   }
   get ringWidth(): number {
-    return this._values.ringWidth;
+    return this.current.ringWidth;
   }
   get sigma(): number {
-    return this._values.sigma;
+    return this.current.sigma;
   }
   get maxAngleDiff(): number {
-    return this._values.maxAngleDiff;
+    return this.current.maxAngleDiff;
   }
   get themeMode(): ThemeMode {
-    return this._values.themeMode;
+    return this.current.themeMode;
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Reads all five from the preferences store; a missing one takes its default. */
   async load(): Promise<void> {
-    const prefs = this._preferences;
+    const prefs = this.preferences;
     const numRings = (await prefs.getInt('numRings')) ?? defaultSettings.numRings;
     const ringWidth = (await prefs.getDouble('ringWidth')) ?? defaultSettings.ringWidth;
     const sigma = (await prefs.getDouble('sigma')) ?? defaultSettings.sigma;
     const maxAngleDiff = (await prefs.getDouble('maxAngleDiff')) ?? defaultSettings.maxAngleDiff;
     const themeName = (await prefs.getString('themeMode')) ?? defaultSettings.themeMode;
     const themeMode = themeModes.find((mode) => mode === themeName) ?? 'light';
-    this._change({ numRings, ringWidth, sigma, maxAngleDiff, themeMode });
+    this.change({ numRings, ringWidth, sigma, maxAngleDiff, themeMode });
   }
 
   /**
@@ -102,12 +102,12 @@ export class AppSettings implements SettingsValues, Watchable {
    * in memory, and it throws.
    */
   save(changes: Partial<SettingsValues> = {}): Promise<void> {
-    const saving = this._saving.then(async () => {
-      const next = { ...this._values, ...changes };
-      await this._preferences.setAll(writesOf(next));
-      this._change(next);
+    const saving = this.saving.then(async () => {
+      const next = { ...this.current, ...changes };
+      await this.preferences.setAll(writesOf(next));
+      this.change(next);
     });
-    this._saving = saving.catch(() => {});
+    this.saving = saving.catch(() => {});
     return saving;
   }
 
@@ -117,8 +117,8 @@ export class AppSettings implements SettingsValues, Watchable {
     return this.save({ numRings, ringWidth, sigma, themeMode });
   }
 
-  private _change(values: SettingsValues): void {
-    this._values = values;
-    this._listeners.notify();
+  private change(values: SettingsValues): void {
+    this.current = values;
+    this.listeners.notify();
   }
 }

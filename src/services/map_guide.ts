@@ -8,31 +8,31 @@ const hintDismissedKey = 'mapHintDismissed';
  * its first-use hint has been dismissed. Kept in the preferences store, loaded at start-up.
  */
 export class MapGuide {
-  private _legendCollapsed = false;
-  private _hintDismissed = false;
+  private isLegendCollapsed = false;
+  private isHintDismissed = false;
 
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(private readonly preferences: Preferences) {}
 
   get legendCollapsed(): boolean {
-    return this._legendCollapsed;
+    return this.isLegendCollapsed;
   }
   get hintDismissed(): boolean {
-    return this._hintDismissed;
+    return this.isHintDismissed;
   }
 
   async load(): Promise<void> {
-    this._legendCollapsed = (await this._preferences.getInt(legendCollapsedKey)) === 1;
-    this._hintDismissed = (await this._preferences.getInt(hintDismissedKey)) === 1;
+    this.isLegendCollapsed = (await this.preferences.getInt(legendCollapsedKey)) === 1;
+    this.isHintDismissed = (await this.preferences.getInt(hintDismissedKey)) === 1;
   }
 
   /** Remembers the legend's state; the value in memory holds even when the write fails. */
   async setLegendCollapsed(collapsed: boolean): Promise<void> {
-    this._legendCollapsed = collapsed;
-    await this._preferences.setInt(legendCollapsedKey, collapsed ? 1 : 0);
+    this.isLegendCollapsed = collapsed;
+    await this.preferences.setInt(legendCollapsedKey, collapsed ? 1 : 0);
   }
 
   async dismissHint(): Promise<void> {
-    this._hintDismissed = true;
-    await this._preferences.setInt(hintDismissedKey, 1);
+    this.isHintDismissed = true;
+    await this.preferences.setInt(hintDismissedKey, 1);
   }
 }

@@ -195,16 +195,16 @@ export class BinaryWriter {
 
   /** A record field holding a real: its index, then the value as `writeReal` writes it. */
   writeRealField(index: number, value: number): void {
-    this._writeFloat64Field(index, ValueTag.real, value);
+    this.writeFloat64Field(index, ValueTag.real, value);
   }
 
   /** A record field holding an integer, as `writeInteger` writes it after the index. */
   writeIntegerField(index: number, value: number): void {
     if (!Number.isInteger(value)) throw new TypeError(`${value} is not an integer`);
-    this._writeFloat64Field(index, ValueTag.integer, value);
+    this.writeFloat64Field(index, ValueTag.integer, value);
   }
 
-  private _writeFloat64Field(index: number, tag: number, value: number): void {
+  private writeFloat64Field(index: number, tag: number, value: number): void {
     this.reserve(10);
     const at = this.used;
     this.bytes[at] = index;
@@ -238,7 +238,7 @@ export class BinaryWriter {
     const at = this.used;
     this.bytes[at] = ValueTag.text;
     this.used = at + 5;
-    this.view.setUint32(at + 1, this._writeUtf8(value), true);
+    this.view.setUint32(at + 1, this.writeUtf8(value), true);
   }
 
   /** Writes null, a boolean, a number (as a real), a text, or a record of a registered type. */
@@ -282,7 +282,7 @@ export class BinaryWriter {
     this.writeUint8(KeyKind.text);
     const lengthAt = this.used;
     this.writeUint8(0);
-    const byteCount = this._writeUtf8(key);
+    const byteCount = this.writeUtf8(key);
     if (byteCount > maxTextKeyBytes) {
       throw new RangeError(`Text keys hold at most ${maxTextKeyBytes} UTF-8 bytes`);
     }
@@ -327,7 +327,7 @@ export class BinaryWriter {
   }
 
   /** Returns the number of bytes written. */
-  private _writeUtf8(text: string): number {
+  private writeUtf8(text: string): number {
     const start = this.used;
     this.reserve(text.length * 3);
     const bytes = this.bytes;
