@@ -467,6 +467,21 @@ describe('a failed write', () => {
     expect(words(await openWords(fileSystem))).toEqual(['a3', 'b']);
   });
 
+  it('that a later failed write of the same key follows goes back to what the file holds', async () => {
+    quietConsole();
+    const { store, a } = await storeOfTwo();
+    fileSystem.failWrite(1);
+    fileSystem.failWrite(2);
+    const first = store.put(0, new WordCoord('a2', 0.5));
+    await Promise.resolve(); // the failing write is under way
+    const later = store.put(0, new WordCoord('a3', 0.5));
+    await Promise.allSettled([first, later]);
+    // Not a2, which never reached the file either.
+    expect(store.get(0)).toBe(a);
+    await store.close();
+    expect((await openWords(fileSystem)).values.map((record) => record.word)).toEqual(['a', 'b']);
+  });
+
   it('is not taken back over a later clear', async () => {
     quietConsole();
     const { store, a } = await storeOfTwo();

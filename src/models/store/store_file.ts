@@ -357,13 +357,23 @@ export class StoreFile<T extends object> {
 
   /**
    * Takes back the batch's changes, newest first, except on keys that a later queued
-   * operation has changed again since.
+   * operation has changed again since. That operation now replaces what the file holds for
+   * the key, not this batch's change, which never reached it: should it fail too, it is
+   * taken back to that.
    */
   private _undo(batch: WriteRun<T>): void {
-    const laterKeys = this._queue.laterKeys();
-    if (laterKeys === null) return;
+    const later = this._queue.laterWrites();
+    if (later === null) return;
+    const handedOn = new Set<StoreKey>();
+    for (let i = 0; i < batch.size; i++) {
+      const key = batch.keys[i];
+      const next = later.get(key);
+      if (next === undefined || handedOn.has(key)) continue;
+      handedOn.add(key);
+      next.run.previous[next.index] = batch.previous[i];
+    }
     for (let i = batch.size - 1; i >= 0; i--) {
-      if (!laterKeys.has(batch.keys[i])) this._owner.undoWrite(batch.write(i));
+      if (!later.has(batch.keys[i])) this._owner.undoWrite(batch.write(i));
     }
   }
 

@@ -168,18 +168,21 @@ export class WriteQueue<T> {
   }
 
   /**
-   * The keys that writes queued now change again; null when a queued task changes every key.
+   * For each key that writes queued now change again, the first of them: its run and its
+   * place in it. Null when a queued task changes every key.
    */
-  laterKeys(): Set<StoreKey> | null {
-    const keys = new Set<StoreKey>();
+  laterWrites(): Map<StoreKey, { run: WriteRun<T>; index: number }> | null {
+    const writes = new Map<StoreKey, { run: WriteRun<T>; index: number }>();
     for (const item of this._items) {
       if (!isWriteRun(item)) {
         if (item.kind === 'dropsAllKeys' || item.kind === 'replaces') return null;
       } else {
-        for (const key of item.keys) keys.add(key);
+        item.keys.forEach((key, index) => {
+          if (!writes.has(key)) writes.set(key, { run: item, index });
+        });
       }
     }
-    return keys;
+    return writes;
   }
 
   /** Resolves once every queued file operation has finished. */
