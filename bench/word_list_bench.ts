@@ -103,20 +103,26 @@ for (const count of sizes) {
     screen._onSearchChanged(`word${step++ % 10}`);
     screen._getFilteredAndSortedWords();
   };
+  // Assign Coordinates: every word's place, and the list shown after it.
+  const layout = () => {
+    screen._assignCoordinates();
+    screen._getFilteredAndSortedWords();
+  };
   rows.push(
     `| ${count} | ${(await time(derive(SortOption.addedTime))).toFixed(1)} | ` +
       `${(await time(derive(SortOption.alphabetical))).toFixed(1)} | ` +
       `${(await time(derive(SortOption.mastery))).toFixed(1)} | ` +
       `${(await time(searchKeystroke)).toFixed(1)} | ` +
       `${(await time(sliderStep(SortOption.alphabetical))).toFixed(2)} | ` +
-      `${(await time(sliderStep(SortOption.mastery))).toFixed(2)} |`,
+      `${(await time(sliderStep(SortOption.mastery))).toFixed(2)} | ` +
+      `${(await time(layout)).toFixed(0)} |`,
   );
   screen.detach();
 }
 
 console.log('### Word list: work per rebuild (median ms)\n');
 console.log(
-  '| words | added time | alphabetical | mastery | search keystroke | slider step (alphabetical) | slider step (mastery) |',
+  '| words | added time | alphabetical | mastery | search keystroke | slider step (alphabetical) | slider step (mastery) | Assign Coordinates |',
 );
-console.log('|---:|---:|---:|---:|---:|---:|---:|');
+console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const row of rows) console.log(row);

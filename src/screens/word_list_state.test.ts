@@ -923,12 +923,18 @@ describe('the list follows each change by moving one card', () => {
       [sort, 'a'],
     ]),
   )(
-    'sorted by %s, searching %j: a rating, a slider step, an add and a delete',
+    'sorted by %s, searching %j: the layout, a rating, a slider step, an add and a delete',
     async (sort, query) => {
       const { screen, wordBook } = await openScreen(words);
       screen._onSearchChanged(query);
       screen._setSortOption(sort);
+      screen._getFilteredAndSortedWords();
+      // Every word at once, each keeping its card's place.
+      void wordBook.assignCoordinates(10, 3);
+      await settle();
       const before = screen._getFilteredAndSortedWords();
+      expect(before).toEqual(await derivedAfresh(wordBook, query, sort));
+      expect(before.every(([key, word]) => word === wordBook.get(key))).toBe(true);
       const changes: (() => unknown)[] = [
         () => wordBook.rate(30, 10),
         () => wordBook.rate(31, -10),

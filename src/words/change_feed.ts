@@ -13,10 +13,11 @@ import type {
 
 type Notice = Exclude<WordBookEvent, { kind: 'changed' }>;
 
-/** A key whose writes have not all settled, and the value the feed told last for it. */
-interface Unsettled {
-  told: Word | null;
-  writes: number;
+/** What was told of some keys: an operation's changes (while written) or a revert's. */
+interface Told {
+  readonly changes: readonly WordChange[];
+  /** An operation's, until its write settles; a revert's has none. */
+  readonly isWrite: boolean;
 }
 
 /** Lets a caller ignore the promise without an unhandled rejection; awaiting still throws. */
@@ -29,7 +30,12 @@ export class ChangeFeed {
   private readonly listeners = new Listeners<WordBookEvent>();
   private queued: WordBookEvent[] = [];
   private deliveryQueued = false;
-  private readonly unsettled = new Map<number, Unsettled>();
+  /**
+   * What was told while writes are under way, in the order told: each operation until its
+   * write settles, and the reverts told meanwhile, until no operation before them is left.
+   * It says what the feed last told of a key that a failed write may have taken back.
+   */
+  private readonly unsettled = new Set<Told>();
 
   /** `stored` reads what memory holds under a key now, as the store has it. */
   constructor(private readonly stored: (key: number) => Word | null) {}
@@ -44,24 +50,17 @@ export class ChangeFeed {
    */
   publish(cause: ChangeCause, changes: readonly WordChange[], write: Promise<unknown>): Written {
     if (changes.length > 0) this.enqueue({ kind: 'changed', cause, changes });
-    const keys = changes.map((change) => change.key);
-    for (const change of changes) {
-      const entry = this.unsettled.get(change.key);
-      if (entry === undefined) this.unsettled.set(change.key, { told: change.after, writes: 1 });
-      else {
-        entry.told = change.after;
-        entry.writes++;
-      }
-    }
+    const told: Told = { changes, isWrite: true };
+    this.unsettled.add(told);
     return handled(
       write.then(
-        () => this.settle(keys),
+        () => this.settle(told),
         (error: unknown) => {
           // A failed compaction comes after the changes were written.
-          if (error instanceof CompactionError) return this.settle(keys);
+          if (error instanceof CompactionError) return this.settle(told);
           // A failed replacement is not told as a failed write: its caller tells it.
           this.tellReverted();
-          this.settle(keys);
+          this.settle(told);
           throw error;
         },
       ),
@@ -82,10 +81,12 @@ export class ChangeFeed {
     if (!this.queued.some((queued) => queued.kind === notice.kind)) this.enqueue(notice);
   }
 
-  private settle(keys: readonly number[]): void {
-    for (const key of keys) {
-      const entry = this.unsettled.get(key)!;
-      if (--entry.writes === 0) this.unsettled.delete(key);
+  private settle(told: Told): void {
+    this.unsettled.delete(told);
+    // A revert with no write left before it stands for nothing that can still fail.
+    for (const first of this.unsettled) {
+      if (first.isWrite) break;
+      this.unsettled.delete(first);
     }
   }
 
@@ -95,15 +96,19 @@ export class ChangeFeed {
    * one told is told again, as it now is.
    */
   private tellReverted(): void {
-    const changes: WordChange[] = [];
-    for (const [key, entry] of this.unsettled) {
-      const now = this.stored(key);
-      if (now === entry.told) continue;
-      changes.push({ key, before: entry.told, after: now });
-      entry.told = now;
+    const lastTold = new Map<number, Word | null>();
+    for (const { changes } of this.unsettled) {
+      for (const { key, after } of changes) lastTold.set(key, after);
     }
+    const changes: WordChange[] = [];
+    for (const [key, told] of lastTold) {
+      const now = this.stored(key);
+      if (now !== told) changes.push({ key, before: told, after: now });
+    }
+    if (changes.length === 0) return;
     changes.sort((a, b) => a.key - b.key);
-    if (changes.length > 0) this.enqueue({ kind: 'changed', cause: 'revert', changes });
+    this.unsettled.add({ changes, isWrite: false });
+    this.enqueue({ kind: 'changed', cause: 'revert', changes });
   }
 
   private enqueue(event: WordBookEvent): void {

@@ -81,8 +81,10 @@ export class ListedWords {
    */
   apply(changes: readonly WordChange[]): void {
     if (changes.length > patchedChangesAtMost) {
-      this.listed = null;
-      this.index = null;
+      if (!this.replaceInPlace(changes)) {
+        this.listed = null;
+        this.index = null;
+      }
       return;
     }
     if (this.index !== null) this.patchIndex(changes);
@@ -96,6 +98,30 @@ export class ListedWords {
       }
     }
     this.listed = listed;
+  }
+
+  /**
+   * Many changes at once (the layout, a restore) that keep every word's text, and its mastery
+   * where the list is sorted by it, keep every card's place: each changed card takes its new
+   * word where it is. Otherwise false, and nothing is changed.
+   */
+  private replaceInPlace(changes: readonly WordChange[]): boolean {
+    const byMastery = this.sortOption === SortOption.mastery;
+    const changed = new Map<number, Word>();
+    for (const { key, before, after } of changes) {
+      if (before === null || after === null || before.word !== after.word) return false;
+      if (byMastery && !Object.is(before.mastery, after.mastery)) return false;
+      // The same text: its lower-cased form is the one worked out before.
+      if (lowerCaseWords.has(before)) lowerCaseWords.set(after, lowerCased(before));
+      changed.set(key, after);
+    }
+    const renewed = (entry: WordEntry): WordEntry => {
+      const word = changed.get(entry[0]);
+      return word === undefined ? entry : [entry[0], word];
+    };
+    if (this.index !== null) this.index.entries = this.index.entries.map(renewed);
+    if (this.listed !== null) this.listed = this.listed.map(renewed);
+    return true;
   }
 
   private move(listed: WordEntry[], { key, before, after }: WordChange): boolean {
