@@ -1,6 +1,7 @@
 // The app with 50,000 words in Chromium: start-up to the first card, a keystroke in the search
 // field to the filtered list on screen, Assign Coordinates until every frame is on disk, and a
-// review rating (the word list behind sorted by mastery) until painted and until on disk.
+// review rating (the word list behind sorted by mastery) until painted and until on disk, also
+// with the CPU slowed 4x as on a phone.
 import { withChromium } from './browser/chromium_session.mjs';
 import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';
@@ -69,6 +70,7 @@ async function ratingsOfOneVolley(page) {
   return times;
 }
 
+/** Ratings of `runs` volleys; the word list behind is sorted by mastery first. */
 async function ratingMs(page, runs) {
   await page.getByRole('button', { name: 'Sort' }).click();
   await page.getByRole('menuitemradio', { name: 'Mastery Level' }).click();
@@ -82,6 +84,18 @@ async function ratingMs(page, runs) {
   }
   await page.getByRole('button', { name: 'Back' }).click();
   return { shown, stored };
+}
+
+/** The same with the CPU slowed `rate` times through the DevTools protocol. */
+async function throttledRatingMs(context, page, runs, rate) {
+  const devTools = await context.newCDPSession(page);
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await ratingMs(page, runs);
+  } finally {
+    await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await devTools.detach();
+  }
 }
 
 export async function runAppBench({ runs }) {
@@ -113,6 +127,7 @@ export async function runAppBench({ runs }) {
       for (let run = 0; run < runs; run++) assign.push(await assignCoordinatesMs(page));
 
       const rating = await ratingMs(page, runs);
+      const slowRating = await throttledRatingMs(context, page, runs, 4);
 
       return {
         words: wordCount + 40,
@@ -121,6 +136,8 @@ export async function runAppBench({ runs }) {
         assignCoordinates: summarize(assign),
         ratingShown: summarize(rating.shown),
         ratingStored: summarize(rating.stored),
+        slowRatingShown: summarize(slowRating.shown),
+        slowRatingStored: summarize(slowRating.stored),
       };
     }),
   );

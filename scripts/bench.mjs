@@ -80,6 +80,12 @@ if (app) {
   lines.push(
     `| a review rating, tap to its frame on disk | ${trio(app.ratingStored)} | ${ms(app.ratingStored.p95)} | |`,
   );
+  lines.push(
+    `| the same rating, CPU 4x slower, tap to painted | ${trio(app.slowRatingShown)} | ${ms(app.slowRatingShown.p95)} | |`,
+  );
+  lines.push(
+    `| the same, CPU 4x slower, tap to its frame on disk | ${trio(app.slowRatingStored)} | ${ms(app.slowRatingStored.p95)} | |`,
+  );
   lines.push('');
 }
 lines.push(

@@ -17,17 +17,11 @@ export type SortOption = (typeof SortOption)[keyof typeof SortOption];
 /** A stored word with its store key. The word store is only ever given integer keys. */
 export type WordEntry = readonly [key: number, word: Word];
 
-// Searching and sorting compare lower-cased words on every keystroke; a record's word never
-// changes, so each record's is lower-cased once.
-const lowerCaseWords = new WeakMap<Word, string>();
+const lowerCased = (word: Word) => word.word.toLowerCase();
 
-function lowerCased(word: Word): string {
-  let lower = lowerCaseWords.get(word);
-  if (lower === undefined) {
-    lower = word.word.toLowerCase();
-    lowerCaseWords.set(word, lower);
-  }
-  return lower;
+/** Plain < compares code unit by code unit, as the alphabetical order asks; keys break ties. */
+function byText(x: string, y: string, xKey: number, yKey: number): number {
+  return x < y ? -1 : x > y ? 1 : xKey - yKey;
 }
 
 type Order = (a: WordEntry, b: WordEntry) => number;
@@ -36,12 +30,7 @@ type Order = (a: WordEntry, b: WordEntry) => number;
 // so that a word's place can be found by halving.
 const orders: Record<SortOption, Order> = {
   addedTime: (a, b) => a[0] - b[0],
-  // Plain < compares code unit by code unit, as the alphabetical order asks.
-  alphabetical: (a, b) => {
-    const x = lowerCased(a[1]);
-    const y = lowerCased(b[1]);
-    return x < y ? -1 : x > y ? 1 : a[0] - b[0];
-  },
+  alphabetical: (a, b) => byText(lowerCased(a[1]), lowerCased(b[1]), a[0], b[0]),
   mastery: (a, b) => a[1].mastery - b[1].mastery || a[0] - b[0],
 };
 
@@ -50,7 +39,10 @@ function placeOf(entries: readonly WordEntry[], entry: WordEntry, order: Order):
   return firstNotBefore(entries.length, (i) => order(entries[i], entry) < 0);
 }
 
-/** Every stored word in key order with its lower-cased text: what a keystroke filters. */
+/**
+ * Every stored word in key order with its lower-cased text, worked out once: what a keystroke
+ * filters and the alphabetical order sorts by.
+ */
 interface SearchIndex {
   entries: WordEntry[];
   lowerWords: string[];
@@ -111,8 +103,6 @@ export class ListedWords {
     for (const { key, before, after } of changes) {
       if (before === null || after === null || before.word !== after.word) return false;
       if (byMastery && !Object.is(before.mastery, after.mastery)) return false;
-      // The same text: its lower-cased form is the one worked out before.
-      if (lowerCaseWords.has(before)) lowerCaseWords.set(after, lowerCased(before));
       changed.set(key, after);
     }
     const renewed = (entry: WordEntry): WordEntry => {
@@ -145,12 +135,18 @@ export class ListedWords {
   private derive(): WordEntry[] {
     const { entries: all, lowerWords } = this.searchIndex();
     const query = this.query.toLowerCase();
-    // A new array either way, as sorting happens in place.
-    const entries =
-      query === '' ? all.slice() : all.filter((_, i) => lowerWords[i].includes(query));
-    return this.sortOption === SortOption.addedTime
-      ? entries
-      : entries.sort(orders[this.sortOption]);
+    const shown: number[] = [];
+    for (let i = 0; i < all.length; i++)
+      if (query === '' || lowerWords[i].includes(query)) shown.push(i);
+    switch (this.sortOption) {
+      case SortOption.addedTime:
+        return shown.map((i) => all[i]);
+      case SortOption.alphabetical:
+        shown.sort((i, j) => byText(lowerWords[i], lowerWords[j], all[i][0], all[j][0]));
+        return shown.map((i) => all[i]);
+      case SortOption.mastery:
+        return shown.map((i) => all[i]).sort(orders.mastery);
+    }
   }
 
   private searchIndex(): SearchIndex {
