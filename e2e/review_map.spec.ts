@@ -5,11 +5,12 @@ import { openReview, startReview } from './helpers';
 const map = (page: Page) => page.getByRole('img', { name: /^Ring map/ });
 const zoom = (page: Page) => page.getByRole('slider', { name: 'Zoom' });
 
-/** Where the map's origin (its solid blue dot) is drawn, relative to the canvas's centre. */
+/**
+ * Where the map's origin (its solid blue dot) is drawn, relative to the canvas's centre, once
+ * the map rests and is painted for its view (while it moves, a picture of it is moved instead).
+ */
 async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-  );
+  await expect(map(page)).toHaveAttribute('aria-busy', 'false');
   return map(page).evaluate((canvas: HTMLCanvasElement) => {
     const { data, width, height } = canvas
       .getContext('2d')!
