@@ -64,7 +64,7 @@ test.describe('the review map', () => {
     await map(app).hover({ position: { x: box.width / 2 + 100, y: box.height / 2 } });
     await app.mouse.wheel(0, -100);
     await expect(zoom(app)).not.toHaveAttribute('aria-valuetext', '20');
-    const growth = Number(await zoom(app).getAttribute('aria-valuenow')) / 20;
+    const growth = Number(await zoom(app).inputValue()) / 20;
     expect(growth).toBeGreaterThan(1.05);
     // The point under the pointer stays: the origin, 100 left of it, moves away by the growth.
     const origin = await originFromCentre(app);

@@ -245,7 +245,7 @@ export function weakestFirst(words: readonly WordCoord[]): LabelOrder {
 }
 
 /** How many labels are placed between two looks at the clock. */
-const LABELS_PER_CHECK = 256;
+const LABELS_PER_CHECK = 64;
 
 /**
  * Places labels in the order's sequence at the zoom `scale`: each label is shown only where it

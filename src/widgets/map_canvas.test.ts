@@ -167,6 +167,18 @@ describe('MapCanvas', () => {
     },
   );
 
+  it('stays in motion while a gesture goes on at the zoom limit, without changing the view', () => {
+    const { map, frames, screen, move } = openMap();
+    move({ scale: 50 });
+    for (let i = 0; i < 4; i++) {
+      frames.advance(SETTLE_MS / 2);
+      map.viewChanged();
+    }
+    expect(screen.paints()).toBe(1);
+    frames.advance(SETTLE_MS);
+    expect(screen.paints()).toBe(2);
+  });
+
   it('moves the picture painted ahead about the map origin, then a fresh one for the new zoom', () => {
     const { frames, screen, pictures, move } = openMap();
     // The picture painted ahead, at rest, is for the zoom of 20: one is complete.

@@ -37,7 +37,7 @@ export interface MapZoomPan {
 /** How long the view has to rest before the moved picture is replaced by a direct paint. */
 export const SETTLE_MS = 250;
 /** Of each frame, the time given to painting a fresh picture, in milliseconds. */
-export const FRESH_PICTURE_MS = 5;
+export const FRESH_PICTURE_MS = 4;
 
 /** One frame's map: the scene at a view. */
 type MapFrame = MapScene & MapZoomPan;
@@ -102,6 +102,15 @@ export class MapCanvas {
     this.requestPaint();
   }
 
+  /**
+   * The view was changed by a gesture, or a gesture went on without changing it (a pinch or
+   * wheel held at the zoom's limit): the map is not at rest before the gesture rests.
+   */
+  viewChanged(): void {
+    if (this.movedAt !== null) this.movedAt = this.frames.now();
+    this.requestPaint();
+  }
+
   /** Schedules a paint check for the next frame (once, however often it is called). */
   requestPaint(): void {
     if (this.pendingFrame === null) this.pendingFrame = this.frames.request(this.paintFrame);
@@ -135,7 +144,7 @@ export class MapCanvas {
     const key = this.key(frame);
     if (!this.layer.holds(key)) this.layer.keepCanvas(key, last);
     this.layer.show(frame);
-    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame);
+    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame, false);
     this.movedAt = now;
     this.lastFrame = frame;
   }
@@ -167,10 +176,10 @@ export class MapCanvas {
     // ahead, so that the next gesture starts from it.
     const key = this.key(frame);
     this.layer.forgetUnlike(key, frame.scale);
-    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame);
+    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame, true);
   }
 
-  private beginFreshPicture(frame: MapFrame): void {
+  private beginFreshPicture(frame: MapFrame, sharp: boolean): void {
     const plan = this.planner.planInSlices(
       frame.words,
       frame.hitWords,
@@ -181,6 +190,7 @@ export class MapCanvas {
     this.layer.paintFresh(
       this.key(frame),
       { scale: frame.scale, offset: frame.offset },
+      sharp,
       plan,
       (done) => new MapPainter({ ...frame, plan: done, dotSprites }),
       () => this.frames.now(),

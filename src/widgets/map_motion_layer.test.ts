@@ -126,6 +126,7 @@ function openLayer(clock = new Clock()) {
     layer.paintFresh(
       scene,
       view,
+      true,
       planner.planInSlices(words, hitWords, view.scale, measure),
       (plan) =>
         new MapPainter({ words, hitWords, shotPoints, ringSettings: () => rings, plan, ...view }),

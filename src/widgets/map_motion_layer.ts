@@ -64,15 +64,19 @@ export interface SceneKey {
 /** How far, in CSS pixels, a fresh picture reaches beyond the canvas on each side. */
 export const PICTURE_MARGIN = 192;
 /**
- * A fresh picture's pixels per CSS pixel at most: one is handed to the screen whole when
- * complete, and a bitmap of a phone's full resolution with the margin is tens of megabytes.
+ * A fresh picture's pixels per CSS pixel at most, when painted at rest for the next pan: it
+ * is handed to the screen whole when complete, and a bitmap of a phone's full resolution with
+ * the margin is tens of megabytes. One painted while the view moves, to be stretched, has one.
  */
 export const MAX_PICTURE_RATIO = 2;
 /** How far a picture may be enlarged or shrunk before a fresh one is painted. */
 export const MAX_STRETCH = 1.5;
-/** The first band of a fresh picture, in its rows; later bands are sized to the time left. */
-const FIRST_BAND_ROWS = 64;
-const MIN_BAND_ROWS = 16;
+/**
+ * The first band of a fresh picture, in its rows; later bands are sized to the time left.
+ * Zoomed out, tens of thousands of words can crowd a few rows, so the first is small.
+ */
+const FIRST_BAND_ROWS = 8;
+const MIN_BAND_ROWS = 4;
 /** A band grows at most so many times the one before: the words are not spread evenly. */
 const BAND_GROWTH = 2;
 
@@ -141,6 +145,8 @@ class PictureJob {
   /** Works while time is left; true once the picture is complete and presented. */
   advance(timeLeft: TimeLeft): boolean {
     const { canvas } = this.picture.surface;
+    // Each call paints a band at least, so that the picture is completed however dense it is.
+    let painted = false;
     while (this.nextRow < canvas.height && timeLeft() > 0) {
       if (this.plan === null) {
         this.plan = this.slicedPlan.advance(() => timeLeft() <= 0);
@@ -149,8 +155,8 @@ class PictureJob {
       let rows = FIRST_BAND_ROWS;
       if (this.lastRows > 0) {
         const fits = this.msPerRow > 0 ? Math.floor(timeLeft() / this.msPerRow) : Infinity;
-        if (fits < MIN_BAND_ROWS) break;
-        rows = Math.min(fits, this.lastRows * BAND_GROWTH);
+        if (fits < MIN_BAND_ROWS && painted) break;
+        rows = Math.max(MIN_BAND_ROWS, Math.min(fits, this.lastRows * BAND_GROWTH));
       }
       rows = Math.min(rows, canvas.height - this.nextRow);
       const start = this.clock();
@@ -158,6 +164,7 @@ class PictureJob {
       this.msPerRow = (this.clock() - start) / rows;
       this.lastRows = rows;
       this.nextRow += rows;
+      painted = true;
     }
     if (this.nextRow < canvas.height) return false;
     this.picture.surface.present();
@@ -247,12 +254,14 @@ export class MotionLayer {
   }
 
   /**
-   * Starts painting a fresh picture of the scene at the view, a slice per `advance`;
-   * `painterFor` gives the painter for the plan once it is made.
+   * Starts painting a fresh picture of the scene at the view, a slice per `advance`, sharp
+   * (at rest, for a pan to come) or not (while the view moves); `painterFor` gives the painter
+   * for the plan once it is made.
    */
   paintFresh(
     scene: SceneKey,
     view: ZoomAndPan,
+    sharp: boolean,
     slicedPlan: SlicedPlan,
     painterFor: (plan: MapPlan) => MapPainter,
     clock: () => number,
@@ -264,7 +273,7 @@ export class MotionLayer {
       scene,
       view,
       margin: PICTURE_MARGIN,
-      ratio: Math.min(deviceRatio, MAX_PICTURE_RATIO),
+      ratio: sharp ? Math.min(deviceRatio, MAX_PICTURE_RATIO) : 1,
     };
     this.job = new PictureJob(picture, slicedPlan, painterFor, clock);
   }

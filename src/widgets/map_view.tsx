@@ -167,7 +167,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       newSpriteSurface,
     );
     setMap(created);
-    const stopWatching = viewport.subscribe(() => created.requestPaint());
+    const stopWatching = viewport.subscribe(() => created.viewChanged());
     const stopObserving = observeDeviceSize(boxRef.current!, (css, device) =>
       created.resize(css.width, css.height, device.width, device.height),
     );
