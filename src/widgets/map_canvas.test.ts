@@ -24,6 +24,7 @@ const LABEL_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
 function recordingContext() {
   const transforms: number[][] = [];
   const labels: Rect[] = [];
+  const stamps: Rect[] = [];
   let clears = 0;
   let matrix = [1, 0, 0, 1, 0, 0];
   const ctx: MapSurfaceContext = {
@@ -61,10 +62,11 @@ function recordingContext() {
       clears++;
       labels.length = 0;
     },
-    drawImage() {},
+    drawImage: (_image: unknown, x: number, y: number, w: number, h: number) =>
+      void stamps.push({ x, y, w, h }),
   };
   void matrix;
-  return { ctx, transforms, labels, paints: () => clears };
+  return { ctx, transforms, labels, stamps, paints: () => clears };
 }
 
 /** A surface that records where it was last placed (undefined: never; null: hidden). */
@@ -88,7 +90,10 @@ function movableSurface(width: number, height: number) {
 /** The paints drawn at the device scale on the canvas itself. */
 const scaledPaints = (transforms: number[][]) => transforms.filter((m) => m[0] !== 1).length;
 
-function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
+function openMap(
+  words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
+  newSprite?: ConstructorParameters<typeof MapCanvas>[4],
+) {
   const screen = movableSurface(300, 150);
   const pictures = [movableSurface(1, 1), movableSurface(1, 1)] as const;
   const frames = new ManualFrames();
@@ -98,6 +103,7 @@ function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
     [pictures[0].surface as PictureSurface, pictures[1].surface as PictureSurface],
     () => view,
     frames,
+    newSprite,
   );
   const scene = {
     words,
@@ -214,6 +220,33 @@ describe('MapCanvas', () => {
     for (let i = 0; i < labels.length; i++)
       for (let j = i + 1; j < labels.length; j++)
         expect(overlaps(labels[i], labels[j])).toBe(false);
+  });
+
+  it('stamps the dots of a picture from sprites at its own pixel ratio, inside it', () => {
+    const words = Array.from({ length: 3000 }, (_, i) => new WordCoord(`w${i}`, (i % 10) / 10));
+    new MapService(10, 3).assignCoordinates(words);
+    const spriteSizes: number[] = [];
+    const newSprite = (width: number) => {
+      spriteSizes.push(width);
+      return { ctx: recordingContext().ctx, finish: () => ({}) as CanvasImageSource };
+    };
+    const { pictures } = openMap(words, newSprite);
+    // The canvas at three device pixels per CSS pixel, the picture painted ahead at two.
+    const picture = pictures[0];
+    expect(picture.surface.presented).toBe(1);
+    expect(picture.stamps.length).toBeGreaterThan(500);
+    const { width, height } = picture.surface.canvas;
+    // Within a stamp's size of the picture's edges (a dot just outside can reach in).
+    const inside = (stamp: Rect) =>
+      stamp.x > -2 * stamp.w &&
+      stamp.x < width + stamp.w &&
+      stamp.y > -2 * stamp.h &&
+      stamp.y < height + stamp.h;
+    for (const stamp of picture.stamps) {
+      expect(stamp.w).toBe(Math.min(...spriteSizes));
+      expect(inside(stamp)).toBe(true);
+    }
+    expect(new Set(spriteSizes).size).toBe(2);
   });
 
   it.each([

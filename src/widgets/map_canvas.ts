@@ -61,7 +61,8 @@ export class MapCanvas {
   private pendingFrame: number | null = null;
   private readonly layer: MotionLayer;
   private readonly planner = new MapPlanner();
-  private dotSprites: DotSprites | undefined;
+  /** Dot sprites per pixel ratio: the canvas's, and the pictures'. */
+  private readonly dotSprites = new Map<number, DotSprites>();
   /** The last time the view moved, while a moved picture is showing; null at rest. */
   private movedAt: number | null = null;
 
@@ -158,7 +159,8 @@ export class MapCanvas {
       this.sizeChanged = false;
     }
     const plan = this.planner.plan(frame.words, frame.hitWords, frame.scale, this.measure());
-    const painter = new MapPainter({ ...frame, plan, dotSprites: this.sprites() });
+    const ratio = this.deviceWidth / this.cssWidth;
+    const painter = new MapPainter({ ...frame, plan, dotSprites: this.sprites(ratio) });
     this.clear();
     this.ctx.setTransform(
       this.deviceWidth / this.cssWidth,
@@ -186,13 +188,13 @@ export class MapCanvas {
       frame.scale,
       this.measure(),
     );
-    const dotSprites = this.sprites();
+
     this.layer.paintFresh(
       this.key(frame),
       { scale: frame.scale, offset: frame.offset },
       sharp,
       plan,
-      (done) => new MapPainter({ ...frame, plan: done, dotSprites }),
+      (done, ratio) => new MapPainter({ ...frame, plan: done, dotSprites: this.sprites(ratio) }),
       () => this.frames.now(),
     );
   }
@@ -211,12 +213,15 @@ export class MapCanvas {
     return { words, hitWords, shotPoints, rings: frame.ringSettings(), geometry: this.geometry() };
   }
 
-  /** The dot sprites at the canvas's device pixel ratio, drawn again when it changes. */
-  private sprites(): DotSprites | undefined {
-    const ratio = this.deviceWidth / this.cssWidth;
-    if (this.newSprite !== undefined && this.dotSprites?.ratio !== ratio)
-      this.dotSprites = wordDotSprites(ratio, this.newSprite);
-    return this.dotSprites;
+  /** The dot sprites at a pixel ratio, drawn the first time they are asked for. */
+  private sprites(ratio: number): DotSprites | undefined {
+    if (this.newSprite === undefined) return undefined;
+    let sprites = this.dotSprites.get(ratio);
+    if (sprites === undefined) {
+      sprites = wordDotSprites(ratio, this.newSprite);
+      this.dotSprites.set(ratio, sprites);
+    }
+    return sprites;
   }
 
   private geometry(): CanvasGeometry {

@@ -125,7 +125,7 @@ class PictureJob {
   constructor(
     readonly picture: Picture<PictureSurface>,
     private readonly slicedPlan: SlicedPlan,
-    private readonly painterFor: (plan: MapPlan) => MapPainter,
+    private readonly painterFor: (plan: MapPlan, ratio: number) => MapPainter,
     private readonly clock: () => number,
   ) {
     const { canvas, ctx } = picture.surface;
@@ -177,7 +177,7 @@ class PictureJob {
     const { canvas, ctx } = surface;
     const size = { width: canvas.width / ratio, height: canvas.height / ratio };
     const part = { left: 0, top: top / ratio, right: size.width, bottom: (top + rows) / ratio };
-    this.painter ??= this.painterFor(plan);
+    this.painter ??= this.painterFor(plan, ratio);
     ctx.save();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.beginPath();
@@ -256,14 +256,14 @@ export class MotionLayer {
   /**
    * Starts painting a fresh picture of the scene at the view, a slice per `advance`, sharp
    * (at rest, for a pan to come) or not (while the view moves); `painterFor` gives the painter
-   * for the plan once it is made.
+   * for the plan once it is made, with dot sprites for the picture's pixels per CSS pixel.
    */
   paintFresh(
     scene: SceneKey,
     view: ZoomAndPan,
     sharp: boolean,
     slicedPlan: SlicedPlan,
-    painterFor: (plan: MapPlan) => MapPainter,
+    painterFor: (plan: MapPlan, ratio: number) => MapPainter,
     clock: () => number,
   ): void {
     const deviceRatio = scene.geometry.deviceWidth / scene.geometry.cssWidth;
