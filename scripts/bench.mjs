@@ -33,6 +33,7 @@ const { runHistoryBrowserBench, historyReport } =
   await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
+const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -47,6 +48,7 @@ const history = await runHistoryBrowserBench({
 const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
 const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
+const mapZoom = await runMapZoomBench({ rounds: quick ? 2 : runs, words: quick ? 2_000 : 50_000 });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -83,6 +85,7 @@ lines.push(
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
+lines.push(mapZoomReport(mapZoom), '');
 lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
