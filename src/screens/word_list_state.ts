@@ -16,6 +16,7 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
+import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
 
 export const SortOption = {
@@ -49,6 +50,11 @@ export interface AddWordOptions {
 }
 
 const defaultSheetMastery = 0.5;
+
+export const exportReminderText =
+  "This browser may delete Ringlex's storage when the device runs low on space. " +
+  'Export your words to keep a copy.';
+const exportReminderMs = 10_000;
 
 export const wordTooLongMessage = `A word can have at most ${maxWordLength.toLocaleString('en-US')} characters.`;
 
@@ -97,6 +103,7 @@ export class _WordListScreenState extends ScreenState {
   private readonly fileChooser: FileChooser;
   private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
+  private readonly safekeeping: Safekeeping;
   /** A word's history sheet is open: a second long press opens no second one. */
   private _showsWordHistory = false;
   private _unsubscribe: (() => void) | null = null;
@@ -133,12 +140,14 @@ export class _WordListScreenState extends ScreenState {
     this.fileChooser = services.fileChooser;
     this.settings = services.settings;
     this.history = services.history;
+    this.safekeeping = services.safekeeping;
   }
 
   protected override activate(): void {
     // The book tells once per step: an import of many words renders once.
     this._unsubscribe = this.wordBook.subscribe(() => this.setState());
     this._addSampleWords();
+    void this._remindToExport();
   }
 
   protected override deactivate(): void {
@@ -396,9 +405,19 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
-  /** Fills an empty word list with the sample words. */
+  /** Fills an empty word list with the sample words, unless words were lost from it. */
   _addSampleWords(): void {
-    this.wordBook.addSampleWordsIfEmpty();
+    if (this.safekeeping.lostWords === null) this.wordBook.addSampleWordsIfEmpty();
+  }
+
+  /** Now and then, while the browser may delete the storage, asks for an export. */
+  async _remindToExport(): Promise<void> {
+    if (!(await this.safekeeping.takeDueReminder()) || !this.mounted) return;
+    this.messenger.showSnackBar({
+      message: exportReminderText,
+      durationMs: exportReminderMs,
+      action: { label: 'Export', onPressed: () => void this._exportToJson() },
+    });
   }
 
   async _exportToJson(): Promise<void> {
@@ -412,6 +431,7 @@ export class _WordListScreenState extends ScreenState {
   private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
     if (!this.mounted) return;
     if (outcome.saved) {
+      if (kind === 'JSON') void this.safekeeping.noteExported();
       this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
     } else if (outcome.failure !== null) {
       this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
