@@ -31,11 +31,12 @@ export const layers = {
   shared: [],
   platform: [
     'shared',
-    // The workers check frames, and the file worker opens a store's files.
+    // The workers check frames, every file system opens a store's files, and the contract
+    // that every file system passes writes frames of its own.
     'models/store/frame_scan',
     'models/store/store_paths',
+    'models/store/crc32',
     types('models/store/frame_copy'),
-    types('ui/messenger'),
   ],
   'models/store': [
     'shared',

@@ -10,8 +10,11 @@ import type { MapGuide } from './services/map_guide';
 import type { Safekeeping } from './safekeeping/safekeeping';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
-import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
+import { MessengerHost } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { SnackBarQueue } from './ui/snack_bar_queue';
+import { SnackBarSlots, SnackBarSlotsContext } from './ui/snack_bar_slot';
+import { UpdatePrompt } from './ui/update_prompt';
 import { useWatched } from './ui/use_watched';
 import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
@@ -24,19 +27,40 @@ export interface RinglexAppProps {
   settings: AppSettings;
   mapGuide: MapGuide;
   safekeeping: Safekeeping;
+  /** Told as the app first shows, each until the user has read it. */
+  startupNotices?: readonly string[];
 }
 
+const noNotices: readonly string[] = [];
+
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp(props: RinglexAppProps) {
-  const { wordBook, history, settings } = props;
+export function RinglexApp({ startupNotices = noNotices, ...collaborators }: RinglexAppProps) {
+  const { wordBook, history, settings } = collaborators;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
-  const queue = useMemo(() => new SnackBarQueue(), []);
+  const queue = useMemo(() => {
+    const bars = new SnackBarQueue(stack);
+    // Damage found at the start: each stays, before anything else, until read.
+    for (const message of startupNotices) {
+      bars.showSnackBar({
+        message,
+        kind: 'failure',
+        durationMs: null,
+        action: { label: 'OK', onPressed: () => {} },
+      });
+    }
+    return bars;
+  }, [stack, startupNotices]);
+  const slots = useMemo(() => new SnackBarSlots(), []);
   const services = useMemo<AppServices>(
-    () => ({ ...props, navigator: stack, messenger: queue }),
-    [props, stack, queue],
+    () => ({ ...collaborators, navigator: stack, messenger: queue }),
+    [collaborators, stack, queue],
   );
-  useEffect(() => registerServiceWorker(queue), [queue]);
+  useEffect(() => stack.subscribe(() => queue.screenChanged()), [stack, queue]);
+  useEffect(
+    () => registerServiceWorker(new UpdatePrompt(queue, [wordBook, history])),
+    [queue, wordBook, history],
+  );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
@@ -49,8 +73,10 @@ export function RinglexApp(props: RinglexAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppServicesContext.Provider value={services}>
-        <NavigatorHost stack={stack} home={<WordListScreen />} />
-        <MessengerHost queue={queue} stack={stack} />
+        <SnackBarSlotsContext.Provider value={slots}>
+          <NavigatorHost stack={stack} home={<WordListScreen />} />
+          <MessengerHost queue={queue} stack={stack} slots={slots} />
+        </SnackBarSlotsContext.Provider>
       </AppServicesContext.Provider>
     </ThemeProvider>
   );

@@ -27,6 +27,7 @@ import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
+import { damageNotices } from './startup_notices';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
@@ -68,6 +69,8 @@ function onDemandFileChooser(): FileChooser {
 interface OpenStores {
   wordBook: WordBook;
   history: ReviewHistory;
+  /** What opening found damaged in the files, told once the app shows. */
+  notices: readonly string[];
 }
 
 /** A store that did not open, and which file it keeps. */
@@ -107,7 +110,11 @@ async function openStores(): Promise<OpenStores> {
     store: wordBox,
   });
   // Every rating that changes a mastery is recorded, by the one place that makes it.
-  return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
+  return {
+    wordBook: new WordBook(wordBox, { ratings: history, restorePoints }),
+    history,
+    notices: damageNotices(wordBox.damage, historyStore.damage),
+  };
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */
@@ -167,6 +174,7 @@ export async function main(): Promise<void> {
           settings={settings}
           mapGuide={mapGuide}
           safekeeping={safekeeping}
+          startupNotices={stores.notices}
         />
       </StrictMode>,
     ),

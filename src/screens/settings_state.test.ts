@@ -166,6 +166,8 @@ describe('saving', () => {
       {
         message: 'Settings saved! Please reassign coordinates to apply changes.',
         durationMs: 2000,
+        // Shown over the word list it closes to.
+        appWide: true,
       },
     ]);
     expect(await result).toBe(true);

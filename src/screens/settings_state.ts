@@ -180,7 +180,12 @@ export class _SettingsScreenState extends ScreenState {
       themeMode: this._themeMode,
     };
     if (!(await this.store(() => this.settings.save(edited))) || !this.mounted) return;
-    this.messenger.showSnackBar({ message: savedMessage, durationMs: savedMessageMs });
+    // Told on the screen it returns to.
+    this.messenger.showSnackBar({
+      message: savedMessage,
+      durationMs: savedMessageMs,
+      appWide: true,
+    });
     this.route.close(true);
   }
 
@@ -203,7 +208,9 @@ export class _SettingsScreenState extends ScreenState {
       return true;
     } catch (error) {
       console.error(error);
-      if (this.mounted) this.messenger.showSnackBar({ message: settingsSaveFailedText(error) });
+      if (this.mounted) {
+        this.messenger.showSnackBar({ message: settingsSaveFailedText(error), kind: 'failure' });
+      }
       return false;
     } finally {
       this.busy = false;

@@ -23,6 +23,7 @@ import { useCallback, useMemo } from 'react';
 import type { WordCoord } from '../models/word';
 import { useAppServices } from '../ui/app_services';
 import type { Route } from '../ui/navigator';
+import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWatched } from '../ui/use_watched';
 import type { AnimationController } from '../widgets/animation_controller';
@@ -116,29 +117,29 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
             onRate={(word, delta) => state._scoreWord(word, delta)}
           />
         ) : (
-          <>
-            <Box
-              sx={{
-                position: 'relative',
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <MapView
-                words={words}
-                hitWords={state._hitWords}
-                shotPoints={state._shotPoints}
-                ringSettings={ringSettings}
-                viewport={viewport}
-              />
-              <MapLegend />
-              <MapHint />
-            </Box>
-            <ZoomRow state={state} />
-          </>
+          <Box
+            sx={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <MapView
+              words={words}
+              hitWords={state._hitWords}
+              shotPoints={state._shotPoints}
+              ringSettings={ringSettings}
+              viewport={viewport}
+            />
+            <MapLegend />
+            <MapHint />
+          </Box>
         )}
+        {/* Between the map and its zoom row, or under the cards: over none of the controls. */}
+        <SnackBarSlot clearsBottomInset={state._isScoring} />
+        {!state._isScoring && <ZoomRow state={state} />}
       </Box>
     </>
   );

@@ -549,7 +549,7 @@ describe('add-word sheet', () => {
     expect(store.length).toBe(1);
     expect(haptics.calls).toEqual(['heavy']);
     expect(messenger.shown).toEqual([
-      { message: 'This word already exists!', backgroundColor: '#FB8C00' },
+      { message: 'This word already exists!', backgroundColor: '#FB8C00', screen: route },
     ]);
     expect(route.closed).toBe(false);
     expect(resetFields).not.toHaveBeenCalled();
@@ -564,7 +564,11 @@ describe('add-word sheet', () => {
     screen._addWordFromSheet(route, 'x'.repeat(1001), '0.5');
     expect(store.length).toBe(1);
     expect(messenger.shown).toEqual([
-      { message: 'A word can have at most 1,000 characters.', backgroundColor: '#FB8C00' },
+      {
+        message: 'A word can have at most 1,000 characters.',
+        backgroundColor: '#FB8C00',
+        screen: route,
+      },
     ]);
     expect(route.closed).toBe(false);
 
@@ -594,6 +598,7 @@ describe('add-word sheet', () => {
     expect(messenger.shown.at(-1)).toEqual({
       message: 'Word added! Add another?',
       durationMs: 1000,
+      screen: route,
     });
   });
 
@@ -616,6 +621,15 @@ describe('review and coordinates', () => {
     expect(messenger.messages).toEqual([message]);
     expect(navigator.pushed).toHaveLength(0);
     expect(haptics.calls).toEqual([]);
+  });
+
+  it('"Assign Now" places every word and starts the round', async () => {
+    const { screen, store, navigator, messenger, pages } = await openScreen('samples');
+    screen._startWalk();
+    messenger.shown[0].action!.onPressed();
+    expect(store.values.every((word) => word.r > 0)).toBe(true);
+    expect(navigator.names).toEqual(['walk']);
+    expect(pages.walk.mock.calls[0][0]).toEqual(store.values);
   });
 
   it('starts a round when one word is placed, handing over every word in key order', async () => {

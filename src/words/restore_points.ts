@@ -11,7 +11,9 @@ export type RestorePointReason =
   | { readonly kind: 'delete'; readonly count: number }
   | { readonly kind: 'restore' }
   | { readonly kind: 'undo' }
-  | { readonly kind: 'daily' };
+  | { readonly kind: 'daily' }
+  /** The word file as opening found it damaged, kept before the damage was cut out. */
+  | { readonly kind: 'damaged' };
 
 export interface RestorePoint {
   readonly path: string;
@@ -43,13 +45,13 @@ function reasonToken(reason: RestorePointReason): string {
   return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
 }
 
+const plainReasons = ['import', 'restore', 'undo', 'daily', 'damaged'] as const;
+
 function reasonOf(token: string): RestorePointReason | null {
   const deleted = /^delete-(\d+)$/.exec(token);
   if (deleted) return { kind: 'delete', count: Number(deleted[1]) };
-  if (token === 'import' || token === 'restore' || token === 'undo' || token === 'daily') {
-    return { kind: token };
-  }
-  return null;
+  const plain = plainReasons.find((kind) => kind === token);
+  return plain === undefined ? null : { kind: plain };
 }
 
 const float = new Float64Array(1);
@@ -173,16 +175,21 @@ export class RestorePoints {
   }
 
   private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const replayed = await this._directory.readStoreFile(point.path, WordCoord);
+    // A damaged file gives what the store itself read from it when it found it so.
+    const damaged = point.reason.kind === 'damaged';
+    const replayed = await this._directory.readStoreFile(point.path, WordCoord, { damaged });
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
     }
     return replayed;
   }
 
-  /** Lets all but the newest points go; never one before a newer one is complete. */
+  /**
+   * Lets all but the newest points go; never one before a newer one is complete, and never a
+   * damaged file: it holds what could not be read, which no other point has.
+   */
   async prune(): Promise<void> {
-    const points = await this.list();
+    const points = (await this.list()).filter((point) => point.reason?.kind !== 'damaged');
     for (const point of points.slice(keptRestorePoints)) {
       await this._directory.deleteFile(point.path);
     }

@@ -25,11 +25,15 @@ export class StoreDirectory {
     return this._fileSystem.deleteFile(path);
   }
 
-  /** The records of the store file at `path`; throws when it cannot be read whole. */
+  /**
+   * The records of the store file at `path`; throws when it cannot be read whole, unless it is
+   * `damaged`: then it gives what the store itself read from it when it found it so.
+   */
   readStoreFile<T extends object>(
     path: string,
     recordType: RecordClass<T>,
+    options: { damaged?: boolean } = {},
   ): Promise<ReplayedFile<T>> {
-    return readStoreFile(this._fileSystem, path, this._adapters, recordType);
+    return readStoreFile(this._fileSystem, path, this._adapters, recordType, options);
   }
 }

@@ -12,6 +12,7 @@ export function MapHint() {
     mapGuide.dismissHint().catch(() =>
       messenger.showSnackBar({
         message: 'The tip could not be put away for good; it may show again',
+        kind: 'failure',
       }),
     );
   };

@@ -44,6 +44,7 @@ export function MapLegend() {
     mapGuide.setLegendCollapsed(open).catch(() =>
       messenger.showSnackBar({
         message: 'The legend could not remember this; it will open again next time',
+        kind: 'failure',
       }),
     );
   };
