@@ -228,10 +228,12 @@ describe('the shared document', () => {
     b.sync.rate('0:cat', 5, seen('cat', 0.5, 0.55));
     a.sync.replaceAll([]);
     exchange(a, b);
-    expect(heard.map(({ setChanged, ids }) => [setChanged, [...ids].sort()])).toEqual([
-      [false, ['0:cat', '0:dog']],
-      [false, ['0:dog']],
-      [true, []],
+    expect(
+      heard.map(({ setChanged, ids, history }) => [setChanged, [...ids].sort(), history.length]),
+    ).toEqual([
+      [false, ['0:cat', '0:dog'], 0],
+      [false, ['0:dog'], 1],
+      [true, [], 0],
     ]);
   });
 

@@ -41,6 +41,8 @@ export interface DocumentChange {
   readonly setChanged: boolean;
   /** The sync ids of the current set's words that may have changed. */
   readonly ids: ReadonlySet<string>;
+  /** The ratings and volleys that came in, of any set. */
+  readonly history: readonly (RatingEntry | RoundEntry)[];
 }
 
 /** Marks the transactions this device makes, so its own changes are not heard as remote. */
@@ -66,6 +68,7 @@ export class SyncDocument {
   /** Word events by set and id, in order; built on first use. */
   private _wordEvents: Map<string, WordEventEntry[]> | null = null;
   private _touched = new Set<string>();
+  private _newHistory: (RatingEntry | RoundEntry)[] = [];
   private readonly _listeners = new Set<(change: DocumentChange) => void>();
 
   constructor(
@@ -281,6 +284,7 @@ export class SyncDocument {
         this._clock.observe(entry.c);
         this._indexed(entry);
         if (entry.k !== 'v') this._touched.add(eventKey(entry.s, entry.w));
+        if (entry.k !== 'm') this._newHistory.push(entry);
       }
     }
   }
@@ -298,7 +302,9 @@ export class SyncDocument {
 
   private _afterTransaction(transaction: Y.Transaction): void {
     const touched = this._touched;
+    const history = this._newHistory;
     this._touched = new Set();
+    this._newHistory = [];
     if (transaction.origin === localOrigin) return;
     // By name: a root type first met in a remote update is only typed when asked for.
     const names = new Map<unknown, string>();
@@ -320,7 +326,7 @@ export class SyncDocument {
     }
     const prefix = eventKey(set, '');
     for (const key of touched) if (key.startsWith(prefix)) ids.add(key.slice(prefix.length));
-    if (!setChanged && ids.size === 0) return;
-    for (const listener of [...this._listeners]) listener({ setChanged, ids });
+    if (!setChanged && ids.size === 0 && history.length === 0) return;
+    for (const listener of [...this._listeners]) listener({ setChanged, ids, history });
   }
 }

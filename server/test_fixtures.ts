@@ -1,0 +1,236 @@
+// For the server tests: servers started in this process or as processes of their own, a
+// redis-server, and devices that sync through a real connection, each with its own files
+// and its own network switch. Everything on free ports or sockets the test made.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { MemoryFileSystem } from '../src/platform/files_memory';
+import { HocuspocusTransport } from '../src/platform/sync_transport_hocuspocus';
+import { AesTokenVault, newVaultKey } from '../src/platform/token_vault';
+import { SyncEngine } from '../src/sync/sync_engine';
+import { SyncState } from '../src/sync/sync_state';
+import { openTestWords, StoreWordPort, testDirectory } from '../src/sync/sync_test_port';
+import { startSyncServer, type SyncServerOptions } from './sync_server';
+
+/** Resolves once `condition` holds; fails, saying what it waited for, after `timeoutMs`. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function temporaryDirectory(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'ringlex-sync-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+export async function serverInProcess(options: Partial<SyncServerOptions> = {}) {
+  const data = await temporaryDirectory();
+  const server = await startSyncServer({ dataDirectory: data.path, port: 0, ...options });
+  return {
+    ...server,
+    dataDirectory: data.path,
+    address: `http://127.0.0.1:${server.port}`,
+    async stop() {
+      await server.stop();
+      await data.remove();
+    },
+  };
+}
+
+export interface ServerProcess {
+  readonly port: number;
+  readonly address: string;
+  readonly pairingCode: string;
+  /** Everything it printed so far. */
+  output(): string;
+  /** Sends the signal and resolves with the exit code once it has exited. */
+  stop(signal: NodeJS.Signals): Promise<number | null>;
+}
+
+/** `npm run sync-server` as its own process; resolves once it listens. */
+export async function serverProcess(
+  dataDirectory: string,
+  args: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDirectory, ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  await waitFor(
+    () => /Pairing code: \S+/.test(output) || child.exitCode !== null,
+    'the sync server to start',
+  );
+  const port = /Listening on port (\d+)/.exec(output);
+  const code = /Pairing code: (\S+)/.exec(output);
+  if (port === null || code === null) throw new Error(`The sync server did not start:\n${output}`);
+  return {
+    port: Number(port[1]),
+    address: `http://127.0.0.1:${port[1]}`,
+    pairingCode: code[1],
+    output: () => output,
+    stop: (signal) => stopped(child, signal, exited),
+  };
+}
+
+async function stopped(
+  child: ChildProcess,
+  signal: NodeJS.Signals,
+  exited: Promise<number | null>,
+): Promise<number | null> {
+  if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  return exited;
+}
+
+/** A redis-server of this test's own, on a Unix socket in a new directory. */
+export async function redisServer(): Promise<{ socket: string; stop(): Promise<void> }> {
+  const directory = await temporaryDirectory();
+  const socket = join(directory.path, 'redis.sock');
+  const child = spawn(
+    'redis-server',
+    [
+      '--port',
+      '0',
+      '--unixsocket',
+      socket,
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      directory.path,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  await waitFor(
+    () => output.includes('Ready to accept connections') || child.exitCode !== null,
+    'redis-server to start',
+  );
+  if (child.exitCode !== null) throw new Error(`redis-server did not start:\n${output}`);
+  return {
+    socket,
+    async stop() {
+      await stopped(child, 'SIGTERM', exited);
+      await directory.remove();
+    },
+  };
+}
+
+/** A device's way to the network, which a test can cut and restore. */
+class NetworkSwitch {
+  online = true;
+  private readonly _open = new Set<WebSocket>();
+
+  /** A WebSocket class that reaches nothing while the switch is off. */
+  readonly WebSocket = (() => {
+    const network = this;
+    return class extends WebSocket {
+      constructor(url: string) {
+        super(network.online ? url : 'ws://127.0.0.1:1');
+        network._open.add(this);
+        this.once('close', () => network._open.delete(this));
+      }
+    };
+  })();
+
+  cut(): void {
+    this.online = false;
+    for (const socket of this._open) socket.terminate();
+  }
+}
+
+export class Device {
+  readonly network = new NetworkSwitch();
+  private constructor(
+    readonly name: string,
+    readonly files: MemoryFileSystem,
+    readonly port: StoreWordPort,
+    readonly state: SyncState,
+    readonly engine: SyncEngine,
+  ) {}
+
+  static async create(
+    name: string,
+    files = new MemoryFileSystem(),
+    key?: CryptoKey,
+  ): Promise<Device> {
+    const vaultKey = key ?? (await newVaultKey());
+    const store = await openTestWords(files);
+    const port = new StoreWordPort(store);
+    const state = await SyncState.open(files, testDirectory);
+    const device = new Device(name, files, port, state, null as unknown as SyncEngine);
+    const engine = new SyncEngine({
+      ports: { words: port },
+      state,
+      transport: new HocuspocusTransport(device.network.WebSocket, { delay: 50, maxDelay: 400 }),
+      vault: new AesTokenVault(async () => vaultKey),
+    });
+    (device as { engine: SyncEngine }).engine = engine;
+    (device as { vaultKey?: CryptoKey }).vaultKey = vaultKey;
+    return device;
+  }
+
+  async pair(address: string, code: string): Promise<void> {
+    await this.engine.pair(address, code, this.name);
+  }
+
+  get synced(): boolean {
+    return this.engine.status.kind === 'synced';
+  }
+
+  /** Waits until this device and the server hold the same changes and all are applied. */
+  async settled(): Promise<void> {
+    await waitFor(
+      () => this.synced,
+      `${this.name} to sync (${JSON.stringify(this.engine.status)})`,
+    );
+    await this.engine.whenIdle();
+  }
+
+  goOffline(): void {
+    this.network.cut();
+  }
+
+  goOnline(): void {
+    this.network.online = true;
+    this.engine.syncNow();
+  }
+
+  /** The same device started again from its files, as after the app was closed. */
+  async restarted(): Promise<Device> {
+    await this.engine.stop();
+    await this.port.store.close();
+    await this.state.close();
+    const again = await Device.create(
+      this.name,
+      this.files,
+      (this as { vaultKey?: CryptoKey }).vaultKey,
+    );
+    await again.engine.start();
+    return again;
+  }
+
+  async close(): Promise<void> {
+    await this.engine.stop();
+  }
+}

@@ -1,0 +1,144 @@
+// Brings the word file, the links and the shared document into agreement, word by word. A
+// link holds the value both sides last agreed on, so comparing the three tells which side
+// changed: the local word (a change to send), the document (a change to apply here), or
+// neither. The same pass serves local changes, remote changes and the check at start-up,
+// so a crash between storing one side and the other loses nothing and invents nothing.
+import type { LinkChange } from './sync_journal';
+import type { SyncDocument, SyncWord } from './sync_document';
+import { syncIdOf } from './sync_ids';
+import type { LocalWord, RemoteWordChange } from './sync_port';
+import type { RatingDelta } from './sync_entries';
+import type { Link } from './sync_state';
+
+export interface ReconcileInput {
+  readonly doc: SyncDocument;
+  readonly links: ReadonlyMap<number, Link>;
+  readonly keysById: ReadonlyMap<string, number>;
+  /** The word under a key as stored (or as an operation left it); null when there is none. */
+  local(key: number): LocalWord | null;
+  /** The ratings among the local changes, by key, with the mastery before them. */
+  readonly ratings?: ReadonlyMap<number, { rating: RatingDelta; before: number }>;
+}
+
+export interface Reconciled {
+  /** Changes to apply to the word file. */
+  readonly remote: RemoteWordChange[];
+  /** Link changes for keys known now. */
+  readonly links: LinkChange[];
+  /** The sync ids of the remote adds, in the order of the adds among `remote`. */
+  readonly addedIds: string[];
+}
+
+function same(a: LocalWord | null, b: LocalWord | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.text === b.text && a.mastery === b.mastery;
+}
+
+/**
+ * Reconciles the words under `keys` and those of the current set under `ids`. Changes the
+ * document (call it inside one change) and says what the word file and the links need.
+ */
+export function reconcileWords(
+  input: ReconcileInput,
+  keys: Iterable<number>,
+  ids: Iterable<string>,
+): Reconciled {
+  const { doc } = input;
+  const links = new Map(input.links);
+  const keysById = new Map(input.keysById);
+  const out: Reconciled = { remote: [], links: [], addedIds: [] };
+  const done = new Set<number>();
+
+  const link = (key: number, id: string | null, value: LocalWord) => {
+    const old = links.get(key);
+    if (old !== undefined) keysById.delete(old.id);
+    if (id === null) {
+      links.delete(key);
+    } else {
+      links.set(key, { id, text: value.text, mastery: value.mastery });
+      keysById.set(id, key);
+    }
+    out.links.push({ key, id, text: value.text, mastery: value.mastery });
+  };
+
+  /** The document's word for a local change: records the change as an event. */
+  const sendChange = (key: number, id: string, word: LocalWord): SyncWord | null => {
+    const rating = input.ratings?.get(key);
+    if (rating !== undefined) {
+      doc.rate(id, rating.rating, { text: word.text, before: rating.before, after: word.mastery });
+    } else {
+      doc.setMastery(id, word.mastery);
+    }
+    return doc.word(id);
+  };
+
+  const addLocal = (key: number, word: LocalWord) => {
+    const id = syncIdOf(word.text, (candidate) => keysById.has(candidate));
+    const existing = doc.word(id);
+    if (existing === null) {
+      doc.add(id, word.text, word.mastery);
+      link(key, id, word);
+      return;
+    }
+    // The same word, added on another device: it is that word, as the document has it.
+    link(key, id, existing);
+    if (!same(existing, word)) out.remote.push({ key, after: existing });
+  };
+
+  const reconcileKey = (key: number) => {
+    if (done.has(key)) return;
+    done.add(key);
+    const word = input.local(key);
+    const agreed = links.get(key) ?? null;
+    if (agreed === null) {
+      if (word !== null) addLocal(key, word);
+      return;
+    }
+    const shared = doc.word(agreed.id);
+    if (word === null) {
+      // Deleted here; or deleted elsewhere and already applied here.
+      if (shared !== null) doc.remove(agreed.id);
+      link(key, null, agreed);
+      return;
+    }
+    if (word.text !== agreed.text) {
+      // Another word under the same key: the old one went, this one is new.
+      if (shared !== null) doc.remove(agreed.id);
+      link(key, null, agreed);
+      addLocal(key, word);
+      return;
+    }
+    if (same(word, shared)) {
+      if (!same(word, agreed)) link(key, agreed.id, word);
+      return;
+    }
+    const changedHere = !same(word, agreed);
+    if (shared === null) {
+      // Deleted elsewhere: a change made here meanwhile stays in the history only.
+      if (changedHere) sendChange(key, agreed.id, word);
+      out.remote.push({ key, after: null });
+      link(key, null, agreed);
+      return;
+    }
+    const result = changedHere ? sendChange(key, agreed.id, word) : shared;
+    if (result === null) return;
+    link(key, agreed.id, result);
+    if (!same(result, word)) out.remote.push({ key, after: result });
+  };
+
+  for (const key of keys) reconcileKey(key);
+  for (const id of ids) {
+    const key = keysById.get(id);
+    if (key !== undefined) {
+      reconcileKey(key);
+      continue;
+    }
+    const word = doc.word(id);
+    if (word === null) continue;
+    out.remote.push({ key: null, after: word });
+    out.addedIds.push(id);
+    // Taken, so that a local word of the same text in this pass gets the next id.
+    keysById.set(id, -1);
+  }
+  return out;
+}
