@@ -81,6 +81,17 @@ describe('the shared document', () => {
     expect(wordsOf(b)).toEqual(wordsOf(a));
   });
 
+  it('reads a word with an event made in the same change', () => {
+    const a = testDevice('a');
+    a.sync.add('0:cat', 'cat', 0.5);
+    const inside = a.sync.change(() => {
+      a.sync.rate('0:cat', 10, seen('cat', 0.5, 0.6));
+      return a.sync.word('0:cat')!.mastery;
+    });
+    expect(round(inside)).toBe(0.6);
+    expect(round(a.sync.word('0:cat')!.mastery)).toBe(0.6);
+  });
+
   it('orders events of the same stamp by device, the same on every device', () => {
     const a = testDevice('a', 7000);
     const b = testDevice('b', 7000);

@@ -67,6 +67,8 @@ export class SyncDocument {
   private readonly _settings: Y.Map<unknown>;
   /** Word events by set and id, in order; built on first use. */
   private _wordEvents: Map<string, WordEventEntry[]> | null = null;
+  /** Events indexed already: a local one is indexed as it is made, before observers run. */
+  private _inIndex = new WeakSet<object>();
   private _touched = new Set<string>();
   private _newHistory: (RatingEntry | RoundEntry)[] = [];
   private readonly _listeners = new Set<(change: DocumentChange) => void>();
@@ -256,11 +258,14 @@ export class SyncDocument {
     const base = { s: set, w: id, c: this._clock.tick(), d: this.device };
     const entry = make(epoch === undefined ? base : { ...base, e: epoch });
     this.change(() => this._events.push([entry]));
+    // Indexed now, so the word reads with it within the same change.
+    this._indexed(entry);
   }
 
   private _eventsOf(set: string, id: string): readonly WordEventEntry[] {
     if (this._wordEvents === null) {
       this._wordEvents = new Map();
+      this._inIndex = new WeakSet();
       for (const value of this._events) this._indexed(asEventEntry(value));
     }
     return this._wordEvents.get(eventKey(set, id)) ?? [];
@@ -268,6 +273,8 @@ export class SyncDocument {
 
   private _indexed(entry: EventEntry | null): void {
     if (entry === null || entry.k === 'v' || this._wordEvents === null) return;
+    if (this._inIndex.has(entry)) return;
+    this._inIndex.add(entry);
     const key = eventKey(entry.s, entry.w);
     let list = this._wordEvents.get(key);
     if (list === undefined) this._wordEvents.set(key, (list = []));
@@ -276,7 +283,10 @@ export class SyncDocument {
 
   private _eventsInserted(event: Y.YArrayEvent<unknown>): void {
     // Events are only appended; anything else (a peer that removed some) is read anew.
-    if (event.changes.deleted.size > 0) this._wordEvents = null;
+    if (event.changes.deleted.size > 0) {
+      this._wordEvents = null;
+      this._inIndex = new WeakSet();
+    }
     for (const item of event.changes.added) {
       for (const value of item.content.getContent()) {
         const entry = asEventEntry(value);

@@ -106,6 +106,7 @@ export class StoreWordPort implements SyncWordPort {
         writes.push(this.store.delete(key));
       } else {
         const word = this.store.get(key)!;
+        word.word = after.text;
         word.mastery = after.mastery;
         writes.push(this.store.put(key, word));
       }
