@@ -117,7 +117,9 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       if (!isWellFormedUpdate(update)) throw refusal(syncProblems.malformedUpdate, 4400);
       let size = (sizes.get(documentName) ?? 0) + update.length;
       if (size > limits.maxDocumentBytes) {
-        // The bound ran over: measure before refusing.
+        // The bound ran over: measure before refusing, once the updates taken before this
+        // one (several can come in one read of the socket) have been applied.
+        await new Promise((resolve) => setImmediate(resolve));
         size = Y.encodeStateAsUpdate(document).length + update.length;
         if (size > limits.maxDocumentBytes) throw refusal(syncProblems.documentTooLarge, 4413);
       }

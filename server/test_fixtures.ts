@@ -3,6 +3,7 @@
 // and its own network switch. Everything on free ports or sockets the test made.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -139,24 +140,26 @@ export async function redisServer(): Promise<{ socket: string; stop(): Promise<v
 /** A device's way to the network, which a test can cut and restore. */
 class NetworkSwitch {
   online = true;
-  private readonly _open = new Set<WebSocket>();
-
+  readonly open = new Set<WebSocket>();
   /** A WebSocket class that reaches nothing while the switch is off. */
-  readonly WebSocket = (() => {
-    const network = this;
-    return class extends WebSocket {
-      constructor(url: string) {
-        super(network.online ? url : 'ws://127.0.0.1:1');
-        network._open.add(this);
-        this.once('close', () => network._open.delete(this));
-      }
-    };
-  })();
+  readonly WebSocket = switchedWebSocket(this);
 
   cut(): void {
     this.online = false;
-    for (const socket of this._open) socket.terminate();
+    for (const socket of this.open) socket.terminate();
   }
+}
+
+function switchedWebSocket(network: NetworkSwitch) {
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      // Offline: the socket is dropped before it opens, as without a network.
+      if (!network.online) this.terminate();
+      network.open.add(this);
+      this.once('close', () => network.open.delete(this));
+    }
+  };
 }
 
 export class Device {
@@ -233,4 +236,47 @@ export class Device {
   async close(): Promise<void> {
     await this.engine.stop();
   }
+}
+
+/**
+ * A TCP relay on a port of its own, forwarding to whichever server is behind it now, so that
+ * a server can be killed and started again (on a new port) under the same address.
+ */
+export async function tcpRelay(): Promise<{
+  address: string;
+  target(port: number | null): void;
+  close(): Promise<void>;
+}> {
+  let target: number | null = null;
+  const sockets = new Set<Socket>();
+  const relay = createServer((client) => {
+    sockets.add(client);
+    client.once('close', () => sockets.delete(client));
+    if (target === null) {
+      client.destroy();
+      return;
+    }
+    const upstream = connect(target, '127.0.0.1');
+    sockets.add(upstream);
+    upstream.once('close', () => sockets.delete(upstream));
+    client.pipe(upstream).pipe(client);
+    client.once('error', () => upstream.destroy());
+    upstream.once('error', () => client.destroy());
+    client.once('close', () => upstream.destroy());
+    upstream.once('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as AddressInfo;
+  return {
+    address: `http://127.0.0.1:${port}`,
+    target(next) {
+      target = next;
+      if (next === null) for (const socket of sockets) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        relay.close(() => resolve());
+      }),
+  };
 }

@@ -41,6 +41,8 @@ export interface DocumentChange {
   readonly setChanged: boolean;
   /** The sync ids of the current set's words that may have changed. */
   readonly ids: ReadonlySet<string>;
+  /** The shared ring settings changed. */
+  readonly settingsChanged: boolean;
   /** The ratings and volleys that came in, of any set. */
   readonly history: readonly (RatingEntry | RoundEntry)[];
 }
@@ -322,9 +324,12 @@ export class SyncDocument {
     const set = this.currentSet;
     const ids = new Set<string>();
     let setChanged = false;
+    let settingsChanged = false;
     for (const [type, keys] of transaction.changed) {
       const name = names.get(type);
-      if (name === 'sets') {
+      if (name === 'settings') {
+        settingsChanged = true;
+      } else if (name === 'sets') {
         setChanged = true;
         this._sets.forEach((value) => {
           const entry = asSetEntry(value);
@@ -336,7 +341,8 @@ export class SyncDocument {
     }
     const prefix = eventKey(set, '');
     for (const key of touched) if (key.startsWith(prefix)) ids.add(key.slice(prefix.length));
-    if (!setChanged && ids.size === 0 && history.length === 0) return;
-    for (const listener of [...this._listeners]) listener({ setChanged, ids, history });
+    if (!setChanged && !settingsChanged && ids.size === 0 && history.length === 0) return;
+    const change = { setChanged, settingsChanged, ids, history };
+    for (const listener of [...this._listeners]) listener(change);
   }
 }

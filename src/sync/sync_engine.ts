@@ -43,6 +43,7 @@ export class SyncEngine implements Watchable {
   private _remoteIds = new Set<string>();
   private _remoteHistory: RemoteHistoryEntry[] = [];
   private _remoteSetChanged = false;
+  private _remoteSettingsChanged = false;
   private _remoteQueued = false;
   private _firstSynced = false;
   private _waiting = 0;
@@ -152,23 +153,30 @@ export class SyncEngine implements Watchable {
         this._remoteHistory.push(...change.history);
         for (const id of change.ids) this._remoteIds.add(id);
         this._remoteSetChanged ||= change.setChanged;
+        this._remoteSettingsChanged ||= change.settingsChanged;
         this._queueRemote();
       }),
-      ports.words.subscribe((changes) => this._enqueue(() => this._local(changes))),
+      ports.words.subscribe((changes) => void this._enqueue(() => this._local(changes))),
     );
     if (ports.settings !== undefined) {
-      const settings = ports.settings;
-      this._stops.push(settings.subscribe((value) => sync.change(() => (sync.settings = value))));
+      this._stops.push(
+        ports.settings.subscribe((value) => {
+          void this._enqueue(async () => {
+            sync.settings = value;
+            await this._storeLocal([]);
+          });
+        }),
+      );
     }
     if (ports.history !== undefined) {
       this._stops.push(
-        ports.history.subscribeRounds(({ bullets, hitKeys }) =>
-          this._enqueue(async () => {
+        ports.history.subscribeRounds(({ bullets, hitKeys }) => {
+          void this._enqueue(async () => {
             const ids = hitKeys.flatMap((key) => state.links.get(key)?.id ?? []);
             sync.recordRound(bullets, ids);
             await this._storeLocal([]);
-          }),
-        ),
+          });
+        }),
       );
     }
     this._lastSyncedAt = pairing.lastSyncedAt === 0 ? null : pairing.lastSyncedAt;
@@ -281,6 +289,7 @@ export class SyncEngine implements Watchable {
     const sync = this._sync!;
     const { state, ports } = this._deps;
     await this._addRemoteHistory(sync.history());
+    await this._takeSettings();
     if (await this._takeReplacement()) return;
     if (state.set === null) await state.record(new Uint8Array(0), [], sync.currentSet);
     const words = new Map(ports.words.words().map((word) => [word.key, word] as const));
@@ -342,6 +351,10 @@ export class SyncEngine implements Watchable {
     const history = this._remoteHistory.splice(0);
     if (history.length > 0) await this._addRemoteHistory(history);
     if (!this._firstSynced) return;
+    if (this._remoteSettingsChanged) {
+      this._remoteSettingsChanged = false;
+      await this._takeSettings();
+    }
     const setChanged = this._remoteSetChanged;
     const ids = [...this._remoteIds];
     this._remoteSetChanged = false;
@@ -357,6 +370,24 @@ export class SyncEngine implements Watchable {
     );
     await this._storeLocal(reconciled.links);
     await this._applyRemote(reconciled);
+  }
+
+  /** The shared ring settings here; this device's go out when none are shared yet. */
+  private async _takeSettings(): Promise<void> {
+    const port = this._deps.ports.settings;
+    if (port === undefined) return;
+    const sync = this._sync!;
+    const shared = sync.settings;
+    if (shared === null) {
+      sync.settings = port.read();
+      await this._storeLocal([]);
+      return;
+    }
+    const local = port.read();
+    const differs = (Object.keys(shared) as (keyof typeof shared)[]).some(
+      (name) => shared[name] !== local[name],
+    );
+    if (differs) await port.applyRemote(shared);
   }
 
   /** When another device's word set is now current: takes it whole. True if it did. */
