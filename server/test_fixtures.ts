@@ -124,7 +124,7 @@ export async function redisServer(): Promise<{ socket: string; stop(): Promise<v
     child.once('exit', (code) => resolve(code)),
   );
   await waitFor(
-    () => output.includes('Ready to accept connections') || child.exitCode !== null,
+    () => /ready to accept connections/i.test(output) || child.exitCode !== null,
     'redis-server to start',
   );
   if (child.exitCode !== null) throw new Error(`redis-server did not start:\n${output}`);
