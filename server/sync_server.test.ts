@@ -1,4 +1,4 @@
-import { HocuspocusProvider } from '@hocuspocus/provider';
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import * as encoding from 'lib0/encoding';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -33,16 +33,29 @@ function rawClient(server: Server, document: string, token: string) {
   const doc = new Y.Doc();
   const closed: string[] = [];
   const denied: string[] = [];
-  const provider = new HocuspocusProvider({
+  const socket = new HocuspocusProviderWebsocket({
     url: `ws://127.0.0.1:${server.port}`,
+    WebSocketPolyfill: WebSocket,
+  });
+  const provider = new HocuspocusProvider({
+    websocketProvider: socket,
     name: document,
     document: doc,
     token,
-    WebSocketPolyfill: WebSocket,
     onClose: ({ event }) => closed.push(event.reason),
     onAuthenticationFailed: ({ reason }) => denied.push(reason),
   });
-  return { doc, provider, closed, denied };
+  provider.attach();
+  return {
+    doc,
+    provider,
+    closed,
+    denied,
+    close() {
+      provider.destroy();
+      socket.destroy();
+    },
+  };
 }
 
 describe('the sync server', () => {
@@ -71,9 +84,9 @@ describe('the sync server', () => {
     const mine = await pairedToken(server, 'me');
     const theirs = await pairedToken(server, 'them');
     const intruder = rawClient(server, mine.document, theirs.token);
-    cleanups.push(() => intruder.provider.destroy());
+    cleanups.push(() => intruder.close());
     const forged = rawClient(server, mine.document, 'x'.repeat(43));
-    cleanups.push(() => forged.provider.destroy());
+    cleanups.push(() => forged.close());
     await waitFor(
       () => intruder.denied.length > 0 && forged.denied.length > 0,
       'both to be refused',
@@ -95,17 +108,17 @@ describe('the sync server', () => {
     const stored = await files.read(owner.state.pairing!.document);
     const { token, document } = await pairedToken(server);
     const raw = rawClient(server, document, token);
-    cleanups.push(() => raw.provider.destroy());
+    cleanups.push(() => raw.close());
     await waitFor(() => raw.provider.isSynced, 'the raw client to sync');
     raw.provider.configuration.websocketProvider.send(
       updateMessage(document, new Uint8Array([5, 200, 1, 2, 3, 250, 250, 250])),
     );
     await waitFor(() => raw.closed.includes('malformed-update'), 'the refusal');
-    raw.provider.destroy();
+    raw.close();
     expect(await files.read(document)).toEqual(stored);
     // Nor the document in memory: a new client gets exactly what was stored.
     const reader = rawClient(server, document, (await pairedToken(server)).token);
-    cleanups.push(() => reader.provider.destroy());
+    cleanups.push(() => reader.close());
     await waitFor(() => reader.provider.isSynced, 'the reader to sync');
     expect(Y.encodeStateVector(reader.doc)).toEqual(Y.encodeStateVectorFromUpdate(stored!));
   });
@@ -134,10 +147,10 @@ describe('the sync server', () => {
     await start({ limits: { connectionsPerDevice: 1 } });
     const { token, document } = await pairedToken(server);
     const first = rawClient(server, document, token);
-    cleanups.push(() => first.provider.destroy());
+    cleanups.push(() => first.close());
     await waitFor(() => first.provider.isSynced, 'the first connection');
     const second = rawClient(server, document, token);
-    cleanups.push(() => second.provider.destroy());
+    cleanups.push(() => second.close());
     await waitFor(() => second.denied.length > 0, 'the second to be refused');
     expect(second.denied).toEqual(['too-many-connections']);
   });

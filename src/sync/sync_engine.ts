@@ -423,15 +423,15 @@ export class SyncEngine implements Watchable {
     if (update.length > 0) this._connection?.send(update);
   }
 
-  /** Applies the remote changes through the word book, then links the words it added. */
+  /** Applies the remote changes through the word book, then stores their links. */
   private async _applyRemote(reconciled: Reconciled): Promise<void> {
     if (reconciled.remote.length === 0) return;
     const keys = await this._deps.ports.words.applyRemote(reconciled.remote);
-    const links: LinkChange[] = reconciled.addedIds.map((id, i) => {
+    const added: LinkChange[] = reconciled.addedIds.map((id, i) => {
       const word = this._sync!.word(id)!;
       return { key: keys[i], id, text: word.text, mastery: word.mastery };
     });
-    await this._storeLocal(links);
+    await this._storeLocal([...reconciled.linksAfterRemote, ...added]);
   }
 
   /** Hands other devices' ratings and volleys to the review history. */

@@ -23,8 +23,13 @@ export interface ReconcileInput {
 export interface Reconciled {
   /** Changes to apply to the word file. */
   readonly remote: RemoteWordChange[];
-  /** Link changes for keys known now. */
+  /** Link changes to store now, with the document changes: the word file has these values. */
   readonly links: LinkChange[];
+  /**
+   * Link changes to store once `remote` is in the word file: stored earlier, a crash between
+   * would make the old words look like changes made here.
+   */
+  readonly linksAfterRemote: LinkChange[];
   /** The sync ids of the remote adds, in the order of the adds among `remote`. */
   readonly addedIds: string[];
 }
@@ -46,10 +51,10 @@ export function reconcileWords(
   const { doc } = input;
   const links = new Map(input.links);
   const keysById = new Map(input.keysById);
-  const out: Reconciled = { remote: [], links: [], addedIds: [] };
+  const out: Reconciled = { remote: [], links: [], linksAfterRemote: [], addedIds: [] };
   const done = new Set<number>();
 
-  const link = (key: number, id: string | null, value: LocalWord) => {
+  const link = (key: number, id: string | null, value: LocalWord, afterRemote = false) => {
     const old = links.get(key);
     if (old !== undefined) keysById.delete(old.id);
     if (id === null) {
@@ -58,7 +63,14 @@ export function reconcileWords(
       links.set(key, { id, text: value.text, mastery: value.mastery });
       keysById.set(id, key);
     }
-    out.links.push({ key, id, text: value.text, mastery: value.mastery });
+    const change = { key, id, text: value.text, mastery: value.mastery };
+    (afterRemote ? out.linksAfterRemote : out.links).push(change);
+  };
+
+  /** A change from elsewhere for a stored word; its link follows once it is stored. */
+  const takeRemote = (key: number, id: string | null, value: LocalWord | null) => {
+    out.remote.push({ key, after: id === null ? null : value });
+    link(key, id, value ?? links.get(key)!, true);
   };
 
   /** The document's word for a local change: records the change as an event. */
@@ -81,8 +93,8 @@ export function reconcileWords(
       return;
     }
     // The same word, added on another device: it is that word, as the document has it.
-    link(key, id, existing);
-    if (!same(existing, word)) out.remote.push({ key, after: existing });
+    if (same(existing, word)) link(key, id, word);
+    else takeRemote(key, id, existing);
   };
 
   const reconcileKey = (key: number) => {
@@ -113,17 +125,16 @@ export function reconcileWords(
       return;
     }
     const changedHere = !same(word, agreed);
-    if (shared === null) {
-      // Deleted elsewhere: a change made here meanwhile stays in the history only.
-      if (changedHere) sendChange(key, agreed.id, word);
-      out.remote.push({ key, after: null });
-      link(key, null, agreed);
-      return;
-    }
+    // A change made here is sent, and the word file's value is then the agreed one, so that
+    // it is never sent twice; what the document makes of it follows as a remote change.
     const result = changedHere ? sendChange(key, agreed.id, word) : shared;
-    if (result === null) return;
-    link(key, agreed.id, result);
-    if (!same(result, word)) out.remote.push({ key, after: result });
+    if (changedHere) link(key, agreed.id, word);
+    if (result === null) {
+      // Deleted elsewhere: a change made here meanwhile stays in the history only.
+      takeRemote(key, null, null);
+    } else if (!same(result, word)) {
+      takeRemote(key, agreed.id, result);
+    }
   };
 
   for (const key of keys) reconcileKey(key);
