@@ -134,11 +134,10 @@ describe('the sync server', () => {
   });
 
   it('refuses a message over its limit', async () => {
-    await start({ limits: { maxMessageBytes: 2000 } });
+    await start({ limits: { maxMessageBytes: 800 } });
     const a = await device('a');
     await a.settled();
     await a.port.add('x'.repeat(1000), 0.5);
-    await a.port.add('y'.repeat(1000), 0.5);
     await waitFor(() => a.engine.status.kind === 'problem', 'the refusal');
     expect(a.engine.status).toMatchObject({ problem: 'message-too-large' });
   });

@@ -48,6 +48,7 @@ export async function serverInProcess(options: Partial<SyncServerOptions> = {}) 
 }
 
 export interface ServerProcess {
+  readonly pid: number;
   readonly port: number;
   readonly address: string;
   readonly pairingCode: string;
@@ -81,6 +82,7 @@ export async function serverProcess(
   const code = /Pairing code: (\S+)/.exec(output);
   if (port === null || code === null) throw new Error(`The sync server did not start:\n${output}`);
   return {
+    pid: child.pid!,
     port: Number(port[1]),
     address: `http://127.0.0.1:${port[1]}`,
     pairingCode: code[1],
@@ -138,8 +140,11 @@ export async function redisServer(): Promise<{ socket: string; stop(): Promise<v
 }
 
 /** A device's way to the network, which a test can cut and restore. */
-class NetworkSwitch {
+export class NetworkSwitch {
   online = true;
+  /** Bytes of the websocket messages received and sent. */
+  bytesIn = 0;
+  bytesOut = 0;
   readonly open = new Set<WebSocket>();
   /** A WebSocket class that reaches nothing while the switch is off. */
   readonly WebSocket = switchedWebSocket(this);
@@ -158,6 +163,12 @@ function switchedWebSocket(network: NetworkSwitch) {
       if (!network.online) this.terminate();
       network.open.add(this);
       this.once('close', () => network.open.delete(this));
+      this.on('message', (data: ArrayBuffer | Buffer) => (network.bytesIn += data.byteLength));
+    }
+
+    override send(data: Uint8Array, ...rest: unknown[]): void {
+      network.bytesOut += data.length;
+      (super.send as (...args: unknown[]) => void)(data, ...rest);
     }
   };
 }

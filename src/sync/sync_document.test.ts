@@ -6,6 +6,17 @@ import { exchange, round, testDevice, wordsOf } from './sync_test_devices';
 const seen = (text: string, before: number, after: number) => ({ text, before, after });
 
 describe('the shared document', () => {
+  it('keeps a word as its mastery alone unless its text differs from its id', () => {
+    const a = testDevice('a');
+    a.sync.add('0:cat', 'cat', 0.5);
+    a.sync.add('0:apple', 'Apple', 0.25);
+    expect(a.sync.doc.getMap('w:0').toJSON()).toEqual({
+      '0:cat': 0.5,
+      '0:apple': { t: 'Apple', m: 0.25 },
+    });
+    expect(wordsOf(a)).toEqual({ '0:cat': ['cat', 0.5], '0:apple': ['Apple', 0.25] });
+  });
+
   it('makes one word of the same word added offline on two devices', () => {
     const a = testDevice('a');
     const b = testDevice('b');

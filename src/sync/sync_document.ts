@@ -14,6 +14,7 @@ import {
   asRingSettings,
   asSetEntry,
   asWordEntry,
+  storedWord,
   type EventEntry,
   type RatingDelta,
   type RatingEntry,
@@ -111,7 +112,7 @@ export class SyncDocument {
 
   /** The word under `id` in `set`, as every device computes it; null when there is none. */
   word(id: string, set = this.currentSet): SyncWord | null {
-    const entry = asWordEntry(this._words(set).get(id));
+    const entry = asWordEntry(id, this._words(set).get(id));
     return entry === null ? null : this._viewOf(set, id, entry);
   }
 
@@ -119,7 +120,7 @@ export class SyncDocument {
   words(set = this.currentSet): Map<string, SyncWord> {
     const words = new Map<string, SyncWord>();
     this._words(set).forEach((value, id) => {
-      const entry = asWordEntry(value);
+      const entry = asWordEntry(id, value);
       if (entry !== null) words.set(id, this._viewOf(set, id, entry));
     });
     return words;
@@ -127,7 +128,7 @@ export class SyncDocument {
 
   /** Whether `set` has a word under `id`. */
   has(id: string, set = this.currentSet): boolean {
-    return asWordEntry(this._words(set).get(id)) !== null;
+    return asWordEntry(id, this._words(set).get(id)) !== null;
   }
 
   /** Runs `change` as one local change: one update, sent as one. */
@@ -143,13 +144,13 @@ export class SyncDocument {
    */
   add(id: string, text: string, mastery: number, set = this.currentSet): boolean {
     const words = this._words(set);
-    if (asWordEntry(words.get(id)) !== null) return false;
+    if (asWordEntry(id, words.get(id)) !== null) return false;
     const deletedAt = this._deletes(set).get(id);
     const entry: WordEntry =
       typeof deletedAt === 'number'
         ? { t: text, m: mastery, e: deletedAt }
         : { t: text, m: mastery };
-    this.change(() => words.set(id, entry));
+    this.change(() => words.set(id, storedWord(id, entry)));
     return true;
   }
 
@@ -208,7 +209,9 @@ export class SyncDocument {
     const ids = syncIdsInOrder(words.map((word) => word.text));
     this.change(() => {
       const map = this._words(set);
-      words.forEach((word, i) => map.set(ids[i], { t: word.text, m: word.mastery }));
+      words.forEach((word, i) =>
+        map.set(ids[i], storedWord(ids[i], { t: word.text, m: word.mastery })),
+      );
       this._sets.set(set, entry);
     });
     return { set, ids };
@@ -246,9 +249,11 @@ export class SyncDocument {
   }
 
   private _viewOf(set: string, id: string, entry: WordEntry): SyncWord {
+    const events = this._eventsOf(set, id);
+    if (events.length === 0) return { text: entry.t, mastery: entry.m };
     const epoch = entry.e ?? 0;
-    const events = this._eventsOf(set, id).filter((event) => (event.e ?? 0) === epoch);
-    return { text: entry.t, mastery: foldedMastery(entry.m, events) };
+    const current = events.filter((event) => (event.e ?? 0) === epoch);
+    return { text: entry.t, mastery: foldedMastery(entry.m, current) };
   }
 
   private _appendWordEvent(
@@ -256,7 +261,7 @@ export class SyncDocument {
     id: string,
     make: (base: { s: string; w: string; c: Stamp; d: string; e?: Stamp }) => WordEventEntry,
   ): void {
-    const epoch = asWordEntry(this._words(set).get(id))?.e;
+    const epoch = asWordEntry(id, this._words(set).get(id))?.e;
     const base = { s: set, w: id, c: this._clock.tick(), d: this.device };
     const entry = make(epoch === undefined ? base : { ...base, e: epoch });
     this.change(() => this._events.push([entry]));

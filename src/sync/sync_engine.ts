@@ -427,10 +427,12 @@ export class SyncEngine implements Watchable {
   private async _applyRemote(reconciled: Reconciled): Promise<void> {
     if (reconciled.remote.length === 0) return;
     const keys = await this._deps.ports.words.applyRemote(reconciled.remote);
-    const added: LinkChange[] = reconciled.addedIds.map((id, i) => {
-      const word = this._sync!.word(id)!;
-      return { key: keys[i], id, text: word.text, mastery: word.mastery };
-    });
+    const added: LinkChange[] = reconciled.added.map(({ id, word }, i) => ({
+      key: keys[i],
+      id,
+      text: word.text,
+      mastery: word.mastery,
+    }));
     await this._storeLocal([...reconciled.linksAfterRemote, ...added]);
   }
 

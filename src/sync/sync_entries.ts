@@ -14,6 +14,24 @@ export interface WordEntry {
   readonly e?: Stamp;
 }
 
+/**
+ * How a word is kept: its mastery alone when its text is the one its id holds (most words,
+ * so a word costs about what its text and a number cost), or an object with the text when
+ * the letter case differs, and the epoch of a word added again after a delete.
+ */
+export type StoredWord = number | { readonly t?: string; readonly m: number; readonly e?: Stamp };
+
+/** The text a sync id was made from ("0:cat" holds "cat"). */
+export function textOfId(id: string): string {
+  return id.slice(id.indexOf(':') + 1);
+}
+
+export function storedWord(id: string, entry: WordEntry): StoredWord {
+  const text = entry.t === textOfId(id) ? {} : { t: entry.t };
+  if (entry.e === undefined) return 't' in text ? { ...text, m: entry.m } : entry.m;
+  return { ...text, m: entry.m, e: entry.e };
+}
+
 interface EventBase {
   /** The word set it belongs to. */
   readonly s: string;
@@ -84,9 +102,14 @@ const isFinite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 const hasEpoch = (value: Fields) => value.e === undefined || isStamp(value.e);
 
-export function asWordEntry(value: unknown): WordEntry | null {
-  if (!isObject(value) || !isText(value.t, maxWordTextLength) || !isFinite(value.m)) return null;
-  return hasEpoch(value) ? (value as unknown as WordEntry) : null;
+export function asWordEntry(id: string, value: unknown): WordEntry | null {
+  if (isFinite(value)) return { t: textOfId(id), m: value };
+  if (!isObject(value) || !isFinite(value.m) || !hasEpoch(value)) return null;
+  const text = value.t ?? textOfId(id);
+  if (!isText(text, maxWordTextLength)) return null;
+  return value.e === undefined
+    ? { t: text, m: value.m }
+    : { t: text, m: value.m, e: value.e as Stamp };
 }
 
 export function asSetEntry(value: unknown): SetEntry | null {

@@ -40,6 +40,8 @@ export interface RemoteWordChange {
 export interface SyncWordPort {
   /** Every stored word. */
   words(): readonly KeyedWord[];
+  /** The word stored under `key`, or null. */
+  word(key: number): LocalWord | null;
   /**
    * Hears every operation's changes once they are stored, except those made by
    * `applyRemote` and `replaceFromRemote`: those are never sent back out.

@@ -38,6 +38,11 @@ export class StoreWordPort implements SyncWordPort {
     return this.store.values.map((word, i) => ({ key: keys[i], ...valueOf(word) }));
   }
 
+  word(key: number): LocalWord | null {
+    const word = this.store.get(key);
+    return word === undefined ? null : valueOf(word);
+  }
+
   /** The words as text -> mastery, rounded, for comparing devices. */
   view(): Record<string, number> {
     const view: Record<string, number> = {};

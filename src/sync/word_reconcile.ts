@@ -30,8 +30,31 @@ export interface Reconciled {
    * would make the old words look like changes made here.
    */
   readonly linksAfterRemote: LinkChange[];
-  /** The sync ids of the remote adds, in the order of the adds among `remote`. */
-  readonly addedIds: string[];
+  /** The remote adds' sync ids and words, in the order of the adds among `remote`. */
+  readonly added: { readonly id: string; readonly word: LocalWord }[];
+}
+
+/** A map's changes made in one pass, over the map as it was, which stays untouched. */
+class Overlay<K, V> {
+  private readonly _changed = new Map<K, V | undefined>();
+
+  constructor(private readonly _base: ReadonlyMap<K, V>) {}
+
+  get(key: K): V | undefined {
+    return this._changed.has(key) ? this._changed.get(key) : this._base.get(key);
+  }
+
+  has(key: K): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  set(key: K, value: V): void {
+    this._changed.set(key, value);
+  }
+
+  delete(key: K): void {
+    this._changed.set(key, undefined);
+  }
 }
 
 function same(a: LocalWord | null, b: LocalWord | null): boolean {
@@ -49,9 +72,9 @@ export function reconcileWords(
   ids: Iterable<string>,
 ): Reconciled {
   const { doc } = input;
-  const links = new Map(input.links);
-  const keysById = new Map(input.keysById);
-  const out: Reconciled = { remote: [], links: [], linksAfterRemote: [], addedIds: [] };
+  const links = new Overlay(input.links);
+  const keysById = new Overlay(input.keysById);
+  const out: Reconciled = { remote: [], links: [], linksAfterRemote: [], added: [] };
   const done = new Set<number>();
 
   const link = (key: number, id: string | null, value: LocalWord, afterRemote = false) => {
@@ -147,7 +170,7 @@ export function reconcileWords(
     const word = doc.word(id);
     if (word === null) continue;
     out.remote.push({ key: null, after: word });
-    out.addedIds.push(id);
+    out.added.push({ id, word });
     // Taken, so that a local word of the same text in this pass gets the next id.
     keysById.set(id, -1);
   }
