@@ -23,8 +23,11 @@ const collectGarbage = runInNewContext('gc') as () => void;
 const run = promisify(execFile);
 
 const quick = process.argv.includes('--quick');
-const sizes = quick ? [2_000, 8_000] : [50_000, 200_000];
-const runs = quick ? 1 : 5;
+// RINGLEX_SYNC_SIZES=50000 and RINGLEX_SYNC_RUNS=1 for a look at one size.
+const sizes =
+  process.env.RINGLEX_SYNC_SIZES?.split(',').map(Number) ??
+  (quick ? [2_000, 8_000] : [50_000, 200_000]);
+const runs = Number(process.env.RINGLEX_SYNC_RUNS ?? (quick ? 1 : 5));
 const roundTrips = quick ? 20 : 200;
 const offlineRatings = quick ? 100 : 1_000;
 const mergeWords = 1_000;
@@ -118,8 +121,9 @@ async function childFirstSync(
   const before = heapMb();
   if (contender === 'ringlex') {
     const device = await Device.create('bench');
+    await device.adoptPairing(address, JSON.parse(credential) as PairResponse);
     const start = performance.now();
-    await device.pair(address, credential);
+    await device.engine.start();
     await waitFor(() => device.port.store.length === count, 'every word', 600_000);
     await device.settled();
     const ms = performance.now() - start;
@@ -142,11 +146,19 @@ async function pairing(registry: DeviceRegistry, user: string): Promise<PairResp
   return redeemed.paired;
 }
 
-async function seeded_ringlex(address: string, registry: DeviceRegistry, user: string, count: number) {
+async function seeded_ringlex(
+  address: string,
+  registry: DeviceRegistry,
+  user: string,
+  count: number,
+) {
   const seeder = await Device.create('seeder');
   await seeder.pair(address, (await registry.issueCode(user)).code);
   await seeder.settled();
-  const words = Array.from({ length: count }, (_, i) => ({ text: textOf(i), mastery: masteryOf(i) }));
+  const words = Array.from({ length: count }, (_, i) => ({
+    text: textOf(i),
+    mastery: masteryOf(i),
+  }));
   await seeder.port.replaceAll(words);
   await seeder.settled();
   await seeder.close();
@@ -175,7 +187,16 @@ async function firstSyncInChild(
 ): Promise<FirstSync> {
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', 'bench/sync_bench.ts', 'child', contender, address, credential, String(count)],
+    [
+      '--import',
+      'tsx',
+      'bench/sync_bench.ts',
+      'child',
+      contender,
+      address,
+      credential,
+      String(count),
+    ],
     { maxBuffer: 1 << 20 },
   );
   return JSON.parse(stdout.trim().split('\n').pop()!) as FirstSync;
@@ -189,7 +210,10 @@ async function ringlexRoundTrips(a: Device, b: Device): Promise<{ ms: number[]; 
   for (let i = 0; i < roundTrips; i++) {
     const text = textOf(Math.floor(random() * mergeWords));
     const key = b.port.keyOf(text);
-    const target = Math.min(1, Math.max(0, a.port.store.get(a.port.keyOf(text))!.mastery + 0.05));
+    const before = a.port.store.get(a.port.keyOf(text))!.mastery;
+    // Up, or down near the top, so that every rating changes the mastery.
+    const rating = before > 0.9 ? -5 : 5;
+    const target = Math.min(1, Math.max(0, before + rating / 100));
     const arrived = new Promise<void>((resolve) => {
       const stop = b.port.store.watch((event) => {
         if (event.key === key && event.value?.mastery === target) {
@@ -200,7 +224,7 @@ async function ringlexRoundTrips(a: Device, b: Device): Promise<{ ms: number[]; 
     });
     const sentBefore = a.network.bytesOut;
     const start = performance.now();
-    await a.port.rate(text, 5);
+    await a.port.rate(text, rating);
     await arrived;
     ms.push(performance.now() - start);
     bytes.push(a.network.bytesOut - sentBefore);
@@ -209,13 +233,17 @@ async function ringlexRoundTrips(a: Device, b: Device): Promise<{ ms: number[]; 
   return { ms, bytes };
 }
 
-async function bareRoundTrips(a: BareClient, b: BareClient): Promise<{ ms: number[]; bytes: number[] }> {
+async function bareRoundTrips(
+  a: BareClient,
+  b: BareClient,
+): Promise<{ ms: number[]; bytes: number[] }> {
   const ms: number[] = [];
   const bytes: number[] = [];
   const random = seeded(7);
   for (let i = 0; i < roundTrips; i++) {
     const text = textOf(Math.floor(random() * mergeWords));
-    const target = Math.min(1, (a.words.get(text) ?? 0) + 0.05);
+    const before = a.words.get(text) ?? 0;
+    const target = Math.min(1, Math.max(0, before + (before > 0.9 ? -0.05 : 0.05)));
     const arrived = new Promise<void>((resolve) => {
       const seen = () => {
         if (b.words.get(text) === target) {
@@ -295,15 +323,15 @@ async function main(): Promise<void> {
       const ours: FirstSync[] = [];
       const bare: FirstSync[] = [];
       for (let i = 0; i < runs; i++) {
-        const code = (await registry.issueCode(`ringlex-${count}`)).code;
-        const credential = JSON.stringify(await pairing(registry, `bare-${count}`));
+        const mine = JSON.stringify(await pairing(registry, `ringlex-${count}`));
+        const theirs = JSON.stringify(await pairing(registry, `bare-${count}`));
         // Alternating, so that neither always runs on a warmer machine.
         if (i % 2 === 0) {
-          ours.push(await firstSyncInChild('ringlex', server.address, code, count));
-          bare.push(await firstSyncInChild('bare', server.address, credential, count));
+          ours.push(await firstSyncInChild('ringlex', server.address, mine, count));
+          bare.push(await firstSyncInChild('bare', server.address, theirs, count));
         } else {
-          bare.push(await firstSyncInChild('bare', server.address, credential, count));
-          ours.push(await firstSyncInChild('ringlex', server.address, code, count));
+          bare.push(await firstSyncInChild('bare', server.address, theirs, count));
+          ours.push(await firstSyncInChild('ringlex', server.address, mine, count));
         }
       }
       const ms = (list: FirstSync[]) => median(list.map((r) => r.ms));

@@ -10,7 +10,9 @@ import { WebSocket } from 'ws';
 import { MemoryFileSystem } from '../src/platform/files_memory';
 import { HocuspocusTransport } from '../src/platform/sync_transport_hocuspocus';
 import { AesTokenVault, newVaultKey } from '../src/platform/token_vault';
+import type { PairResponse } from '../src/shared/sync_protocol';
 import { SyncEngine } from '../src/sync/sync_engine';
+import { SyncPairing } from '../src/sync/sync_journal';
 import { SyncState } from '../src/sync/sync_state';
 import { openTestWords, StoreWordPort, testDirectory } from '../src/sync/sync_test_port';
 import { startSyncServer, type SyncServerOptions } from './sync_server';
@@ -175,37 +177,46 @@ function switchedWebSocket(network: NetworkSwitch) {
 
 export class Device {
   readonly network = new NetworkSwitch();
+  readonly engine: SyncEngine;
+  /** What seals its token: kept across a restart, as the browser keeps it. */
+  private readonly _vault: AesTokenVault;
+
   private constructor(
     readonly name: string,
     readonly files: MemoryFileSystem,
     readonly port: StoreWordPort,
     readonly state: SyncState,
-    readonly engine: SyncEngine,
-  ) {}
+    private readonly _vaultKey: CryptoKey,
+  ) {
+    this._vault = new AesTokenVault(async () => _vaultKey);
+    this.engine = new SyncEngine({
+      ports: { words: port },
+      state,
+      transport: new HocuspocusTransport(this.network.WebSocket, { delay: 50, maxDelay: 400 }),
+      vault: this._vault,
+    });
+  }
 
   static async create(
     name: string,
     files = new MemoryFileSystem(),
     key?: CryptoKey,
   ): Promise<Device> {
-    const vaultKey = key ?? (await newVaultKey());
     const store = await openTestWords(files);
-    const port = new StoreWordPort(store);
     const state = await SyncState.open(files, testDirectory);
-    const device = new Device(name, files, port, state, null as unknown as SyncEngine);
-    const engine = new SyncEngine({
-      ports: { words: port },
-      state,
-      transport: new HocuspocusTransport(device.network.WebSocket, { delay: 50, maxDelay: 400 }),
-      vault: new AesTokenVault(async () => vaultKey),
-    });
-    (device as { engine: SyncEngine }).engine = engine;
-    (device as { vaultKey?: CryptoKey }).vaultKey = vaultKey;
-    return device;
+    return new Device(name, files, new StoreWordPort(store), state, key ?? (await newVaultKey()));
   }
 
   async pair(address: string, code: string): Promise<void> {
     await this.engine.pair(address, code, this.name);
+  }
+
+  /** Takes a pairing made elsewhere (for the benchmarks: pairing is not what they time). */
+  async adoptPairing(address: string, paired: PairResponse): Promise<void> {
+    const sealed = await this._vault.seal(paired.token);
+    await this.state.setPairing(
+      new SyncPairing(address, paired.document, paired.device, sealed, Date.now(), 0),
+    );
   }
 
   get synced(): boolean {
@@ -235,11 +246,7 @@ export class Device {
     await this.engine.stop();
     await this.port.store.close();
     await this.state.close();
-    const again = await Device.create(
-      this.name,
-      this.files,
-      (this as { vaultKey?: CryptoKey }).vaultKey,
-    );
+    const again = await Device.create(this.name, this.files, this._vaultKey);
     await again.engine.start();
     return again;
   }

@@ -53,8 +53,24 @@ export const localOrigin = Symbol('local change');
 
 const eventKey = (set: string, id: string) => `${set}\u0000${id}`;
 
-function setIdOf(entry: SetEntry): string {
-  return `${entry.c.toString(36)}.${entry.d}`;
+/**
+ * A short id for the set started by (stamp, device): short, since a set's words each carry
+ * it on the wire. Derived from the two (FNV-1a), so that no random source is needed.
+ */
+function setIdOf(entry: SetEntry, taken: (id: string) => boolean): string {
+  for (let salt = 0; ; salt++) {
+    let hash = 0x811c9dc5;
+    for (const char of `${entry.c}.${entry.d}.${salt}`) {
+      hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+    }
+    const id = hash.toString(36);
+    if (id !== firstWordSet && !taken(id)) return id;
+  }
+}
+
+/** Orders sets by (stamp, device), then by id: the same on every device. */
+function compareSets(a: { entry: SetEntry; id: string }, b: { entry: SetEntry; id: string }) {
+  return compareStamped(a.entry, b.entry) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /** Inserts in (stamp, device) order; events mostly come in order, so from the end. */
@@ -73,6 +89,8 @@ export class SyncDocument {
   /** Events indexed already: a local one is indexed as it is made, before observers run. */
   private _inIndex = new WeakSet<object>();
   private _touched = new Set<string>();
+  /** The current set, until the sets change. */
+  private _currentSet: string | null = null;
   private _newHistory: (RatingEntry | RoundEntry)[] = [];
   private readonly _listeners = new Set<(change: DocumentChange) => void>();
 
@@ -86,22 +104,31 @@ export class SyncDocument {
     this._events = doc.getArray('events');
     this._settings = doc.getMap('settings');
     this._events.observe((event) => this._eventsInserted(event));
+    this._sets.observe(() => (this._currentSet = null));
     doc.on('afterTransaction', (transaction: Y.Transaction) => this._afterTransaction(transaction));
     this._observeStamps();
   }
 
   /** The word set the devices agree on: the latest replacement, or the first set. */
   get currentSet(): string {
-    let best: SetEntry = firstSetEntry;
-    let bestId = firstWordSet;
+    this._currentSet ??= this._latestSet();
+    return this._currentSet;
+  }
+
+  /** The device that started `set`; null for the first set, or one not known here. */
+  startedBy(set: string): string | null {
+    return asSetEntry(this._sets.get(set))?.d ?? null;
+  }
+
+  private _latestSet(): string {
+    let best = { entry: firstSetEntry, id: firstWordSet };
     this._sets.forEach((value, id) => {
       const entry = asSetEntry(value);
-      if (entry !== null && id === setIdOf(entry) && compareStamped(entry, best) > 0) {
-        best = entry;
-        bestId = id;
-      }
+      if (entry === null || id === firstWordSet) return;
+      const candidate = { entry, id };
+      if (compareSets(candidate, best) > 0) best = candidate;
     });
-    return bestId;
+    return best.id;
   }
 
   /** Calls `listener` after each change that came from elsewhere; returns how to stop. */
@@ -124,6 +151,11 @@ export class SyncDocument {
       if (entry !== null) words.set(id, this._viewOf(set, id, entry));
     });
     return words;
+  }
+
+  /** The sync ids of `set`'s words (as stored: a malformed word is left out when read). */
+  ids(set = this.currentSet): IterableIterator<string> {
+    return this._words(set).keys();
   }
 
   /** Whether `set` has a word under `id`. */
@@ -205,7 +237,7 @@ export class SyncDocument {
    */
   replaceAll(words: readonly SyncWord[]): { set: string; ids: string[] } {
     const entry: SetEntry = { c: this._clock.tick(), d: this.device };
-    const set = setIdOf(entry);
+    const set = setIdOf(entry, (id) => this._sets.has(id));
     const ids = syncIdsInOrder(words.map((word) => word.text));
     this.change(() => {
       const map = this._words(set);
@@ -213,6 +245,7 @@ export class SyncDocument {
         map.set(ids[i], storedWord(ids[i], { t: word.text, m: word.mastery })),
       );
       this._sets.set(set, entry);
+      this._currentSet = null;
     });
     return { set, ids };
   }

@@ -46,6 +46,7 @@ export class SyncEngine implements Watchable {
   private _remoteSettingsChanged = false;
   private _remoteQueued = false;
   private _firstSynced = false;
+  private _joining = false;
   private _waiting = 0;
   private _online = false;
   private readonly _now: () => number;
@@ -227,10 +228,14 @@ export class SyncEngine implements Watchable {
   }
 
   private _synced(): void {
-    if (!this._firstSynced) {
-      // A new pairing: this device's words join the account's once its words are here.
-      this._firstSynced = true;
-      void this._enqueue(() => this._checkAll());
+    if (!this._firstSynced && !this._joining) {
+      // A new pairing: this device's words join the account's once its words are here, in
+      // one pass over every word (the passes queued before it only store what came in).
+      this._joining = true;
+      void this._enqueue(async () => {
+        this._firstSynced = true;
+        await this._checkAll();
+      });
     }
     void this._enqueue(async () => {
       if (this._waiting > 0 || this._localUpdates.length > 0) return;
@@ -290,6 +295,9 @@ export class SyncEngine implements Watchable {
     const { state, ports } = this._deps;
     await this._addRemoteHistory(sync.history());
     await this._takeSettings();
+    // Every word is looked at here: what came in before needs no pass of its own.
+    this._remoteIds.clear();
+    this._remoteSetChanged = false;
     if (await this._takeReplacement()) return;
     if (state.set === null) await state.record(new Uint8Array(0), [], sync.currentSet);
     const words = new Map(ports.words.words().map((word) => [word.key, word] as const));
@@ -396,7 +404,7 @@ export class SyncEngine implements Watchable {
     const { state, ports } = this._deps;
     const current = sync.currentSet;
     if (state.set === null || state.set === current) return false;
-    const ownSetLost = state.set.endsWith(`.${sync.device}`);
+    const ownSetLost = sync.startedBy(state.set) === sync.device;
     const words = [...sync.words(current)];
     const keys = await ports.words.replaceFromRemote(
       words.map(([, word]) => word),

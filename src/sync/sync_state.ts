@@ -110,7 +110,8 @@ export class SyncState {
       if (link.id === null) {
         this._links.delete(link.key);
       } else {
-        this._links.set(link.key, { id: link.id, text: link.text, mastery: link.mastery });
+        // The step's own object: the journal holds it anyway.
+        this._links.set(link.key, link as Link);
         this._keysById.set(link.id, link.key);
       }
     }
