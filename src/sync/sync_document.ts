@@ -89,6 +89,7 @@ export class SyncDocument {
   /** Events indexed already: a local one is indexed as it is made, before observers run. */
   private _inIndex = new WeakSet<object>();
   private _touched = new Set<string>();
+  private readonly _roots = new Map<string, Y.Map<unknown>>();
   /** The current set, until the sets change. */
   private _currentSet: string | null = null;
   private _newHistory: (RatingEntry | RoundEntry)[] = [];
@@ -274,11 +275,18 @@ export class SyncDocument {
   }
 
   private _words(set: string): Y.Map<unknown> {
-    return this.doc.getMap(`w:${set}`);
+    return this._root(`w:${set}`);
   }
 
   private _deletes(set: string): Y.Map<unknown> {
-    return this.doc.getMap(`x:${set}`);
+    return this._root(`x:${set}`);
+  }
+
+  /** A root map by name, typed once (a name first met in an update is typed when asked for). */
+  private _root(name: string): Y.Map<unknown> {
+    let map = this._roots.get(name);
+    if (map === undefined) this._roots.set(name, (map = this.doc.getMap(name)));
+    return map;
   }
 
   private _viewOf(set: string, id: string, entry: WordEntry): SyncWord {
@@ -303,6 +311,7 @@ export class SyncDocument {
   }
 
   private _eventsOf(set: string, id: string): readonly WordEventEntry[] {
+    if (this._events.length === 0) return [];
     if (this._wordEvents === null) {
       this._wordEvents = new Map();
       this._inIndex = new WeakSet();

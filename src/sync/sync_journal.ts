@@ -10,6 +10,7 @@ import {
   type RecordAdapter,
 } from '../models/store/value_codec';
 import type { FileSystem } from '../platform/files';
+import { textOfId } from './sync_entries';
 
 export abstract class SyncRecord extends PersistentRecord {}
 
@@ -108,7 +109,8 @@ class SyncStepAdapter implements RecordAdapter<SyncStep> {
     for (const link of step.links) {
       writer.writeUint32(link.key);
       writer.writeValue(link.id);
-      writer.writeText(link.text);
+      // Most words' text is the one their id holds: null stands for it.
+      writer.writeValue(link.id !== null && link.text === textOfId(link.id) ? null : link.text);
       writer.writeFloat64(link.mastery);
     }
   }
@@ -124,7 +126,11 @@ class SyncStepAdapter implements RecordAdapter<SyncStep> {
       const key = reader.readUint32();
       const id = reader.readValue();
       if (id !== null && typeof id !== 'string') throw new DecodeError('A link has no id');
-      links.push({ key, id, text: readText(reader), mastery: reader.readFloat64() });
+      const text = reader.readValue();
+      if (text !== null && typeof text !== 'string') throw new DecodeError('A link has no text');
+      if (text === null && id === null) throw new DecodeError('A link has no text');
+      const mastery = reader.readFloat64();
+      links.push({ key, id, text: text ?? textOfId(id!), mastery });
     }
     return new SyncStep(update, set, links);
   }

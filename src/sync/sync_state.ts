@@ -25,11 +25,12 @@ export const journalOrigin = Symbol('journal');
 const stepsBeforeFolding = 2000;
 
 export class SyncState {
-  readonly doc = new Y.Doc();
+  private _doc = new Y.Doc();
   private readonly _links = new Map<number, Link>();
   private readonly _keysById = new Map<string, number>();
   private _set: string | null = null;
   private _nextStep = 0;
+  private _folding: Promise<void> | null = null;
 
   private constructor(private readonly _journal: SyncJournal) {
     const updates: Uint8Array[] = [];
@@ -38,8 +39,13 @@ export class SyncState {
       if (record.update.length > 0) updates.push(record.update);
       this._apply(record);
     }
-    if (updates.length > 0) Y.applyUpdate(this.doc, Y.mergeUpdates(updates), journalOrigin);
+    if (updates.length > 0) Y.applyUpdate(this._doc, Y.mergeUpdates(updates), journalOrigin);
     this._nextStep = _journal.nextKey;
+  }
+
+  /** The shared document as far as this device has it; a new one after `forget`. */
+  get doc(): Y.Doc {
+    return this._doc;
   }
 
   static async open(fileSystem: FileSystem, directory: string): Promise<SyncState> {
@@ -81,20 +87,30 @@ export class SyncState {
     const step = new SyncStep(update, set, links);
     this._apply(step);
     const written = this._journal.put(this._nextStep++, step);
-    return this._nextStep > stepsBeforeFolding ? written.then(() => this._fold()) : written;
+    if (this._nextStep <= stepsBeforeFolding || this._folding !== null) return written;
+    const folding = written.then(() => this._fold());
+    this._folding = folding.finally(() => (this._folding = null));
+    return folding;
   }
 
   /** Forgets the pairing and everything synced: what unpairing leaves. */
   async forget(): Promise<void> {
     await this._journal.replaceAll([], { restartKeys: true });
+    this._doc.destroy();
+    this._doc = new Y.Doc();
+    this._links.clear();
+    this._keysById.clear();
+    this._set = null;
+    this._nextStep = 0;
   }
 
-  whenIdle(): Promise<void> {
-    return this._journal.whenIdle();
+  async whenIdle(): Promise<void> {
+    await this._folding?.catch(() => {});
+    await this._journal.whenIdle();
   }
 
   close(): Promise<void> {
-    this.doc.destroy();
+    this._doc.destroy();
     return this._journal.close();
   }
 
@@ -120,7 +136,7 @@ export class SyncState {
   /** Folds every step into one, replacing the journal's file whole. */
   private async _fold(): Promise<void> {
     const links = [...this._links].map(([key, link]) => ({ key, ...link }));
-    const folded = new SyncStep(Y.encodeStateAsUpdate(this.doc), this._set, links);
+    const folded = new SyncStep(Y.encodeStateAsUpdate(this._doc), this._set, links);
     const pairing = this.pairing;
     const records: [string | number, SyncStep | SyncPairing][] = [[0, folded]];
     if (pairing !== null) records.push([pairingKey, pairing]);
