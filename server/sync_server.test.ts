@@ -142,6 +142,22 @@ describe('the sync server', () => {
     expect(a.engine.status).toMatchObject({ problem: 'message-too-large' });
   });
 
+  it('sends a device’s upload to the other devices, not back to it', async () => {
+    await start();
+    const a = await device('a');
+    const b = await device('b');
+    await a.settled();
+    await b.settled();
+    const received = a.network.bytesIn;
+    for (let i = 0; i < 50; i++) await a.port.add(`a word of some length, number ${i}`, 0.5);
+    await waitFor(() => b.port.store.length === 50, 'the words to cross');
+    await a.settled();
+    const upload = a.network.bytesOut;
+    expect(b.network.bytesIn).toBeGreaterThan(upload / 2);
+    // Acknowledgements only: a few bytes per update.
+    expect(a.network.bytesIn - received).toBeLessThan(upload / 2);
+  });
+
   it('limits the connections of one device', async () => {
     await start({ limits: { connectionsPerDevice: 1 } });
     const { token, document } = await pairedToken(server);

@@ -12,6 +12,7 @@ import {
   type SyncLimits,
 } from '../src/shared/sync_protocol';
 import { DeviceRegistry } from './device_registry';
+import './no_echo';
 import { DocumentFiles, isDocumentName } from './document_files';
 import { PairingRoutes } from './pairing_routes';
 import { redisConnection } from './redis_address';
