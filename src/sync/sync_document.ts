@@ -180,9 +180,7 @@ export class SyncDocument {
     if (asWordEntry(id, words.get(id)) !== null) return false;
     const deletedAt = this._deletes(set).get(id);
     const entry: WordEntry =
-      typeof deletedAt === 'number'
-        ? { t: text, m: mastery, e: deletedAt }
-        : { t: text, m: mastery };
+      typeof deletedAt === 'number' ? { text, mastery, epoch: deletedAt } : { text, mastery };
     this.change(() => words.set(id, storedWord(id, entry)));
     return true;
   }
@@ -242,9 +240,7 @@ export class SyncDocument {
     const ids = syncIdsInOrder(words.map((word) => word.text));
     this.change(() => {
       const map = this._words(set);
-      words.forEach((word, i) =>
-        map.set(ids[i], storedWord(ids[i], { t: word.text, m: word.mastery })),
-      );
+      words.forEach((word, i) => map.set(ids[i], storedWord(ids[i], word)));
       this._sets.set(set, entry);
       this._currentSet = null;
     });
@@ -291,10 +287,10 @@ export class SyncDocument {
 
   private _viewOf(set: string, id: string, entry: WordEntry): SyncWord {
     const events = this._eventsOf(set, id);
-    if (events.length === 0) return { text: entry.t, mastery: entry.m };
-    const epoch = entry.e ?? 0;
+    if (events.length === 0) return entry;
+    const epoch = entry.epoch ?? 0;
     const current = events.filter((event) => (event.e ?? 0) === epoch);
-    return { text: entry.t, mastery: foldedMastery(entry.m, current) };
+    return { text: entry.text, mastery: foldedMastery(entry.mastery, current) };
   }
 
   private _appendWordEvent(
@@ -302,7 +298,7 @@ export class SyncDocument {
     id: string,
     make: (base: { s: string; w: string; c: Stamp; d: string; e?: Stamp }) => WordEventEntry,
   ): void {
-    const epoch = asWordEntry(id, this._words(set).get(id))?.e;
+    const epoch = asWordEntry(id, this._words(set).get(id))?.epoch;
     const base = { s: set, w: id, c: this._clock.tick(), d: this.device };
     const entry = make(epoch === undefined ? base : { ...base, e: epoch });
     this.change(() => this._events.push([entry]));

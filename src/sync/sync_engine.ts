@@ -435,12 +435,17 @@ export class SyncEngine implements Watchable {
   private async _applyRemote(reconciled: Reconciled): Promise<void> {
     if (reconciled.remote.length === 0) return;
     const keys = await this._deps.ports.words.applyRemote(reconciled.remote);
-    const added: LinkChange[] = reconciled.added.map(({ id, word }, i) => ({
-      key: keys[i],
-      id,
-      text: word.text,
-      mastery: word.mastery,
-    }));
+    const added: LinkChange[] = [];
+    for (const { key, after } of reconciled.remote) {
+      if (key !== null || after === null) continue;
+      const i = added.length;
+      added.push({
+        key: keys[i],
+        id: reconciled.added[i],
+        text: after.text,
+        mastery: after.mastery,
+      });
+    }
     await this._storeLocal([...reconciled.linksAfterRemote, ...added]);
   }
 

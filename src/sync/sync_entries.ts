@@ -8,10 +8,10 @@ export type RatingDelta = (typeof ratings)[number]['delta'];
 
 /** A word of a word set: its text, its mastery before any event, and its epoch. */
 export interface WordEntry {
-  readonly t: string;
-  readonly m: number;
+  readonly text: string;
+  readonly mastery: number;
   /** The stamp of the delete it was added again after; absent for a first add. */
-  readonly e?: Stamp;
+  readonly epoch?: Stamp;
 }
 
 /**
@@ -27,9 +27,9 @@ export function textOfId(id: string): string {
 }
 
 export function storedWord(id: string, entry: WordEntry): StoredWord {
-  const text = entry.t === textOfId(id) ? {} : { t: entry.t };
-  if (entry.e === undefined) return 't' in text ? { ...text, m: entry.m } : entry.m;
-  return { ...text, m: entry.m, e: entry.e };
+  const text = entry.text === textOfId(id) ? {} : { t: entry.text };
+  if (entry.epoch === undefined) return 't' in text ? { ...text, m: entry.mastery } : entry.mastery;
+  return { ...text, m: entry.mastery, e: entry.epoch };
 }
 
 interface EventBase {
@@ -103,13 +103,12 @@ const isFinite = (value: unknown): value is number =>
 const hasEpoch = (value: Fields) => value.e === undefined || isStamp(value.e);
 
 export function asWordEntry(id: string, value: unknown): WordEntry | null {
-  if (isFinite(value)) return { t: textOfId(id), m: value };
+  if (isFinite(value)) return { text: textOfId(id), mastery: value };
   if (!isObject(value) || !isFinite(value.m) || !hasEpoch(value)) return null;
   const text = value.t ?? textOfId(id);
   if (!isText(text, maxWordTextLength)) return null;
-  return value.e === undefined
-    ? { t: text, m: value.m }
-    : { t: text, m: value.m, e: value.e as Stamp };
+  if (value.e === undefined) return { text, mastery: value.m };
+  return { text, mastery: value.m, epoch: value.e as Stamp };
 }
 
 export function asSetEntry(value: unknown): SetEntry | null {

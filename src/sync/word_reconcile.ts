@@ -30,8 +30,8 @@ export interface Reconciled {
    * would make the old words look like changes made here.
    */
   readonly linksAfterRemote: LinkChange[];
-  /** The remote adds' sync ids and words, in the order of the adds among `remote`. */
-  readonly added: { readonly id: string; readonly word: LocalWord }[];
+  /** The remote adds' sync ids, in the order of the adds among `remote`. */
+  readonly added: string[];
 }
 
 /** A map's changes made in one pass, over the map as it was, which stays untouched. */
@@ -170,9 +170,7 @@ export function reconcileWords(
     const word = doc.word(id);
     if (word === null) continue;
     out.remote.push({ key: null, after: word });
-    out.added.push({ id, word });
-    // Taken, so that a local word of the same text in this pass gets the next id.
-    keysById.set(id, -1);
+    out.added.push(id);
   }
   return out;
 }
