@@ -3,8 +3,9 @@
 //   pair           print a new pairing code [--user NAME: for that user's account]
 //   devices        list the paired devices
 //   revoke DEVICE  unpair a device: its token is refused from then on
-// Each option can also come from the environment: RINGLEX_SYNC_PORT, RINGLEX_SYNC_HOST,
-// RINGLEX_SYNC_DATA, RINGLEX_SYNC_REDIS.
+// --max-document-mb N and --max-message-mb N raise (or lower) the limits of one account's
+// document and of one message. Each option can also come from the environment:
+// RINGLEX_SYNC_PORT, RINGLEX_SYNC_HOST, RINGLEX_SYNC_DATA, RINGLEX_SYNC_REDIS.
 import { parseArgs } from 'node:util';
 import { defaultSyncLimits, defaultSyncPort } from '../src/shared/sync_protocol';
 import { defaultUser, DeviceRegistry } from './device_registry';
@@ -18,8 +19,18 @@ const { values, positionals } = parseArgs({
     data: { type: 'string', default: process.env.RINGLEX_SYNC_DATA ?? 'sync-data' },
     redis: { type: 'string', default: process.env.RINGLEX_SYNC_REDIS },
     user: { type: 'string', default: defaultUser },
+    'max-document-mb': { type: 'string' },
+    'max-message-mb': { type: 'string' },
   },
 });
+
+/** A limit given in MiB, or the default. */
+function megabytes(option: string | undefined, fallback: number): number {
+  if (option === undefined) return fallback;
+  const value = Number(option);
+  if (!(value > 0)) throw new Error(`Not a size in MB: ${option}`);
+  return Math.round(value * 2 ** 20);
+}
 const [command, argument] = positionals;
 const dataDirectory = values.data!;
 const registry = () =>
@@ -42,6 +53,10 @@ async function serve(): Promise<void> {
     port,
     host: values.host,
     redis: values.redis,
+    limits: {
+      maxDocumentBytes: megabytes(values['max-document-mb'], defaultSyncLimits.maxDocumentBytes),
+      maxMessageBytes: megabytes(values['max-message-mb'], defaultSyncLimits.maxMessageBytes),
+    },
     log: (line) => console.log(line),
   });
   console.log(`Ringlex sync server, documents in ${dataDirectory}`);
