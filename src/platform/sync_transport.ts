@@ -14,14 +14,6 @@ export interface ServerAddress {
   readonly websocket: string;
 }
 
-/** The server said no (a wrong code, a revoked token), with its reason. */
-export class SyncRefusal extends Error {
-  constructor(readonly problem: SyncProblem | string) {
-    super(`The sync server refused: ${problem}`);
-    this.name = 'SyncRefusal';
-  }
-}
-
 export interface SyncConnectionEvents {
   /** The socket opened (true) or closed (false). */
   online(online: boolean): void;

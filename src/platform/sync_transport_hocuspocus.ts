@@ -1,14 +1,14 @@
 // The sync transport over the Hocuspocus provider and plain HTTP requests.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import type * as Y from 'yjs';
-import type {
-  PairRequest,
-  PairResponse,
-  PairingCodeResponse,
-  ServerNotice,
-} from '../shared/sync_protocol';
 import {
   SyncRefusal,
+  type PairRequest,
+  type PairResponse,
+  type PairingCodeResponse,
+  type ServerNotice,
+} from '../shared/sync_protocol';
+import {
   type ServerAddress,
   type SyncConnection,
   type SyncConnectionEvents,

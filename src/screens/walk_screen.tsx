@@ -19,11 +19,11 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { WordCoord } from '../models/word';
-import { AppSettings } from '../services/app_settings';
 import { useAppServices } from '../ui/app_services';
 import type { Route } from '../ui/navigator';
+import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWatched } from '../ui/use_watched';
 import type { AnimationController } from '../widgets/animation_controller';
@@ -45,12 +45,6 @@ const safeAreaBar = {
   pr: 'env(safe-area-inset-right)',
 } as const;
 
-// The ring boundaries follow the settings as they stand when painting.
-const currentRingSettings = () => ({
-  numRings: AppSettings.numRings,
-  ringWidth: AppSettings.ringWidth,
-});
-
 export interface WalkScreenProps {
   words: readonly WordCoord[];
   route: Route;
@@ -58,9 +52,16 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route }: WalkScreenProps) {
-  const { wordBook, history, haptics, messenger } = useAppServices();
+  const { wordBook, settings, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
-    () => new _WalkScreenState({ words, book: wordBook, route, history, haptics, messenger }),
+    () =>
+      new _WalkScreenState({ words, book: wordBook, settings, route, history, haptics, messenger }),
+  );
+  // The ring boundaries follow the settings as they stand when painting; each paint gets its
+  // own copy, which the map compares with the last one.
+  const ringSettings = useCallback(
+    () => ({ numRings: settings.numRings, ringWidth: settings.ringWidth }),
+    [settings],
   );
   const viewport = useMemo<MapViewport>(
     () => ({
@@ -116,29 +117,29 @@ export function WalkScreen({ words, route }: WalkScreenProps) {
             onRate={(word, delta) => state._scoreWord(word, delta)}
           />
         ) : (
-          <>
-            <Box
-              sx={{
-                position: 'relative',
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <MapView
-                words={words}
-                hitWords={state._hitWords}
-                shotPoints={state._shotPoints}
-                ringSettings={currentRingSettings}
-                viewport={viewport}
-              />
-              <MapLegend />
-              <MapHint />
-            </Box>
-            <ZoomRow state={state} />
-          </>
+          <Box
+            sx={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <MapView
+              words={words}
+              hitWords={state._hitWords}
+              shotPoints={state._shotPoints}
+              ringSettings={ringSettings}
+              viewport={viewport}
+            />
+            <MapLegend />
+            <MapHint />
+          </Box>
         )}
+        {/* Between the map and its zoom row, or under the cards: over none of the controls. */}
+        <SnackBarSlot clearsBottomInset={state._isScoring} />
+        {!state._isScoring && <ZoomRow state={state} />}
       </Box>
     </>
   );

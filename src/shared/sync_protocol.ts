@@ -58,3 +58,11 @@ export const defaultSyncLimits = {
 } as const;
 
 export type SyncLimits = { -readonly [K in keyof typeof defaultSyncLimits]: number };
+
+/** The server said no (a wrong code, a revoked token), with its reason. */
+export class SyncRefusal extends Error {
+  constructor(readonly problem: SyncProblem | string) {
+    super(`The sync server refused: ${problem}`);
+    this.name = 'SyncRefusal';
+  }
+}

@@ -4,7 +4,7 @@
 // word book, which never hands them back.
 import * as Y from 'yjs';
 import type { SyncConnection, SyncTransport } from '../platform/sync_transport';
-import { SyncRefusal } from '../platform/sync_transport';
+import { SyncRefusal } from '../shared/sync_protocol';
 import type { TokenVault } from '../platform/token_vault';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { errorText } from '../shared/error_text';

@@ -4,7 +4,7 @@ import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type MouseEvent } from 'react';
 import type { WordCoord } from '../../models/word';
-import { masteryBand } from '../../widgets/mastery_band';
+import { masteryBand } from '../../models/mastery_band';
 import type { _WordListScreenState } from '../word_list_state';
 import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
