@@ -6,7 +6,7 @@ import * as Y from 'yjs';
 import type { SyncConnection, SyncTransport } from '../platform/sync_transport';
 import { SyncRefusal } from '../shared/sync_protocol';
 import type { TokenVault } from '../platform/token_vault';
-import { Listeners, type Watchable } from '../shared/listeners';
+import type { Watchable } from '../shared/listeners';
 import { errorText } from '../shared/error_text';
 import { HybridClock } from './hybrid_clock';
 import { serverAddressOf } from './server_address';
@@ -14,7 +14,8 @@ import { localOrigin, SyncDocument } from './sync_document';
 import { SyncPairing, type LinkChange } from './sync_journal';
 import type { LocalChanges, LocalWord, RemoteHistoryEntry, SyncPorts } from './sync_port';
 import { journalOrigin, type SyncState } from './sync_state';
-import { problemText, type SyncStatus } from './sync_status';
+import { SyncProgress } from './sync_progress';
+import type { SyncStatus } from './sync_status';
 import { reconcileWords, type ReconcileInput, type Reconciled } from './word_reconcile';
 import type { RatingDelta } from './sync_entries';
 
@@ -32,8 +33,7 @@ function merged(updates: Uint8Array[]): Uint8Array {
 }
 
 export class SyncEngine implements Watchable {
-  private readonly _listeners = new Listeners();
-  private _status: SyncStatus = { kind: 'off' };
+  private readonly _progress = new SyncProgress();
   private _sync: SyncDocument | null = null;
   private _connection: SyncConnection | null = null;
   private _stops: (() => void)[] = [];
@@ -47,8 +47,6 @@ export class SyncEngine implements Watchable {
   private _remoteQueued = false;
   private _firstSynced = false;
   private _joining = false;
-  private _waiting = 0;
-  private _online = false;
   private readonly _now: () => number;
 
   constructor(private readonly _deps: SyncEngineDependencies) {
@@ -56,12 +54,12 @@ export class SyncEngine implements Watchable {
   }
 
   get status(): SyncStatus {
-    return this._status;
+    return this._progress.status;
   }
 
   /** Hears every change of status. */
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this._progress.subscribe(listener);
   }
 
   /** Starts syncing if this device is paired; resolves once the start-up check is done. */
@@ -108,7 +106,7 @@ export class SyncEngine implements Watchable {
       if (!(error instanceof SyncRefusal)) throw error;
     }
     await this._deps.state.forget();
-    this._setStatus({ kind: 'off' });
+    this._progress.off();
   }
 
   /** Asks the server for everything again and sends what it lacks. */
@@ -180,8 +178,8 @@ export class SyncEngine implements Watchable {
         }),
       );
     }
-    this._lastSyncedAt = pairing.lastSyncedAt === 0 ? null : pairing.lastSyncedAt;
-    this._setStatus({ kind: 'connecting', waiting: 0, lastSyncedAt: this._lastSyncedAt });
+    const lastSyncedAt = pairing.lastSyncedAt === 0 ? null : pairing.lastSyncedAt;
+    this._progress.connecting(lastSyncedAt, this._firstSynced);
     // The start-up check: what a crash left between the word file and the sync state.
     if (this._firstSynced) await this._enqueue(() => this._checkAll());
     this._connection = transport.connect(
@@ -190,22 +188,14 @@ export class SyncEngine implements Watchable {
       token,
       state.doc,
       {
-        online: (online) => {
-          this._online = online;
-          this._showProgress();
-        },
+        online: (online) => this._progress.online(online),
         synced: () => this._synced(),
-        unsynced: (count) => {
-          this._waiting = count;
-          this._showProgress();
-        },
-        refused: (problem) => this._problem(problem),
-        notice: (problem) => this._problem(problem),
+        unsynced: (count) => this._progress.unconfirmed(count),
+        refused: (problem) => this._progress.problem(problem),
+        notice: (problem) => this._progress.problem(problem),
       },
     );
   }
-
-  private _lastSyncedAt: number | null = null;
 
   private async _close(): Promise<void> {
     this._connection?.close();
@@ -217,7 +207,7 @@ export class SyncEngine implements Watchable {
 
   private _enqueue(task: () => Promise<void>): Promise<void> {
     const run = this._queue.then(task);
-    this._queue = run.catch((error: unknown) => this._problem(errorText(error)));
+    this._queue = run.catch((error: unknown) => this._progress.problem(errorText(error)));
     return this._queue;
   }
 
@@ -234,51 +224,22 @@ export class SyncEngine implements Watchable {
       this._joining = true;
       void this._enqueue(async () => {
         this._firstSynced = true;
+        this._progress.joined();
         await this._checkAll();
       });
     }
     void this._enqueue(async () => {
-      if (this._waiting > 0 || this._localUpdates.length > 0) return;
-      this._lastSyncedAt = this._now();
+      if (this._progress.waiting > 0 || this._localUpdates.length > 0) return;
+      const at = this._now();
       const pairing = this._deps.state.pairing;
       if (pairing !== null) {
+        const { server, document, device, sealedToken, pairedAt } = pairing;
         await this._deps.state.setPairing(
-          new SyncPairing(
-            pairing.server,
-            pairing.document,
-            pairing.device,
-            pairing.sealedToken,
-            pairing.pairedAt,
-            this._lastSyncedAt,
-          ),
+          new SyncPairing(server, document, device, sealedToken, pairedAt, at),
         );
       }
-      this._showProgress();
+      this._progress.synced(at);
     });
-  }
-
-  private _showProgress(): void {
-    if (this._status.kind === 'problem' && this._status.problem === 'unauthorized') return;
-    const lastSyncedAt = this._lastSyncedAt;
-    const waiting = this._waiting;
-    if (!this._online) this._setStatus({ kind: 'offline', waiting, lastSyncedAt });
-    else if (waiting > 0 || !this._firstSynced)
-      this._setStatus({ kind: 'waiting', waiting, lastSyncedAt });
-    else this._setStatus({ kind: 'synced', waiting: 0, lastSyncedAt });
-  }
-
-  private _problem(problem: string): void {
-    this._setStatus({
-      kind: 'problem',
-      problem,
-      text: problemText(problem),
-      lastSyncedAt: this._lastSyncedAt,
-    });
-  }
-
-  private _setStatus(status: SyncStatus): void {
-    this._status = status;
-    this._listeners.notify();
   }
 
   private _input(
