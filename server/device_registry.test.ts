@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceRegistry, normalisedCode } from './device_registry';
@@ -28,6 +28,14 @@ describe('the device registry', () => {
       device: redeemed.paired.device,
       document: redeemed.paired.document,
     });
+  });
+
+  it('makes its data folder, for its owner alone, on the first change', async () => {
+    const folder = `${data.path}/new/data`;
+    const fresh = new DeviceRegistry(folder, { codeMinutes: 10, attempts: 3 });
+    await fresh.issueCode();
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    expect((await stat(join(folder, 'devices.json'))).mode & 0o777).toBe(0o600);
   });
 
   it('takes a code as typed: lower case, without the dash, O for 0 and I for 1', async () => {

@@ -28,7 +28,7 @@ export class DocumentFiles {
   async write(name: string, state: Uint8Array): Promise<void> {
     const path = this._path(name);
     const fresh = `${path}.new`;
-    await mkdir(this.directory, { recursive: true });
+    await mkdir(this.directory, { recursive: true, mode: 0o700 });
     const handle = await open(fresh, 'w');
     try {
       await handle.writeFile(state);

@@ -1,6 +1,7 @@
 // A small JSON file that several processes change (the servers, the device commands): each
 // change is made under a lock file, on the file as it is then, and written new-then-renamed.
-import { open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A lock older than this was left by a process that died holding it. */
@@ -64,6 +65,8 @@ export class RegistryFile<T> {
   }
 
   private async _lock(): Promise<() => Promise<void>> {
+    // The data folder holds every account's words: for its owner alone.
+    await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
     const lockPath = `${this.path}.lock`;
     const deadline = Date.now() + lockWaitMs;
     for (;;) {
