@@ -21,6 +21,7 @@ const nodeSections = [
   sh('npx tsx bench/exchange_import.ts'),
   sh('npx tsx bench/restore_point_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/map_painter.ts'),
+  sh('npx tsx bench/sync_bench.ts' + (quick ? ' --quick' : '')),
 ];
 for (const s of nodeSections) console.log(s);
 

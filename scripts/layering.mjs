@@ -65,7 +65,8 @@ export const layers = {
   ],
   widgets: ['models', 'services', 'shared'],
   theme: [],
-  sync: ['models', 'shared', types('platform'), types('words')],
+  // The sync state is a store of its own, as the history's is.
+  sync: ['models', 'models/store', 'shared', types('platform'), types('words')],
   safekeeping: ['shared', types('platform'), types('words'), 'words/sample_words'],
   // Everything but the engine, which they reach through the word book.
   screens: appFolders,

@@ -187,6 +187,14 @@ export class BinaryWriter {
     this._view.setUint32(position, value, true);
   }
 
+  /** Raw bytes in a record type's own payload: their count, then the bytes. */
+  writeBytes(bytes: Uint8Array): void {
+    this.writeUint32(bytes.length);
+    this._reserve(bytes.length);
+    this._bytes.set(bytes, this._length);
+    this._length += bytes.length;
+  }
+
   writeFloat64(value: number): void {
     this._reserve(8);
     this._view.setFloat64(this._length, value, true);
@@ -441,6 +449,13 @@ export class BinaryReader {
 
   readFloat64(): number {
     return this._view.getFloat64(this._take(8), true);
+  }
+
+  /** Bytes written by `writeBytes`, as a copy. */
+  readBytes(): Uint8Array {
+    const count = this.readUint32();
+    const start = this._take(count);
+    return this._bytes.slice(start, start + count);
   }
 
   /** An integer payload: a binary64, truncated. */
