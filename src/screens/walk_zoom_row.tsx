@@ -34,8 +34,7 @@ export function ZoomRow({ state }: { state: _WalkScreenState }) {
         value={scale}
         getAriaValueText={() => shown}
         onChange={(_, value) => state._setScale(value as number)}
-        // 48 high, to touch, also where the pointer is a finger.
-        sx={{ flex: 1, py: '22px', '@media (pointer: coarse)': { py: '22px' } }}
+        sx={{ flex: 1 }}
       />
       <Typography
         aria-hidden
