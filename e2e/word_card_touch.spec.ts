@@ -45,13 +45,13 @@ test.describe('touch on the word cards', () => {
     await expect.poll(scrollTop).toBeGreaterThan(100);
     // A fling may carry the list past the card, which the list then unmounts: once the list
     // is still, bring the card back before reading its slider.
-    await expect
-      .poll(async () => {
-        const top = await scrollTop();
-        await app.waitForTimeout(100);
-        return (await scrollTop()) === top;
-      })
-      .toBe(true);
+    const stillForTenFrames = () =>
+      scroller.evaluate(async (el) => {
+        const top = el.scrollTop;
+        for (let i = 0; i < 10; i++) await new Promise((frame) => requestAnimationFrame(frame));
+        return el.scrollTop === top;
+      });
+    await expect.poll(stillForTenFrames).toBe(true);
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(slider).toHaveAttribute('aria-valuenow', before!);
   });
