@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layeringConfig } from './scripts/layering.mjs';
 
 export default tseslint.config(
   {
@@ -39,6 +40,7 @@ export default tseslint.config(
       ],
     },
   },
+  layeringConfig,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -3,23 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, manifestIcons } from './scripts/app_icons.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
+import {
+  devSecurityHeaders,
+  metaContentSecurityPolicy,
+  securityHeaders,
+} from './scripts/security_headers.ts';
 import { startupPreloads } from './scripts/startup_preloads.ts';
-
-// Scripts, workers and connections come only from the app's own origin. Styles allow inline
-// rules because the component kit injects its styles at run time.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
 
 /** Adds the policy to the built page only: the development server injects inline scripts. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -29,7 +18,7 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaContentSecurityPolicy },
         injectTo: 'head-prepend',
       },
     ],
@@ -83,6 +72,8 @@ export default defineConfig({
       },
     }),
   ],
+  server: { headers: devSecurityHeaders },
+  preview: { headers: securityHeaders },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

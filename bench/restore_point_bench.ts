@@ -5,6 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { StoreDirectory } from '../src/models/store/store_directory';
 import { StoreRegistry } from '../src/models/store/store_registry';
 import { openWordStore } from '../src/models/store/word_store';
 import { WordCoord } from '../src/models/word';
@@ -23,8 +24,10 @@ async function openBook(directory: string) {
   const registry = new StoreRegistry(fileSystem, directory);
   registry.registerAdapter(new WordCoordAdapter(), 0);
   const store = await openWordStore(registry);
-  const { adapters } = registry;
-  const points = new RestorePoints({ fileSystem, directory, adapters, store });
+  const points = new RestorePoints({
+    directory: new StoreDirectory(fileSystem, directory, registry.adapters),
+    store,
+  });
   return { store, points, book: new WordBook(store, { restorePoints: points }) };
 }
 

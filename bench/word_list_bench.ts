@@ -16,6 +16,7 @@ import {
   type WordListPages,
 } from '../src/screens/word_list_state';
 import { RecordingMessenger, RecordingNavigator } from '../src/ui/doubles';
+import { memoryMapGuide, memorySettings } from '../src/services/preference_doubles';
 
 const sizes = [50_000, 100_000];
 const repeats = 20;
@@ -64,7 +65,8 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
       messenger: new RecordingMessenger(),
       haptics: new RecordingHaptics(),
       fileChooser: new ScriptedFileChooser(),
-      rebuildRoot: () => {},
+      settings: memorySettings(),
+      mapGuide: memoryMapGuide(),
     },
     pages,
   );

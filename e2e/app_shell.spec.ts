@@ -37,6 +37,27 @@ test.describe('start-up and the word file', () => {
   });
 });
 
+test('the page comes with its security headers, its own policy agrees, and no site can frame it', async ({
+  page,
+  baseURL,
+}) => {
+  const response = await page.goto('/');
+  const headers = response!.headers();
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+  expect(headers['content-security-policy']).toBe(
+    `${await meta.getAttribute('content')}; frame-ancestors 'none'`,
+  );
+
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('frame-ancestors')) refusals.push(message.text());
+  });
+  await page.setContent(`<iframe src="${baseURL}/"></iframe>`);
+  await expect.poll(() => refusals.length).toBeGreaterThan(0);
+});
+
 test('over plain HTTP from another address it asks for a secure one and stores nothing', async ({
   page,
   baseURL,

@@ -157,6 +157,16 @@ test.describe('JSON export and import', () => {
       await expectDefaultRingSettings(app);
     });
   }
+
+  test('a broken or too deeply nested file is told in plain words', async ({ app }) => {
+    await importFile(app, 'Import JSON', 'broken.json', '{\n  "words": [\n    }\n]}');
+    await expectSnackBar(app, '导入失败: the file is not valid JSON (line 3, column 5)');
+    await importFile(app, 'Import JSON', 'deep.json', '['.repeat(100_000) + ']'.repeat(100_000));
+    await expectSnackBar(
+      app,
+      '导入失败: the file nests lists and objects more than 1,000 levels deep',
+    );
+  });
 });
 
 test.describe('TXT export and import', () => {

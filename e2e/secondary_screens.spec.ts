@@ -109,6 +109,54 @@ test.describe('settings', () => {
       .toBe(darkBody);
   });
 
+  test('a save the device refuses changes nothing, on screen or stored, and says why', async ({
+    page,
+  }) => {
+    // Local storage, where the browser keeps the settings, refuses the sigma key as if full.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.sigma') {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    await page.goto('/');
+    await openFromMore(page, 'Settings');
+    await slider(page, 'Number of Rings').press('End');
+    await page.getByRole('button', { name: 'Dark' }).click();
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await expect(
+      page.getByText('Could not save your settings: the device storage is full'),
+    ).toBeVisible();
+    await expect(slider(page, 'Number of Rings')).toHaveAttribute('aria-valuetext', '20 rings');
+    expect(await appBarColour(page)).toBe(lightAppBar);
+    const storedKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('Capacitor')));
+    expect(await storedKeys()).toEqual([]);
+
+    await back(page);
+    await openFromMore(page, 'Settings');
+    await expect(slider(page, 'Number of Rings')).toHaveAttribute('aria-valuetext', '10 rings');
+    await page.reload();
+    await openFromMore(page, 'Settings');
+    await expect(slider(page, 'Number of Rings')).toHaveAttribute('aria-valuetext', '10 rings');
+    await expect(page.getByRole('button', { name: 'Light' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('a reset to defaults switches a dark app back to light at once', async ({ app }) => {
+    await chooseTheme(app, 'Dark');
+    await expect.poll(() => appBarColour(app)).toBe(darkAppBar);
+    await openFromMore(app, 'Settings');
+    await app.getByRole('button', { name: 'Reset to Defaults' }).click();
+    await expect(app.getByText('Settings reset to defaults')).toBeVisible();
+    await expect.poll(() => appBarColour(app)).toBe(lightAppBar);
+  });
+
   test('reset keeps a saved angle of 30 and drops the other edits', async ({ app }) => {
     await openFromMore(app, 'Settings');
     const angle = slider(app, 'Max Angle Threshold');

@@ -5,18 +5,15 @@
 //   PORT=8080 npm start       another port
 import { execSync } from 'node:child_process';
 import { ensureDependencies } from './ensure_deps.mjs';
+import { serveApp } from './serve_app.mjs';
 
 ensureDependencies();
 execSync('npx vite build', { stdio: 'inherit' });
 
 const lan = process.argv.includes('--lan') || process.env.RINGLEX_HOST === '0.0.0.0';
-const { preview } = await import('vite');
-const server = await preview({
-  preview: {
-    host: lan ? '0.0.0.0' : 'localhost',
-    port: Number(process.env.PORT ?? 4173),
-    strictPort: false,
-  },
+const server = await serveApp({
+  host: lan ? '0.0.0.0' : 'localhost',
+  port: Number(process.env.PORT ?? 4173),
 });
 console.log('\nRinglex is running:');
 server.printUrls();

@@ -1,15 +1,20 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
-import { AppSettings } from './services/app_settings';
+import type { AppSettings } from './services/app_settings';
+import type { MapGuide } from './services/map_guide';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
-import { MessengerHost, SnackBarQueue } from './ui/messenger_host';
+import { MessengerHost } from './ui/messenger_host';
 import { NavigatorHost, PageStack } from './ui/navigator_host';
+import { SnackBarQueue } from './ui/snack_bar_queue';
+import { SnackBarSlots, SnackBarSlotsContext } from './ui/snack_bar_slot';
+import { UpdatePrompt } from './ui/update_prompt';
+import { useWatched } from './ui/use_watched';
 import { tellHistoryWriteFailures, tellWriteFailures } from './ui/write_failure_notice';
 import type { WordBook } from './words/word_book';
 
@@ -18,32 +23,47 @@ export interface RinglexAppProps {
   history: ReviewHistory;
   haptics: Haptics;
   fileChooser: FileChooser;
+  settings: AppSettings;
+  mapGuide: MapGuide;
+  /** Told as the app first shows, each until the user has read it. */
+  startupNotices?: readonly string[];
 }
 
+const noNotices: readonly string[] = [];
+
 /** The root: theme mode, page stack and snack bar area around the home screen. */
-export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexAppProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+export function RinglexApp({ startupNotices = noNotices, ...collaborators }: RinglexAppProps) {
+  const { wordBook, history, settings } = collaborators;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
-  const queue = useMemo(() => new SnackBarQueue(), []);
+  const queue = useMemo(() => {
+    const bars = new SnackBarQueue(stack);
+    // Damage found at the start: each stays, before anything else, until read.
+    for (const message of startupNotices) {
+      bars.showSnackBar({
+        message,
+        kind: 'failure',
+        durationMs: null,
+        action: { label: 'OK', onPressed: () => {} },
+      });
+    }
+    return bars;
+  }, [stack, startupNotices]);
+  const slots = useMemo(() => new SnackBarSlots(), []);
   const services = useMemo<AppServices>(
-    () => ({
-      wordBook,
-      history,
-      haptics,
-      fileChooser,
-      navigator: stack,
-      messenger: queue,
-      rebuildRoot: rebuild,
-    }),
-    [wordBook, history, haptics, fileChooser, stack, queue],
+    () => ({ ...collaborators, navigator: stack, messenger: queue }),
+    [collaborators, stack, queue],
   );
-  useEffect(() => registerServiceWorker(queue), [queue]);
+  useEffect(() => stack.subscribe(() => queue.screenChanged()), [stack, queue]);
+  useEffect(
+    () => registerServiceWorker(new UpdatePrompt(queue, [wordBook, history])),
+    [queue, wordBook, history],
+  );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
 
-  // Read at every rebuild: the theme shown is whatever the setting held at the last rebuild.
-  const mode = AppSettings.themeMode;
+  // The theme follows the stored mode: a save or a reset switches it, the pages stay as they are.
+  const mode = useWatched(settings, () => settings.themeMode);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
 
@@ -51,8 +71,10 @@ export function RinglexApp({ wordBook, history, haptics, fileChooser }: RinglexA
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppServicesContext.Provider value={services}>
-        <NavigatorHost stack={stack} home={<WordListScreen />} />
-        <MessengerHost queue={queue} stack={stack} />
+        <SnackBarSlotsContext.Provider value={slots}>
+          <NavigatorHost stack={stack} home={<WordListScreen />} />
+          <MessengerHost queue={queue} stack={stack} slots={slots} />
+        </SnackBarSlotsContext.Provider>
       </AppServicesContext.Provider>
     </ThemeProvider>
   );

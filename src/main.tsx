@@ -8,10 +8,11 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RinglexApp } from './app';
 import { WordCoordAdapter } from './models/word_adapter';
+import { StoreDirectory } from './models/store/store_directory';
 import { StoreRegistry } from './models/store/store_registry';
 import { openWordStore } from './models/store/word_store';
 import { LockedError } from './platform/files';
-import { WorkerExchangeReader } from './platform/exchange_reader_worker';
+import { WorkerExchangeReader } from './exchange_reader_worker';
 import type { FileChooser } from './platform/file_chooser';
 import { capacitorHaptics } from './platform/haptics_capacitor';
 import { TypedPreferences } from './platform/preferences';
@@ -23,6 +24,7 @@ import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
+import { damageNotices } from './startup_notices';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
@@ -64,6 +66,8 @@ function onDemandFileChooser(): FileChooser {
 interface OpenStores {
   wordBook: WordBook;
   history: ReviewHistory;
+  /** What opening found damaged in the files, told once the app shows. */
+  notices: readonly string[];
 }
 
 /** A store that did not open, and which file it keeps. */
@@ -99,13 +103,15 @@ async function openStores(): Promise<OpenStores> {
   const history = new ReviewHistory(historyStore);
   const { directory, adapters } = registry;
   const restorePoints = new RestorePoints({
-    fileSystem: appFileSystem,
-    directory,
-    adapters,
+    directory: new StoreDirectory(appFileSystem, directory, adapters),
     store: wordBox,
   });
   // Every rating that changes a mastery is recorded, by the one place that makes it.
-  return { wordBook: new WordBook(wordBox, { ratings: history, restorePoints }), history };
+  return {
+    wordBook: new WordBook(wordBox, { ratings: history, restorePoints }),
+    history,
+    notices: damageNotices(wordBox.damage, historyStore.damage),
+  };
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */
@@ -142,10 +148,10 @@ export async function main(): Promise<void> {
   DataService.setExchangeReader(new WorkerExchangeReader());
 
   const preferences = new TypedPreferences(capacitorTextStore);
-  AppSettings.bindPreferences(preferences);
-  await AppSettings.load();
-  MapGuide.bindPreferences(preferences);
-  await MapGuide.load();
+  const settings = new AppSettings(preferences);
+  await settings.load();
+  const mapGuide = new MapGuide(preferences);
+  await mapGuide.load();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -157,6 +163,9 @@ export async function main(): Promise<void> {
           history={stores.history}
           haptics={capacitorHaptics}
           fileChooser={onDemandFileChooser()}
+          settings={settings}
+          mapGuide={mapGuide}
+          startupNotices={stores.notices}
         />
       </StrictMode>,
     ),

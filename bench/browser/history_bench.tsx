@@ -16,6 +16,7 @@ import { RecordingMessenger, RecordingNavigator } from '../../src/ui/doubles';
 import { WordBook } from '../../src/words/word_book';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import { summarize, type Summary } from './stats.mjs';
+import { memoryMapGuide, memorySettings } from '../../src/services/preference_doubles';
 
 const fileSystem = new OpfsFileSystem();
 const msPerDay = 86_400_000;
@@ -78,7 +79,8 @@ function services(wordBook: WordBook, history: ReviewHistory): AppServices {
     messenger: new RecordingMessenger(),
     haptics: new RecordingHaptics(),
     fileChooser: new ScriptedFileChooser(),
-    rebuildRoot: () => {},
+    settings: memorySettings(),
+    mapGuide: memoryMapGuide(),
   };
 }
 

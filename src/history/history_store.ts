@@ -18,5 +18,8 @@ export function openHistoryStore(
   // Its own record types: the word file can never come to hold an event, nor this one a word.
   const adapters = new AdapterRegistry();
   registerReviewEventAdapters(adapters);
-  return KeyedStore.open(fileSystem, directory, historyStoreName, ReviewEvent, adapters);
+  // Whatever the file holds, the history opens: what cannot be read is skipped and told.
+  return KeyedStore.open(fileSystem, directory, historyStoreName, ReviewEvent, adapters, {
+    skipUndecodable: true,
+  });
 }

@@ -26,6 +26,11 @@ export class MemoryHistoryStore implements HistoryStore {
   watchFailures(): () => void {
     return () => {};
   }
+
+  /** Its writes are done at once. */
+  whenWritten(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** A history over a store of its own in memory, holding `events`. */

@@ -1,6 +1,6 @@
 // What the Progress screen shows, computed from the review history and the words as they are.
 import { RatingEvent, RoundEvent, type HistoryEvent } from '../models/review_event';
-import { masteryBand, type MasteryBand } from '../widgets/mastery_band';
+import { masteryBand, type MasteryBand } from '../models/mastery_band';
 import { calendarDayOf, type ZoneOffset } from './calendar_day';
 
 /** The charts span the days since the first rating, ending today: at least 2 weeks, at most 12. */

@@ -18,6 +18,8 @@ export interface HistoryStore {
   watch(listener: () => void): () => void;
   /** Calls the listener with the error of each batch of writes that failed. */
   watchFailures(listener: (error: unknown) => void): () => void;
+  /** Resolves once every queued write has finished; rejects if one of them failed. */
+  whenWritten(): Promise<void>;
 }
 
 export type Now = () => number;
@@ -45,6 +47,14 @@ export class ReviewHistory implements RatingSink {
   /** Hears each failed batch of writes: the events it held are taken back in memory. */
   watchFailures(listener: (error: unknown) => void): () => void {
     return this.store.watchFailures(listener);
+  }
+
+  /**
+   * Resolves once every event recorded so far is in the file; rejects with the error of one
+   * that could not be written.
+   */
+  whenIdle(): Promise<void> {
+    return this.store.whenWritten();
   }
 
   /** Records a rating as the word book applied it. */

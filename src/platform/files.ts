@@ -1,5 +1,9 @@
 import type { FrameSpan } from '../models/store/frame_copy';
-import type { StoreFilePaths } from '../models/store/store_paths';
+import {
+  openStoreFilesWith,
+  type OpenedStoreFilesOf,
+  type StoreFilePaths,
+} from '../models/store/store_paths';
 
 /**
  * The file operations the word store needs, in one directory-free form: every path is a
@@ -24,19 +28,35 @@ export interface FileSystem {
    */
   lock(path: string): Promise<FileLock>;
   /**
-   * Where offered: every step of opening a store's files, in one request to the file system's
-   * thread: create the directory, take the lock, settle the data file (see dataFileStep), open
+   * Every step of opening a store's files, in one request to the file system's thread where it
+   * has one: create the directory, take the lock (before any file is chosen, deleted or
+   * renamed: another holder may be compacting), settle the data file (see dataFileStep), open
    * it and read it, checking its frames meanwhile. On failure nothing stays open or locked.
    */
-  openStoreFiles?(paths: StoreFilePaths): Promise<OpenedStoreFiles>;
+  openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles>;
 }
 
-export interface OpenedStoreFiles {
-  readonly lock: FileLock;
-  readonly handle: FileHandle;
-  readonly read: FramesRead;
-  /** Neither the data file nor a compaction file was there: the store is new. */
-  readonly foundNoFile: boolean;
+export type OpenedStoreFiles = OpenedStoreFilesOf<FileLock, FileHandle, FramesRead>;
+
+/** Opening a store's files through the file system's own calls, one at a time. */
+export function openStoreFilesStepwise(
+  fileSystem: FileSystem,
+  paths: StoreFilePaths,
+): Promise<OpenedStoreFiles> {
+  return openStoreFilesWith(
+    {
+      createDirectory: (path) => fileSystem.createDirectory(path),
+      lock: (path) => fileSystem.lock(path),
+      release: (lock) => lock.release(),
+      listFiles: (directory) => fileSystem.listFiles(directory),
+      deleteFile: (path) => fileSystem.deleteFile(path),
+      rename: (from, to) => fileSystem.rename(from, to),
+      open: (path) => fileSystem.open(path),
+      close: (handle) => handle.close(),
+      read: (handle) => handle.readWithFrameCheck(),
+    },
+    paths,
+  );
 }
 
 export interface FileHandle {
@@ -44,24 +64,24 @@ export interface FileHandle {
   /** Reads the whole file. */
   readAll(): Promise<Uint8Array>;
   /**
-   * Where offered: reads the whole file, then finds where its frames stop being good (see
-   * checkedFramesLength) on another thread, while the caller works on the bytes.
+   * Reads the whole file, and finds where its frames stop being good (see
+   * checkedFramesLength), on another thread where the file system has one, while the caller
+   * works on the bytes.
    */
-  readWithFrameCheck?(): Promise<FramesRead>;
+  readWithFrameCheck(): Promise<FramesRead>;
   /** Reads up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Writes all of `bytes` at `offset`, growing the file as needed. When `bytes` starts at byte
-   * 0 of its buffer, the buffer may be moved to the file system's thread rather than copied:
-   * the caller hands the whole buffer over and must not use it afterwards.
+   * Writes all of `bytes` at `offset`, growing the file as needed. The caller keeps its bytes
+   * as they were.
    */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
-   * Where offered: copies the spans of this file, one after another, into `target` from byte 0,
-   * on the file system's thread. Resolves to the bytes written, or to null when `target` is not
-   * a file of the same file system; fails when this file ends inside a span.
+   * Copies the spans of this file, one after another, into `target` from byte 0 (on the file
+   * system's thread when `target` is a file of the same one). Resolves to the bytes written;
+   * fails when this file ends inside a span.
    */
-  copySpansTo?(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null>;
+  copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number>;
   truncate(size: number): Promise<void>;
   /** Makes every completed write durable. */
   flush(): Promise<void>;

@@ -1,12 +1,17 @@
 // An in-memory file system for tests, with injected faults.
 import { checkedFramesLength } from '../models/store/frame_scan';
+import type { FrameSpan } from '../models/store/frame_copy';
+import type { StoreFilePaths } from '../models/store/store_paths';
 import {
   LockedError,
+  openStoreFilesStepwise,
   type FileHandle,
   type FileLock,
   type FileSystem,
   type FramesRead,
+  type OpenedStoreFiles,
 } from './files';
+import { copySpansInChunks } from './span_copy';
 
 type FaultKind = 'write' | 'flush' | 'rename';
 
@@ -28,6 +33,8 @@ class FaultPlan {
   /** How much of a write cut short by the crash reaches the file. */
   private _tornBytes = 0;
   private _crashed = false;
+  /** While set, writes wait for it before they change anything: a slow device. */
+  writesHeld: Promise<void> | null = null;
 
   crashAfter(changes: number, tornBytes: number): void {
     this._changesBeforeCrash = changes;
@@ -114,6 +121,20 @@ export class MemoryFileSystem implements FileSystem {
   /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
   tearWrite(k: number, bytesKept: number): void {
     this._faults.add('write', k, bytesKept);
+  }
+
+  /**
+   * Holds every write from now on, before it changes anything, until the function returned
+   * is called: a slow device. Faults planned for those writes still apply.
+   */
+  holdWrites(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this._faults.writesHeld = held;
+    return () => {
+      if (this._faults.writesHeld === held) this._faults.writesHeld = null;
+      release();
+    };
   }
 
   /** The `k`-th rename from now throws without renaming. */
@@ -204,6 +225,10 @@ export class MemoryFileSystem implements FileSystem {
     return new MemoryFileHandle(this._fileAt(path), this._faults);
   }
 
+  openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
+    return openStoreFilesStepwise(this, paths);
+  }
+
   async lock(path: string): Promise<FileLock> {
     if (this._locks.has(path)) throw new LockedError(path);
     this._fileAt(path).resize(0);
@@ -243,17 +268,6 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-/**
- * Bytes at the start of their buffer may be moved away by a write (see FileHandle.write), as
- * the origin-private file system's are; here they always are, so a caller that still uses them
- * finds them empty.
- */
-function movedAway(bytes: Uint8Array): void {
-  if (bytes.byteOffset === 0 && bytes.buffer instanceof ArrayBuffer) {
-    structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
-  }
-}
-
 class MemoryFileHandle implements FileHandle {
   private _open = true;
 
@@ -276,23 +290,27 @@ class MemoryFileHandle implements FileHandle {
     return file.bytes.slice(0, file.size);
   }
 
-  // Offered like the origin-private file system does, so store tests take the same path.
   async readWithFrameCheck(): Promise<FramesRead> {
     const bytes = await this.readAll();
     return { bytes, checkedLength: Promise.resolve(checkedFramesLength(bytes)) };
   }
 
+  // Through the handles' own reads and writes, so their faults and crash points apply.
+  copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number> {
+    this._checked();
+    return copySpansInChunks(this, target, spans);
+  }
+
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    if (this._faults.writesHeld !== null) await this._faults.writesHeld;
     const file = this._checked();
     this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
     const fault = this._faults.take('write');
     if (fault === undefined) {
       file.writeAt(offset, bytes);
-      movedAway(bytes);
       return;
     }
     if (fault.bytesKept > 0) file.writeAt(offset, bytes.subarray(0, fault.bytesKept));
-    movedAway(bytes);
     throw fault.error ?? new Error('Injected write failure');
   }
 

@@ -2,7 +2,19 @@
 // tests and tools need.
 import { constants, promises as fsp } from 'node:fs';
 import { resolve } from 'node:path';
-import { LockedError, type FileHandle, type FileLock, type FileSystem } from './files';
+import { checkedFramesLength } from '../models/store/frame_scan';
+import type { FrameSpan } from '../models/store/frame_copy';
+import type { StoreFilePaths } from '../models/store/store_paths';
+import {
+  LockedError,
+  openStoreFilesStepwise,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type FramesRead,
+  type OpenedStoreFiles,
+} from './files';
+import { copySpansInChunks } from './span_copy';
 
 const heldLocks = new Set<string>();
 
@@ -45,6 +57,10 @@ export class NodeFileSystem implements FileSystem {
   async open(path: string): Promise<FileHandle> {
     // Not append mode: positional writes must land where they are aimed.
     return new NodeFileHandle(await fsp.open(path, constants.O_RDWR | constants.O_CREAT));
+  }
+
+  openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
+    return openStoreFilesStepwise(this, paths);
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -97,6 +113,16 @@ class NodeFileHandle implements FileHandle {
 
   async readAll(): Promise<Uint8Array> {
     return this.read(0, await this.size());
+  }
+
+  // One thread here: the frames are checked after reading, before the caller gets the bytes.
+  async readWithFrameCheck(): Promise<FramesRead> {
+    const bytes = await this.readAll();
+    return { bytes, checkedLength: Promise.resolve(checkedFramesLength(bytes)) };
+  }
+
+  copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number> {
+    return copySpansInChunks(this, target, spans);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type OpenedStoreFiles,
 } from './files';
 import type { OpenedStore, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
+import { copySpansInChunks } from './span_copy';
 
 type Send = (request: OpfsRequest, transfer?: Transferable[]) => Promise<OpfsValue>;
 
@@ -171,16 +172,17 @@ class OpfsFileHandle implements FileHandle {
   }
 
   private async _write(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
-    // Bytes at the start of their buffer move to the worker with it (see FileHandle.write);
-    // others are copied first.
-    const moved = bytes.byteOffset === 0 ? bytes : bytes.slice();
-    const buffer = moved.buffer as ArrayBuffer;
-    const request = { op, handle: this._handle, offset, bytes: buffer, length: moved.length };
+    // A copy moves to the worker: the caller keeps its bytes (see FileHandle.write).
+    const copy = bytes.slice();
+    const buffer = copy.buffer;
+    const request = { op, handle: this._handle, offset, bytes: buffer, length: copy.length };
     await this._send(request, [buffer]);
   }
 
-  async copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number | null> {
-    if (!(target instanceof OpfsFileHandle) || target._send !== this._send) return null;
+  async copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number> {
+    if (!(target instanceof OpfsFileHandle) || target._send !== this._send) {
+      return copySpansInChunks(this, target, spans);
+    }
     const flat = new Float64Array(spans.length * 2);
     spans.forEach(({ offset, length }, i) => {
       flat[2 * i] = offset;

@@ -1,8 +1,8 @@
 // Owns every sync access handle of the origin-private file system and answers the requests
 // of OpfsFileSystem one at a time.
 import { checkedFramesLength } from '../models/store/frame_scan';
-import { dataFileStep, type StoreFilePaths } from '../models/store/store_paths';
-import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
+import { openStoreFilesWith, type StoreFilePaths } from '../models/store/store_paths';
+import type { OpenedStore, OpfsMessage, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 
 // Sync access handles and move() exist only in workers, so the DOM types lack them.
 interface SyncAccessHandle {
@@ -203,25 +203,28 @@ async function deleteFile(path: string): Promise<void> {
   }
 }
 
-/** The steps of StoreFile.open up to the bytes, without a round trip between them. */
-async function openStore(paths: StoreFilePaths): Promise<OpfsValue> {
-  await directoryAt(partsOf(paths.directory), true);
-  const lockId = await lock(paths.lock);
-  try {
-    const step = dataFileStep(paths, new Set(await listFiles(paths.directory)));
-    if (step?.kind === 'delete') await deleteFile(step.path);
-    if (step?.kind === 'rename') await rename(step.from, step.to);
-    const id = await openHandle(paths.data);
-    try {
-      return { lock: lockId, handle: id, bytes: readAll(id), foundNoFile: step?.kind === 'none' };
-    } catch (error) {
-      close(id);
-      throw error;
-    }
-  } catch (error) {
-    await release(lockId).catch(() => {});
-    throw error;
-  }
+/** Opening a store's files up to their bytes, without a round trip between the steps. */
+async function openStore(paths: StoreFilePaths): Promise<OpenedStore> {
+  const opened = await openStoreFilesWith<number, number, ArrayBuffer>(
+    {
+      createDirectory: async (path) => void (await directoryAt(partsOf(path), true)),
+      lock,
+      release,
+      listFiles,
+      deleteFile,
+      rename,
+      open: openHandle,
+      close: async (id) => close(id),
+      read: async (id) => readAll(id),
+    },
+    paths,
+  );
+  return {
+    lock: opened.lock,
+    handle: opened.handle,
+    bytes: opened.read,
+    foundNoFile: opened.foundNoFile,
+  };
 }
 
 function write(id: number, offset: number, bytes: Uint8Array): void {

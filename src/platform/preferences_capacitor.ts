@@ -9,4 +9,7 @@ export const capacitorTextStore: TextStore = {
   async set(key, value) {
     await CapacitorPreferences.set({ key, value });
   },
+  async remove(key) {
+    await CapacitorPreferences.remove({ key });
+  },
 };

@@ -5,6 +5,7 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { Alert, Divider, Stack, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
+import { useAppServices } from '../ui/app_services';
 import type { Route } from '../ui/navigator';
 import { useScreenState } from '../ui/use_screen_state';
 import {
@@ -25,7 +26,8 @@ import { useLegibleText } from './secondary/use_legible_text';
 
 /** The ring probabilities for the current settings, as curves, bars and a table. */
 export function AnalysisScreen({ route }: { route: Route }) {
-  const state = useScreenState(() => new _AnalysisScreenState());
+  const { settings } = useAppServices();
+  const state = useScreenState(() => new _AnalysisScreenState(settings));
   const legible = useLegibleText();
   const data = state._buildData();
   const bars = data.ringProbabilities.slice(0, maxBars);

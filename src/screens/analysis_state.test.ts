@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../services/app_settings';
+import { describe, expect, it } from 'vitest';
+import type { AppSettings } from '../services/app_settings';
+import { memorySettings } from '../services/preference_doubles';
 import {
   _AnalysisScreenState,
   barAxisMax,
@@ -10,20 +11,15 @@ import {
   thinForChart,
 } from './analysis_state';
 
-function openWith(numRings: number, ringWidth: number, sigma: number): _AnalysisScreenState {
-  AppSettings.numRings = numRings;
-  AppSettings.ringWidth = ringWidth;
-  AppSettings.sigma = sigma;
-  const state = new _AnalysisScreenState();
+function openOver(settings: AppSettings): _AnalysisScreenState {
+  const state = new _AnalysisScreenState(settings);
   state.attach();
   return state;
 }
 
-beforeEach(() => {
-  AppSettings.numRings = 10;
-  AppSettings.ringWidth = 3.0;
-  AppSettings.sigma = 9.0;
-});
+function openWith(numRings: number, ringWidth: number, sigma: number): _AnalysisScreenState {
+  return openOver(memorySettings({ numRings, ringWidth, sigma }));
+}
 
 describe('the analysis of the default settings', () => {
   it('lists every ring with its radius range and probability, and no extra line', () => {
@@ -51,11 +47,12 @@ describe('the analysis of the default settings', () => {
     expect(barAxisMax(data.ringProbabilities)).toBeCloseTo(0.3133, 4);
   });
 
-  it('copies the settings once: a later change is not seen until it is opened again', () => {
-    const state = openWith(10, 3.0, 9.0);
-    AppSettings.sigma = 6.0;
+  it('copies the settings once: a later change is not seen until it is opened again', async () => {
+    const settings = memorySettings();
+    const state = openOver(settings);
+    await settings.save({ sigma: 6.0 });
     expect(hitRateText(state._buildData().hitRate)).toBe('68.3%');
-    expect(hitRateText(openWith(10, 3.0, 6.0)._buildData().hitRate)).toBe('86.6%');
+    expect(hitRateText(openOver(settings)._buildData().hitRate)).toBe('86.6%');
   });
 });
 

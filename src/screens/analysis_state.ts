@@ -1,4 +1,4 @@
-import { AppSettings } from '../services/app_settings';
+import type { SettingsValues } from '../services/app_settings';
 import { ringSettingLimits } from '../services/json_exchange';
 import {
   beyondMapProbability,
@@ -144,15 +144,19 @@ export class _AnalysisScreenState extends ScreenState {
   _ringWidth!: number;
   _sigma!: number;
 
+  constructor(private readonly settings: SettingsValues) {
+    super();
+  }
+
   protected override initState(): void {
     this._loadSettings();
   }
 
   _loadSettings(): void {
     this.setState(() => {
-      this._sigma = AppSettings.sigma;
-      this._ringWidth = AppSettings.ringWidth;
-      this._numRings = AppSettings.numRings;
+      this._sigma = this.settings.sigma;
+      this._ringWidth = this.settings.ringWidth;
+      this._numRings = this.settings.numRings;
     });
   }
 

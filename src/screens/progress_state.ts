@@ -71,6 +71,7 @@ export class _ProgressScreenState extends ScreenState {
       if (this.mounted) {
         this.deps.messenger.showSnackBar({
           message: `Could not export the history: ${reason(error)}`,
+          kind: 'failure',
         });
       }
     } finally {

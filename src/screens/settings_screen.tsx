@@ -27,8 +27,10 @@ import {
 
 /** Edits the ring, shooting and theme settings; closes with true once they are saved. */
 export function SettingsScreen({ route }: { route: Route }) {
-  const { haptics, messenger } = useAppServices();
-  const state = useScreenState(() => new _SettingsScreenState({ route, haptics, messenger }));
+  const { settings, haptics, messenger } = useAppServices();
+  const state = useScreenState(
+    () => new _SettingsScreenState({ settings, route, haptics, messenger }),
+  );
 
   return (
     <>

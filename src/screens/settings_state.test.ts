@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../platform/haptics';
-import { MemoryTextStore, TypedPreferences, type TextStore } from '../platform/preferences';
-import { AppSettings } from '../services/app_settings';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
+import { AppSettings, type SettingsValues } from '../services/app_settings';
+import { memorySettings } from '../services/preference_doubles';
 import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
 import type { Route } from '../ui/navigator';
 import {
@@ -10,7 +11,6 @@ import {
   numRingsScale,
   PresetMode,
   ringWidthScale,
-  saveFailedMessage,
   sigmaScale,
 } from './settings_state';
 
@@ -27,17 +27,19 @@ class GatedTextStore extends MemoryTextStore {
   }
 }
 
-class FailingTextStore extends MemoryTextStore {
-  override set(): Promise<void> {
-    return Promise.reject(new Error('quota exceeded'));
-  }
+let texts: MemoryTextStore;
+let settings: AppSettings;
+
+function useTexts(store: MemoryTextStore, values: Partial<SettingsValues> = {}): void {
+  texts = store;
+  settings = memorySettings(values, store);
 }
 
-let texts: MemoryTextStore;
-
-function useTexts(store: TextStore & MemoryTextStore): void {
-  texts = store;
-  AppSettings.bindPreferences(new TypedPreferences(store));
+/** What a restart would load. */
+async function stored(): Promise<SettingsValues> {
+  const restarted = new AppSettings(new TypedPreferences(texts));
+  await restarted.load();
+  return restarted.values;
 }
 
 function openScreen() {
@@ -46,18 +48,13 @@ function openScreen() {
   const route: Route = navigator.top!.route;
   const haptics = new RecordingHaptics();
   const messenger = new RecordingMessenger();
-  const state = new _SettingsScreenState({ route, haptics, messenger });
+  const state = new _SettingsScreenState({ settings, route, haptics, messenger });
   state.attach();
   return { state, route, result, haptics, messenger };
 }
 
 beforeEach(() => {
   useTexts(new MemoryTextStore());
-  AppSettings.numRings = 10;
-  AppSettings.ringWidth = 3.0;
-  AppSettings.sigma = 9.0;
-  AppSettings.maxAngleDiff = 45.0;
-  AppSettings.themeMode = 'light';
 });
 
 describe('slider steps', () => {
@@ -133,20 +130,18 @@ describe('editing stays on the screen', () => {
     const { state, haptics } = openScreen();
     state._toggleTheme('dark');
     expect(state._themeMode).toBe('dark');
-    expect(AppSettings.themeMode).toBe('light');
+    expect(settings.themeMode).toBe('light');
     expect(haptics.calls).toEqual(['selection']);
     expect(texts.writes).toEqual([]);
   });
 
   it('values no slider offers stay as they are unless their slider is moved', async () => {
-    AppSettings.numRings = 0;
-    AppSettings.sigma = 50;
-    AppSettings.ringWidth = 0.25;
+    useTexts(new MemoryTextStore(), { numRings: 0, sigma: 50, ringWidth: 0.25 });
     const { state } = openScreen();
     state._moveMaxAngleSlider(3);
     await state._saveSettings();
-    expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([0, 0.25, 50]);
-    expect(AppSettings.maxAngleDiff).toBe(30);
+    expect([settings.numRings, settings.ringWidth, settings.sigma]).toEqual([0, 0.25, 50]);
+    expect(settings.maxAngleDiff).toBe(30);
   });
 });
 
@@ -160,8 +155,6 @@ describe('saving', () => {
     state._toggleTheme('system');
 
     const saving = state._saveSettings();
-    expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([20, 2.1, 12]);
-    expect([AppSettings.maxAngleDiff, AppSettings.themeMode]).toEqual([60, 'system']);
     await Promise.resolve();
     expect(messenger.shown).toEqual([]);
     expect(route.isOpen).toBe(true);
@@ -173,17 +166,21 @@ describe('saving', () => {
       {
         message: 'Settings saved! Please reassign coordinates to apply changes.',
         durationMs: 2000,
+        // Shown over the word list it closes to.
+        appWide: true,
       },
     ]);
     expect(await result).toBe(true);
     expect(haptics.calls.at(-1)).toBe('medium');
-
-    await AppSettings.load();
-    expect([AppSettings.numRings, AppSettings.sigma, AppSettings.themeMode]).toEqual([
-      20,
-      12,
-      'system',
-    ]);
+    const saved = {
+      numRings: 20,
+      ringWidth: 2.1,
+      sigma: 12,
+      maxAngleDiff: 60,
+      themeMode: 'system',
+    };
+    expect(settings.values).toEqual(saved);
+    expect(await stored()).toEqual(saved);
   });
 
   it('a screen closed during the save still saves, but shows nothing and closes nothing', async () => {
@@ -193,7 +190,7 @@ describe('saving', () => {
     state.detach();
     await saving;
     expect(texts.writes).toHaveLength(5);
-    expect(AppSettings.sigma).toBe(3);
+    expect(settings.sigma).toBe(3);
     expect(messenger.shown).toEqual([]);
     expect(route.isOpen).toBe(true);
   });
@@ -205,24 +202,39 @@ describe('saving', () => {
     expect(messenger.shown).toHaveLength(1);
   });
 
-  it('a failed write says so and keeps the screen open with the edits', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTexts(new FailingTextStore());
-    const { state, route, messenger } = openScreen();
-    state._moveSigmaSlider(61);
-    await state._saveSettings();
-    expect(messenger.messages).toEqual([saveFailedMessage]);
-    expect(route.isOpen).toBe(true);
-    expect(state._sigma).toBe(9.1);
-    vi.restoreAllMocks();
-  });
+  it.each([
+    ['save', (state: _SettingsScreenState) => state._saveSettings()],
+    ['reset', (state: _SettingsScreenState) => state._resetToDefaults()],
+  ])(
+    'a %s whose write fails changes nothing, in memory or stored, and says why',
+    async (_name, run) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      useTexts(new MemoryTextStore(), { sigma: 6, themeMode: 'dark' });
+      await settings.save();
+      const before = await stored();
+      texts.refuseWrites(
+        'sigma',
+        Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }),
+      );
+      const { state, route, messenger } = openScreen();
+      state._moveNumRingsSlider(10);
+      state._moveSigmaSlider(61);
+      await run(state);
+      expect(settings.values).toEqual(before);
+      expect(await stored()).toEqual(before);
+      expect(messenger.messages).toEqual([
+        'Could not save your settings: the device storage is full',
+      ]);
+      expect(route.isOpen).toBe(true);
+      expect([state._numRings, state._sigma]).toEqual([15, 9.1]);
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 describe('reset to defaults', () => {
   it('keeps a saved angle of 30, drops every edit and stays open', async () => {
-    AppSettings.maxAngleDiff = 30;
-    AppSettings.themeMode = 'dark';
-    await AppSettings.save();
+    await settings.save({ maxAngleDiff: 30, themeMode: 'dark' });
     const { state, route, haptics, messenger } = openScreen();
     state._moveNumRingsSlider(15);
     state._moveMaxAngleSlider(15);
@@ -235,9 +247,7 @@ describe('reset to defaults', () => {
     expect(messenger.shown).toEqual([{ message: 'Settings reset to defaults' }]);
     expect(route.isOpen).toBe(true);
     expect(haptics.calls.at(-1)).toBe('medium');
-
-    await AppSettings.load();
-    expect(AppSettings.maxAngleDiff).toBe(30);
+    expect((await stored()).maxAngleDiff).toBe(30);
   });
 
   it('after a reset to sigma 9 with the angle at 45 the balanced preset is selected', async () => {

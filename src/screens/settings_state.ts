@@ -1,5 +1,5 @@
 import type { Haptics } from '../platform/haptics';
-import { AppSettings, type ThemeMode } from '../services/app_settings';
+import { settingsSaveFailedText, type AppSettings, type ThemeMode } from '../services/app_settings';
 import type { Messenger } from '../ui/messenger';
 import type { Route } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
@@ -56,7 +56,6 @@ export const maxAngleScale = new SliderScale(15, 90, 15);
 export const savedMessage = 'Settings saved! Please reassign coordinates to apply changes.';
 export const savedMessageMs = 2000;
 export const resetMessage = 'Settings reset to defaults';
-export const saveFailedMessage = 'The settings could not be saved. Please try again.';
 
 export function ringsText(numRings: number): string {
   return `${numRings} rings`;
@@ -71,6 +70,7 @@ export function degreesText(degrees: number): string {
 }
 
 export interface SettingsScreenDeps {
+  settings: AppSettings;
   route: Route;
   haptics: Haptics;
   messenger: Messenger;
@@ -86,6 +86,7 @@ export class _SettingsScreenState extends ScreenState {
   _themeMode!: ThemeMode;
   _selectedPreset: PresetMode | null = null;
 
+  private readonly settings: AppSettings;
   private readonly route: Route;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
@@ -94,6 +95,7 @@ export class _SettingsScreenState extends ScreenState {
 
   constructor(deps: SettingsScreenDeps) {
     super();
+    this.settings = deps.settings;
     this.route = deps.route;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
@@ -105,11 +107,12 @@ export class _SettingsScreenState extends ScreenState {
 
   _loadSettings(): void {
     this.setState(() => {
-      this._numRings = AppSettings.numRings;
-      this._ringWidth = AppSettings.ringWidth;
-      this._sigma = AppSettings.sigma;
-      this._maxAngleDiff = AppSettings.maxAngleDiff;
-      this._themeMode = AppSettings.themeMode;
+      const { numRings, ringWidth, sigma, maxAngleDiff, themeMode } = this.settings.values;
+      this._numRings = numRings;
+      this._ringWidth = ringWidth;
+      this._sigma = sigma;
+      this._maxAngleDiff = maxAngleDiff;
+      this._themeMode = themeMode;
       this._updateSelectedPreset();
     });
   }
@@ -169,25 +172,35 @@ export class _SettingsScreenState extends ScreenState {
   async _saveSettings(): Promise<void> {
     if (this.busy) return;
     this.haptics.mediumImpact();
-    AppSettings.numRings = this._numRings;
-    AppSettings.ringWidth = this._ringWidth;
-    AppSettings.sigma = this._sigma;
-    AppSettings.maxAngleDiff = this._maxAngleDiff;
-    AppSettings.themeMode = this._themeMode;
-    if (!(await this.store(() => AppSettings.save())) || !this.mounted) return;
-    this.messenger.showSnackBar({ message: savedMessage, durationMs: savedMessageMs });
+    const edited = {
+      numRings: this._numRings,
+      ringWidth: this._ringWidth,
+      sigma: this._sigma,
+      maxAngleDiff: this._maxAngleDiff,
+      themeMode: this._themeMode,
+    };
+    if (!(await this.store(() => this.settings.save(edited))) || !this.mounted) return;
+    // Told on the screen it returns to.
+    this.messenger.showSnackBar({
+      message: savedMessage,
+      durationMs: savedMessageMs,
+      appWide: true,
+    });
     this.route.close(true);
   }
 
   async _resetToDefaults(): Promise<void> {
     if (this.busy) return;
     this.haptics.mediumImpact();
-    if (!(await this.store(() => AppSettings.resetToDefaults()))) return;
+    if (!(await this.store(() => this.settings.resetToDefaults()))) return;
     this._loadSettings();
     if (this.mounted) this.messenger.showSnackBar({ message: resetMessage });
   }
 
-  /** Runs one write to the settings store; on failure says so and keeps the edits on screen. */
+  /**
+   * Runs one save of the settings; one that fails changed nothing, and the screen says so and
+   * keeps the edits.
+   */
   private async store(write: () => Promise<void>): Promise<boolean> {
     this.busy = true;
     try {
@@ -195,7 +208,9 @@ export class _SettingsScreenState extends ScreenState {
       return true;
     } catch (error) {
       console.error(error);
-      if (this.mounted) this.messenger.showSnackBar({ message: saveFailedMessage });
+      if (this.mounted) {
+        this.messenger.showSnackBar({ message: settingsSaveFailedText(error), kind: 'failure' });
+      }
       return false;
     } finally {
       this.busy = false;

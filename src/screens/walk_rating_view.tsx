@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import type { WordCoord } from '../models/word';
-import { masteryBand } from '../widgets/mastery_band';
+import { masteryBand } from '../models/mastery_band';
 import type { Rating } from '../words/rating';
 import { bandColourRules } from './word_list/badge_colors';
 import { MasteryBadge, masteryBadgeStyles } from './word_list/mastery_badge';

@@ -24,13 +24,13 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { WordCoord } from '../models/word';
 import { e2eVolleySeed } from '../platform/volley_seed';
-import { AppSettings } from '../services/app_settings';
 import { seededSequence } from '../services/random_source';
 import { useAppServices } from '../ui/app_services';
 import type { PageRoute } from '../ui/navigator';
+import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWatched } from '../ui/use_watched';
 import type { AnimationController } from '../widgets/animation_controller';
@@ -58,12 +58,6 @@ const safeAreaBar = {
 const volleySeed = e2eVolleySeed();
 const testRandom = volleySeed === null ? undefined : seededSequence(volleySeed);
 
-// The ring boundaries follow the settings as they stand when painting.
-const currentRingSettings = () => ({
-  numRings: AppSettings.numRings,
-  ringWidth: AppSettings.ringWidth,
-});
-
 export interface WalkScreenProps {
   words: readonly WordCoord[];
   route: PageRoute;
@@ -73,12 +67,13 @@ export interface WalkScreenProps {
 
 /** The review round: shoot at the ring map, then rate every word hit. */
 export function WalkScreen({ words, route, bulletCount }: WalkScreenProps) {
-  const { wordBook, history, haptics, messenger } = useAppServices();
+  const { wordBook, settings, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
     () =>
       new _WalkScreenState({
         words,
         book: wordBook,
+        settings,
         route,
         history,
         haptics,
@@ -86,6 +81,12 @@ export function WalkScreen({ words, route, bulletCount }: WalkScreenProps) {
         bulletCount,
         newRandom: testRandom,
       }),
+  );
+  // The ring boundaries follow the settings as they stand when painting; each paint gets its
+  // own copy, which the map compares with the last one.
+  const ringSettings = useCallback(
+    () => ({ numRings: settings.numRings, ringWidth: settings.ringWidth }),
+    [settings],
   );
   const screenRef = useRef<HTMLDivElement>(null);
   useReviewKeys(state, screenRef);
@@ -149,29 +150,29 @@ export function WalkScreen({ words, route, bulletCount }: WalkScreenProps) {
             onRate={(word, delta) => state._scoreWord(word, delta)}
           />
         ) : (
-          <>
-            <Box
-              sx={{
-                position: 'relative',
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <MapView
-                words={words}
-                hitWords={state._hitWords}
-                shotPoints={state._shotPoints}
-                ringSettings={currentRingSettings}
-                viewport={viewport}
-              />
-              <MapLegend />
-              <MapHint />
-            </Box>
-            <ZoomRow state={state} />
-          </>
+          <Box
+            sx={{
+              position: 'relative',
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <MapView
+              words={words}
+              hitWords={state._hitWords}
+              shotPoints={state._shotPoints}
+              ringSettings={ringSettings}
+              viewport={viewport}
+            />
+            <MapLegend />
+            <MapHint />
+          </Box>
         )}
+        {/* Between the map and its zoom row, or under the cards: over none of the controls. */}
+        <SnackBarSlot clearsBottomInset={state._isScoring} />
+        {!state._isScoring && <ZoomRow state={state} />}
       </Box>
       <LeaveRoundDialog state={state} />
     </Box>

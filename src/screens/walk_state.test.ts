@@ -1,10 +1,10 @@
 import { RoundEvent } from '../models/review_event';
 import { memoryHistory } from '../history/history_store_double';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
 import { RecordingHaptics } from '../platform/haptics';
-import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
-import { AppSettings } from '../services/app_settings';
+import type { AppSettings, SettingsValues } from '../services/app_settings';
+import { memorySettings } from '../services/preference_doubles';
 import { seededRandom } from '../services/random_source';
 import { RecordingMessenger } from '../ui/doubles';
 import type { PageRoute } from '../ui/navigator';
@@ -37,7 +37,16 @@ function placedWords(masteries: number[]): WordCoord[] {
   });
 }
 
-function openWalk(masteries: number[], bulletCount?: number) {
+/** One ring and a 180° threshold, so that every word can be hit. */
+function walkSettings(values: Partial<SettingsValues> = {}): AppSettings {
+  return memorySettings({ numRings: 1, maxAngleDiff: 180, ...values });
+}
+
+function openWalk(
+  masteries: number[],
+  settings: AppSettings = walkSettings(),
+  bulletCount?: number,
+) {
   const book = new RecordingRater();
   const words = placedWords(masteries);
   const haptics = new RecordingHaptics();
@@ -66,6 +75,7 @@ function openWalk(masteries: number[], bulletCount?: number) {
   const state = new _WalkScreenState({
     words,
     book,
+    settings,
     route,
     history,
     haptics,
@@ -100,14 +110,6 @@ function scoringRound(masteries: number[]) {
   walk.haptics.calls.length = 0;
   return walk;
 }
-
-beforeEach(() => {
-  AppSettings.bindPreferences(new TypedPreferences(new MemoryTextStore()));
-  AppSettings.numRings = 1;
-  AppSettings.ringWidth = 3.0;
-  AppSettings.sigma = 9.0;
-  AppSettings.maxAngleDiff = 180;
-});
 
 describe('rating a hit word', () => {
   it.each<{ delta: Rating; haptic: string }>([
@@ -226,16 +228,16 @@ describe('the round', () => {
     expect(state._progressController.isAnimating).toBe(false);
   });
 
-  it('uses the settings as they were when the screen opened', () => {
-    const { state } = openWalk([0.1, 0.2, 0.3]);
-    AppSettings.maxAngleDiff = 0;
-    AppSettings.numRings = 10;
+  it('uses the settings as they were when the screen opened', async () => {
+    const settings = walkSettings();
+    const { state } = openWalk([0.1, 0.2, 0.3], settings);
+    await settings.save({ maxAngleDiff: 0, numRings: 10 });
     state._shootBullets();
     expect(state._hitWords).toHaveLength(3);
   });
 
   it('another round starts with the bullets of the last', () => {
-    const { state } = openWalk([0.1, 0.2, 0.3], 30);
+    const { state } = openWalk([0.1, 0.2, 0.3], walkSettings(), 30);
     expect(state._bulletCount).toBe(30);
     state._shootBullets();
     expect(state._shotPoints).toHaveLength(30);
@@ -275,8 +277,7 @@ describe('the round', () => {
   });
 
   it('explains a volley refused for a ring count below 1', () => {
-    AppSettings.numRings = 0;
-    const { state, messenger } = openWalk([0.1]);
+    const { state, messenger } = openWalk([0.1], walkSettings({ numRings: 0 }));
     state._shootBullets();
     expect(state._hitWords).toBeNull();
     expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);

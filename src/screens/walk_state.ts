@@ -2,7 +2,7 @@ import type { ReviewHistory } from '../history/review_history';
 import { ratings, type RoundEvent } from '../models/review_event';
 import type { WordCoord } from '../models/word';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import type { SettingsValues } from '../services/app_settings';
 import { MapService } from '../services/map_service';
 import { platformRandom, type RandomSource } from '../services/random_source';
 import { RingAngleIndex } from '../services/ring_angle_index';
@@ -34,6 +34,8 @@ export interface WalkScreenDeps {
   words: readonly WordCoord[];
   /** Applies the ratings. */
   book: Pick<WordBook, 'rate'>;
+  /** Copied when the round opens. */
+  settings: SettingsValues;
   route: PageRoute;
   /** Bullets per volley to start with: the last round's, for another round. */
   bulletCount?: number;
@@ -72,6 +74,7 @@ export class _WalkScreenState extends ScreenState {
   _isAskingToLeave = false;
 
   private readonly book: Pick<WordBook, 'rate'>;
+  private readonly settings: SettingsValues;
   private readonly route: PageRoute;
   private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
@@ -89,6 +92,7 @@ export class _WalkScreenState extends ScreenState {
     super();
     this.words = deps.words;
     this.book = deps.book;
+    this.settings = deps.settings;
     this.route = deps.route;
     this._bulletCount = deps.bulletCount ?? defaultBulletCount;
     this.history = deps.history;
@@ -100,10 +104,11 @@ export class _WalkScreenState extends ScreenState {
   }
 
   protected override initState(): void {
-    this._numRings = AppSettings.numRings;
-    this._ringWidth = AppSettings.ringWidth;
-    this._sigma = AppSettings.sigma;
-    this._maxAngleDiff = AppSettings.maxAngleDiff;
+    const { numRings, ringWidth, sigma, maxAngleDiff } = this.settings;
+    this._numRings = numRings;
+    this._ringWidth = ringWidth;
+    this._sigma = sigma;
+    this._maxAngleDiff = maxAngleDiff;
     this._progressController = new AnimationController({
       durationMs: progressMs,
       value: 0,

@@ -1,12 +1,12 @@
 import type { RoundSummary } from '../history/round_summary';
 import { memoryHistory } from '../history/history_store_double';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { RecordingHaptics } from '../platform/haptics';
-import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
-import { AppSettings } from '../services/app_settings';
+import { MemoryTextStore } from '../platform/preferences';
+import { memoryMapGuide, memorySettings } from '../services/preference_doubles';
 import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
@@ -30,7 +30,7 @@ function fakePages() {
 }
 
 /** A word list screen over its own book and store, with every collaborator recorded. */
-async function openScreen(words: [string, number][] | 'samples' = []) {
+async function openScreen(words: [string, number][] | 'samples' = [], settings = memorySettings()) {
   const history = memoryHistory();
   const {
     book: wordBook,
@@ -41,10 +41,10 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();
   const fileChooser = new ScriptedFileChooser();
-  const rebuildRoot = vi.fn();
   const pages = fakePages();
+  const mapGuide = memoryMapGuide();
   const screen = new _WordListScreenState(
-    { wordBook, history, navigator, messenger, haptics, fileChooser, rebuildRoot },
+    { wordBook, history, navigator, messenger, haptics, fileChooser, settings, mapGuide },
     pages,
   );
   const renders = vi.fn();
@@ -59,7 +59,7 @@ async function openScreen(words: [string, number][] | 'samples' = []) {
     messenger,
     haptics,
     fileChooser,
-    rebuildRoot,
+    settings,
     pages,
     renders,
     history,
@@ -75,6 +75,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const quotaError = () => Object.assign(new Error('Quota'), { name: 'QuotaExceededError' });
+
 const fields = (r: WordCoord) => [r.word, r.mastery, r.x, r.y, r.level, r.r, r.theta];
 
 function openRoute(): Route & { closed: boolean } {
@@ -88,12 +90,6 @@ function openRoute(): Route & { closed: boolean } {
     },
   };
 }
-
-beforeEach(async () => {
-  AppSettings.bindPreferences(new TypedPreferences(new MemoryTextStore()));
-  await AppSettings.resetToDefaults();
-  AppSettings.maxAngleDiff = 45;
-});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -218,7 +214,8 @@ describe('rebuilds from store events', () => {
       messenger: new RecordingMessenger(),
       haptics: new RecordingHaptics(),
       fileChooser: new ScriptedFileChooser(),
-      rebuildRoot: () => {},
+      settings: memorySettings(),
+      mapGuide: memoryMapGuide(),
     };
     const screen = new _WordListScreenState(services, fakePages()).init();
     expect(store.length).toBe(0);
@@ -464,7 +461,7 @@ describe('add-word sheet', () => {
     expect(store.length).toBe(1);
     expect(haptics.calls).toEqual(['heavy']);
     expect(messenger.shown).toEqual([
-      { message: 'This word already exists!', backgroundColor: '#FB8C00' },
+      { message: 'This word already exists!', backgroundColor: '#FB8C00', screen: route },
     ]);
     expect(route.closed).toBe(false);
     expect(resetFields).not.toHaveBeenCalled();
@@ -479,7 +476,11 @@ describe('add-word sheet', () => {
     screen._addWordFromSheet(route, 'x'.repeat(1001), '0.5');
     expect(store.length).toBe(1);
     expect(messenger.shown).toEqual([
-      { message: 'A word can have at most 1,000 characters.', backgroundColor: '#FB8C00' },
+      {
+        message: 'A word can have at most 1,000 characters.',
+        backgroundColor: '#FB8C00',
+        screen: route,
+      },
     ]);
     expect(route.closed).toBe(false);
 
@@ -509,6 +510,7 @@ describe('add-word sheet', () => {
     expect(messenger.shown.at(-1)).toEqual({
       message: 'Word added! Add another?',
       durationMs: 1000,
+      screen: route,
     });
   });
 
@@ -531,6 +533,15 @@ describe('review and coordinates', () => {
     expect(messenger.messages).toEqual([message]);
     expect(navigator.pushed).toHaveLength(0);
     expect(haptics.calls).toEqual([]);
+  });
+
+  it('"Assign Now" places every word and starts the round', async () => {
+    const { screen, store, navigator, messenger, pages } = await openScreen('samples');
+    screen._startWalk();
+    messenger.shown[0].action!.onPressed();
+    expect(store.values.every((word) => word.r > 0)).toBe(true);
+    expect(navigator.names).toEqual(['walk']);
+    expect(pages.walk.mock.calls[0][0]).toEqual(store.values);
   });
 
   it('starts a round when one word is placed, handing over every word in key order', async () => {
@@ -599,8 +610,10 @@ describe('review and coordinates', () => {
   });
 
   it('explains a ring count below 1 and changes no word', async () => {
-    const { screen, store, messenger } = await openScreen([['gloss', 0.1]]);
-    AppSettings.numRings = 0;
+    const { screen, store, messenger } = await openScreen(
+      [['gloss', 0.1]],
+      memorySettings({ numRings: 0 }),
+    );
     screen._assignCoordinates();
     expect(messenger.messages[0]).toMatch(/^Could not assign coordinates: /);
     expect([store.get(0)!.x, store.get(0)!.level]).toEqual([0, 0]);
@@ -612,24 +625,14 @@ describe('other pages', () => {
     [true, 1],
     [false, 0],
     [undefined, 0],
-  ])('settings closed with %s rebuild the root %s time(s)', async (result, rebuilds) => {
-    const { screen, navigator, rebuildRoot, renders } = await openScreen([['gloss', 0.1]]);
+  ])('settings closed with %s render the list %s time(s)', async (result, renderCount) => {
+    const { screen, navigator, renders } = await openScreen([['gloss', 0.1]]);
     await settle();
     const done = screen._openSettings();
     renders.mockClear();
     navigator.top!.route.close(result);
     await done;
-    expect(rebuildRoot).toHaveBeenCalledTimes(rebuilds);
-    expect(renders).toHaveBeenCalledTimes(rebuilds);
-  });
-
-  it('does not rebuild the root when the list is gone before the settings close', async () => {
-    const { screen, navigator, rebuildRoot } = await openScreen([['gloss', 0.1]]);
-    const done = screen._openSettings();
-    screen.detach();
-    navigator.top!.route.close(true);
-    await done;
-    expect(rebuildRoot).not.toHaveBeenCalled();
+    expect(renders).toHaveBeenCalledTimes(renderCount);
   });
 
   it.each([
@@ -672,17 +675,41 @@ describe('import and export', () => {
 
   it('a JSON import on a full device changes nothing and says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { screen, store, fileChooser, messenger, fileSystem } = await openScreen([
-      ['apple', 0.5],
-    ]);
+    const texts = new MemoryTextStore();
+    const { screen, store, fileChooser, messenger, fileSystem, settings } = await openScreen(
+      [['apple', 0.5]],
+      memorySettings({}, texts),
+    );
     fileChooser.pickAnswer = [
       pickedFile('{"words": [{"word": "cat", "mastery": 1}], "settings": {"numRings": 12}}'),
     ];
-    fileSystem.failWrite(1, Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }));
+    fileSystem.failWrite(1, quotaError());
     await screen._importFromJson();
     expect(store.values.map((r) => r.word)).toEqual(['apple']);
-    expect(AppSettings.numRings).toBe(10);
+    expect(settings.numRings).toBe(10);
+    expect(texts.writes).toEqual([]);
     expect(messenger.messages).toEqual(['导入失败: the device storage is full']);
+  });
+
+  it('a JSON import whose settings cannot be saved keeps its words and no setting', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const texts = new MemoryTextStore();
+    const { screen, store, fileChooser, messenger, settings } = await openScreen(
+      [['apple', 0.5]],
+      memorySettings({}, texts),
+    );
+    fileChooser.pickAnswer = [
+      pickedFile('{"words": [{"word": "cat", "mastery": 1}], "settings": {"numRings": 12}}'),
+    ];
+    texts.refuseWrites('sigma', quotaError());
+    await screen._importFromJson();
+    expect(store.values.map((r) => r.word)).toEqual(['cat']);
+    expect(settings.values).toMatchObject({ numRings: 10, ringWidth: 3, sigma: 9 });
+    expect(texts.texts.size).toBe(0);
+    expect(messenger.messages).toEqual([
+      'Could not save your settings: the device storage is full',
+      '成功导入 1 个单词',
+    ]);
   });
 
   it('a failed JSON import leaves the words and says why', async () => {
@@ -694,16 +721,16 @@ describe('import and export', () => {
   });
 
   it('a JSON import takes over its settings with its words, and a failed one none', async () => {
-    const { screen, fileChooser } = await openScreen([['apple', 0.5]]);
+    const { screen, fileChooser, settings } = await openScreen([['apple', 0.5]]);
     fileChooser.pickAnswer = [
       pickedFile('{"words": [], "settings": {"numRings": 12, "sigma": 0}}'),
     ];
     await screen._importFromJson();
-    expect(AppSettings.numRings).toBe(10);
+    expect(settings.numRings).toBe(10);
 
     fileChooser.pickAnswer = [pickedFile('{"words": [], "settings": {"numRings": 12}}')];
     await screen._importFromJson();
-    expect([AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma]).toEqual([12, 3, 9]);
+    expect([settings.numRings, settings.ringWidth, settings.sigma]).toEqual([12, 3, 9]);
   });
 
   it('a TXT import adds the new words and reports what it skipped', async () => {

@@ -1,10 +1,9 @@
 import type { WordCoord } from '../models/word';
 import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
-import { AppSettings } from '../services/app_settings';
+import { settingsSaveFailedText, type AppSettings } from '../services/app_settings';
 import { DataService, type ExportOutcome } from '../services/data_service';
 import type { RingSettings } from '../services/exchange_contents';
-import { takeOverRingSettings } from '../services/json_exchange';
 import { storageErrorSentence, storageErrorText } from '../shared/storage_error_text';
 import { parseLooseDouble } from '../services/number_parse';
 import { trimWhiteSpace } from '../services/white_space';
@@ -18,6 +17,8 @@ import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
 import { errorText } from '../shared/error_text';
+import { UndoOffer } from './word_list/undo_offer';
+import { WalkRefusal } from './word_list/walk_refusal';
 
 export const SortOption = {
   addedTime: 'addedTime',
@@ -96,8 +97,11 @@ export class _WordListScreenState extends ScreenState {
   private readonly messenger: Messenger;
   private readonly haptics: Haptics;
   private readonly fileChooser: FileChooser;
-  private readonly rebuildRoot: () => void;
+  private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
+  /** The Undo of the last change of words: on a snack bar, then in the app bar. */
+  readonly _undoOffer: UndoOffer;
+  private readonly _walkRefusal: WalkRefusal;
   /** A word's history sheet is open: a second long press opens no second one. */
   private _showsWordHistory = false;
   private _unsubscribe: (() => void) | null = null;
@@ -132,8 +136,12 @@ export class _WordListScreenState extends ScreenState {
     this.messenger = services.messenger;
     this.haptics = services.haptics;
     this.fileChooser = services.fileChooser;
-    this.rebuildRoot = services.rebuildRoot;
+    this.settings = services.settings;
     this.history = services.history;
+    this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
+    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
+      if (this._placeWords()) this._startWalk();
+    });
   }
 
   protected override activate(): void {
@@ -224,29 +232,30 @@ export class _WordListScreenState extends ScreenState {
 
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
+    if (this._placeWords()) {
+      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
+    }
+  }
+
+  /** Lays every word out on the rings; says why when it cannot. */
+  private _placeWords(): boolean {
     try {
-      this.wordBook.assignCoordinates(AppSettings.numRings, AppSettings.ringWidth);
+      this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
+      return true;
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
         message: `Could not assign coordinates: ${errorText(error)}`,
+        kind: 'failure',
       });
-      return;
+      return false;
     }
-    this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
   }
 
   /** Opens the review; another round starts with the last round's bullets. */
   _startWalk(bulletCount?: number): void {
+    if (this._walkRefusal.refuses()) return;
     const words = [...this.wordBook.words];
-    if (words.length === 0) {
-      this.messenger.showSnackBar({ message: 'Please add some words first' });
-      return;
-    }
-    if (words.every((w) => w.x === 0 && w.y === 0)) {
-      this.messenger.showSnackBar({ message: 'Please assign coordinates first' });
-      return;
-    }
     this.haptics.lightImpact();
     // A round that ran to its end closes with its volley; one left by back with nothing.
     void this.navigator.push(this.pages.walk(words, bulletCount)).then((round) => {
@@ -274,11 +283,9 @@ export class _WordListScreenState extends ScreenState {
   }
 
   async _openSettings(): Promise<void> {
+    // The list renders again after a save; the theme follows the settings by itself.
     const result = await this.navigator.push(this.pages.settings());
-    if (result === true && this.mounted) {
-      this.setState();
-      this.rebuildRoot();
-    }
+    if (result === true && this.mounted) this.setState();
   }
 
   _showAddWordBottomSheet(): void {
@@ -301,13 +308,21 @@ export class _WordListScreenState extends ScreenState {
         : 'This word already exists!';
     if (refusal !== null) {
       this.haptics.heavyImpact();
-      this.messenger.showSnackBar({ message: refusal, backgroundColor: '#FB8C00' });
+      this.messenger.showSnackBar({
+        message: refusal,
+        backgroundColor: '#FB8C00',
+        screen: sheetRoute,
+      });
       return;
     }
     this.haptics.mediumImpact();
     if (keepOpen) {
       resetFields?.();
-      this.messenger.showSnackBar({ message: 'Word added! Add another?', durationMs: 1000 });
+      this.messenger.showSnackBar({
+        message: 'Word added! Add another?',
+        durationMs: 1000,
+        screen: sheetRoute,
+      });
     } else {
       sheetRoute.close();
       this.messenger.showSnackBar({ message: 'Word added successfully!' });
@@ -333,15 +348,8 @@ export class _WordListScreenState extends ScreenState {
     const removed = this.wordBook.delete([key]);
     // A second tap on a card that is already on its way out finds nothing to delete.
     if (removed.words.length === 0) return;
-    this.messenger.showSnackBar({
-      message: `Deleted "${removed.words[0].word}"`,
-      durationMs: null,
-      action: {
-        label: 'Undo',
-        onPressed: () => {
-          if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
-        },
-      },
+    this._undoOffer.offer(`Deleted "${removed.words[0].word}"`, () => {
+      if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
     });
   }
 
@@ -381,20 +389,13 @@ export class _WordListScreenState extends ScreenState {
     this.haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
     const removed = this.wordBook.deleteSelected(keys);
-    this.messenger.showSnackBar({
-      message: `Deleted ${keys.length} word(s)`,
-      durationMs: null,
-      action: {
-        label: 'Undo',
-        onPressed: () => {
-          const { alreadyStored } = removed.undo();
-          if (alreadyStored > 0) {
-            this.messenger.showSnackBar({
-              message: `Left out ${alreadyStored} word(s) that already exist`,
-            });
-          }
-        },
-      },
+    this._undoOffer.offer(`Deleted ${keys.length} word(s)`, () => {
+      const { alreadyStored } = removed.undo();
+      if (alreadyStored > 0) {
+        this.messenger.showSnackBar({
+          message: `Left out ${alreadyStored} word(s) that already exist`,
+        });
+      }
     });
     this.setState(() => {
       this._isSelectionMode = false;
@@ -409,7 +410,8 @@ export class _WordListScreenState extends ScreenState {
 
   async _exportToJson(): Promise<void> {
     await this._runExchange(async (chooser) => {
-      this._tellExport('JSON', await DataService.exportToJson(this.wordBook.words, chooser));
+      const words = this.wordBook.words;
+      this._tellExport('JSON', await DataService.exportToJson(words, this.settings, chooser));
     });
   }
 
@@ -419,7 +421,7 @@ export class _WordListScreenState extends ScreenState {
     if (outcome.saved) {
       this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
     } else if (outcome.failure !== null) {
-      this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}` });
+      this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}`, kind: 'failure' });
     }
   }
 
@@ -428,33 +430,31 @@ export class _WordListScreenState extends ScreenState {
       const result = await DataService.importFromJson(chooser);
       if (!this.mounted) return;
       if (!result.success || result.words === null) {
-        this.messenger.showSnackBar({ message: result.message });
+        this.messenger.showSnackBar({ message: result.message, kind: 'failure' });
         return;
       }
       const outcome = await this.wordBook.replaceAll(result.words);
       if (!outcome.done) {
-        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        this.messenger.showSnackBar({
+          message: `导入失败: ${storageErrorText(outcome.error)}`,
+          kind: 'failure',
+        });
         return;
       }
       // Only a file whose words are stored gives its settings.
       if (result.settings) await this._takeOverSettings(result.settings);
       const undo = outcome.value;
-      this.messenger.showSnackBar({
-        message: result.message,
-        durationMs: null,
-        action: { label: 'Undo', onPressed: () => void this._undoing(undo()) },
-      });
+      this._undoOffer.offer(result.message, () => void this._undoing(undo()));
       this.setState();
     });
   }
 
+  /** A save that fails changes no setting, and says so; the imported words stay. */
   private async _takeOverSettings(settings: RingSettings): Promise<void> {
     try {
-      await takeOverRingSettings(settings);
+      await this.settings.save(settings);
     } catch (error) {
-      this.messenger.showSnackBar({
-        message: storageErrorSentence('Could not save the imported settings', error),
-      });
+      this.messenger.showSnackBar({ message: settingsSaveFailedText(error), kind: 'failure' });
     }
   }
 
@@ -463,7 +463,10 @@ export class _WordListScreenState extends ScreenState {
     try {
       await undone;
     } catch (error) {
-      this.messenger.showSnackBar({ message: storageErrorSentence('Could not undo', error) });
+      this.messenger.showSnackBar({
+        message: storageErrorSentence('Could not undo', error),
+        kind: 'failure',
+      });
     }
   }
 
@@ -478,13 +481,16 @@ export class _WordListScreenState extends ScreenState {
       const result = await DataService.importFromTxt(chooser);
       if (!this.mounted) return;
       if (!result.success || result.words === null) {
-        this.messenger.showSnackBar({ message: result.message });
+        this.messenger.showSnackBar({ message: result.message, kind: 'failure' });
         return;
       }
       const outcome = await this.wordBook.addNew(result.words);
       if (!this.mounted) return;
       if (!outcome.done) {
-        this.messenger.showSnackBar({ message: `导入失败: ${storageErrorText(outcome.error)}` });
+        this.messenger.showSnackBar({
+          message: `导入失败: ${storageErrorText(outcome.error)}`,
+          kind: 'failure',
+        });
         return;
       }
       const { added, duplicates } = outcome.value;

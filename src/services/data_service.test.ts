@@ -2,22 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordCoord } from '../models/word';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
-import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
-import { AppSettings } from './app_settings';
+import { defaultSettings } from './app_settings';
 import { DataService, maxImportBytes } from './data_service';
 import { formatExportTime } from './export_time';
-import { takeOverRingSettings } from './json_exchange';
 
 const exportDate = new Date(2025, 2, 7, 14, 5, 9, 123);
 const fixedClock = () => exportDate;
 
-let texts: MemoryTextStore;
 let chooser: ScriptedFileChooser;
 
-beforeEach(async () => {
-  texts = new MemoryTextStore();
-  AppSettings.bindPreferences(new TypedPreferences(texts));
-  await AppSettings.load();
+beforeEach(() => {
   chooser = new ScriptedFileChooser();
 });
 
@@ -31,10 +25,6 @@ function pick(contents: string | Uint8Array): void {
 
 function importedWords(words: WordCoord[] | null): [string, number][] | null {
   return words && words.map((w) => [w.word, w.mastery]);
-}
-
-function settingsInMemory(): [number, number, number] {
-  return [AppSettings.numRings, AppSettings.ringWidth, AppSettings.sigma];
 }
 
 describe('formatExportTime', () => {
@@ -51,7 +41,7 @@ describe('DataService.exportToJson', () => {
   it('writes the document byte for byte and offers it under ringlex_{ms}.json', async () => {
     const words = [new WordCoord('plausible', 0.5), new WordCoord('line up', 0.30000000000000004)];
 
-    const outcome = await DataService.exportToJson(words, chooser, fixedClock);
+    const outcome = await DataService.exportToJson(words, defaultSettings, chooser, fixedClock);
 
     const expected = [
       '{',
@@ -85,18 +75,16 @@ describe('DataService.exportToJson', () => {
     const times = [new Date(2025, 0, 1, 8, 0, 0, 1), new Date(2025, 0, 1, 8, 0, 0, 4)];
     const clock = vi.fn<() => Date>().mockReturnValueOnce(times[0]).mockReturnValueOnce(times[1]);
 
-    await DataService.exportToJson([], chooser, clock);
+    await DataService.exportToJson([], defaultSettings, chooser, clock);
 
     expect(chooser.savedText).toContain('"exportTime": "2025-01-01T08:00:00.001"');
     expect(chooser.saveRequests[0].suggestedName).toBe(`ringlex_${times[1].getTime()}.json`);
   });
 
-  it('writes an empty store as "words": [] and the current settings', async () => {
-    AppSettings.numRings = 12;
-    AppSettings.ringWidth = 1e21;
-    AppSettings.sigma = 5.551115123125783e-17;
+  it('writes an empty store as "words": [] and the settings given', async () => {
+    const settings = { numRings: 12, ringWidth: 1e21, sigma: 5.551115123125783e-17 };
 
-    await DataService.exportToJson([], chooser, fixedClock);
+    await DataService.exportToJson([], settings, chooser, fixedClock);
 
     expect(chooser.savedText).toMatch(
       /"numRings": 12,\n {4}"ringWidth": 1e\+21,\n {4}"sigma": 5\.551115123125783e-17\n {2}},\n {2}"words": \[\]\n}$/,
@@ -105,7 +93,7 @@ describe('DataService.exportToJson', () => {
 
   it('tells a cancelled save dialog from a failure', async () => {
     chooser.saveAnswer = null;
-    expect(await DataService.exportToJson([], chooser, fixedClock)).toEqual({
+    expect(await DataService.exportToJson([], defaultSettings, chooser, fixedClock)).toEqual({
       saved: false,
       failure: null,
     });
@@ -119,7 +107,7 @@ describe('DataService.exportToJson', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     if (saveError) chooser.saveAnswer = saveError;
 
-    const outcome = await DataService.exportToJson(words, chooser, fixedClock);
+    const outcome = await DataService.exportToJson(words, defaultSettings, chooser, fixedClock);
 
     expect(outcome).toEqual({ saved: false, failure: expect.stringMatching(/\S/) });
     expect(log).toHaveBeenCalledTimes(1);
@@ -221,8 +209,7 @@ describe('DataService.importFromJson', () => {
     ['an integer ring width', '{"numRings": 12, "ringWidth": 4, "sigma": 2.5e1}', [12, 4.0, 25]],
     ['the bounds', '{"numRings": 100, "ringWidth": 100, "sigma": 1000}', [100, 100, 1000]],
     ['the lower bounds', '{"numRings": 1, "ringWidth": 5e-324, "sigma": 1e-9}', [1, 5e-324, 1e-9]],
-  ])('reads and checks settings with %s, changing none yet', async (_, settings, expected) => {
-    AppSettings.numRings = 5;
+  ])('reads and checks settings with %s', async (_, settings, expected) => {
     pick(`{"settings": ${settings}, "words": []}`);
 
     const result = await DataService.importFromJson(chooser);
@@ -233,8 +220,6 @@ describe('DataService.importFromJson', () => {
       ringWidth: expected[1],
       sigma: expected[2],
     });
-    expect(AppSettings.numRings).toBe(5);
-    expect(texts.writes).toEqual([]);
   });
 
   it.each<[string, string, string]>([
@@ -255,10 +240,7 @@ describe('DataService.importFromJson', () => {
     ['a zero sigma', '{"sigma": -0.0}', '"sigma" must be above 0'],
     ['settings that are a list', '[10, 3.0, 9.0]', '"settings" is not an object'],
     ['null settings', 'null', '"settings" is not an object'],
-  ])('fails on %s and changes no setting', async (_, settings, reason) => {
-    AppSettings.numRings = 7;
-    AppSettings.ringWidth = 2;
-    AppSettings.sigma = 8;
+  ])('fails on %s', async (_, settings, reason) => {
     pick(`{"words": [{"word": "apple", "mastery": 0.5}], "settings": ${settings}}`);
 
     const result = await DataService.importFromJson(chooser);
@@ -266,8 +248,6 @@ describe('DataService.importFromJson', () => {
     expect(result.success).toBe(false);
     expect(result.words).toBeNull();
     expect(result.message).toContain(`导入失败: ${reason}`);
-    expect(settingsInMemory()).toEqual([7, 2, 8]);
-    expect(texts.writes).toEqual([]);
   });
 
   it('describes a missing "words"', async () => {
@@ -292,7 +272,6 @@ describe('DataService.importFromJson', () => {
 
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^导入失败: \S/);
-    expect(texts.writes).toEqual([]);
   });
 
   it.each<[string, Uint8Array, string]>([
@@ -312,15 +291,41 @@ describe('DataService.importFromJson', () => {
     }
   });
 
-  it('refuses a file over 50 MB before reading it', async () => {
+  it.each([
+    [maxImportBytes + 1, '50.1 MB'],
+    [60 * 1024 * 1024, '60 MB'],
+    [3 * 1024 * 1024 * 1024 + 1, '3,072.1 MB'],
+  ])('refuses a file of %i bytes as %s, before reading it', async (size, shown) => {
     const readBytes = vi.fn(() => Promise.resolve(new Uint8Array(0)));
     for (const importer of [DataService.importFromJson, DataService.importFromTxt]) {
-      chooser.pickAnswer = [{ name: 'big', path: 'big', size: maxImportBytes + 1, readBytes }];
+      chooser.pickAnswer = [{ name: 'big', path: 'big', size, readBytes }];
       expect((await importer(chooser)).message).toBe(
-        '导入失败: the file is 50 MB, more than the 50 MB Ringlex can import',
+        `导入失败: the file is ${shown}, more than the 50 MB Ringlex can import`,
       );
     }
     expect(readBytes).not.toHaveBeenCalled();
+  });
+
+  it('reads a file of exactly 50 MB', async () => {
+    const readBytes = vi.fn(() => Promise.resolve(new TextEncoder().encode('{"words": []}')));
+    chooser.pickAnswer = [{ name: 'big', path: 'big', size: maxImportBytes, readBytes }];
+    expect((await DataService.importFromJson(chooser)).success).toBe(true);
+  });
+
+  it.each([
+    [
+      'a broken file',
+      '{\n  "words": [\n    }\n]}',
+      'the file is not valid JSON (line 3, column 5)',
+    ],
+    [
+      'lists nested 100,000 deep',
+      '['.repeat(100_000) + ']'.repeat(100_000),
+      'the file nests lists and objects more than 1,000 levels deep',
+    ],
+  ])('says in plain words what is wrong with %s', async (_, text, reason) => {
+    pick(text);
+    expect((await DataService.importFromJson(chooser)).message).toBe(`导入失败: ${reason}`);
   });
 
   it.each<[string, PickedFile[] | Error]>([
@@ -377,9 +382,8 @@ describe('DataService.importFromJson', () => {
       new WordCoord('tab\there "quoted" \\ \u0001 \ufffd 😀', 1e-7),
       new WordCoord('plausible', 0),
     ];
-    AppSettings.numRings = 12;
-    AppSettings.ringWidth = 2.5;
-    await DataService.exportToJson(words, chooser, fixedClock);
+    const settings = { numRings: 12, ringWidth: 2.5, sigma: 9.0 };
+    await DataService.exportToJson(words, settings, chooser, fixedClock);
     pick(chooser.saveRequests[0].bytes);
 
     const result = await DataService.importFromJson(chooser);
@@ -387,18 +391,6 @@ describe('DataService.importFromJson', () => {
     expect(importedWords(result.words)).toEqual(words.map((w) => [w.word, w.mastery]));
     expect(result.words!.map((w) => [w.x, w.level])).toEqual(words.map(() => [0, 0]));
     expect(result.settings).toEqual({ numRings: 12, ringWidth: 2.5, sigma: 9.0 });
-  });
-});
-
-describe('takeOverRingSettings', () => {
-  it('assigns and saves the three ring settings, leaving the others', async () => {
-    AppSettings.maxAngleDiff = 30;
-    AppSettings.themeMode = 'dark';
-    await takeOverRingSettings({ numRings: 12, ringWidth: 4, sigma: 25 });
-    expect(texts.writes).toEqual(['numRings', 'ringWidth', 'sigma', 'maxAngleDiff', 'themeMode']);
-    await AppSettings.load();
-    expect(settingsInMemory()).toEqual([12, 4, 25]);
-    expect([AppSettings.maxAngleDiff, AppSettings.themeMode]).toEqual([30, 'dark']);
   });
 });
 
@@ -433,7 +425,7 @@ describe('DataService.exportToTxt', () => {
 });
 
 describe('DataService.importFromTxt', () => {
-  it('reads the words of a picked txt file and touches no settings', async () => {
+  it('reads the words of a picked txt file', async () => {
     pick('apple 0.75\r\n\r\nsleight of hand\r\napple NaN\r\n');
 
     const result = await DataService.importFromTxt(chooser);
@@ -446,7 +438,6 @@ describe('DataService.importFromTxt', () => {
       ['sleight', 0.2],
       ['apple', 1.0],
     ]);
-    expect(texts.writes).toEqual([]);
   });
 
   it('imports nothing from an empty file', async () => {

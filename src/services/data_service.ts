@@ -81,11 +81,18 @@ async function saveExport(
   }
 }
 
+const bytesPerMegabyte = 1024 * 1024;
+
+/** A size in megabytes, rounded up to a tenth: never less than the size is. */
+function megabytesText(bytes: number): string {
+  const tenths = Math.ceil((bytes / bytesPerMegabyte) * 10) / 10;
+  return `${tenths.toLocaleString('en-US', { maximumFractionDigits: 1 })} MB`;
+}
+
 async function readPicked(file: PickedFile): Promise<Uint8Array> {
   if (file.size > maxImportBytes) {
-    const megabytes = (file.size / (1024 * 1024)).toFixed(0);
     throw new Error(
-      `the file is ${megabytes} MB, more than the ${maxImportBytes / (1024 * 1024)} MB Ringlex can import`,
+      `the file is ${megabytesText(file.size)}, more than the ${megabytesText(maxImportBytes)} Ringlex can import`,
     );
   }
   return file.readBytes();
@@ -114,13 +121,16 @@ export class DataService {
     exchangeReader = reader;
   }
 
-  /** Offers the JSON document for saving. */
+  /** Offers the JSON document of the words and the ring settings for saving. */
   static exportToJson(
     words: readonly WordCoord[],
+    settings: RingSettings,
     chooser: FileChooser,
     now: Clock = systemClock,
   ): Promise<ExportOutcome> {
-    return saveExport(chooser, 'json', now, () => jsonExchangeText(words, formatExportTime(now())));
+    return saveExport(chooser, 'json', now, () =>
+      jsonExchangeText(words, settings, formatExportTime(now())),
+    );
   }
 
   /**

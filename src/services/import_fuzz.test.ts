@@ -2,8 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
-import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
-import { AppSettings } from './app_settings';
 import { DataService, type ImportResult } from './data_service';
 import { ringSettingLimits } from './json_exchange';
 import { isTooLong, storableWord } from './word_text';
@@ -11,39 +9,12 @@ import { isTooLong, storableWord } from './word_text';
 const numRuns = Number(process.env.RINGLEX_FUZZ_RUNS) || 200;
 const utf8 = new TextEncoder();
 
-const startSettings = {
-  numRings: 7,
-  ringWidth: 2.5,
-  sigma: 8.5,
-  maxAngleDiff: 30,
-  themeMode: 'dark' as const,
-};
-
-function snapshotSettings() {
-  const { numRings, ringWidth, sigma, maxAngleDiff, themeMode } = AppSettings;
-  return { numRings, ringWidth, sigma, maxAngleDiff, themeMode };
-}
-
-function freshSettings(): MemoryTextStore {
-  const texts = new MemoryTextStore();
-
-  AppSettings.bindPreferences(new TypedPreferences(texts));
-  Object.assign(AppSettings, startSettings);
-  return texts;
-}
-
-async function runImport(
-  kind: 'json' | 'txt',
-  bytes: Uint8Array,
-): Promise<{ result: ImportResult; texts: MemoryTextStore }> {
-  const texts = freshSettings();
+async function runImport(kind: 'json' | 'txt', bytes: Uint8Array): Promise<ImportResult> {
   const chooser = new ScriptedFileChooser();
   chooser.pickAnswer = [pickedFile(bytes)];
-  const result =
-    kind === 'json'
-      ? await DataService.importFromJson(chooser)
-      : await DataService.importFromTxt(chooser);
-  return { result, texts };
+  return kind === 'json'
+    ? await DataService.importFromJson(chooser)
+    : await DataService.importFromTxt(chooser);
 }
 
 function expectWellFormed(result: ImportResult): void {
@@ -62,12 +33,9 @@ function expectStorable(result: ImportResult): void {
 }
 
 async function checkJsonImport(bytes: Uint8Array): Promise<void> {
-  const { result, texts } = await runImport('json', bytes);
+  const result = await runImport('json', bytes);
   expectWellFormed(result);
   expectStorable(result);
-  // Settings are only read here; they are taken over once the words are stored.
-  expect(texts.writes).toEqual([]);
-  expect(snapshotSettings()).toEqual(startSettings);
   const settings = result.settings;
   if (!settings) return;
   expect(Number.isInteger(settings.numRings) && settings.numRings >= 1).toBe(true);
@@ -81,11 +49,9 @@ async function checkJsonImport(bytes: Uint8Array): Promise<void> {
 }
 
 async function checkTxtImport(bytes: Uint8Array): Promise<ImportResult> {
-  const { result, texts } = await runImport('txt', bytes);
+  const result = await runImport('txt', bytes);
   expectWellFormed(result);
   expectStorable(result);
-  expect(texts.writes).toEqual([]);
-  expect(snapshotSettings()).toEqual(startSettings);
   return result;
 }
 
@@ -162,7 +128,7 @@ describe('a 20 MB file of binary junk', () => {
     const junk = new Uint8Array(randomBytes(20 * 1024 * 1024));
     const json = await runImport('json', junk);
     const txt = await runImport('txt', junk);
-    for (const { result } of [json, txt]) {
+    for (const result of [json, txt]) {
       expectWellFormed(result);
       expect(result.success).toBe(false);
     }

@@ -1,7 +1,7 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 import type { WordCoord } from '../models/word';
-import { AppSettings } from './app_settings';
 import type { ExchangeWord, JsonExchangeContents, RingSettings } from './exchange_contents';
+import { parseJsonText } from './json_text';
 import { JsonInteger, writeJson } from './json_writer';
 import { isTooLong, maxWordLength, storableWord } from './word_text';
 
@@ -14,15 +14,19 @@ export const ringSettingLimits = {
   sigma: { max: 1000 },
 } as const;
 
-/** The document text for the given words, with the current ring settings. */
-export function jsonExchangeText(words: readonly WordCoord[], exportTime: string): string {
+/** The document text for the given words and ring settings. */
+export function jsonExchangeText(
+  words: readonly WordCoord[],
+  settings: RingSettings,
+  exportTime: string,
+): string {
   return writeJson({
     version: '1.0',
     exportTime,
     settings: {
-      numRings: new JsonInteger(AppSettings.numRings),
-      ringWidth: AppSettings.ringWidth,
-      sigma: AppSettings.sigma,
+      numRings: new JsonInteger(settings.numRings),
+      ringWidth: settings.ringWidth,
+      sigma: settings.sigma,
     },
     words: words.map((w) => ({ word: w.word, mastery: w.mastery })),
   });
@@ -103,8 +107,7 @@ function readRingSettings(settings: unknown): RingSettings {
  * exchange document the app can take, so that nothing is taken from a bad file.
  */
 export function readJsonExchange(text: string): JsonExchangeContents {
-  // A repeated key keeps its last value, as in JSON.parse.
-  const document = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  const document = parseJsonText(text);
   if (!isParsedObject(document)) throw new Error('the top level is not an object');
   const elements = member(document, 'words');
   if (!Array.isArray(elements)) throw new Error('"words" is missing or not an array');
@@ -125,12 +128,4 @@ export function readJsonExchange(text: string): JsonExchangeContents {
     invalidCount: elements.length - words.length,
     settings: settings === undefined ? null : readRingSettings(settings),
   };
-}
-
-/** Takes over the ring settings of an imported file and saves them. */
-export async function takeOverRingSettings(settings: RingSettings): Promise<void> {
-  AppSettings.numRings = settings.numRings;
-  AppSettings.ringWidth = settings.ringWidth;
-  AppSettings.sigma = settings.sigma;
-  await AppSettings.save();
 }

@@ -1,40 +1,35 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { MapGuide } from './map_guide';
 
-describe('MapGuide', () => {
-  let texts: MemoryTextStore;
-  beforeEach(() => {
-    texts = new MemoryTextStore();
-    MapGuide.bindPreferences(new TypedPreferences(texts));
-  });
+const guideOver = (texts: MemoryTextStore) => new MapGuide(new TypedPreferences(texts));
 
+describe('MapGuide', () => {
   it('starts with the legend open and the hint to show', async () => {
-    MapGuide.legendCollapsed = true;
-    MapGuide.hintDismissed = true;
-    await MapGuide.load();
-    expect([MapGuide.legendCollapsed, MapGuide.hintDismissed]).toEqual([false, false]);
+    const guide = guideOver(new MemoryTextStore());
+    await guide.load();
+    expect([guide.legendCollapsed, guide.hintDismissed]).toEqual([false, false]);
   });
 
   it('remembers a collapsed legend and a dismissed hint across a restart', async () => {
-    await MapGuide.setLegendCollapsed(true);
-    await MapGuide.dismissHint();
-    MapGuide.legendCollapsed = false;
-    MapGuide.hintDismissed = false;
-    await MapGuide.load();
-    expect([MapGuide.legendCollapsed, MapGuide.hintDismissed]).toEqual([true, true]);
-    await MapGuide.setLegendCollapsed(false);
-    await MapGuide.load();
-    expect(MapGuide.legendCollapsed).toBe(false);
+    const texts = new MemoryTextStore();
+    const guide = guideOver(texts);
+    await guide.setLegendCollapsed(true);
+    await guide.dismissHint();
+    const restarted = guideOver(texts);
+    await restarted.load();
+    expect([restarted.legendCollapsed, restarted.hintDismissed]).toEqual([true, true]);
+    await restarted.setLegendCollapsed(false);
+    const again = guideOver(texts);
+    await again.load();
+    expect(again.legendCollapsed).toBe(false);
   });
 
   it('keeps the choice in memory when the store refuses the write', async () => {
-    const failing = new TypedPreferences({
-      get: () => Promise.resolve(null),
-      set: () => Promise.reject(new Error('quota exceeded')),
-    });
-    MapGuide.bindPreferences(failing);
-    await expect(MapGuide.dismissHint()).rejects.toThrow('quota exceeded');
-    expect(MapGuide.hintDismissed).toBe(true);
+    const texts = new MemoryTextStore();
+    texts.refuseWrites('mapHintDismissed', new Error('quota exceeded'));
+    const guide = guideOver(texts);
+    await expect(guide.dismissHint()).rejects.toThrow('quota exceeded');
+    expect(guide.hintDismissed).toBe(true);
   });
 });

@@ -8,36 +8,31 @@ const hintDismissedKey = 'mapHintDismissed';
  * its first-use hint has been dismissed. Kept in the preferences store, loaded at start-up.
  */
 export class MapGuide {
-  static legendCollapsed = false;
-  static hintDismissed = false;
+  private _legendCollapsed = false;
+  private _hintDismissed = false;
 
-  private static preferences: Preferences | null = null;
+  constructor(private readonly _preferences: Preferences) {}
 
-  static bindPreferences(preferences: Preferences): void {
-    MapGuide.preferences = preferences;
+  get legendCollapsed(): boolean {
+    return this._legendCollapsed;
+  }
+  get hintDismissed(): boolean {
+    return this._hintDismissed;
   }
 
-  private static store(): Preferences {
-    if (MapGuide.preferences === null) {
-      throw new Error('MapGuide has no preferences store; call bindPreferences first');
-    }
-    return MapGuide.preferences;
-  }
-
-  static async load(): Promise<void> {
-    const prefs = MapGuide.store();
-    MapGuide.legendCollapsed = (await prefs.getInt(legendCollapsedKey)) === 1;
-    MapGuide.hintDismissed = (await prefs.getInt(hintDismissedKey)) === 1;
+  async load(): Promise<void> {
+    this._legendCollapsed = (await this._preferences.getInt(legendCollapsedKey)) === 1;
+    this._hintDismissed = (await this._preferences.getInt(hintDismissedKey)) === 1;
   }
 
   /** Remembers the legend's state; the value in memory holds even when the write fails. */
-  static async setLegendCollapsed(collapsed: boolean): Promise<void> {
-    MapGuide.legendCollapsed = collapsed;
-    await MapGuide.store().setInt(legendCollapsedKey, collapsed ? 1 : 0);
+  async setLegendCollapsed(collapsed: boolean): Promise<void> {
+    this._legendCollapsed = collapsed;
+    await this._preferences.setInt(legendCollapsedKey, collapsed ? 1 : 0);
   }
 
-  static async dismissHint(): Promise<void> {
-    MapGuide.hintDismissed = true;
-    await MapGuide.store().setInt(hintDismissedKey, 1);
+  async dismissHint(): Promise<void> {
+    this._hintDismissed = true;
+    await this._preferences.setInt(hintDismissedKey, 1);
   }
 }

@@ -1,11 +1,13 @@
-import type { Messenger, SnackBarRequest } from './messenger';
+import type { Messenger, ShownSnackBar, SnackBarRequest } from './messenger';
 import type { Navigator, PageSpec, Route } from './navigator';
 
-/** Test double: records snack bars in the order they were asked for. */
+/** Test double: records snack bars in the order they were asked for, and those withdrawn. */
 export class RecordingMessenger implements Messenger {
   readonly shown: SnackBarRequest[] = [];
-  showSnackBar(request: SnackBarRequest): void {
+  readonly withdrawn = new Set<SnackBarRequest>();
+  showSnackBar(request: SnackBarRequest): ShownSnackBar {
     this.shown.push(request);
+    return { withdraw: () => this.withdrawn.add(request) };
   }
   get messages(): string[] {
     return this.shown.map((s) => s.message);

@@ -5,65 +5,51 @@ import {
   getContrastRatio,
   lighten,
   useTheme,
+  type SxProps,
   type Theme,
 } from '@mui/material/styles';
-import { useRef, useState, type PointerEvent } from 'react';
-import { Listeners, type Watchable } from '../shared/listeners';
-import { defaultSnackBarMs, type Messenger, type SnackBarRequest } from './messenger';
+import { useEffect, useEffectEvent, useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import type { SnackBarRequest } from './messenger';
 import { useTopRoute, type PageStack } from './navigator_host';
+import type { SnackBarQueue } from './snack_bar_queue';
+import type { SnackBarSlots } from './snack_bar_slot';
 import { useWatched } from './use_watched';
 
-interface QueuedBar {
-  id: number;
-  request: SnackBarRequest;
-}
-
-/** The snack bar queue: one bar on screen, the others wait in order. */
-export class SnackBarQueue implements Messenger, Watchable {
-  private queue: QueuedBar[] = [];
-  private nextId = 1;
-  private readonly listeners = new Listeners();
-
-  get current(): QueuedBar | undefined {
-    return this.queue[0];
-  }
-
-  showSnackBar(request: SnackBarRequest): void {
-    this.queue.push({ id: this.nextId++, request });
-    if (this.queue.length === 1) this.changed();
-  }
-
-  /** The bar on screen has gone; the next one may show. */
-  dismissCurrent(): void {
-    this.queue.shift();
-    this.changed();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
-  private changed(): void {
-    this.listeners.notify();
-  }
-}
-
-/** Shows the queue's bars one at a time, floating at the bottom. */
-export function MessengerHost({ queue, stack }: { queue: SnackBarQueue; stack: PageStack }) {
+/**
+ * Shows the queue's message, floating at the bottom, or in the top screen's own slot when it
+ * has one. A bar the queue has moved past first plays its way out, then the next comes in.
+ */
+export function MessengerHost({
+  queue,
+  stack,
+  slots,
+}: {
+  queue: SnackBarQueue;
+  stack: PageStack;
+  slots: SnackBarSlots;
+}) {
   const current = useWatched(queue, () => queue.current);
   const top = useTopRoute(stack);
-  if (!current) return null;
-  return (
+  const topScreen = useWatched(stack, () => stack.topScreen);
+  const slot = useWatched(slots, () => slots.get(topScreen));
+  const [displayed, setDisplayed] = useState(current);
+  if (displayed === undefined && current !== undefined) setDisplayed(current);
+  if (displayed === undefined) return null;
+  const bar = (
     <FloatingBar
-      key={current.id}
-      request={current.request}
+      key={displayed.id}
+      request={displayed.request}
+      open={displayed === current}
       // A bottom sheet keeps its buttons at the bottom: show the bar at the top instead. On
       // the home screen it floats above the add button, which stays usable.
-      vertical={top === 'sheet' ? 'top' : 'bottom'}
-      lifted={top === 'home'}
-      onGone={() => queue.dismissCurrent()}
+      placement={slot ? 'slot' : top === 'sheet' ? 'top' : top === 'home' ? 'lifted' : 'bottom'}
+      onClosed={(reason) => queue.close(displayed.id, reason)}
+      onHeld={(held) => queue.holdTimer(displayed.id, held)}
+      onExited={() => setDisplayed(queue.current)}
     />
   );
+  return slot ? createPortal(bar, slot) : bar;
 }
 
 const swipeDismissPx = 80;
@@ -91,24 +77,83 @@ function actionColor(theme: Theme, background: string | undefined): string {
   return color;
 }
 
-/** One bar; it can also be dismissed by swiping it sideways or with Escape. */
+type Placement = 'top' | 'bottom' | 'lifted' | 'slot';
+
+const placementStyles: Record<Placement, SxProps<Theme> | undefined> = {
+  top: undefined,
+  bottom: undefined,
+  lifted: { bottom: { xs: 88, sm: 88 } },
+  // In a screen's own slot it takes its place in the layout. The kit centres a bar by a
+  // transform from its small breakpoint up, which needs undoing there too.
+  slot: {
+    position: 'static',
+    transform: { xs: 'none', sm: 'none' },
+    justifyContent: 'center',
+    width: '100%',
+    maxWidth: 'sm',
+    p: 1,
+  },
+};
+
+/**
+ * Holds the bar's time-out while the pointer is over it, focus is in it or the window is in
+ * the background, and lets it go when none is so any more.
+ */
+function useHold(open: boolean, onHeld: (held: boolean) => void) {
+  const reasons = useRef(new Set<string>());
+  const set = (reason: string, on: boolean) => {
+    const before = reasons.current.size > 0;
+    if (on) reasons.current.add(reason);
+    else reasons.current.delete(reason);
+    const after = reasons.current.size > 0;
+    if (after !== before) onHeld(after);
+  };
+  const setFromWindow = useEffectEvent((inBackground: boolean) => set('window', inBackground));
+  useEffect(() => {
+    if (!open) return;
+    const blur = () => setFromWindow(true);
+    const focus = () => setFromWindow(false);
+    window.addEventListener('blur', blur);
+    window.addEventListener('focus', focus);
+    return () => {
+      window.removeEventListener('blur', blur);
+      window.removeEventListener('focus', focus);
+    };
+  }, [open]);
+  return {
+    onPointerEnter: () => set('pointer', true),
+    onPointerLeave: () => set('pointer', false),
+    onFocus: () => set('focus', true),
+    onBlur: () => set('focus', false),
+  };
+}
+
+/** One bar; it can be dismissed by swiping it sideways or with Escape. */
 function FloatingBar({
   request,
-  vertical,
-  lifted,
-  onGone,
+  open,
+  placement,
+  onClosed,
+  onHeld,
+  onExited,
 }: {
   request: SnackBarRequest;
-  vertical: 'top' | 'bottom';
-  lifted: boolean;
-  onGone: () => void;
+  open: boolean;
+  placement: Placement;
+  onClosed: (reason: 'used' | 'dismissed') => void;
+  onHeld: (held: boolean) => void;
+  onExited: () => void;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(true);
   const [dragX, setDragX] = useState(0);
   const dragStart = useRef<number | null>(null);
-  const duration = request.durationMs === undefined ? defaultSnackBarMs : request.durationMs;
-  const close = () => setOpen(false);
+  const hold = useHold(open, onHeld);
+  // Mounted already on its way out (moved to another place meanwhile): nothing to play.
+  const [mountedOpen] = useState(open);
+  const exited = useEffectEvent(onExited);
+  useEffect(() => {
+    if (!mountedOpen) exited();
+  }, [mountedOpen]);
 
   const onPointerDown = (e: PointerEvent) => {
     dragStart.current = e.clientX;
@@ -118,22 +163,22 @@ function FloatingBar({
   };
   const onPointerUp = () => {
     dragStart.current = null;
-    if (Math.abs(dragX) > swipeDismissPx) close();
+    if (Math.abs(dragX) > swipeDismissPx) onClosed('dismissed');
     else setDragX(0);
   };
 
   return (
     <Snackbar
       open={open}
-      autoHideDuration={duration}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') close();
+        if (reason === 'escapeKeyDown') onClosed('dismissed');
       }}
-      slotProps={{ transition: { onExited: onGone } }}
-      anchorOrigin={{ vertical, horizontal: 'center' }}
-      sx={lifted ? { bottom: { xs: 88, sm: 88 } } : undefined}
+      slotProps={{ transition: { onExited } }}
+      anchorOrigin={{ vertical: placement === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={placementStyles[placement]}
     >
       <SnackbarContent
+        {...hold}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -146,8 +191,10 @@ function FloatingBar({
               size="small"
               sx={{ fontWeight: 700, color: actionColor(theme, request.backgroundColor) }}
               onClick={() => {
+                // Off the screen first: a message the action asks for is not taken for a
+                // newer one replacing it.
+                onClosed('used');
                 request.action?.onPressed();
-                close();
               }}
             >
               {request.action.label}

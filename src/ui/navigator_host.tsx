@@ -1,7 +1,9 @@
 import { Box, Drawer } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
+import { homeScreen, type MessageScreen } from './messenger';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
+import { ScreenContext } from './screen_context';
 import { useWatched } from './use_watched';
 
 interface Entry {
@@ -37,6 +39,11 @@ export class PageStack implements Navigator, Watchable {
 
   get stack(): readonly Entry[] {
     return this.entries;
+  }
+
+  /** The screen on top: the top route's page or sheet, or the home screen. */
+  get topScreen(): MessageScreen {
+    return this.entries.at(-1)?.route ?? homeScreen;
   }
 
   subscribe(listener: () => void): () => void {
@@ -152,7 +159,7 @@ export function NavigatorHost({ stack, home }: { stack: PageStack; home: ReactNo
   return (
     <>
       <PageLayer hidden={topPageIndex >= 0} zIndex={0}>
-        {home}
+        <ScreenContext.Provider value={homeScreen}>{home}</ScreenContext.Provider>
       </PageLayer>
       {entries.map((entry, index) =>
         entry.page.kind === 'sheet' ? (
@@ -163,15 +170,24 @@ export function NavigatorHost({ stack, home }: { stack: PageStack; home: ReactNo
             onClose={() => entry.route.close(undefined)}
             slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
           >
-            {entry.page.render(entry.route)}
+            <RouteContent entry={entry} />
           </Drawer>
         ) : (
           <PageLayer key={entry.id} hidden={index < topPageIndex} zIndex={index + 1} animate>
-            {entry.page.render(entry.route)}
+            <RouteContent entry={entry} />
           </PageLayer>
         ),
       )}
     </>
+  );
+}
+
+/** A route's content, as part of its own screen. */
+function RouteContent({ entry }: { entry: Entry }) {
+  return (
+    <ScreenContext.Provider value={entry.route}>
+      {entry.page.render(entry.route)}
+    </ScreenContext.Provider>
   );
 }
 

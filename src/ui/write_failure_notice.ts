@@ -12,10 +12,12 @@ export function tellWriteFailures(book: WordBook, messenger: Messenger): () => v
     if (event.kind === 'writeFailed') {
       messenger.showSnackBar({
         message: storageErrorSentence('Could not save your changes', event.error),
+        kind: 'failure',
       });
     } else if (event.kind === 'restorePointFailed') {
       messenger.showSnackBar({
         message: storageErrorSentence('Could not keep a restore point', event.error),
+        kind: 'failure',
       });
     }
   });
@@ -26,6 +28,7 @@ export function tellHistoryWriteFailures(history: ReviewHistory, messenger: Mess
   return history.watchFailures((error) => {
     messenger.showSnackBar({
       message: storageErrorSentence('Could not save your review history', error),
+      kind: 'failure',
     });
   });
 }

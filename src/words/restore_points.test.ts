@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
+import { StoreDirectory } from '../models/store/store_directory';
 import { StoreRegistry } from '../models/store/store_registry';
 import { contentsOf, dataPath } from '../models/store/store_test_helpers';
 import { openWordStore, type WordStore } from '../models/store/word_store';
@@ -29,9 +30,7 @@ async function open(fileSystem: MemoryFileSystem, words: string[] = []) {
   for (const word of words) void store.add(new WordCoord(word, 0.25));
   await store.whenIdle();
   const points = new RestorePoints({
-    fileSystem,
-    directory,
-    adapters: registry.adapters,
+    directory: new StoreDirectory(fileSystem, directory, registry.adapters),
     store,
     clock: () => now,
   });
@@ -210,5 +209,33 @@ describe('the daily restore point', () => {
     ant.word = 'Ant';
     seen.add(wordsSignature(store));
     expect(seen.size).toBe(8);
+  });
+});
+
+describe('a word file found damaged', () => {
+  it('is listed as a point of its own, read as the store read it, and never let go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fileSystem = new MemoryFileSystem();
+    const first = await open(fileSystem, ['ant', 'bee', 'cat']);
+    await first.store.close();
+    const file = fileSystem.readFile(dataPath)!;
+    file[84 + 10] ^= 0x04; // inside the second word's frame
+    fileSystem.writeFile(dataPath, file);
+
+    const { store, points } = await open(fileSystem);
+    expect(store.values.map((w) => w.word)).toEqual(['ant', 'cat']);
+    const [damaged] = named(await points.list());
+    expect(damaged).toMatchObject({ path: store.damage!.keptAs, reason: { kind: 'damaged' } });
+    expect(damaged.wordCount).toBe(2);
+    const read = await points.read(damaged);
+    expect([...read.entries.values()].map((e) => e.record.word)).toEqual(['ant', 'cat']);
+
+    for (let i = 0; i < keptRestorePoints + 1; i++) {
+      later(1);
+      await points.take({ kind: 'daily' });
+    }
+    const kinds = named(await points.list()).map((p) => p.reason.kind);
+    expect(kinds.filter((kind) => kind === 'damaged')).toHaveLength(1);
+    expect(kinds).toHaveLength(keptRestorePoints + 1);
   });
 });

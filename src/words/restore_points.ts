@@ -1,10 +1,7 @@
 // Restore points: whole copies of the word store, kept as store files beside the word file.
 // A point's name says when it was taken, why, how many words it holds and a fingerprint of
 // them, so the list needs no file read; a point is read, and so checked, only when asked.
-import type { FileSystem } from '../platform/files';
-import { readStoreFile } from '../models/store/frames_file';
-import type { ReplayedFile } from '../models/store/store_replay';
-import type { AdapterRegistry } from '../models/store/value_codec';
+import type { ReplayedFile, StoreDirectory } from '../models/store/store_directory';
 import type { WordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
 
@@ -14,7 +11,9 @@ export type RestorePointReason =
   | { readonly kind: 'delete'; readonly count: number }
   | { readonly kind: 'restore' }
   | { readonly kind: 'undo' }
-  | { readonly kind: 'daily' };
+  | { readonly kind: 'daily' }
+  /** The word file as opening found it damaged, kept before the damage was cut out. */
+  | { readonly kind: 'damaged' };
 
 export interface RestorePoint {
   readonly path: string;
@@ -46,13 +45,13 @@ function reasonToken(reason: RestorePointReason): string {
   return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
 }
 
+const plainReasons = ['import', 'restore', 'undo', 'daily', 'damaged'] as const;
+
 function reasonOf(token: string): RestorePointReason | null {
   const deleted = /^delete-(\d+)$/.exec(token);
   if (deleted) return { kind: 'delete', count: Number(deleted[1]) };
-  if (token === 'import' || token === 'restore' || token === 'undo' || token === 'daily') {
-    return { kind: token };
-  }
-  return null;
+  const plain = plainReasons.find((kind) => kind === token);
+  return plain === undefined ? null : { kind: plain };
 }
 
 const float = new Float64Array(1);
@@ -88,18 +87,15 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 export interface RestorePointsOptions {
-  fileSystem: FileSystem;
-  directory: string;
-  adapters: AdapterRegistry;
+  /** Where the points are kept: the word store's own directory. */
+  directory: StoreDirectory;
   store: WordStore;
   clock?: () => Date;
 }
 
 /** The restore points of one word store: naming, taking, listing, reading and pruning. */
 export class RestorePoints {
-  private readonly _fileSystem: FileSystem;
-  private readonly _directory: string;
-  private readonly _adapters: AdapterRegistry;
+  private readonly _directory: StoreDirectory;
   private readonly _store: WordStore;
   private readonly _clock: () => Date;
   private readonly _prefix: string;
@@ -108,10 +104,8 @@ export class RestorePoints {
   private readonly _writing = new Set<string>();
   private _reading: Promise<unknown> = Promise.resolve();
 
-  constructor({ fileSystem, directory, adapters, store, clock }: RestorePointsOptions) {
-    this._fileSystem = fileSystem;
+  constructor({ directory, store, clock }: RestorePointsOptions) {
     this._directory = directory;
-    this._adapters = adapters;
     this._store = store;
     this._clock = clock ?? (() => new Date());
     this._prefix = `${store.name}.`;
@@ -130,7 +124,7 @@ export class RestorePoints {
     const signature = reason.kind === 'daily' ? wordsSignature(this._store) : null;
     const name = `${this._prefix}${time}.${reasonToken(reason)}.${wordCount}.${signature ?? noSignature}${pointSuffix}`;
     return {
-      path: `${this._directory}/${name}`,
+      path: `${this._directory.path}/${name}`,
       takenAt: new Date(time),
       reason,
       wordCount,
@@ -156,12 +150,12 @@ export class RestorePoints {
 
   /** Every point, newest first; a file whose name says nothing comes last. */
   async list(): Promise<ListedPoint[]> {
-    const names = await this._fileSystem.listFiles(this._directory);
+    const names = await this._directory.listFiles();
     const named: RestorePoint[] = [];
     const unnamed: UnnamedPoint[] = [];
     for (const name of names) {
       if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix)) continue;
-      const path = `${this._directory}/${name}`;
+      const path = `${this._directory.path}/${name}`;
       const point = this._parse(name, path);
       if (point === null) unnamed.push({ path, reason: null });
       else named.push(point);
@@ -181,28 +175,33 @@ export class RestorePoints {
   }
 
   private async _read(point: RestorePoint): Promise<ReplayedFile<WordCoord>> {
-    const replayed = await readStoreFile(this._fileSystem, point.path, this._adapters, WordCoord);
+    // A damaged file gives what the store itself read from it when it found it so.
+    const damaged = point.reason.kind === 'damaged';
+    const replayed = await this._directory.readStoreFile(point.path, WordCoord, { damaged });
     if (replayed.entries.size !== point.wordCount) {
       throw new Error(`It holds ${replayed.entries.size} words, not ${point.wordCount}`);
     }
     return replayed;
   }
 
-  /** Lets all but the newest points go; never one before a newer one is complete. */
+  /**
+   * Lets all but the newest points go; never one before a newer one is complete, and never a
+   * damaged file: it holds what could not be read, which no other point has.
+   */
   async prune(): Promise<void> {
-    const points = await this.list();
+    const points = (await this.list()).filter((point) => point.reason?.kind !== 'damaged');
     for (const point of points.slice(keptRestorePoints)) {
-      await this._fileSystem.deleteFile(point.path);
+      await this._directory.deleteFile(point.path);
     }
   }
 
   /** Drops points a crash left half written (not those being written now). */
   async dropUnfinished(): Promise<void> {
-    for (const name of await this._fileSystem.listFiles(this._directory)) {
+    for (const name of await this._directory.listFiles()) {
       if (!name.startsWith(this._prefix) || !name.endsWith(pointSuffix + writingSuffix)) continue;
-      const path = `${this._directory}/${name}`;
+      const path = `${this._directory.path}/${name}`;
       if (!this._writing.has(path.slice(0, -writingSuffix.length))) {
-        await this._fileSystem.deleteFile(path);
+        await this._directory.deleteFile(path);
       }
     }
   }

@@ -1,5 +1,7 @@
 // Records are edited in place and then saved. When such a save fails, the store keeps the
 // same (edited) instance, so the fields the file still holds are put back here.
+// A known break of the layering, gone with this module once records are no longer edited in place.
+// eslint-disable-next-line ringlex/layering
 import { CompactionError } from '../models/store/store_file';
 import type { WordCoord } from '../models/word';
 

@@ -79,6 +79,14 @@ export class WordBook {
     return this._store.length;
   }
 
+  /**
+   * Resolves once every change asked so far is in the file; rejects with the error of one
+   * that could not be written (it has been taken back and told on the feed).
+   */
+  whenIdle(): Promise<void> {
+    return this._store.whenWritten();
+  }
+
   /** Hears every change after the step that made it; returns the function that stops it. */
   subscribe(listener: WordBookListener): () => void {
     return this._listeners.subscribe(listener);

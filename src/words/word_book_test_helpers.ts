@@ -1,4 +1,5 @@
 // A word book over a store of its own in memory, for tests.
+import { StoreDirectory } from '../models/store/store_directory';
 import { StoreRegistry } from '../models/store/store_registry';
 import { openWordStore } from '../models/store/word_store';
 import { WordCoord } from '../models/word';
@@ -32,7 +33,10 @@ export async function openTestBook(
   for (const [word, mastery] of words) void store.add(new WordCoord(word, mastery));
   await store.whenIdle();
   const { directory, adapters } = registry;
-  const restorePoints = new RestorePoints({ fileSystem, directory, adapters, store });
+  const restorePoints = new RestorePoints({
+    directory: new StoreDirectory(fileSystem, directory, adapters),
+    store,
+  });
   const book = new WordBook(store, { restorePoints, ...collaborators });
   /** What a fresh start would find in the file, once every write has landed. */
   const reopened = async () => {

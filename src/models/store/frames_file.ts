@@ -50,7 +50,8 @@ export function layOutFrames<T>(
   return { copied, encoded: encoded.concat(added) };
 }
 
-function joined(frames: readonly EncodedFrame<unknown>[]): Uint8Array {
+/** The frames' bytes, one after another. */
+export function joinedFrames(frames: readonly EncodedFrame<unknown>[]): Uint8Array {
   let total = 0;
   for (const { frame } of frames) total += frame.length;
   const bytes = new Uint8Array(total);
@@ -77,12 +78,10 @@ export async function writeFramesFile<T>(
     await target.truncate(0);
     let length = 0;
     if (layout.copied.length > 0) length = await copyFrames(source!, target, layout.copied);
-    const tail = joined(layout.encoded);
-    // Counted first: the write may move the tail's buffer away (see FileHandle.write).
-    const tailLength = tail.length;
-    if (tailLength > 0) await target.write(length, tail);
+    const tail = joinedFrames(layout.encoded);
+    if (tail.length > 0) await target.write(length, tail);
     await target.flush();
-    return length + tailLength;
+    return length + tail.length;
   } finally {
     await target.close();
   }
@@ -103,13 +102,15 @@ export function placeFrames<T>(layout: FramesLayout<T>): void {
 
 /**
  * Reads a whole store file with the store's own replay. It was flushed before it took its
- * name, so any damage means it cannot be trusted: that throws, as an undecodable frame does.
+ * name, so any damage means it cannot be trusted: that throws, as an undecodable frame does;
+ * unless `damaged`, for a file kept because it was found damaged: then what can be read is.
  */
 export async function readStoreFile<T extends object>(
   fileSystem: FileSystem,
   path: string,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
+  { damaged = false } = {},
 ): Promise<ReplayedFile<T>> {
   if (!(await fileSystem.exists(path))) throw new Error('The file is missing');
   const handle = await fileSystem.open(path);
@@ -120,8 +121,8 @@ export async function readStoreFile<T extends object>(
     await handle.close();
   }
   const replayed = replayFrames(bytes, adapters, recordType);
-  if (replayed.goodLength !== bytes.length) {
-    throw new Error(`The file is damaged from byte ${replayed.goodLength}`);
+  if (!damaged && (replayed.unreadable > 0 || replayed.goodLength !== bytes.length)) {
+    throw new Error('The file is damaged');
   }
   return replayed;
 }

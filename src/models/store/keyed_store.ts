@@ -4,14 +4,10 @@ import type { FileSystem } from '../../platform/files';
 import { Listeners } from '../../shared/listeners';
 import { StoreEntry } from './store_entry';
 import { keyedEntries, type EncodedFrame } from './frames_file';
-import {
-  StoreFile,
-  storeFilePaths,
-  type QueuedWrite,
-  type Replacement,
-  type StoreFileOwner,
-} from './store_file';
-import type { ReplayedFile } from './store_replay';
+import { StoreFile, storeFilePaths, type FileDamage, type Replacement } from './store_file';
+import type { StoreFileOwner } from './store_file_owner';
+import type { QueuedWrite } from './write_queue';
+import type { ReplayedFile, ReplayOptions } from './store_replay';
 import type { AdapterRegistry, RecordClass } from './value_codec';
 import type { PersistentRecord, RecordOwner, StoreKey } from './persistent_record';
 
@@ -90,16 +86,20 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this._file = new StoreFile(fileSystem, paths, adapters, recordType, owner, name);
   }
 
-  /** Opens the store `name` in `directory`, loading its records from the data file. */
+  /**
+   * Opens the store `name` in `directory`, loading its records from the data file; `damage`
+   * then tells what could not be read.
+   */
   static async open<T extends PersistentRecord>(
     fileSystem: FileSystem,
     directory: string,
     name: string,
     recordType: RecordClass<T>,
     adapters: AdapterRegistry,
+    options: ReplayOptions = {},
   ): Promise<KeyedStore<T>> {
     const store = new KeyedStore(name, recordType, fileSystem, directory, adapters);
-    const replayed = await store._file.open();
+    const replayed = await store._file.open(options);
     store._entries = replayed.entries;
     store._keyCounter = replayed.keyCounter;
     replayed.entries.forEach((entry, key) => entry.record.bindTo(store, key));
@@ -108,6 +108,11 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   get isOpen(): boolean {
     return this._closing === null;
+  }
+
+  /** What opening found wrong with the data file, and did about it; null when nothing. */
+  get damage(): FileDamage | null {
+    return this._file.damage;
   }
 
   /** Whether opening found no file at all: this store has never held anything. */
@@ -298,6 +303,21 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   /** Resolves once every queued file operation has finished. */
   whenIdle(): Promise<void> {
     return this._file.whenIdle();
+  }
+
+  /**
+   * Resolves once every queued file operation has finished; rejects with the error of a write
+   * among them that failed (its change has been taken back).
+   */
+  async whenWritten(): Promise<void> {
+    const failures: unknown[] = [];
+    const stop = this.watchFailures((error) => failures.push(error));
+    try {
+      await this.whenIdle();
+    } finally {
+      stop();
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   /** Closes the file and releases the lock after every queued operation; later use throws. */

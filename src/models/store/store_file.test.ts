@@ -111,28 +111,129 @@ describe.each(testFileSystems)('a word store on the %s file system', (_, makeFil
     await store.close();
   });
 
-  describe('a damaged tail', () => {
+  describe('a tail that a write cut short', () => {
     const good = concatBytes(frameOf(0, 'a'), frameOf(1, 'b'));
     it.each<[string, Uint8Array]>([
       ['1 stray byte', Uint8Array.of(0x54)],
       ['3 stray bytes', Uint8Array.of(0x54, 0, 0)],
       ['a frame cut short', frameOf(2, 'c').subarray(0, 40)],
       ['a frame cut before its checksum', frameOf(2, 'c').subarray(0, 80)],
-      ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0)],
-      ['a length of 0', new Uint8Array(16)],
-      [
-        'a checksum mismatch, and frames after it',
-        concatBytes(withBadChecksum(frameOf(2, 'c')), frameOf(3, 'd')),
-      ],
+      ['zero bytes only', new Uint8Array(16)],
     ])('of %s is cut off with a note, keeping the frames before it', async (_, tail) => {
       const { log } = quietConsole();
       await files.writeBytes(dataPath, concatBytes(good, tail));
       const store = await open();
       expect(store.keys).toEqual([0, 1]);
+      expect(store.damage).toBeNull();
       expect(log.mock.calls).toEqual([['Recovering corrupted box.']]);
       expect(await dataBytes()).toEqual(good);
       await store.add(cat());
       expect(await dataBytes()).toEqual(concatBytes(good, valueFrame(2, cat())));
+      await store.close();
+    });
+  });
+
+  describe('damage anywhere else', () => {
+    const frames = [
+      frameOf(0, 'alpha'),
+      frameOf(1, 'beta'),
+      deletionFrame(0),
+      frameOf(2, 'gamma'),
+      valueFrame(1, new WordCoord('beta', 0.9)),
+      frameOf(3, 'delta'),
+    ];
+    const file = concatBytes(...frames);
+    const starts = frames.map((_, i) => frames.slice(0, i).reduce((n, f) => n + f.length, 0));
+    // In the length field (made shorter: longer would look like a write cut short at the end),
+    // the key, the value and the checksum.
+    const places: Array<[string, (frame: Uint8Array) => number]> = [
+      ['length', () => 0],
+      ['key', () => 4],
+      ['value', (frame) => frame.length - 6],
+      ['checksum', (frame) => frame.length - 1],
+    ];
+    const cases = frames.flatMap((frame, i) =>
+      places.map(([place, at]) => [i, place, starts[i] + at(frame)] as const),
+    );
+
+    it.each(cases)(
+      'in frame %i (%s) keeps the file, reads every other frame and tells one lost',
+      async (i, _, at) => {
+        quietConsole();
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const damaged = file.slice();
+        damaged[at] ^= 0x04;
+        await files.writeBytes(dataPath, damaged);
+        const expected = await contentsWithout(i);
+
+        const store = await open();
+        expect(contentsOf(store)).toEqual(expected);
+        const { unreadable, keptAs, undecodable } = store.damage!;
+        expect([unreadable, undecodable]).toEqual([1, 0]);
+        // Beside the data file, named as a restore point with the words that could be read.
+        const name = keptAs!.slice(files.directory.length + 1);
+        expect(keptAs!.slice(0, files.directory.length)).toBe(files.directory);
+        expect(name).toMatch(new RegExp(`^words\\.\\d+\\.damaged\\.${store.length}\\.-\\.point$`));
+        expect(await files.readBytes(`${dataPath.slice(0, -'words.log'.length)}${name}`)).toEqual(
+          damaged,
+        );
+        // Nothing damaged is left in the data file, and nothing more is lost later.
+        await store.add(cat());
+        const after = contentsOf(store);
+        await store.close();
+        const reopened = await open();
+        expect(reopened.damage).toBeNull();
+        expect(contentsOf(reopened)).toEqual(after);
+        await reopened.close();
+      },
+    );
+
+    /** What the file without frame `i` holds. */
+    async function contentsWithout(i: number) {
+      const fileSystem = new MemoryFileSystem();
+      fileSystem.writeFile(dataPath, concatBytes(...frames.filter((_, k) => k !== i)));
+      const store = await openWords(fileSystem);
+      const contents = contentsOf(store);
+      await store.close();
+      return contents;
+    }
+
+    it('over many frames is counted by the size of the frames around it', async () => {
+      quietConsole();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const words = Array.from({ length: 200 }, (_, i) => frameOf(i, `word-${i}`));
+      const damaged = concatBytes(...words);
+      let seed = 7;
+      for (let i = 2_000; i < 6_000; i++) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        damaged[i] = seed >>> 24;
+      }
+      await files.writeBytes(dataPath, damaged);
+      const store = await open();
+      const lost = 200 - store.length;
+      expect(lost).toBeGreaterThan(40);
+      expect(Math.abs(store.damage!.unreadable - lost)).toBeLessThanOrEqual(2);
+      await store.close();
+    });
+
+    it.each<[string, Uint8Array, number]>([
+      ['a length below 8', Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0), 1],
+      [
+        'two frames with bad checksums before a good one',
+        concatBytes(
+          withBadChecksum(frameOf(2, 'c')),
+          withBadChecksum(frameOf(3, 'd')),
+          frameOf(4, 'e'),
+        ),
+        2,
+      ],
+    ])('of %s is counted, and the frames after it read', async (_, tail, lost) => {
+      quietConsole();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await files.writeBytes(dataPath, concatBytes(frameOf(0, 'a'), frameOf(1, 'b'), tail));
+      const store = await open();
+      expect(store.damage!.unreadable).toBe(lost);
+      expect(store.keys).toEqual(lost === 2 ? [0, 1, 4] : [0, 1]);
       await store.close();
     });
   });
@@ -423,7 +524,8 @@ describe('a failed compaction', () => {
     await expect(record.save()).rejects.toThrow(/rename/);
     expect(store.get(0)!.mastery).toBe(0.9);
     expect(fileSystem.readFile(dataPath)).toEqual(concatBytes(before, valueFrame(0, record)));
-    expect(fileSystem.readFile(compactionPath)).toEqual(valueFrame(0, record));
+    // The data file is back in its place: the new file must not be taken at the next opening.
+    expect(fileSystem.readFile(compactionPath)).toBeNull();
     expect(error).toHaveBeenCalledTimes(1);
 
     for (let i = 0; i < 100; i++) await record.save();
@@ -431,24 +533,7 @@ describe('a failed compaction', () => {
     await store.close();
 
     const reopened = await openWords(fileSystem);
-    expect(fileSystem.readFile(compactionPath)).toBeNull();
     expect(contentsOf(reopened)).toEqual([[0, ['cat', 0.9, 0, 0, 0, 0, 0]]]);
-  });
-
-  it('fails the change when its record grew in place before it could be appended instead', async () => {
-    quietConsole();
-    const fileSystem = new MemoryFileSystem();
-    const { store, record } = await storeBeforeCompaction(fileSystem);
-    const before = fileSystem.readFile(dataPath)!;
-
-    fileSystem.failRename();
-    record.mastery = 0.9;
-    const saving = record.save();
-    // The compaction wrote the frame as queued; appending it again means encoding it again.
-    record.word = 'a longer cat';
-    await expect(saving).rejects.toThrow(/changed while/);
-    expect(fileSystem.readFile(dataPath)).toEqual(before);
-    await store.close();
   });
 });
 
@@ -528,7 +613,7 @@ class ExclusiveFileSystem extends MemoryFileSystem {
   }
 }
 
-describe('the compaction file opened ahead', () => {
+describe('the compaction file', () => {
   it.each<[string, (store: WordStore) => Promise<void>]>([
     ['a replacement', (store) => store.replaceAll(store.keys.map((k) => [k, store.get(k)!]))],
     [
@@ -539,7 +624,7 @@ describe('the compaction file opened ahead', () => {
       },
     ],
   ])(
-    'is not asked for while %s writes that file, so compaction goes on working',
+    'is opened by one operation at a time, so compaction goes on working after %s',
     async (_, run) => {
       const { error } = quietConsole();
       const fileSystem = new ExclusiveFileSystem();
@@ -608,3 +693,31 @@ function resealed(frame: Uint8Array): Uint8Array {
   new DataView(copy.buffer).setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
   return copy;
 }
+
+describe('a damaged file that cannot be set aside', () => {
+  it('stays the data file as it was, is not compacted, and is set aside at the next opening', async () => {
+    quietConsole();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fileSystem = new MemoryFileSystem();
+    const damaged = concatBytes(withBadChecksum(frameOf(0, 'lost')), frameOf(1, 'kept'));
+    fileSystem.writeFile(dataPath, damaged);
+    fileSystem.failRename();
+
+    const store = await openWords(fileSystem);
+    expect(store.keys).toEqual([1]);
+    expect(store.damage).toEqual({ unreadable: 1, keptAs: null, undecodable: 0 });
+    expect(fileSystem.paths).toEqual([lockPath, dataPath]);
+    // Enough saves for a compaction, which would cut the damaged bytes out with no copy kept.
+    const record = store.get(1)!;
+    for (let i = 0; i < 70; i++) void record.save();
+    await store.whenIdle();
+    const file = fileSystem.readFile(dataPath)!;
+    expect(file.subarray(0, damaged.length)).toEqual(damaged);
+    expect(file.length).toBe(damaged.length + 70 * frameOf(1, 'kept').length);
+    await store.close();
+
+    const reopened = await openWords(fileSystem);
+    expect(reopened.keys).toEqual([1]);
+    expect(fileSystem.readFile(reopened.damage!.keptAs!)).toEqual(file);
+  });
+});

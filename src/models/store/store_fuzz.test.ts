@@ -1,5 +1,5 @@
-// Damaged data files: opening either succeeds, possibly after cutting off a tail, or fails
-// with an Error and leaves the file exactly as it was.
+// Damaged data files: opening either succeeds, cutting off a tail that a write cut short or
+// setting a damaged file aside whole, or fails with an Error and leaves the file as it was.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files_memory';
@@ -75,8 +75,9 @@ const damagedFile = fc
   );
 
 describe('opening a damaged data file', () => {
-  it('succeeds on a prefix of the file, or fails with an Error and changes nothing', async () => {
+  it('succeeds, keeping a damaged file whole, or fails with an Error and changes nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(damagedFile, async (file) => {
         log.mockClear();
@@ -91,15 +92,23 @@ describe('opening a damaged data file', () => {
           await (await fileSystem.lock(lockPath)).release();
           return;
         }
-        const kept = fileSystem.readFile(dataPath)!;
-        expect(kept).toEqual(file.subarray(0, kept.length));
-        expect(log).toHaveBeenCalledTimes(kept.length < file.length ? 1 : 0);
+        const damage = store.damage;
+        if (damage === null) {
+          // At most a tail cut short, cut off.
+          const kept = fileSystem.readFile(dataPath)!;
+          expect(kept).toEqual(file.subarray(0, kept.length));
+          expect(log).toHaveBeenCalledTimes(kept.length < file.length ? 1 : 0);
+        } else {
+          expect(damage.unreadable).toBeGreaterThan(0);
+          expect(fileSystem.readFile(damage.keptAs!)).toEqual(file);
+        }
         const contents = contentsOf(store);
         await store.close();
 
         log.mockClear();
         const reopened = await openWords(fileSystem);
         expect(contentsOf(reopened)).toEqual(contents);
+        expect(reopened.damage).toBeNull();
         expect(log).not.toHaveBeenCalled();
         await reopened.close();
       }),
@@ -120,6 +129,7 @@ function summaryOf(replayed: ReplayedFile<WordCoord>) {
     keyCounter: replayed.keyCounter,
     superseded: replayed.superseded,
     goodLength: replayed.goodLength,
+    unreadable: replayed.unreadable,
   };
 }
 
@@ -135,13 +145,17 @@ describe('replaying while the checksums are checked elsewhere', () => {
         } catch (error) {
           checked = error as Error;
         }
-        const taken = unchecked !== null && unchecked.goodLength === checkedFramesLength(file);
+        // As opening takes it: when both passed the whole file.
+        const whole = checkedFramesLength(file) === file.length;
+        const taken = whole && unchecked !== null && unchecked.goodLength === file.length;
         if (checked instanceof Error) {
           expect(taken).toBe(false);
         } else if (taken) {
           expect(summaryOf(unchecked)).toEqual(summaryOf(checked));
         }
-        if (!(checked instanceof Error)) expect(checked.goodLength).toBe(checkedFramesLength(file));
+        if (!(checked instanceof Error) && whole) {
+          expect([checked.goodLength, checked.unreadable]).toEqual([file.length, 0]);
+        }
       }),
       { numRuns: runs },
     );

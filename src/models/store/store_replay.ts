@@ -1,6 +1,7 @@
 // Rebuilds a store's records from the bytes of its data file.
 import { errorText } from '../../shared/error_text';
-import { frameLengthAt, hasGoodChecksum } from './frame_scan';
+import type { FrameSpan } from './frame_copy';
+import { frameLengthAt, framesIn, hasGoodChecksum, isTornTail, nextGoodFrame } from './frame_scan';
 import { StoreEntry } from './store_entry';
 import type { StoreKey } from './persistent_record';
 import {
@@ -23,50 +24,94 @@ export interface ReplayedFile<T> {
   readonly liveBytes: number;
   /** The end of the last good frame; less than the file's length when its tail is damaged. */
   readonly goodLength: number;
+  /**
+   * Frames lost to damage before the end of the file or to a damaged last frame (a tail that
+   * a write cut short is not counted): replaying went on at the next good frame.
+   */
+  readonly unreadable: number;
+  /** Frames whose checksum holds but which could not be decoded, skipped where asked. */
+  readonly undecodable: readonly FrameSpan[];
+}
+
+export interface ReplayOptions {
+  /**
+   * Skip a frame whose checksum holds but which cannot be decoded, instead of failing: for a
+   * store that must open whatever its file holds (the review history).
+   */
+  readonly skipUndecodable?: boolean;
 }
 
 /**
- * Applies the frames in order and stops at the first bad one (cut short, impossible length or
- * wrong checksum). A frame with a good checksum that cannot be decoded, or that holds anything
- * but a `recordType`, throws a DecodeError.
+ * Applies the frames in order. At a bad one (impossible length or wrong checksum) it goes on at
+ * the next offset where a frame's length and checksum hold, counting what it passes over as
+ * unreadable; with none left, it stops there (`goodLength`). A frame with a good checksum that
+ * cannot be decoded, or that holds anything but a `recordType`, throws a DecodeError unless
+ * `skipUndecodable`.
  */
 export function replayFrames<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
+  options: ReplayOptions = {},
 ): ReplayedFile<T> {
-  return replay(bytes, adapters, recordType, true)!;
+  return replay(bytes, adapters, recordType, options.skipUndecodable === true ? 'skip' : 'throw')!;
 }
 
 /**
  * The same without looking at checksums, for when they are checked elsewhere meanwhile: it
  * stops at the first frame that is cut short, and gives null at one that cannot be decoded.
- * The result is the checked one exactly when its `goodLength` is where the check stopped.
+ * The result is the checked one when every frame of the file passed the check.
  */
 export function replayFramesUnchecked<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
 ): ReplayedFile<T> | null {
-  return replay(bytes, adapters, recordType, false);
+  return replay(bytes, adapters, recordType, 'unchecked');
 }
+
+/** Checking checksums, and what to do with a frame that cannot be decoded. */
+type ReplayMode = 'throw' | 'skip' | 'unchecked';
 
 function replay<T extends object>(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   recordType: RecordClass<T>,
-  checksums: boolean,
+  mode: ReplayMode,
 ): ReplayedFile<T> | null {
+  const checksums = mode !== 'unchecked';
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, adapters);
   const entries = new Map<StoreKey, StoreEntry<T>>();
   let keyCounter = -1;
   let superseded = 0;
   let liveBytes = 0;
+  // Damaged stretches: the frames each held where their lengths tell, else their sizes.
+  let unreadable = 0;
+  const untold: number[] = [];
+  const countLost = (start: number, end: number) => {
+    const count = framesIn(view, start, end);
+    if (count === null) untold.push(end - start);
+    else unreadable += count;
+  };
+  // The frames read whole, and their bytes.
+  let wholeFrames = 0;
+  let wholeBytes = 0;
+  const undecodable: FrameSpan[] = [];
   let offset = 0;
-  for (;;) {
+  while (offset < bytes.length) {
     const length = frameLengthAt(view, offset);
-    if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) break;
+    if (length === 0 || (checksums && !hasGoodChecksum(bytes, view, offset, length))) {
+      if (!checksums) break;
+      const next = nextGoodFrame(bytes, view, offset + 1);
+      if (next === -1) {
+        if (!isTornTail(bytes, view, offset)) countLost(offset, bytes.length);
+        break;
+      }
+      countLost(offset, next);
+      offset = next;
+      continue;
+    }
 
     const end = offset + length - 4;
     const inPlace = readRecordInPlace(bytes, view, adapters, offset, end);
@@ -81,10 +126,21 @@ function replay<T extends object>(
         key = reader.readKey();
         record = reader.remaining === 0 ? null : readRecord(reader, recordType);
       } catch (error) {
-        if (!checksums) return null;
-        throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
-          cause: error,
-        });
+        if (mode === 'unchecked') return null;
+        if (mode === 'throw') {
+          throw new DecodeError(`The frame at byte ${offset} cannot be read: ${errorText(error)}`, {
+            cause: error,
+          });
+        }
+        undecodable.push({ offset, length });
+        wholeFrames++;
+        wholeBytes += length;
+        // Its key stays taken: a later version that can read the frame finds no other under it.
+        if (bytes[offset + 4] === 0 && length >= 13) {
+          keyCounter = Math.max(keyCounter, integerKeyOf(view, offset));
+        }
+        offset += length;
+        continue;
       }
     }
     // An integer key above every one so far is new: no lookup (files written by adds are so).
@@ -103,9 +159,22 @@ function replay<T extends object>(
       entries.set(key, entry);
       if (typeof key === 'number' && key > keyCounter) keyCounter = key;
     }
+    wholeFrames++;
+    wholeBytes += length;
     offset += length;
   }
-  return { entries, keyCounter, superseded, liveBytes, goodLength: offset };
+  // A stretch whose lengths are damaged is taken to hold frames of the whole ones' mean size.
+  const meanLength = wholeFrames > 0 ? wholeBytes / wholeFrames : Infinity;
+  for (const size of untold) unreadable += Math.max(1, Math.round(size / meanLength));
+  return {
+    entries,
+    keyCounter,
+    superseded,
+    liveBytes,
+    goodLength: offset,
+    unreadable,
+    undecodable,
+  };
 }
 
 function readRecord<T extends object>(reader: BinaryReader, recordType: RecordClass<T>): T {

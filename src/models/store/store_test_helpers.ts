@@ -2,7 +2,14 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHandle, FileLock, FileSystem } from '../../platform/files';
+import {
+  openStoreFilesStepwise,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type OpenedStoreFiles,
+} from '../../platform/files';
+import type { StoreFilePaths } from './store_paths';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import { NodeFileSystem } from '../../platform/files_node';
 import { StoreRegistry } from './store_registry';
@@ -97,11 +104,16 @@ export class CountingFileSystem implements FileSystem {
   lock(path: string): Promise<FileLock> {
     return this._inner.lock(path);
   }
+  openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
+    return openStoreFilesStepwise(this, paths);
+  }
   async open(path: string): Promise<FileHandle> {
     const handle = await this._inner.open(path);
     return {
       size: () => handle.size(),
       readAll: () => handle.readAll(),
+      readWithFrameCheck: () => handle.readWithFrameCheck(),
+      copySpansTo: (target, spans) => handle.copySpansTo(target, spans),
       read: (offset, length) => handle.read(offset, length),
       write: (offset, bytes) => {
         this.writes++;

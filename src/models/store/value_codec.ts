@@ -151,8 +151,8 @@ export class BinaryWriter {
   }
 
   /**
-   * Takes the first `count` bytes out, as the start of a buffer that nobody else uses (so it
-   * can be moved to another thread), and keeps the rest.
+   * Takes the first `count` bytes out, handing the buffer over without a copy when nothing
+   * follows them, and keeps the rest.
    */
   take(count: number): Uint8Array {
     if (count === 0) return new Uint8Array(0);

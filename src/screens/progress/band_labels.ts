@@ -1,5 +1,5 @@
 import type { BandName } from '../../history/progress_summary';
-import { masteryBands } from '../../widgets/mastery_band';
+import { masteryBands } from '../../models/mastery_band';
 
 /**
  * How the app names the three mastery bands, weakest first, with their colours: the Progress

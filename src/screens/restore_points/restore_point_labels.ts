@@ -17,6 +17,8 @@ export function reasonLabel(reason: RestorePointReason): string {
       return 'Before Undo';
     case 'daily':
       return 'Daily';
+    case 'damaged':
+      return 'Damaged word file, as found';
   }
 }
 

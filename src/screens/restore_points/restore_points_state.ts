@@ -98,7 +98,10 @@ export class _RestorePointsScreenState extends ScreenState {
       const count = await this.source.restore(point);
       this.messenger.showSnackBar({ message: restoredMessage(count) });
     } catch (error) {
-      this.messenger.showSnackBar({ message: `Could not restore: ${storageErrorText(error)}` });
+      this.messenger.showSnackBar({
+        message: `Could not restore: ${storageErrorText(error)}`,
+        kind: 'failure',
+      });
     } finally {
       if (this.mounted) this.setState(() => (this._isRestoring = false));
     }

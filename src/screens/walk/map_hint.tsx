@@ -1,6 +1,5 @@
 import { Button, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
-import { MapGuide } from '../../services/map_guide';
 import { useAppServices } from '../../ui/app_services';
 import { usePointerKind, type PointerKind } from './use_pointer_kind';
 
@@ -16,15 +15,16 @@ const hintText: Record<PointerKind, string> = {
 
 /** The first time the map is shown: how to move it and what Shoot does, until dismissed. */
 export function MapHint() {
-  const { messenger } = useAppServices();
-  const [shown, setShown] = useState(!MapGuide.hintDismissed);
+  const { messenger, mapGuide } = useAppServices();
+  const [shown, setShown] = useState(!mapGuide.hintDismissed);
   const pointer = usePointerKind();
   if (!shown) return null;
   const dismiss = () => {
     setShown(false);
-    MapGuide.dismissHint().catch(() =>
+    mapGuide.dismissHint().catch(() =>
       messenger.showSnackBar({
         message: 'The tip could not be put away for good; it may show again',
+        kind: 'failure',
       }),
     );
   };

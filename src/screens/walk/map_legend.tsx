@@ -2,7 +2,6 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useId, useState } from 'react';
-import { MapGuide } from '../../services/map_guide';
 import { useAppServices } from '../../ui/app_services';
 import { mapPalette } from '../../widgets/map_palette';
 import { bandLabels } from '../progress/band_labels';
@@ -34,14 +33,15 @@ const entries = [
  * its rim). It can be collapsed to its title, and stays as the user left it.
  */
 export function MapLegend() {
-  const { messenger } = useAppServices();
-  const [open, setOpen] = useState(!MapGuide.legendCollapsed);
+  const { messenger, mapGuide } = useAppServices();
+  const [open, setOpen] = useState(!mapGuide.legendCollapsed);
   const listId = useId();
   const toggle = () => {
     setOpen(!open);
-    MapGuide.setLegendCollapsed(open).catch(() =>
+    mapGuide.setLegendCollapsed(open).catch(() =>
       messenger.showSnackBar({
         message: 'The legend could not remember this; it will open again next time',
+        kind: 'failure',
       }),
     );
   };

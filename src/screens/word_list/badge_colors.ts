@@ -1,5 +1,5 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { masteryBands } from '../../widgets/mastery_band';
+import { masteryBands } from '../../models/mastery_band';
 import { legibleTextColor } from '../secondary/legible_color';
 
 /** How strongly the badge's fill shows its band colour. */

@@ -1,5 +1,5 @@
 import type { CSSObject } from '@mui/material/styles';
-import { masteryPercent } from '../../widgets/mastery_band';
+import { masteryPercent } from '../../models/mastery_band';
 
 const masteryBadgeClass = 'mastery-badge';
 

@@ -1,7 +1,7 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { useCallback, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { sliderRail } from '../../theme/app_theme';
-import { masteryPercent } from '../../widgets/mastery_band';
+import { masteryPercent } from '../../models/mastery_band';
 
 const masterySliderClasses = {
   root: 'mastery-slider',

@@ -11,6 +11,7 @@ import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SelectAll from '@mui/icons-material/SelectAll';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import UndoIcon from '@mui/icons-material/Undo';
 import {
   AppBar,
   Divider,
@@ -24,24 +25,27 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
+import { useWatched } from '../../ui/use_watched';
 import type { _WordListScreenState } from '../word_list_state';
 import { focusRing } from './focus_ring';
 
 interface BarAction {
   tooltip: string;
+  /** The button's name, when it is not the tooltip. */
+  label?: string;
   icon: ReactNode;
   onClick: (button: HTMLElement) => void;
   disabled?: boolean;
 }
 
-function BarButton({ tooltip, icon, onClick, disabled = false }: BarAction) {
+function BarButton({ tooltip, label = tooltip, icon, onClick, disabled = false }: BarAction) {
   return (
     <Tooltip title={tooltip}>
       {/* A disabled button fires no events; the span keeps the tooltip working. */}
       <span>
         <IconButton
           color="inherit"
-          aria-label={tooltip}
+          aria-label={label}
           disabled={disabled}
           onClick={(event) => onClick(event.currentTarget)}
           sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' }, ...focusRing }}
@@ -130,6 +134,20 @@ function MoreMenu({
 /** The title and the actions of the current mode. */
 export function WordListAppBar({ screen }: { screen: _WordListScreenState }) {
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const undoOffer = screen._undoOffer;
+  const keptUndo = useWatched(undoOffer, () => undoOffer.keptMessage);
+  // The Undo of the last change, once its message has gone, until the words change again.
+  const undo: BarAction[] =
+    keptUndo === null
+      ? []
+      : [
+          {
+            tooltip: `Undo: ${keptUndo}`,
+            label: 'Undo',
+            icon: <UndoIcon />,
+            onClick: () => undoOffer.undoKept(),
+          },
+        ];
   const actions: BarAction[] = screen._isSelectionMode
     ? [
         { tooltip: 'Select All', icon: <SelectAll />, onClick: () => screen._selectAll() },
@@ -142,6 +160,7 @@ export function WordListAppBar({ screen }: { screen: _WordListScreenState }) {
         { tooltip: 'Cancel', icon: <Close />, onClick: () => screen._toggleSelectionMode() },
       ]
     : [
+        ...undo,
         { tooltip: 'Help', icon: <HelpOutlineOutlined />, onClick: () => screen._openHelp() },
         { tooltip: 'More', icon: <MoreVert />, onClick: setMoreAnchor },
         {

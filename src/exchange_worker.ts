@@ -1,6 +1,6 @@
 // Reads a picked exchange file off the main thread, so a large one does not freeze the page.
-import { inThreadExchangeReader } from '../services/exchange_reading';
-import { errorText } from '../shared/error_text';
+import { inThreadExchangeReader } from './services/exchange_reading';
+import { errorText } from './shared/error_text';
 import type { ExchangeReply, ExchangeRequest } from './exchange_reader_worker';
 
 interface WorkerScope {

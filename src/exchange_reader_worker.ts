@@ -2,7 +2,7 @@ import type {
   ExchangeReader,
   JsonExchangeContents,
   TxtExchangeContents,
-} from '../services/exchange_contents';
+} from './services/exchange_contents';
 
 export interface ExchangeRequest {
   kind: 'json' | 'txt';

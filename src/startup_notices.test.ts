@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { damageNotices } from './startup_notices';
+
+const damage = (unreadable: number, keptAs: string | null, undecodable = 0) => ({
+  unreadable,
+  keptAs,
+  undecodable,
+});
+
+describe('the notices of damaged files', () => {
+  it.each([
+    ['nothing damaged', null, null, []],
+    [
+      'a damaged word file, kept',
+      damage(2, 'documents/words.1.damaged.38.-.point'),
+      null,
+      [
+        'Your word file was damaged: 2 record(s) could not be read. The words that could be ' +
+          'read are here, and a copy of the damaged file is kept on the Restore Points page.',
+      ],
+    ],
+    [
+      'a damaged word file that could not be set aside',
+      damage(1, null),
+      null,
+      [
+        'Your word file was damaged: 1 record(s) could not be read. The words that could be ' +
+          'read are here, and the file is left as it was.',
+      ],
+    ],
+    [
+      'a damaged history with frames it cannot decode',
+      null,
+      damage(3, 'documents/history.5.damaged.58.-.point', 1),
+      [
+        'Your review history file was damaged: 3 record(s) could not be read. A copy of the ' +
+          'damaged file is kept beside it as history.5.damaged.58.-.point. 1 record(s) of your ' +
+          'review history could not be read (they may come from a newer version of Ringlex); ' +
+          'they are kept in the file. The rest of your history is here.',
+      ],
+    ],
+  ] as const)('%s', (_, words, history, expected) => {
+    expect(damageNotices(words, history)).toEqual(expected);
+  });
+});

@@ -1,0 +1,59 @@
+import { Box } from '@mui/material';
+import { createContext, useCallback, useContext } from 'react';
+import { Listeners, type Watchable } from '../shared/listeners';
+import type { MessageScreen } from './messenger';
+import { ScreenContext } from './screen_context';
+
+/** The screens that show their messages in a place of their own layout, and where. */
+export class SnackBarSlots implements Watchable {
+  private readonly _slots = new Map<MessageScreen, HTMLElement>();
+  private readonly _listeners = new Listeners();
+
+  get(screen: MessageScreen): HTMLElement | undefined {
+    return this._slots.get(screen);
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this._listeners.subscribe(listener);
+  }
+
+  /** Registers `element` as `screen`'s slot; returns the function that takes it back. */
+  register(screen: MessageScreen, element: HTMLElement): () => void {
+    this._slots.set(screen, element);
+    this._listeners.notify();
+    return () => {
+      if (this._slots.get(screen) !== element) return;
+      this._slots.delete(screen);
+      this._listeners.notify();
+    };
+  }
+}
+
+export const SnackBarSlotsContext = createContext<SnackBarSlots | null>(null);
+
+/**
+ * Where this screen's messages appear: in the flow of its layout, so that they push its
+ * controls aside rather than cover them. Empty while no message is up.
+ */
+export function SnackBarSlot({ clearsBottomInset = false }: { clearsBottomInset?: boolean }) {
+  const slots = useContext(SnackBarSlotsContext);
+  const screen = useContext(ScreenContext);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) =>
+      element === null || slots === null ? undefined : slots.register(screen, element),
+    [slots, screen],
+  );
+  return (
+    <Box
+      ref={ref}
+      data-snack-bar-slot
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        '&:empty': { display: 'none' },
+        pb: clearsBottomInset ? 'env(safe-area-inset-bottom)' : undefined,
+      }}
+    />
+  );
+}
