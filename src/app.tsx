@@ -7,6 +7,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
 import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
+import type { Safekeeping } from './safekeeping/safekeeping';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost } from './ui/messenger_host';
@@ -25,6 +26,7 @@ export interface RinglexAppProps {
   fileChooser: FileChooser;
   settings: AppSettings;
   mapGuide: MapGuide;
+  safekeeping: Safekeeping;
   /** Told as the app first shows, each until the user has read it. */
   startupNotices?: readonly string[];
 }

@@ -21,6 +21,7 @@ import { reasonLabel, takenAtLabel, wordCountLabel } from './restore_points/rest
 import { _RestorePointsScreenState, type PointRow } from './restore_points/restore_points_state';
 import { PageAppBar } from './secondary/page_app_bar';
 import { ScrollBody } from './secondary/scroll_body';
+import { StorageStatusCard } from './secondary/storage_status_card';
 
 function PointCard({ row, screen }: { row: PointRow; screen: _RestorePointsScreenState }) {
   const { point, problem } = row;
@@ -112,6 +113,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
       <PageAppBar title="Restore Points" onBack={() => route.close()} />
       {screen._isRestoring && <LinearProgress aria-label="Restoring" />}
       <ScrollBody>
+        <StorageStatusCard />
         {screen._listProblem !== null ? (
           <Typography role="alert">
             The restore points could not be listed: {screen._listProblem}

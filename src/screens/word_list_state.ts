@@ -16,6 +16,7 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
+import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
 import { UndoOffer } from './word_list/undo_offer';
 import { WalkRefusal } from './word_list/walk_refusal';
@@ -51,6 +52,11 @@ export interface AddWordOptions {
 }
 
 const defaultSheetMastery = 0.5;
+
+export const exportReminderText =
+  "This browser may delete Ringlex's storage when the device runs low on space. " +
+  'Export your words to keep a copy.';
+const exportReminderMs = 10_000;
 
 export const wordTooLongMessage = `A word can have at most ${maxWordLength.toLocaleString('en-US')} characters.`;
 
@@ -99,6 +105,7 @@ export class _WordListScreenState extends ScreenState {
   private readonly fileChooser: FileChooser;
   private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
+  private readonly safekeeping: Safekeeping;
   /** The Undo of the last change of words: on a snack bar, then in the app bar. */
   readonly _undoOffer: UndoOffer;
   private readonly _walkRefusal: WalkRefusal;
@@ -138,6 +145,7 @@ export class _WordListScreenState extends ScreenState {
     this.fileChooser = services.fileChooser;
     this.settings = services.settings;
     this.history = services.history;
+    this.safekeeping = services.safekeeping;
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
     this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
       if (this._placeWords()) this._startWalk();
@@ -148,6 +156,7 @@ export class _WordListScreenState extends ScreenState {
     // The book tells once per step: an import of many words renders once.
     this._unsubscribe = this.wordBook.subscribe(() => this.setState());
     this._addSampleWords();
+    void this._remindToExport();
   }
 
   protected override deactivate(): void {
@@ -403,9 +412,19 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
-  /** Fills an empty word list with the sample words. */
+  /** Fills an empty word list with the sample words, unless words were lost from it. */
   _addSampleWords(): void {
-    this.wordBook.addSampleWordsIfEmpty();
+    if (this.safekeeping.lostWords === null) this.wordBook.addSampleWordsIfEmpty();
+  }
+
+  /** Now and then, while the browser may delete the storage, asks for an export. */
+  async _remindToExport(): Promise<void> {
+    if (!(await this.safekeeping.takeDueReminder()) || !this.mounted) return;
+    this.messenger.showSnackBar({
+      message: exportReminderText,
+      durationMs: exportReminderMs,
+      action: { label: 'Export', onPressed: () => void this._exportToJson() },
+    });
   }
 
   async _exportToJson(): Promise<void> {
@@ -419,6 +438,7 @@ export class _WordListScreenState extends ScreenState {
   private _tellExport(kind: 'JSON' | 'TXT', outcome: ExportOutcome): void {
     if (!this.mounted) return;
     if (outcome.saved) {
+      if (kind === 'JSON') void this.safekeeping.noteExported();
       this.messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
     } else if (outcome.failure !== null) {
       this.messenger.showSnackBar({ message: `导出失败: ${outcome.failure}`, kind: 'failure' });

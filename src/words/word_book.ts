@@ -113,7 +113,12 @@ export class WordBook {
    * to one emptied since (by the user, or by a failure). True if it did.
    */
   addSampleWordsIfEmpty(): boolean {
-    if (!this._store.isNew || !this._store.isEmpty) return false;
+    return this._store.isNew && this.addSampleWords();
+  }
+
+  /** Adds the sample words to an empty list, when the user asks to start fresh. True if it did. */
+  addSampleWords(): boolean {
+    if (!this._store.isEmpty) return false;
     for (const text of sampleWords) this.add(new WordCoord(text, sampleMastery(text)));
     return true;
   }
