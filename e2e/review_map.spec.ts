@@ -79,6 +79,10 @@ test.describe('the review map', () => {
     const legend = app.getByRole('region', { name: 'Map legend' });
     const toggle = legend.getByRole('button', { name: 'Legend' });
     const hint = app.getByRole('region', { name: 'How to use the map' });
+    // It speaks of the input in use: the mouse that opened the review, then a finger.
+    await expect(hint).toContainText('Click Shoot, or press Enter');
+    const box = (await map(app).boundingBox())!;
+    await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(hint).toContainText('Tap Shoot');
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     for (const meaning of ['Mastery below 30%', 'Where a bullet landed', 'Word hit by the volley'])

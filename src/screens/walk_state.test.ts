@@ -7,7 +7,7 @@ import type { AppSettings, SettingsValues } from '../services/app_settings';
 import { memorySettings } from '../services/preference_doubles';
 import { seededRandom } from '../services/random_source';
 import { RecordingMessenger } from '../ui/doubles';
-import type { Route } from '../ui/navigator';
+import type { PageRoute } from '../ui/navigator';
 import { ManualFrames } from '../widgets/manual_frames';
 import { ScaleGestureTracker } from '../widgets/scale_gesture';
 import type { Rating } from '../words/rating';
@@ -42,7 +42,11 @@ function walkSettings(values: Partial<SettingsValues> = {}): AppSettings {
   return memorySettings({ numRings: 1, maxAngleDiff: 180, ...values });
 }
 
-function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
+function openWalk(
+  masteries: number[],
+  settings: AppSettings = walkSettings(),
+  bulletCount?: number,
+) {
   const book = new RecordingRater();
   const words = placedWords(masteries);
   const haptics = new RecordingHaptics();
@@ -51,7 +55,8 @@ function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
   const timers: { callback: () => void; ms: number }[] = [];
   let closes = 0;
   const results: unknown[] = [];
-  const route: Route = {
+  let backHandler: (() => boolean) | null = null;
+  const route: PageRoute = {
     close: (result) => {
       closes++;
       results.push(result);
@@ -59,6 +64,11 @@ function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
     get isOpen() {
       return closes === 0;
     },
+    setBackHandler: (handler) => (backHandler = handler),
+  };
+  /** The system back action, as the page stack takes it. */
+  const systemBack = () => {
+    if (!backHandler?.()) route.close();
   };
   let seed = 1;
   const history = memoryHistory();
@@ -71,6 +81,7 @@ function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
     haptics,
     messenger,
     frames,
+    bulletCount,
     setTimer: (callback, ms) => void timers.push({ callback, ms }),
     newRandom: () => seededRandom(seed++),
   });
@@ -85,6 +96,7 @@ function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
     timers,
     history,
     results,
+    systemBack,
     closes: () => closes,
   };
 }
@@ -176,8 +188,12 @@ describe('rating a hit word', () => {
 describe('the round', () => {
   it('locks the bullet count between Shoot and Reset and keeps it afterwards', () => {
     const { state, haptics } = openWalk([0.1, 0.2, 0.3]);
+    expect(state._bulletCount).toBe(10);
     state._setBulletCount(20);
     expect(haptics.calls).toEqual(['selection']);
+    // Choosing the count already chosen clicks too.
+    state._setBulletCount(20);
+    expect(haptics.calls).toEqual(['selection', 'selection']);
 
     state._shootBullets();
     expect(state._shotPoints).toHaveLength(20);
@@ -185,7 +201,7 @@ describe('the round', () => {
     state._startScoring();
     state._setBulletCount(5);
     expect(state._bulletCount).toBe(20);
-    expect(haptics.count('selection')).toBe(1);
+    expect(haptics.count('selection')).toBe(2);
 
     state._reset();
     expect(state._bulletCount).toBe(20);
@@ -220,13 +236,24 @@ describe('the round', () => {
     expect(state._hitWords).toHaveLength(3);
   });
 
-  it('moves the progress bar to the share rated, over 300 ms', () => {
+  it('another round starts with the bullets of the last', () => {
+    const { state } = openWalk([0.1, 0.2, 0.3], walkSettings(), 30);
+    expect(state._bulletCount).toBe(30);
+    state._shootBullets();
+    expect(state._shotPoints).toHaveLength(30);
+  });
+
+  it('sweeps the progress bar from empty to full on Start Scoring, then shows the share rated', () => {
     const { state, frames } = scoringRound([0.1, 0.2, 0.3, 0.4]);
-    expect(state._progressController.target).toBe(0);
+    expect(state._progressController.value).toBe(0);
+    frames.advance(150);
+    expect(state._progressController.value).toBeCloseTo(0.5, 10);
+    frames.advance(150);
+    expect(state._progressController.value).toBe(1);
 
     state._scoreWord(state._hitWords![0], 5);
     frames.advance(150);
-    expect(state._progressController.value).toBeCloseTo(0.125, 10);
+    expect(state._progressController.value).toBeCloseTo(0.625, 10);
     frames.advance(150);
     expect(state._progressController.value).toBe(0.25);
     expect(frames.pendingFrames).toBe(0);
@@ -254,6 +281,93 @@ describe('the round', () => {
     state._shootBullets();
     expect(state._hitWords).toBeNull();
     expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);
+  });
+});
+
+describe('leaving a round', () => {
+  type Stage = 'ready' | 'shot' | 'half rated' | 'all rated';
+  function walkAt(stage: Stage) {
+    const walk = openWalk([0.1, 0.2, 0.3, 0.4]);
+    walk.state._setBulletCount(30);
+    if (stage === 'ready') return walk;
+    walk.state._shootBullets();
+    if (stage === 'shot') return walk;
+    walk.state._startScoring();
+    const rated = stage === 'half rated' ? 2 : 4;
+    for (const word of walk.state._hitWords!.slice(0, rated)) walk.state._scoreWord(word, 5);
+    return walk;
+  }
+
+  it.each<{ stage: Stage; asks: boolean }>([
+    { stage: 'ready', asks: false },
+    { stage: 'shot', asks: true },
+    { stage: 'half rated', asks: true },
+    { stage: 'all rated', asks: false },
+  ])('by back when $stage asks first: $asks', ({ stage, asks }) => {
+    for (const press of ['arrow', 'system'] as const) {
+      const walk = walkAt(stage);
+      if (press === 'arrow') walk.state._goBack();
+      else walk.systemBack();
+      expect(walk.state._isAskingToLeave).toBe(asks);
+      expect(walk.closes()).toBe(asks ? 0 : 1);
+    }
+  });
+
+  it('"Leave" closes with the ratings given, "Stay" and a second back keep the round', () => {
+    const walk = walkAt('half rated');
+    const unrated = walk.state._unratedHitWords;
+    walk.systemBack();
+    expect(walk.state._unratedHitWords).toHaveLength(2);
+    walk.state._stay();
+    expect(walk.state._isAskingToLeave).toBe(false);
+
+    walk.state._goBack();
+    walk.systemBack();
+    expect(walk.state._isAskingToLeave).toBe(false);
+    expect(walk.closes()).toBe(0);
+
+    walk.state._goBack();
+    walk.state._leave();
+    expect(walk.closes()).toBe(1);
+    // A round left early has no summary.
+    expect(walk.results).toEqual([undefined]);
+    expect(walk.book.rated.map(([word]) => word)).not.toContain(unrated[0]);
+    expect(walk.book.rated).toHaveLength(2);
+  });
+});
+
+describe('the review keys', () => {
+  it('Enter shoots, then starts the scoring; 1 to 4 rate the first card', () => {
+    const walk = openWalk([0.1, 0.2, 0.3, 0.4, 0.5]);
+    walk.state._setBulletCount(30);
+    expect(walk.state._onKey('1')).toBe(false);
+    expect(walk.state._onKey('Enter')).toBe(true);
+    expect(walk.state._hitWords).toHaveLength(5);
+    expect(walk.state._onKey('2')).toBe(false);
+    expect(walk.state._onKey('Enter')).toBe(true);
+    expect(walk.state._isScoring).toBe(true);
+    expect(walk.state._onKey('Enter')).toBe(false);
+
+    const hits = walk.state._hitWords!;
+    for (const key of ['1', '2', '3', '4', '5', 'a']) walk.state._onKey(key);
+    expect(walk.book.rated).toEqual([
+      [hits[0], -10],
+      [hits[1], -5],
+      [hits[2], 5],
+      [hits[3], 10],
+    ]);
+    expect(walk.state._onKey('4')).toBe(true);
+    expect(walk.state._unratedHitWords).toEqual([]);
+    expect(walk.state._onKey('4')).toBe(false);
+  });
+
+  it('do nothing while the question to leave is open', () => {
+    const walk = openWalk([0.1, 0.2]);
+    walk.state._shootBullets();
+    walk.state._startScoring();
+    walk.state._goBack();
+    expect(walk.state._onKey('3')).toBe(false);
+    expect(walk.book.rated).toEqual([]);
   });
 });
 

@@ -33,7 +33,7 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     restorePoints: () => page('restore_points'),
-    walk: vi.fn((_words: WordCoord[]) => page('walk')),
+    walk: vi.fn((_words: WordCoord[], _bulletCount?: number) => page('walk')),
     wordHistory: (record: WordCoord) => page(`word_history ${record.word}`),
     roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
@@ -652,7 +652,7 @@ describe('review and coordinates', () => {
     const word = wordBook.get(0)!;
     word.x = 1;
     screen._startWalk();
-    const round = history.recordRound(10, [word]);
+    const round = history.recordRound(25, [word]);
     wordBook.rate(word, 10);
     navigator.top!.route.close(finished ? round : undefined);
     await settle();
@@ -662,6 +662,8 @@ describe('review and coordinates', () => {
     expect(summary).toMatchObject({ wordsHit: 1, ratingsByKind: { Great: 1 } });
     anotherRound();
     expect(navigator.names).toEqual([...names, 'walk']);
+    // With the bullets of the round just finished.
+    expect(pages.walk.mock.calls[1][1]).toBe(25);
   });
 
   it("opens a word's history once, however many presses ask for it while it is open", async () => {

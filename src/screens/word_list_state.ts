@@ -38,7 +38,7 @@ export interface WordListPages {
   progress(): PageSpec;
   help(): PageSpec;
   restorePoints(): PageSpec;
-  walk(words: WordCoord[]): PageSpec;
+  walk(words: WordCoord[], bulletCount?: number): PageSpec;
   wordHistory(record: WordCoord): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
   addWordSheet(screen: _WordListScreenState): PageSpec;
@@ -261,12 +261,13 @@ export class _WordListScreenState extends ScreenState {
     }
   }
 
-  _startWalk(): void {
+  /** Opens the review; another round starts with the last round's bullets. */
+  _startWalk(bulletCount?: number): void {
     if (this._walkRefusal.refuses()) return;
     const words = [...this.wordBook.words];
     this.haptics.lightImpact();
     // A round that ran to its end closes with its volley; one left by back with nothing.
-    void this.navigator.push(this.pages.walk(words)).then((round) => {
+    void this.navigator.push(this.pages.walk(words, bulletCount)).then((round) => {
       if (round instanceof RoundEvent && this.mounted) this._showRoundSummary(round);
     });
   }
@@ -275,7 +276,9 @@ export class _WordListScreenState extends ScreenState {
   _showRoundSummary(round: RoundEvent): void {
     const summary = roundSummary(this.history.events, round);
     if (summary === null) return;
-    void this.navigator.push(this.pages.roundSummary(summary, () => this._startWalk()));
+    void this.navigator.push(
+      this.pages.roundSummary(summary, () => this._startWalk(round.bullets)),
+    );
   }
 
   /** Opens the sheet with the word's own review history. */

@@ -1,7 +1,11 @@
 import type { BandName } from '../../history/progress_summary';
 import { masteryBands } from '../../models/mastery_band';
 
-/** How the Progress screen names the three mastery bands, weakest first, with their colours. */
+/**
+ * How the app names the three mastery bands, weakest first, with their colours: the Progress
+ * screen and the map's legend both say it so. A range is in the whole percents the badges
+ * show (truncated), so a mastery of 0.599, shown as 59%, is in "30% to 59%".
+ */
 export const bandLabels: readonly {
   name: BandName;
   label: string;
@@ -11,7 +15,7 @@ export const bandLabels: readonly {
   name,
   color,
   label: ['Weak', 'Learning', 'Strong'][i],
-  range: ['below 30%', '30% to 60%', 'from 60%'][i],
+  range: ['below 30%', '30% to 59%', '60% or more'][i],
 }));
 
 /** A mastery as a whole percent, as the word cards show it. */

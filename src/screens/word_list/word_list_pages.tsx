@@ -76,11 +76,11 @@ export const wordListPages: WordListPages = {
       </OnDemand>
     ),
   }),
-  walk: (words) => ({
+  walk: (words, bulletCount) => ({
     name: 'walk',
     render: (route) => (
       <OnDemand>
-        <WalkScreen words={words} route={route} />
+        <WalkScreen words={words} route={route} bulletCount={bulletCount} />
       </OnDemand>
     ),
   }),
