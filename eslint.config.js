@@ -13,6 +13,9 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'bench/.profile*',
+      // The native projects Capacitor generates, with a copy of the built app.
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

@@ -47,6 +47,22 @@ async function untilPainted(page, act, arg) {
   );
 }
 
+/**
+ * Runs `act` in the page and returns the ms from its start until the frame after it has been
+ * shown: while the view moves the map shows a moved picture in that frame, painting nothing.
+ */
+async function untilFrame(page, act, arg) {
+  return page.evaluate(
+    async ({ act, arg }) => {
+      const start = performance.now();
+      new Function('arg', act)(arg);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - start;
+    },
+    { act, arg },
+  );
+}
+
 const clickButton = `
   const button = [...document.querySelectorAll('button')].find(
     (b) => b.getAttribute('aria-label') === arg || b.textContent.trim() === arg,
@@ -115,7 +131,7 @@ async function measureSize(url, words, runs) {
       open.push(await untilPainted(page, clickButton, 'Start Review'));
       await page.getByRole('heading', { name: 'Word Review' }).waitFor();
       for (let step = 0; step < zoomSteps; step++)
-        zoom.push(await untilPainted(page, wheelOnMap, step % 2 === 0 ? -100 : 100));
+        zoom.push(await untilFrame(page, wheelOnMap, step % 2 === 0 ? -100 : 100));
       pan.push(...(await panFrames(page)));
       await page.waitForTimeout(400);
       await chooseThirtyBullets(page);
@@ -150,7 +166,7 @@ export function reviewMapReport(results) {
   const largest = results[results.length - 1];
   const rows = [
     ['open the review screen, median', (r) => r.open.median],
-    ['one zoom step, median', (r) => r.zoom.median],
+    ['one zoom step until its frame, median', (r) => r.zoom.median],
     ['pan frame interval, p95', (r) => r.pan.p95],
     ['a volley of 30, median', (r) => r.volley.median],
   ];
@@ -168,7 +184,7 @@ export function reviewMapReport(results) {
   }
   lines.push('');
   lines.push(
-    `Times in ms, from the tap (or wheel notch) until the map has been painted and its frame shown; ` +
+    `Times in ms, from the tap until the map has been painted and its frame shown (a wheel notch: until its frame is shown, the map moved); ` +
       `${base.open.runs} runs per size, ${base.zoom.runs} zoom steps, ${base.pan.runs} pan frames.`,
   );
   return lines.join('\n');

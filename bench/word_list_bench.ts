@@ -18,6 +18,7 @@ import {
 } from '../src/screens/word_list_state';
 import { RecordingMessenger, RecordingNavigator } from '../src/ui/doubles';
 import { memoryMapGuide, memorySettings } from '../src/services/preference_doubles';
+import { memorySafekeeping } from '../src/safekeeping/safekeeping_doubles';
 
 const sizes = [50_000, 100_000];
 const repeats = 20;
@@ -64,9 +65,10 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
     void wordBox.add(new WordCoord(`word${(i * 7919) % count}`, (i % 997) / 997));
   }
   await wordBox.whenIdle();
+  const wordBook = new WordBook(wordBox);
   const screen = new _WordListScreenState(
     {
-      wordBook: new WordBook(wordBox),
+      wordBook,
       history: memoryHistory(),
       navigator: new RecordingNavigator(),
       messenger: new RecordingMessenger(),
@@ -74,6 +76,7 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
       fileChooser: new ScriptedFileChooser(),
       settings: memorySettings(),
       mapGuide: memoryMapGuide(),
+      safekeeping: memorySafekeeping(wordBook),
     },
     pages,
   );

@@ -12,7 +12,7 @@ import {
   openWordSheet,
   ratingCards,
   rateAllGreat,
-  shootUntilHit,
+  shootAndHit,
   shownWords,
   type ThemeName,
   whenStoreIdle,
@@ -76,7 +76,7 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await chooseTheme(app, theme);
       await openReview(app);
       await expectNoSeriousViolations(app, 'map before a volley, with its legend and hint');
-      await shootUntilHit(app, 1);
+      await shootAndHit(app, 1);
       await expectNoSeriousViolations(app, 'map after a volley, with its legend and hint');
       await app.getByRole('button', { name: 'Legend' }).click();
       await expect(app.getByRole('button', { name: 'Legend' })).toHaveAttribute(
@@ -107,7 +107,7 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
       await back(app);
 
       await openReview(app);
-      const [word] = await rateAllGreat(app, await shootUntilHit(app, 1));
+      const [word] = await rateAllGreat(app, await shootAndHit(app, 1));
       const summary = app.getByRole('dialog', { name: 'Round Summary' });
       await expect(summary).toBeVisible();
       await expectNoSeriousViolations(app, 'round summary');

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { card, openFromMore, openSheet, whenStoreIdle } from './helpers';
+import { card, openFromMore, openOnClock, openSheet, whenStoreIdle } from './helpers';
 
 test.describe('start-up and the word file', () => {
   test('a first start shows Ringlex with the sample words', async ({ app }) => {
@@ -81,8 +81,9 @@ test('over plain HTTP from another address it asks for a secure one and stores n
 
 test.describe('the system back action', () => {
   test('closes the top sheet or page first, and the undo bar waits until used or dismissed', async ({
-    app,
+    page: app,
   }) => {
+    await openOnClock(app);
     const sheet = await openSheet(app);
     await app.goBack();
     await expect(sheet).toBeHidden();
@@ -96,7 +97,7 @@ test.describe('the system back action', () => {
     const undoBar = app.getByRole('alert').filter({ hasText: 'Deleted "plausible"' });
     await expect(undoBar).toBeVisible();
     // Longer than any timed bar stays.
-    await app.waitForTimeout(4500);
+    await app.clock.runFor(4500);
     await expect(undoBar).toBeVisible();
     await app.keyboard.press('Escape');
     await expect(undoBar).toBeHidden();

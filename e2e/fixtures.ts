@@ -2,9 +2,17 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 /**
  * Each test gets a fresh context (so a fresh origin-private file system) on a phone-sized
- * screen, with the app loaded: the home screen's app bar title is the heading "Ringlex".
+ * screen, with seeded volleys, and `app` with the app loaded: the home screen's app bar title
+ * is the heading "Ringlex".
  */
 export const test = base.extend<{ app: Page }>({
+  page: async ({ page, baseURL }, use) => {
+    // The tests' build seeds the volleys from here, so each hits the same words on every run.
+    await page.addInitScript((origin) => {
+      if (location.origin === origin) localStorage.setItem('ringlexVolleySeed', '1');
+    }, new URL(baseURL!).origin);
+    await use(page);
+  },
   app: async ({ page }, use) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();

@@ -3,6 +3,16 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect } from './fixtures';
 
+/**
+ * Loads the app on Playwright's clock, so that a test moves time on (`page.clock.runFor`)
+ * instead of waiting for it.
+ */
+export async function openOnClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
+}
+
 // ---- The word list ----
 
 export const card = (page: Page, word: string) =>
@@ -31,10 +41,30 @@ export async function shownWords(page: Page): Promise<string[]> {
       return end;
     });
     if (atEnd) break;
-    await page.waitForTimeout(50);
+    await listCoversView(page);
   }
   await scroller.evaluate((el) => (el.scrollTop = 0));
   return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, word]) => word);
+}
+
+/**
+ * Waits until the virtualised list has rendered the items of the part of it in view: its
+ * rendered items lie between the padding that stands for the others.
+ */
+async function listCoversView(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const scroller = document.querySelector('[data-testid="virtuoso-scroller"]')!;
+    const list = document.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]')!;
+    const view = scroller.getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    const style = getComputedStyle(list);
+    const renderedTop = box.top + parseFloat(style.paddingTop);
+    const renderedBottom = box.bottom - parseFloat(style.paddingBottom);
+    return (
+      renderedTop <= Math.max(view.top, box.top) + 1 &&
+      renderedBottom >= Math.min(view.bottom, box.bottom) - 1
+    );
+  });
 }
 
 export async function sortBy(page: Page, label: string): Promise<void> {
@@ -136,19 +166,15 @@ export async function openReview(page: Page): Promise<void> {
 }
 
 /**
- * Fires volleys of 30 until one hits at least `atLeast` words (30 bullets at 40 sample words
- * nearly always do); a miss is left by Back, as there is no way from a volley back to Shoot.
+ * Fires a volley and returns how many words it hit, at least `atLeast`. The volleys are seeded
+ * (see fixtures.ts), so a volley hits the same words on every run.
  */
-export async function shootUntilHit(page: Page, atLeast: number): Promise<number> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: 'Shoot' }).click();
-    const line = await page.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
-    const hits = Number(/Hit (\d+)/.exec(line ?? '')![1]);
-    if (hits >= atLeast) return hits;
-    await page.getByRole('button', { name: 'Back' }).click();
-    await startReview(page);
-  }
-  throw new Error(`no volley hit ${atLeast} words`);
+export async function shootAndHit(page: Page, atLeast: number): Promise<number> {
+  await page.getByRole('button', { name: 'Shoot' }).click();
+  const line = await page.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
+  const hits = Number(/Hit (\d+)/.exec(line ?? '')![1]);
+  expect(hits, 'words hit by the seeded volley').toBeGreaterThanOrEqual(atLeast);
+  return hits;
 }
 
 export function ratingCards(page: Page) {

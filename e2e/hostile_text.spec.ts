@@ -11,7 +11,7 @@ import {
   ratingCards,
   saveSettings,
   search,
-  shootUntilHit,
+  shootAndHit,
   openReview,
   useFileInputs,
 } from './helpers';
@@ -105,7 +105,7 @@ test('words from a text file stay text in the list, on the map and on the rating
   await expect(
     app.getByRole('img', { name: `Ring map with ${hostileWords.length} words`, exact: true }),
   ).toBeVisible();
-  const hits = await shootUntilHit(app, hostileWords.length);
+  const hits = await shootAndHit(app, hostileWords.length);
   await expect(
     app.getByRole('img', {
       name: `Ring map with ${hostileWords.length} words, ${hits} hit`,

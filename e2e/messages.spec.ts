@@ -7,6 +7,7 @@ import {
   importFile,
   openFromMore,
   search,
+  shootAndHit,
   useFileInputs,
   whenStoreIdle,
 } from './helpers';
@@ -209,26 +210,18 @@ for (const [size, viewport, touch] of [
       await expect(saved).toBeVisible();
 
       const button = (name: string) => page.getByRole('button', { name, exact: true });
-      let hits = 0;
-      for (let attempt = 0; hits === 0; attempt++) {
-        expect(attempt, 'a volley hits a word').toBeLessThan(20);
-        if (attempt > 0) await button('Back').click();
-        await page.getByRole('button', { name: 'Start Review' }).click();
-        await expect(page.getByRole('heading', { name: 'Word Review' })).toBeVisible();
-        await expect(saved).toBeVisible();
-        await expectClearOf(saved, [
-          ['Back', button('Back')],
-          ['the bullet count', page.getByRole('combobox', { name: /Bullets/ })],
-          ['Shoot', button('Shoot')],
-          ['the zoom slider', page.getByRole('slider', { name: 'Zoom' })],
-          ['Reset View', button('Reset View')],
-        ]);
-        await button('Shoot').click();
-        const line = await page.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
-        hits = Number(/Hit (\d+)/.exec(line ?? '')![1]);
-      }
+      await page.getByRole('button', { name: 'Start Review' }).click();
+      await expect(page.getByRole('heading', { name: 'Word Review' })).toBeVisible();
+      await expect(saved).toBeVisible();
+      await expectClearOf(saved, [
+        ['Back', button('Back')],
+        ['the bullet count', page.getByRole('combobox', { name: /Bullets/ })],
+        ['Shoot', button('Shoot')],
+        ['the zoom slider', page.getByRole('slider', { name: 'Zoom' })],
+        ['Reset View', button('Reset View')],
+      ]);
+      await shootAndHit(page, 1);
       await expectClearOf(saved, [['Start Scoring', button('Start Scoring')]]);
-      await page.screenshot({ path: test.info().outputPath('review-map-with-message.png') });
 
       await button('Start Scoring').click();
       const ratings = page.getByRole('list', { name: 'Words to rate' }).getByRole('button');
@@ -238,7 +231,6 @@ for (const [size, viewport, touch] of [
         controls.push([`rating button ${i + 1}`, ratings.nth(i)]);
       }
       await expectClearOf(saved, controls);
-      await page.screenshot({ path: test.info().outputPath('review-cards-with-message.png') });
     });
   });
 }

@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  openOnClock,
   openProgress,
   openReview,
   openWordSheet,
   rateAllGreat,
-  shootUntilHit,
-  startReview,
+  shootAndHit,
   whenStoreIdle,
 } from './helpers';
 
@@ -38,7 +38,7 @@ test('two rounds of ratings show on the Progress screen and in the word’s shee
   await app.getByRole('button', { name: 'Back' }).click();
 
   await openReview(app);
-  const firstHits = await shootUntilHit(app, 1);
+  const firstHits = await shootAndHit(app, 1);
   const firstWords = await rateAllGreat(app, firstHits);
   const summary = app.getByRole('dialog', { name: 'Round Summary' });
   await expect(tile(summary, 'Great')).toHaveText(String(firstHits));
@@ -49,20 +49,10 @@ test('two rounds of ratings show on the Progress screen and in the word’s shee
   await expect(summary).toBeHidden();
   await expect(app.getByRole('heading', { name: 'Word Review' })).toBeVisible();
 
-  // Another Round opens the review screen; a miss is left by Back, which records no summary.
-  await app.getByRole('combobox', { name: /Bullets/ }).click();
-  await app.getByRole('option', { name: '30', exact: true }).click();
-  let secondHits = 0;
-  let rounds = 1;
-  for (;;) {
-    await app.getByRole('button', { name: 'Shoot' }).click();
-    rounds++;
-    const line = await app.getByText(/^Hit \d+ word\(s\), scored 0$/).textContent();
-    secondHits = Number(/Hit (\d+)/.exec(line!)![1]);
-    if (secondHits > 0) break;
-    await app.getByRole('button', { name: 'Back' }).click();
-    await startReview(app);
-  }
+  // Another Round opens the review screen with the last round's bullets.
+  await expect(app.getByRole('combobox', { name: /Bullets/ })).toHaveText('30');
+  const secondHits = await shootAndHit(app, 1);
+  const rounds = 2;
   await rateAllGreat(app, secondHits);
   await summary.getByRole('button', { name: 'Done' }).click();
   await expect(summary).toBeHidden();
@@ -89,7 +79,10 @@ test('two rounds of ratings show on the Progress screen and in the word’s shee
   await expect(tile(again, 'Times rated')).toHaveText(String(timesRated));
 });
 
-test('a long press on a word card opens its own record, a short tap does not', async ({ app }) => {
+test('a long press on a word card opens its own record, a short tap does not', async ({
+  page: app,
+}) => {
+  await openOnClock(app);
   const title = app
     .getByRole('article', { name: 'gloss', exact: true })
     .getByRole('heading', { name: 'gloss' });
@@ -97,12 +90,14 @@ test('a long press on a word card opens its own record, a short tap does not', a
   const box = (await title.boundingBox())!;
   const point = { x: box.x + 10, y: box.y + box.height / 2 };
   const client = await app.context().newCDPSession(app);
+  // The page's time stands still but for the holds, however slow the machine.
+  await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000);
   const touch = async (type: 'touchStart' | 'touchEnd', holdMs: number) => {
     await client.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [point],
     });
-    if (holdMs > 0) await app.waitForTimeout(holdMs);
+    if (holdMs > 0) await app.clock.runFor(holdMs);
   };
   const sheet = app.getByRole('dialog', { name: 'gloss' });
 

@@ -5,11 +5,12 @@ import { openReview, startReview } from './helpers';
 const map = (page: Page) => page.getByRole('img', { name: /^Ring map/ });
 const zoom = (page: Page) => page.getByRole('slider', { name: 'Zoom' });
 
-/** Where the map's origin (its solid blue dot) is drawn, relative to the canvas's centre. */
+/**
+ * Where the map's origin (its solid blue dot) is drawn, relative to the canvas's centre, once
+ * the map rests and is painted for its view (while it moves, a picture of it is moved instead).
+ */
 async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-  );
+  await expect(map(page)).toHaveAttribute('aria-busy', 'false');
   return map(page).evaluate((canvas: HTMLCanvasElement) => {
     const { data, width, height } = canvas
       .getContext('2d')!
@@ -63,7 +64,7 @@ test.describe('the review map', () => {
     await map(app).hover({ position: { x: box.width / 2 + 100, y: box.height / 2 } });
     await app.mouse.wheel(0, -100);
     await expect(zoom(app)).not.toHaveAttribute('aria-valuetext', '20');
-    const growth = Number(await zoom(app).getAttribute('aria-valuenow')) / 20;
+    const growth = Number(await zoom(app).inputValue()) / 20;
     expect(growth).toBeGreaterThan(1.05);
     // The point under the pointer stays: the origin, 100 left of it, moves away by the growth.
     const origin = await originFromCentre(app);
@@ -78,6 +79,10 @@ test.describe('the review map', () => {
     const legend = app.getByRole('region', { name: 'Map legend' });
     const toggle = legend.getByRole('button', { name: 'Legend' });
     const hint = app.getByRole('region', { name: 'How to use the map' });
+    // It speaks of the input in use: the mouse that opened the review, then a finger.
+    await expect(hint).toContainText('Click Shoot, or press Enter');
+    const box = (await map(app).boundingBox())!;
+    await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(hint).toContainText('Tap Shoot');
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     for (const meaning of ['Mastery below 30%', 'Where a bullet landed', 'Word hit by the volley'])

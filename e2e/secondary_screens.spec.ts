@@ -132,9 +132,13 @@ test.describe('settings', () => {
     ).toBeVisible();
     await expect(slider(page, 'Number of Rings')).toHaveAttribute('aria-valuetext', '20 rings');
     expect(await appBarColour(page)).toBe(lightAppBar);
-    const storedKeys = () =>
-      page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('Capacitor')));
-    expect(await storedKeys()).toEqual([]);
+    const storedSettings = () =>
+      page.evaluate(() =>
+        ['numRings', 'ringWidth', 'sigma', 'maxAngleDiff', 'themeMode'].filter(
+          (key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null,
+        ),
+      );
+    expect(await storedSettings()).toEqual([]);
 
     await back(page);
     await openFromMore(page, 'Settings');

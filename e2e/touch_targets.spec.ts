@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openReview, shootUntilHit } from './helpers';
+import { openFromMore, openReview, shootAndHit } from './helpers';
 
 /**
  * Every control on the page that a finger can reach, with its touch box: the box of the
@@ -14,8 +14,10 @@ async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       // The kit's sliders keep their input hidden inside the thumb: the slider's root is touched.
+      // A labelled radio is touched anywhere on its row, label and all.
       const target =
         (control.closest('.MuiSlider-root') as HTMLElement | null) ??
+        (control.closest('.MuiFormControlLabel-root') as HTMLElement | null) ??
         (control.closest('.MuiCheckbox-root') as HTMLElement | null) ??
         (control.closest('.MuiInputBase-root') as HTMLElement | null) ??
         control;
@@ -44,7 +46,18 @@ test('every control of the word list and the review screen is at least 48 x 48 t
 
   await openReview(app);
   expect(await smallTargets(app), 'review map').toEqual([]);
-  await shootUntilHit(app, 1);
+  await shootAndHit(app, 1);
   await app.getByRole('button', { name: 'Start Scoring' }).click();
   expect(await smallTargets(app), 'rating cards').toEqual([]);
+  await app.getByRole('button', { name: 'Back' }).click();
+  await expect(app.getByRole('dialog', { name: 'Leave this round?' })).toBeVisible();
+  expect(await smallTargets(app), 'the question to leave').toEqual([]);
+});
+
+test('every control of the settings is at least 48 x 48 to touch: theme segments, sliders', async ({
+  app,
+}) => {
+  await openFromMore(app, 'Settings');
+  await expect(app.getByRole('button', { name: 'Light' })).toBeVisible();
+  expect(await smallTargets(app), 'settings').toEqual([]);
 });

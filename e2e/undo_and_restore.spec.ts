@@ -5,6 +5,7 @@ import {
   chooseFromMore,
   expectSnackBar,
   importFile,
+  openOnClock,
   shownWords,
   useFileInputs,
   whenStoreIdle,
@@ -32,13 +33,14 @@ function bar(app: Page, text: string) {
 
 test.describe('Undo of bulk changes', () => {
   test('Select All, Delete Selected, then Undo gives back every word, in order', async ({
-    app,
+    page: app,
   }) => {
+    await openOnClock(app);
     const before = await shownWords(app);
     await deleteEverySelected(app);
     const deleted = bar(app, 'Deleted 40 word(s)');
     // It stays until it is used, longer than any timed bar.
-    await app.waitForTimeout(4500);
+    await app.clock.runFor(4500);
     await deleted.getByRole('button', { name: 'Undo' }).click();
     await expect(deleted).toBeHidden();
     expect(await shownWords(app)).toEqual(before);
@@ -141,7 +143,10 @@ test.describe('exports', () => {
         if (message !== null) {
           await expectSnackBar(page, message);
         } else {
-          await page.waitForTimeout(500);
+          // Once the entries take a new export, this one has ended, and said nothing.
+          await page.getByRole('button', { name: 'More' }).click();
+          await expect(page.getByRole('menuitem', { name: entry })).toBeEnabled();
+          await page.keyboard.press('Escape');
           await expect(page.getByRole('alert')).toHaveCount(0);
         }
       }

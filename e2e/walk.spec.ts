@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card as listCard, openReview, ratingCards, shootUntilHit } from './helpers';
+import { card as listCard, openReview, ratingCards, shootAndHit } from './helpers';
 
 /** Rates the first card; returns its word and the percent it should show afterwards. */
 async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
@@ -26,7 +26,7 @@ test.describe('a review round', () => {
     const map = app.getByRole('img', { name: /^Ring map with 40 words$/ });
     await expect(map).toBeVisible();
 
-    const hits = await shootUntilHit(app, 1);
+    const hits = await shootAndHit(app, 1);
     await expect(app.getByRole('combobox', { name: /Bullets/ })).toHaveAttribute(
       'aria-disabled',
       'true',
@@ -65,7 +65,7 @@ test.describe('a review round', () => {
 
   test('leaving by back mid-round keeps the ratings given and nothing else', async ({ app }) => {
     await openReview(app);
-    await shootUntilHit(app, 2);
+    await shootAndHit(app, 2);
     await app.getByRole('button', { name: 'Start Scoring' }).click();
     const rated = await rateFirstCard(app, 'Great +10');
     const left = ratingCards(app).first();
@@ -73,6 +73,10 @@ test.describe('a review round', () => {
     const unratedPercent = Number((await left.getByText(/^\d+%$/).textContent())!.slice(0, -1));
 
     await app.getByRole('button', { name: 'Back' }).click();
+    await app
+      .getByRole('dialog', { name: 'Leave this round?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
     await expectListPercent(app, rated.word, rated.after);
     await expectListPercent(app, unratedWord, unratedPercent);
@@ -88,7 +92,7 @@ test.describe('a review round', () => {
     const zoomed = (await zoom.getAttribute('aria-valuetext'))!;
     expect(Number(zoomed)).toBeGreaterThan(20);
 
-    await shootUntilHit(app, 1);
+    await shootAndHit(app, 1);
     await app.getByRole('button', { name: 'Start Scoring' }).click();
     await app.getByRole('button', { name: 'Reset' }).click();
     const bullets = app.getByRole('combobox', { name: /Bullets/ });
@@ -111,7 +115,7 @@ for (const theme of ['light', 'dark'] as const) {
     }, theme);
     await page.goto('/');
     await openReview(page);
-    await shootUntilHit(page, 1);
+    await shootAndHit(page, 1);
 
     // The canvas is backed at the screen's density, so it is drawn crisp.
     const backing = await page
@@ -121,9 +125,5 @@ for (const theme of ['light', 'dark'] as const) {
         expected: canvas.getBoundingClientRect().width * window.devicePixelRatio,
       }));
     expect(Math.abs(backing.width - backing.expected)).toBeLessThanOrEqual(1);
-
-    await page.screenshot({ path: `test-results/walk-map-${theme}.png` });
-    await page.getByRole('button', { name: 'Start Scoring' }).click();
-    await page.screenshot({ path: `test-results/walk-cards-${theme}.png` });
   });
 }

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card } from './helpers';
+import { card, openOnClock } from './helpers';
 
 /** A finger on the screen, moved in small steps as a real one is, through Chromium's input. */
 async function swipe(
@@ -45,13 +45,13 @@ test.describe('touch on the word cards', () => {
     await expect.poll(scrollTop).toBeGreaterThan(100);
     // A fling may carry the list past the card, which the list then unmounts: once the list
     // is still, bring the card back before reading its slider.
-    await expect
-      .poll(async () => {
-        const top = await scrollTop();
-        await app.waitForTimeout(100);
-        return (await scrollTop()) === top;
-      })
-      .toBe(true);
+    const stillForTenFrames = () =>
+      scroller.evaluate(async (el) => {
+        const top = el.scrollTop;
+        for (let i = 0; i < 10; i++) await new Promise((frame) => requestAnimationFrame(frame));
+        return el.scrollTop === top;
+      });
+    await expect.poll(stillForTenFrames).toBe(true);
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(slider).toHaveAttribute('aria-valuenow', before!);
   });
@@ -64,6 +64,25 @@ test.describe('touch on the word cards', () => {
     await expect(slider).toHaveAttribute('aria-valuetext', '90%');
     await expect(card(app, 'inclusive').getByText('90%', { exact: true })).toBeVisible();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('a finger that rests on a slider before it drags opens no record', async ({ page }) => {
+    await openOnClock(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { slider, box, middle } = await sliderOf(page, 'inclusive');
+    // However slow the machine, the rest lasts longer than a long press, and no longer.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const finger = (x: number) => [{ x, y: middle.y, radiusX: 4, radiusY: 4, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: finger(middle.x),
+    });
+    await page.clock.runFor(800);
+    const to = box.x + box.width * 0.905;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(to) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('in selection mode a tap on the slider row toggles the card, not the mastery', async ({

@@ -21,6 +21,7 @@ const nodeSections = [
   sh('npx tsx bench/exchange_import.ts'),
   sh('npx tsx bench/restore_point_bench.ts' + (quick ? ' --quick' : '')),
   sh('npx tsx bench/map_painter.ts'),
+  sh('npx tsx bench/sync_bench.ts' + (quick ? ' --quick' : '')),
 ];
 for (const s of nodeSections) console.log(s);
 
@@ -33,6 +34,7 @@ const { runHistoryBrowserBench, historyReport } =
   await import('../bench/browser/history_browser.mjs');
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
+const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -47,6 +49,7 @@ const history = await runHistoryBrowserBench({
 const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
 const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
+const mapZoom = await runMapZoomBench({ rounds: quick ? 2 : runs, words: quick ? 2_000 : 50_000 });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -95,6 +98,7 @@ lines.push(
 lines.push('');
 if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
+lines.push(mapZoomReport(mapZoom), '');
 lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');

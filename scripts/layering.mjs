@@ -19,6 +19,7 @@ const appFolders = [
   'widgets',
   'theme',
   'sync',
+  'safekeeping',
 ];
 
 /**
@@ -54,10 +55,19 @@ export const layers = {
     'models/store/store_directory',
   ],
   history: ['models', 'models/store', types('words'), types('platform/files')],
-  ui: ['shared', types('words'), types('history'), types('platform'), types('services')],
+  ui: [
+    'shared',
+    types('words'),
+    types('history'),
+    types('platform'),
+    types('services'),
+    types('safekeeping'),
+  ],
   widgets: ['models', 'services', 'shared'],
   theme: [],
-  sync: ['models', 'shared', types('platform'), types('words')],
+  // The sync state is a store of its own, as the history's is.
+  sync: ['models', 'models/store', 'shared', types('platform'), types('words')],
+  safekeeping: ['shared', types('platform'), types('words'), 'words/sample_words'],
   // Everything but the engine, which they reach through the word book.
   screens: appFolders,
   // Start-up, the root and the workers' entries wire everything together.

@@ -8,6 +8,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { WordListScreen } from './screens/word_list_screen';
 import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
+import type { Safekeeping } from './safekeeping/safekeeping';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost } from './ui/messenger_host';
@@ -29,6 +30,7 @@ export interface RinglexAppProps {
   mapGuide: MapGuide;
   /** Held while the word book writes many words, so that leaving the page asks first. */
   unloadGuard: UnloadGuard;
+  safekeeping: Safekeeping;
   /** Told as the app first shows, each until the user has read it. */
   startupNotices?: readonly string[];
 }

@@ -19,6 +19,9 @@ import { TypedPreferences } from './platform/preferences';
 import { MapGuide } from './services/map_guide';
 import { capacitorTextStore } from './platform/preferences_capacitor';
 import { pageUnloadGuard } from './platform/unload_guard_web';
+import { browserAppInstall } from './platform/app_install_web';
+import { browserStoragePersistence } from './platform/storage_persistence_web';
+import { Safekeeping } from './safekeeping/safekeeping';
 import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
 import { AppSettings } from './services/app_settings';
@@ -132,9 +135,6 @@ export async function main(): Promise<void> {
     showStartupProblem(root, insecureOriginProblem);
     return;
   }
-  // Keep the words from being evicted under storage pressure; a refusal changes nothing.
-  void navigator.storage.persist?.().catch(() => false);
-
   let stores: OpenStores;
   try {
     stores = await openStores();
@@ -151,6 +151,14 @@ export async function main(): Promise<void> {
   await settings.load();
   const mapGuide = new MapGuide(preferences);
   await mapGuide.load();
+  // Before the first render, which may add the sample words to an empty list.
+  const safekeeping = new Safekeeping({
+    book: stores.wordBook,
+    persistence: browserStoragePersistence,
+    install: browserAppInstall,
+    preferences,
+  });
+  await safekeeping.start();
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -165,6 +173,7 @@ export async function main(): Promise<void> {
           unloadGuard={pageUnloadGuard(window)}
           settings={settings}
           mapGuide={mapGuide}
+          safekeeping={safekeeping}
           startupNotices={stores.notices}
         />
       </StrictMode>,

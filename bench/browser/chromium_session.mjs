@@ -14,6 +14,8 @@ export async function withChromium(options, use) {
     headless: true,
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    isMobile: options.isMobile ?? false,
+    hasTouch: options.hasTouch ?? false,
     args: [...quietChromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {

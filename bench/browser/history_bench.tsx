@@ -17,6 +17,7 @@ import { WordBook } from '../../src/words/word_book';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import { summarize, type Summary } from './stats.mjs';
 import { memoryMapGuide, memorySettings } from '../../src/services/preference_doubles';
+import { memorySafekeeping } from '../../src/safekeeping/safekeeping_doubles';
 
 const fileSystem = new OpfsFileSystem();
 const msPerDay = 86_400_000;
@@ -81,6 +82,7 @@ function services(wordBook: WordBook, history: ReviewHistory): AppServices {
     fileChooser: new ScriptedFileChooser(),
     settings: memorySettings(),
     mapGuide: memoryMapGuide(),
+    safekeeping: memorySafekeeping(wordBook),
   };
 }
 

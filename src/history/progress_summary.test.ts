@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDay, isoDate } from './calendar_day';
 import { at, namedZoneOffset, rated, round, utc } from './history_test_events';
-import { chartDays, progressSummary, streaks } from './progress_summary';
+import { maxChartDays, progressSummary, streaks } from './progress_summary';
 
 const summaryAt = (now: string, zone: string, ...times: string[]) =>
   progressSummary({
@@ -101,12 +101,37 @@ describe('streaks and counts by the local calendar day', () => {
       '2026-03-09T04:30Z', // Mar 9 00:30 EDT
       '2026-03-09T15:00Z',
     );
-    expect(summary.ratingsPerDay).toHaveLength(chartDays);
+    expect(summary.ratingsPerDay).toHaveLength(maxChartDays);
     const counts = Object.fromEntries(
       summary.ratingsPerDay.filter((d) => d.count > 0).map((d) => [isoDate(d.day), d.count]),
     );
     expect(counts).toEqual({ '2025-12-16': 1, '2026-03-07': 1, '2026-03-08': 1, '2026-03-09': 2 });
     expect(isoDate(summary.ratingsPerDay.at(-1)!.day)).toBe('2026-03-09');
+  });
+
+  it.each<[string, string[], number, string]>([
+    ['nothing rated yet: two weeks', [], 14, '2026-04-18'],
+    ['a first rating today: two weeks', ['2026-05-01T08:00Z'], 14, '2026-04-18'],
+    [
+      'a first rating 20 days ago: 21 days',
+      ['2026-04-11T08:00Z', '2026-04-30T08:00Z'],
+      21,
+      '2026-04-11',
+    ],
+    ['a first rating 100 days ago: 12 weeks', ['2026-01-21T08:00Z'], maxChartDays, '2026-02-07'],
+    ['a rating whose clock ran ahead: two weeks', ['2026-05-09T08:00Z'], 14, '2026-04-18'],
+  ])('spans the charts from the first rated day: %s', (_, times, days, firstDay) => {
+    const summary = progressSummary({
+      events: [round('2026-01-01T08:00Z', 0), ...times.map((t) => rated(t, 'a', 0.5, 0.6))],
+      masteries: [],
+      now: at('2026-05-01T20:00Z'),
+      offset: utc,
+    });
+    for (const series of [summary.ratingsPerDay, summary.bandsPerDay]) {
+      expect(series).toHaveLength(days);
+      expect(isoDate(series[0].day)).toBe(firstDay);
+      expect(isoDate(series.at(-1)!.day)).toBe('2026-05-01');
+    }
   });
 
   it('counts today’s rounds apart from its ratings', () => {
@@ -159,7 +184,7 @@ describe('band counts rebuilt from the ratings', () => {
   };
 
   it('counts each rated word once, in the band its latest rating left it, at each day’s end', () => {
-    expect(summary.bandsPerDay).toHaveLength(chartDays);
+    expect(summary.bandsPerDay).toHaveLength(maxChartDays);
     expect(bandsOn(isoDate(summary.bandsPerDay[0].day))).toEqual([0, 1, 0]);
     expect(bandsOn('2026-03-19')).toEqual([0, 1, 0]);
     expect(bandsOn('2026-03-20')).toEqual([1, 0, 1]);

@@ -3,8 +3,9 @@ import { RatingEvent, RoundEvent, type HistoryEvent } from '../models/review_eve
 import { masteryBand, type MasteryBand } from '../models/mastery_band';
 import { calendarDayOf, type ZoneOffset } from './calendar_day';
 
-/** Days shown in the charts: 12 weeks, ending today. */
-export const chartDays = 12 * 7;
+/** The charts span the days since the first rating, ending today: at least 2 weeks, at most 12. */
+export const minChartDays = 2 * 7;
+export const maxChartDays = 12 * 7;
 /** The window of the words that moved most: 7 days, ending today. */
 export const moverDays = 7;
 export const moverCount = 5;
@@ -145,6 +146,22 @@ export function movers(ratings: readonly RatingEvent[]): Mover[] {
     .slice(0, moverCount);
 }
 
+/** The days the charts span: from the first day with a rating to today, within the limits. */
+function chartSpan(firstRatedDay: number | null, today: number): number {
+  const since = firstRatedDay === null ? 0 : today - firstRatedDay + 1;
+  return Math.min(maxChartDays, Math.max(minChartDays, since));
+}
+
+function firstRatedDay(events: readonly HistoryEvent[], dayOf: (at: number) => number) {
+  let first: number | null = null;
+  for (const event of events) {
+    if (!(event instanceof RatingEvent)) continue;
+    const day = dayOf(event.at);
+    if (first === null || day < first) first = day;
+  }
+  return first;
+}
+
 export function progressSummary({
   events,
   masteries,
@@ -153,6 +170,7 @@ export function progressSummary({
 }: ProgressInput): ProgressSummary {
   const dayOf = calendarDayOf(offset);
   const today = dayOf(now);
+  const chartDays = chartSpan(firstRatedDay(events, dayOf), today);
   const firstChartDay = today - chartDays + 1;
   const firstMoverDay = today - moverDays + 1;
 

@@ -1,4 +1,5 @@
 import type { SettingsValues } from '../services/app_settings';
+import { ringSettingLimits } from '../services/json_exchange';
 import {
   beyondMapProbability,
   calculateRingProbabilities,
@@ -12,10 +13,11 @@ import { ScreenState } from '../ui/screen_state';
 /** The table lists at most this many rings; a line under it counts the rest. */
 export const maxTableRows = 10;
 /**
- * The bar chart draws at most this many rings. The settings screen offers up to 20; only an
- * imported file can ask for more, and thousands of bars would be unreadable and slow.
+ * The bar chart draws at most this many rings: every ring an import can set up. The settings
+ * screen offers up to 20; only settings stored before imports were limited could ask for more,
+ * and thousands of bars would be unreadable and slow.
  */
-export const maxBars = 50;
+export const maxBars = ringSettingLimits.numRings.max;
 /** Curves are thinned to about this many points before they reach the chart. */
 export const maxChartPoints = 2001;
 

@@ -11,6 +11,7 @@ import { IconTile } from './secondary/icon_tile';
 import { PageAppBar } from './secondary/page_app_bar';
 import { alpha, darkGreen } from './secondary/parameter_colors';
 import { ScrollBody } from './secondary/scroll_body';
+import { StorageStatusCard } from './secondary/storage_status_card';
 import { useLegibleText } from './secondary/use_legible_text';
 
 /** Where users send feedback; shown on the about card. */
@@ -152,6 +153,7 @@ export function HelpScreen({ route }: { route: Route }) {
         {helpSections.map((section) =>
           _buildSection(section.title, section.icon, section.color, section.items),
         )}
+        <StorageStatusCard />
         <AboutCard />
       </ScrollBody>
     </>

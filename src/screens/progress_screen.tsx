@@ -10,6 +10,7 @@ import type { Route } from '../ui/navigator';
 import { useScreenState } from '../ui/use_screen_state';
 import { AnalysisCard } from './analysis/analysis_card';
 import { BandsChart } from './progress/bands_chart';
+import { spanText } from './progress/day_axis';
 import { BandsNow, MoversList, StatRow, StatTile, dayCountText } from './progress/progress_parts';
 import { RatingsChart } from './progress/ratings_chart';
 import { _ProgressScreenState } from './progress_state';
@@ -49,6 +50,7 @@ export function ProgressScreen({ route }: { route: Route }) {
       }),
   );
   const summary = screen._summary;
+  const span = spanText(summary.ratingsPerDay.length);
   return (
     <>
       <PageAppBar title="Progress" onBack={() => route.close()} />
@@ -71,14 +73,14 @@ export function ProgressScreen({ route }: { route: Route }) {
               color={parameterColors.ringWidth}
               title="Ratings per Day"
             >
-              {caption('The last 12 weeks, today at the right')}
+              {caption(`The last ${span}, today at the right`)}
               <RatingsChart days={summary.ratingsPerDay} />
             </AnalysisCard>
 
             <AnalysisCard icon={DonutSmallIcon} color={orange} title="Words by Mastery">
               <BandsNow counts={summary.bandsNow} />
               <Typography component="h3" sx={{ fontSize: 15, fontWeight: 600, mt: 2.5, mb: 1.5 }}>
-                Over the last 12 weeks
+                Over the last {span}
               </Typography>
               {caption(
                 'The words you have rated, in the band their latest rating left them, at the end of each day',
@@ -99,7 +101,7 @@ export function ProgressScreen({ route }: { route: Route }) {
               startIcon={<FileDownloadOutlined />}
               disabled={screen._isExporting}
               onClick={() => void screen._exportHistory()}
-              sx={{ alignSelf: 'center', textTransform: 'none', minHeight: 48 }}
+              sx={{ alignSelf: 'center' }}
             >
               Export History (CSV)
             </Button>

@@ -21,6 +21,7 @@ import { reasonLabel, takenAtLabel, wordCountLabel } from './restore_points/rest
 import { _RestorePointsScreenState, type PointRow } from './restore_points/restore_points_state';
 import { PageAppBar } from './secondary/page_app_bar';
 import { ScrollBody } from './secondary/scroll_body';
+import { StorageStatusCard } from './secondary/storage_status_card';
 
 function PointCard({ row, screen }: { row: PointRow; screen: _RestorePointsScreenState }) {
   const { point, problem } = row;
@@ -62,6 +63,11 @@ function PointCard({ row, screen }: { row: PointRow; screen: _RestorePointsScree
   );
 }
 
+/** What a restore point is, above the list and on the empty page alike. */
+const whatTheyAre =
+  'Copies of your words, kept before an import replaces them, before words are deleted ' +
+  'together, before a restore, and once a day when they changed; the newest 10 stay here.';
+
 function EmptyNote() {
   return (
     <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1, py: 6 }}>
@@ -69,10 +75,7 @@ function EmptyNote() {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         No restore points yet
       </Typography>
-      <Typography sx={{ color: 'text.secondary', maxWidth: 420 }}>
-        Ringlex keeps a copy of your words before an import replaces them, before words are deleted
-        together, and once a day when they changed. The newest 10 are kept here.
-      </Typography>
+      <Typography sx={{ color: 'text.secondary', maxWidth: 420 }}>{whatTheyAre}</Typography>
     </Stack>
   );
 }
@@ -110,6 +113,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
       <PageAppBar title="Restore Points" onBack={() => route.close()} />
       {screen._isRestoring && <LinearProgress aria-label="Restoring" />}
       <ScrollBody>
+        <StorageStatusCard />
         {screen._listProblem !== null ? (
           <Typography role="alert">
             The restore points could not be listed: {screen._listProblem}
@@ -121,15 +125,18 @@ export function RestorePointsScreen({ route }: { route: Route }) {
         ) : rows.length === 0 ? (
           <EmptyNote />
         ) : (
-          <Stack
-            component="ul"
-            aria-label="Restore points"
-            sx={{ listStyle: 'none', m: 0, p: 0, gap: 1.5 }}
-          >
-            {rows.map((row) => (
-              <PointCard key={row.point.path} row={row} screen={screen} />
-            ))}
-          </Stack>
+          <>
+            <Typography sx={{ color: 'text.secondary', mx: 0.5, mb: 2 }}>{whatTheyAre}</Typography>
+            <Stack
+              component="ul"
+              aria-label="Restore points"
+              sx={{ listStyle: 'none', m: 0, p: 0, gap: 1.5 }}
+            >
+              {rows.map((row) => (
+                <PointCard key={row.point.path} row={row} screen={screen} />
+              ))}
+            </Stack>
+          </>
         )}
       </ScrollBody>
       <ConfirmDialog screen={screen} />

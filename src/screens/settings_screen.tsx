@@ -105,7 +105,7 @@ export function SettingsScreen({ route }: { route: Route }) {
             fullWidth
             startIcon={<SaveIcon />}
             onClick={() => void state._saveSettings()}
-            sx={{ fontSize: 18, py: 2, textTransform: 'none', fontWeight: 600 }}
+            sx={{ fontSize: 18, py: 2, fontWeight: 600 }}
           >
             Save Settings
           </Button>

@@ -131,7 +131,7 @@ function RatingCard({
           How well do you know this word?
         </Typography>
         <Stack direction="row" sx={{ gap: 1, mt: 1.5 }}>
-          {ratings.map(({ name: label, delta }) => {
+          {ratings.map(({ name: label, delta }, i) => {
             // Darkened just enough for the white label to be read (the ratio is symmetric).
             const fill = legibleTextColor(ratingColors[label], ['#FFFFFF']);
             const deltaText = delta > 0 ? `+${delta}` : String(delta);
@@ -140,6 +140,8 @@ function RatingCard({
                 key={label}
                 variant="contained"
                 aria-label={`${label} ${deltaText}`}
+                // The keys 1 to 4 rate the first card.
+                aria-keyshortcuts={position === 1 ? String(i + 1) : undefined}
                 onClick={() => onRate(delta)}
                 sx={{
                   flex: 1,
@@ -150,7 +152,6 @@ function RatingCard({
                   color: '#FFFFFF',
                   whiteSpace: 'pre-line',
                   textAlign: 'center',
-                  textTransform: 'none',
                   lineHeight: 1.25,
                   fontWeight: 700,
                   '&:hover': { bgcolor: fill },

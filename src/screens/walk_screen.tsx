@@ -8,6 +8,11 @@ import {
   AppBar,
   Box,
   Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   IconButton,
   LinearProgress,
   MenuItem,
@@ -19,10 +24,12 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Word } from '../models/word';
+import { e2eVolleySeed } from '../platform/volley_seed';
+import { seededSequence } from '../services/random_source';
 import { useAppServices } from '../ui/app_services';
-import type { Route } from '../ui/navigator';
+import type { PageRoute } from '../ui/navigator';
 import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWatched } from '../ui/use_watched';
@@ -31,6 +38,7 @@ import { MapView, type MapViewport } from '../widgets/map_view';
 import { legibleTextColor } from './secondary/legible_color';
 import { MapHint } from './walk/map_hint';
 import { MapLegend } from './walk/map_legend';
+import { isReviewKeyTarget } from './walk/review_keys';
 import { RatingView } from './walk_rating_view';
 import { _WalkScreenState, bulletCounts } from './walk_state';
 import { walkContentWidth } from './walk_layout';
@@ -45,15 +53,22 @@ const safeAreaBar = {
   pr: 'env(safe-area-inset-right)',
 } as const;
 
+// Only the browser tests' build may fix the volleys' randomness; the sequence runs on from
+// one review screen to the next.
+const volleySeed = e2eVolleySeed();
+const testRandom = volleySeed === null ? undefined : seededSequence(volleySeed);
+
 export interface WalkScreenProps {
   /** Every stored word when the review was started, and their keys. */
   words: readonly Word[];
   keys: readonly number[];
-  route: Route;
+  route: PageRoute;
+  /** Bullets per volley to start with (the last round's, for another round). */
+  bulletCount?: number;
 }
 
 /** The review round: shoot at the ring map, then rate every word hit. */
-export function WalkScreen({ words, keys, route }: WalkScreenProps) {
+export function WalkScreen({ words, keys, route, bulletCount }: WalkScreenProps) {
   const { wordBook, settings, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
     () =>
@@ -66,6 +81,8 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
         history,
         haptics,
         messenger,
+        bulletCount,
+        newRandom: testRandom,
       }),
   );
   // The ring boundaries follow the settings as they stand when painting; each paint gets its
@@ -74,6 +91,8 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
     () => ({ numRings: settings.numRings, ringWidth: settings.ringWidth }),
     [settings],
   );
+  const screenRef = useRef<HTMLDivElement>(null);
+  useReviewKeys(state, screenRef);
   const viewport = useMemo<MapViewport>(
     () => ({
       get scale() {
@@ -93,7 +112,8 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
   const hits = state._hitWords?.length ?? 0;
   const scored = state._scoredWords.size;
   return (
-    <>
+    // One element around the screen, for the keys; it leaves the page's layout to its parts.
+    <Box ref={screenRef} sx={{ display: 'contents' }}>
       <AppBar sx={safeAreaBar}>
         <Toolbar>
           <Tooltip title="Back">
@@ -101,7 +121,7 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
               edge="start"
               color="inherit"
               aria-label="Back"
-              onClick={() => route.close()}
+              onClick={() => state._goBack()}
             >
               <ArrowBackIcon />
             </IconButton>
@@ -120,7 +140,12 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {state._hasFired && <ScoringProgress controller={state._progressController} />}
+        {state._hasFired && (
+          <ScoringProgress
+            controller={state._progressController}
+            valueText={`${scored} of ${hits} rated`}
+          />
+        )}
         <ControlPanel state={state} hits={hits} scored={scored} />
         {state._isScoring ? (
           <RatingView
@@ -152,17 +177,69 @@ export function WalkScreen({ words, keys, route }: WalkScreenProps) {
         <SnackBarSlot clearsBottomInset={state._isScoring} />
         {!state._isScoring && <ZoomRow state={state} />}
       </Box>
-    </>
+      <LeaveRoundDialog state={state} />
+    </Box>
+  );
+}
+
+/** Enter and 1 to 4, pressed anywhere on the screen but in a control that takes them. */
+function useReviewKeys(state: _WalkScreenState, screen: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat) return;
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      const target = event.target as Element;
+      const onScreen = target === document.body || screen.current?.contains(target) === true;
+      if (!onScreen || !isReviewKeyTarget(target, event.key)) return;
+      if (state._onKey(event.key)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [state, screen]);
+}
+
+/** Asked when the round is left with hit words not rated yet. */
+function LeaveRoundDialog({ state }: { state: _WalkScreenState }) {
+  return (
+    <Dialog
+      open={state._isAskingToLeave}
+      onClose={() => state._stay()}
+      aria-labelledby="leave-round-title"
+      aria-describedby="leave-round-text"
+    >
+      <DialogTitle id="leave-round-title">Leave this round?</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="leave-round-text">
+          {state._unratedHitWords.length} word(s) not rated yet
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button autoFocus onClick={() => state._stay()}>
+          Stay
+        </Button>
+        <Button variant="contained" onClick={() => state._leave()}>
+          Leave
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
 /** Follows the progress animation frame by frame without re-rendering the screen. */
-function ScoringProgress({ controller }: { controller: AnimationController }) {
+function ScoringProgress({
+  controller,
+  valueText,
+}: {
+  controller: AnimationController;
+  /** What the bar stands for, told to assistive technology as the bar sweeps. */
+  valueText: string;
+}) {
   const value = useWatched(controller, () => controller.value);
   return (
     <LinearProgress
       variant="determinate"
       aria-label="Scoring progress"
+      aria-valuetext={valueText}
       value={value * 100}
       sx={{
         height: 6,
@@ -209,12 +286,12 @@ function ControlPanel({
             labelId="walk-bullets-label"
             value={state._bulletCount}
             disabled={state._hasFired}
-            onChange={(event) => state._setBulletCount(Number(event.target.value))}
             // 48 high, to touch.
             sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
           >
             {bulletCounts.map((count) => (
-              <MenuItem key={count} value={count}>
+              // A click, not a change: choosing the count already chosen clicks too.
+              <MenuItem key={count} value={count} onClick={() => state._setBulletCount(count)}>
                 {count}
               </MenuItem>
             ))}
@@ -242,6 +319,7 @@ function ActionButton({ state }: { state: _WalkScreenState }) {
       <Button
         variant="contained"
         startIcon={<PlayArrowIcon />}
+        aria-keyshortcuts="Enter"
         onClick={() => state._shootBullets()}
         sx={sx}
       >
@@ -253,6 +331,7 @@ function ActionButton({ state }: { state: _WalkScreenState }) {
       <Button
         variant="contained"
         startIcon={<RateReviewIcon />}
+        aria-keyshortcuts="Enter"
         onClick={() => state._startScoring()}
         sx={sx}
       >

@@ -6,7 +6,7 @@ import type { AppSettings, SettingsValues } from '../services/app_settings';
 import { memorySettings } from '../services/preference_doubles';
 import { seededRandom } from '../services/random_source';
 import { RecordingMessenger } from '../ui/doubles';
-import type { Route } from '../ui/navigator';
+import type { PageRoute } from '../ui/navigator';
 import { ManualFrames } from '../widgets/manual_frames';
 import { ScaleGestureTracker } from '../widgets/scale_gesture';
 import type { Rating } from '../words/rating';
@@ -30,7 +30,11 @@ function walkSettings(values: Partial<SettingsValues> = {}): AppSettings {
 }
 
 /** Words spread around ring 0 (with one ring of width 3), in a book of their own. */
-async function openWalk(masteries: number[], settings: AppSettings = walkSettings()) {
+async function openWalk(
+  masteries: number[],
+  settings: AppSettings = walkSettings(),
+  bulletCount?: number,
+) {
   const { book } = await openTestBook(masteries.map((mastery, i) => [`word${i}`, mastery]));
   await book.assignCoordinates(1, 3);
   await settle();
@@ -41,7 +45,8 @@ async function openWalk(masteries: number[], settings: AppSettings = walkSetting
   const timers: { callback: () => void; ms: number }[] = [];
   let closes = 0;
   const results: unknown[] = [];
-  const route: Route = {
+  let backHandler: (() => boolean) | null = null;
+  const route: PageRoute = {
     close: (result) => {
       closes++;
       results.push(result);
@@ -49,6 +54,11 @@ async function openWalk(masteries: number[], settings: AppSettings = walkSetting
     get isOpen() {
       return closes === 0;
     },
+    setBackHandler: (handler) => (backHandler = handler),
+  };
+  /** The system back action, as the page stack takes it. */
+  const systemBack = () => {
+    if (!backHandler?.()) route.close();
   };
   let seed = 1;
   const history = memoryHistory();
@@ -62,6 +72,7 @@ async function openWalk(masteries: number[], settings: AppSettings = walkSetting
     haptics,
     messenger,
     frames,
+    bulletCount,
     setTimer: (callback, ms) => void timers.push({ callback, ms }),
     newRandom: () => seededRandom(seed++),
   });
@@ -76,6 +87,7 @@ async function openWalk(masteries: number[], settings: AppSettings = walkSetting
     timers,
     history,
     results,
+    systemBack,
     closes: () => closes,
   };
 }
@@ -192,8 +204,12 @@ describe('rating a hit word', () => {
 describe('the round', () => {
   it('locks the bullet count between Shoot and Reset and keeps it afterwards', async () => {
     const { state, haptics } = await openWalk([0.1, 0.2, 0.3]);
+    expect(state._bulletCount).toBe(10);
     state._setBulletCount(20);
     expect(haptics.calls).toEqual(['selection']);
+    // Choosing the count already chosen clicks too.
+    state._setBulletCount(20);
+    expect(haptics.calls).toEqual(['selection', 'selection']);
 
     state._shootBullets();
     expect(state._shotPoints).toHaveLength(20);
@@ -201,7 +217,7 @@ describe('the round', () => {
     state._startScoring();
     state._setBulletCount(5);
     expect(state._bulletCount).toBe(20);
-    expect(haptics.count('selection')).toBe(1);
+    expect(haptics.count('selection')).toBe(2);
 
     state._reset();
     expect(state._bulletCount).toBe(20);
@@ -236,13 +252,24 @@ describe('the round', () => {
     expect(state._hitWords).toHaveLength(3);
   });
 
-  it('moves the progress bar to the share rated, over 300 ms', async () => {
+  it('another round starts with the bullets of the last', async () => {
+    const { state } = await openWalk([0.1, 0.2, 0.3], walkSettings(), 30);
+    expect(state._bulletCount).toBe(30);
+    state._shootBullets();
+    expect(state._shotPoints).toHaveLength(30);
+  });
+
+  it('sweeps the progress bar from empty to full on Start Scoring, then shows the share rated', async () => {
     const { state, frames } = await scoringRound([0.1, 0.2, 0.3, 0.4]);
-    expect(state._progressController.target).toBe(0);
+    expect(state._progressController.value).toBe(0);
+    frames.advance(150);
+    expect(state._progressController.value).toBeCloseTo(0.5, 10);
+    frames.advance(150);
+    expect(state._progressController.value).toBe(1);
 
     state._scoreWord(state._unratedHitWords[0], 5);
     frames.advance(150);
-    expect(state._progressController.value).toBeCloseTo(0.125, 10);
+    expect(state._progressController.value).toBeCloseTo(0.625, 10);
     frames.advance(150);
     expect(state._progressController.value).toBe(0.25);
     expect(frames.pendingFrames).toBe(0);
@@ -270,6 +297,96 @@ describe('the round', () => {
     state._shootBullets();
     expect(state._hitWords).toBeNull();
     expect(messenger.messages).toEqual(['Cannot shoot with 0 rings; set at least 1 in Settings']);
+  });
+});
+
+describe('leaving a round', () => {
+  type Stage = 'ready' | 'shot' | 'half rated' | 'all rated';
+  async function walkAt(stage: Stage) {
+    const walk = await openWalk([0.1, 0.2, 0.3, 0.4]);
+    walk.state._setBulletCount(30);
+    if (stage === 'ready') return walk;
+    walk.state._shootBullets();
+    if (stage === 'shot') return walk;
+    walk.state._startScoring();
+    const rated = stage === 'half rated' ? 2 : 4;
+    for (const hit of walk.state._unratedHitWords.slice(0, rated)) walk.state._scoreWord(hit, 5);
+    return walk;
+  }
+
+  it.each<{ stage: Stage; asks: boolean }>([
+    { stage: 'ready', asks: false },
+    { stage: 'shot', asks: true },
+    { stage: 'half rated', asks: true },
+    { stage: 'all rated', asks: false },
+  ])('by back when $stage asks first: $asks', async ({ stage, asks }) => {
+    for (const press of ['arrow', 'system'] as const) {
+      const walk = await walkAt(stage);
+      if (press === 'arrow') walk.state._goBack();
+      else walk.systemBack();
+      expect(walk.state._isAskingToLeave).toBe(asks);
+      expect(walk.closes()).toBe(asks ? 0 : 1);
+    }
+  });
+
+  it('"Leave" closes with the ratings given, "Stay" and a second back keep the round', async () => {
+    const walk = await walkAt('half rated');
+    const unrated = walk.state._unratedHitWords;
+    walk.systemBack();
+    expect(walk.state._unratedHitWords).toHaveLength(2);
+    walk.state._stay();
+    expect(walk.state._isAskingToLeave).toBe(false);
+
+    walk.state._goBack();
+    walk.systemBack();
+    expect(walk.state._isAskingToLeave).toBe(false);
+    expect(walk.closes()).toBe(0);
+
+    walk.state._goBack();
+    walk.state._leave();
+    await settle();
+    expect(walk.closes()).toBe(1);
+    // A round left early has no summary.
+    expect(walk.results).toEqual([undefined]);
+    expect(walk.rated.map(([key]) => key)).not.toContain(unrated[0].key);
+    expect(walk.rated).toHaveLength(2);
+  });
+});
+
+describe('the review keys', () => {
+  it('Enter shoots, then starts the scoring; 1 to 4 rate the first card', async () => {
+    const walk = await openWalk([0.1, 0.2, 0.3, 0.4, 0.5]);
+    walk.state._setBulletCount(30);
+    expect(walk.state._onKey('1')).toBe(false);
+    expect(walk.state._onKey('Enter')).toBe(true);
+    expect(walk.state._hitWords).toHaveLength(5);
+    expect(walk.state._onKey('2')).toBe(false);
+    expect(walk.state._onKey('Enter')).toBe(true);
+    expect(walk.state._isScoring).toBe(true);
+    expect(walk.state._onKey('Enter')).toBe(false);
+
+    const hits = walk.state._hitKeys;
+    for (const key of ['1', '2', '3', '4', '5', 'a']) walk.state._onKey(key);
+    await settle();
+    expect(walk.rated).toEqual([
+      [hits[0], -10],
+      [hits[1], -5],
+      [hits[2], 5],
+      [hits[3], 10],
+    ]);
+    expect(walk.state._onKey('4')).toBe(true);
+    expect(walk.state._unratedHitWords).toEqual([]);
+    expect(walk.state._onKey('4')).toBe(false);
+  });
+
+  it('do nothing while the question to leave is open', async () => {
+    const walk = await openWalk([0.1, 0.2]);
+    walk.state._shootBullets();
+    walk.state._startScoring();
+    walk.state._goBack();
+    expect(walk.state._onKey('3')).toBe(false);
+    await settle();
+    expect(walk.rated).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReviewHistory } from '../history/review_history';
-import type { RoundEvent } from '../models/review_event';
+import { ratings, type RoundEvent } from '../models/review_event';
 import type { Word } from '../models/word';
 import type { Haptics } from '../platform/haptics';
 import type { SettingsValues } from '../services/app_settings';
@@ -10,7 +10,7 @@ import { SamplingService, type ShotPoint, type VolleyResult } from '../services/
 import { Listeners, type Watchable } from '../shared/listeners';
 import { ScreenState } from '../ui/screen_state';
 import type { Messenger } from '../ui/messenger';
-import type { Route } from '../ui/navigator';
+import type { PageRoute } from '../ui/navigator';
 import type { WordBook } from '../words/word_book';
 import type { WordBookEvent } from '../words/word_book_events';
 import type { Rating } from '../words/rating';
@@ -26,6 +26,10 @@ export const defaultScale = 20;
 /** How long the finished round stays on screen before it closes itself. */
 export const closeDelayMs = 800;
 const progressMs = 300;
+export const defaultBulletCount = 10;
+
+/** The keys that rate the first card, "1" to "4" for Poor to Great. */
+const ratingKeys = new Map<string, Rating>(ratings.map(({ delta }, i) => [String(i + 1), delta]));
 
 /** A word hit in the current volley, and its key: what a rating card names. */
 export interface HitWord {
@@ -45,7 +49,9 @@ export interface WalkScreenDeps {
   book: WalkBook;
   /** Copied when the round opens. */
   settings: SettingsValues;
-  route: Route;
+  route: PageRoute;
+  /** Bullets per volley to start with: the last round's, for another round. */
+  bulletCount?: number;
   /** Where each volley is recorded (each rating is, by the book). */
   history: Pick<ReviewHistory, 'recordRound'>;
   haptics: Haptics;
@@ -67,7 +73,7 @@ export class _WalkScreenState extends ScreenState {
   _isScoring = false;
   _scale = defaultScale;
   _offset: Offset = { dx: 0, dy: 0 };
-  _bulletCount = 10;
+  _bulletCount: number;
   /** The keys of the hit words rated in this volley. */
   _scoredWords = new Set<number>();
   _progressController!: AnimationController;
@@ -78,13 +84,15 @@ export class _WalkScreenState extends ScreenState {
   _maxAngleDiff!: number;
   /** The history's record of the current volley. */
   _round: RoundEvent | null = null;
+  /** The question whether to leave the round with words not rated yet is shown. */
+  _isAskingToLeave = false;
 
   private readonly book: WalkBook;
-  private readonly settings: SettingsValues;
   /** The words as they are now: a rating changes one, and the map shows it. */
   private _stored: StoredWords;
   private _unsubscribe: (() => void) | null = null;
-  private readonly route: Route;
+  private readonly settings: SettingsValues;
+  private readonly route: PageRoute;
   private readonly history: Pick<ReviewHistory, 'recordRound'>;
   private readonly haptics: Haptics;
   private readonly messenger: Messenger;
@@ -103,6 +111,7 @@ export class _WalkScreenState extends ScreenState {
     this.book = deps.book;
     this.settings = deps.settings;
     this.route = deps.route;
+    this._bulletCount = deps.bulletCount ?? defaultBulletCount;
     this.history = deps.history;
     this.haptics = deps.haptics;
     this.messenger = deps.messenger;
@@ -125,10 +134,12 @@ export class _WalkScreenState extends ScreenState {
   }
 
   protected override activate(): void {
+    this.route.setBackHandler(() => this._holdsBack());
     this._unsubscribe = this.book.subscribe((event) => this._followBook(event));
   }
 
   protected override deactivate(): void {
+    this.route.setBackHandler(null);
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._progressController.stop();
@@ -156,8 +167,9 @@ export class _WalkScreenState extends ScreenState {
   }
 
   _setBulletCount(count: number): void {
-    if (this._hasFired || count === this._bulletCount) return;
+    if (this._hasFired) return;
     this.haptics.selectionClick();
+    if (count === this._bulletCount) return;
     this.setState(() => {
       this._bulletCount = count;
     });
@@ -200,8 +212,10 @@ export class _WalkScreenState extends ScreenState {
       this._isScoring = true;
       this._scoredWords = new Set();
     });
-    // The bar shows the share rated so far: empty at the start, full when nothing was hit.
-    this._progressController.animateTo(this._progressFraction());
+    // The bar sweeps from empty to full as the cards come up; each rating then sets it to the
+    // share rated.
+    this._progressController.value = 0;
+    this._progressController.animateTo(1);
     // A volley without hits is a finished round: the completed view says the screen returns
     // to the word list, so it does, on the same delay as after the last rating.
     if (this._hitWords?.length === 0) this._scheduleClose();
@@ -215,13 +229,62 @@ export class _WalkScreenState extends ScreenState {
     this.setState(() => {
       this._scoredWords.add(hit.key);
     });
-    this._progressController.animateTo(this._progressFraction());
+    this._progressController.animateTo(this._scoredWords.size / this._hitKeys.length);
 
     if (this._hitKeys.every((key) => this._scoredWords.has(key))) {
       this.haptics.heavyImpact();
       this.messenger.showSnackBar({ message: 'All words scored!', durationMs: 4000 });
       this._scheduleClose();
     }
+  }
+
+  /** The back arrow: leaves at once, or asks first while hit words wait for a rating. */
+  _goBack(): void {
+    if (!this._holdsBack()) this.route.close();
+  }
+
+  /**
+   * Whether a back action stays on the round: it asks whether to leave while hit words are
+   * not rated yet, and a second back answers "Stay".
+   */
+  _holdsBack(): boolean {
+    if (this._isAskingToLeave) {
+      this._stay();
+      return true;
+    }
+    if (this._unratedHitWords.length === 0) return false;
+    this.setState(() => (this._isAskingToLeave = true));
+    return true;
+  }
+
+  /** "Leave": the ratings given stay; the unrated words keep their masteries. */
+  _leave(): void {
+    this.setState(() => (this._isAskingToLeave = false));
+    this.route.close();
+  }
+
+  /** "Stay". */
+  _stay(): void {
+    this.setState(() => (this._isAskingToLeave = false));
+  }
+
+  /**
+   * A key pressed on the review screen outside its controls: Enter shoots, then starts the
+   * scoring; 1 to 4 rate the first card Poor, Weak, Good or Great. Returns whether it acted.
+   */
+  _onKey(key: string): boolean {
+    if (this._isAskingToLeave) return false;
+    if (key === 'Enter') {
+      if (!this._hasFired) this._shootBullets();
+      else if (!this._isScoring) this._startScoring();
+      else return false;
+      return true;
+    }
+    const rating = ratingKeys.get(key);
+    const first = this._unratedHitWords[0];
+    if (rating === undefined || !this._isScoring || first === undefined) return false;
+    this._scoreWord(first, rating);
+    return true;
   }
 
   _reset(): void {
@@ -308,11 +371,6 @@ export class _WalkScreenState extends ScreenState {
 
   private _viewChanged(): void {
     this._viewListeners.notify();
-  }
-
-  private _progressFraction(): number {
-    const hits = this._hitWords?.length ?? 0;
-    return hits === 0 ? 1 : this._scoredWords.size / hits;
   }
 
   private _scheduleClose(): void {

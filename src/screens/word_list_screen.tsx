@@ -2,9 +2,11 @@ import { Box, Fab, Tooltip } from '@mui/material';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppServices } from '../ui/app_services';
 import { useScreenState } from '../ui/use_screen_state';
+import { useWatched } from '../ui/use_watched';
 import { FeatherIcon } from '../widgets/feather_icon';
 import { EmptyView } from './word_list/empty_view';
 import { ExchangeProgress } from './word_list/exchange_progress';
+import { LostWordsView } from './word_list/lost_words_view';
 import { SearchRow } from './word_list/search_row';
 import { WordCard } from './word_list/word_card';
 import { WordListAppBar } from './word_list/word_list_app_bar';
@@ -50,6 +52,8 @@ export function WordListScreen() {
   const services = useAppServices();
   const screen = useScreenState(() => new _WordListScreenState(services, wordListPages));
   const entries = screen._getFilteredAndSortedWords();
+  const { safekeeping } = services;
+  const lostWords = useWatched(safekeeping, () => safekeeping.lostWords);
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
@@ -87,7 +91,9 @@ export function WordListScreen() {
           onSort={(option) => screen._setSortOption(option)}
           selection={screen._selection}
         />
-        {entries.length === 0 ? (
+        {entries.length === 0 && lostWords !== null ? (
+          <LostWordsView exchange={screen._exchange} lost={lostWords} />
+        ) : entries.length === 0 ? (
           <EmptyView isSearching={screen._searchQuery !== ''} />
         ) : (
           <WordCardList

@@ -5,14 +5,21 @@ import { WordCoord, wordFields, type Word } from '../models/word';
 import type { PickedFile } from '../platform/file_chooser';
 import { pickedFile, ScriptedFileChooser } from '../platform/file_chooser_double';
 import { RecordingHaptics } from '../platform/haptics';
-import { MemoryTextStore } from '../platform/preferences';
+import { MemoryTextStore, TypedPreferences } from '../platform/preferences';
 import { memoryMapGuide, memorySettings } from '../services/preference_doubles';
+import { memorySafekeeping } from '../safekeeping/safekeeping_doubles';
+import { Safekeeping } from '../safekeeping/safekeeping';
+import { WordsMarker } from '../safekeeping/words_marker';
+import { AppInstallDouble } from '../platform/app_install';
+import { StoragePersistenceDouble } from '../platform/storage_persistence';
+import type { WordBook } from '../words/word_book';
 import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { openStore, openTestBook, settle } from '../words/word_book_test_helpers';
 import {
+  exportReminderText,
   SortOption,
   _WordListScreenState,
   type MoreAction,
@@ -28,7 +35,9 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     restorePoints: () => page('restore_points'),
-    walk: vi.fn((_words: readonly Word[], _keys: readonly number[]) => page('walk')),
+    walk: vi.fn((_words: readonly Word[], _keys: readonly number[], _bulletCount?: number) =>
+      page('walk'),
+    ),
     wordHistory: (key: number) => page(`word_history ${key}`),
     roundSummary: vi.fn((_summary: RoundSummary, _again: () => void) => page('round_summary')),
     addWordSheet: () => ({ ...page('add_word'), kind: 'sheet' as const }),
@@ -36,7 +45,12 @@ function fakePages() {
 }
 
 /** A word list screen over its own book and store, with every collaborator recorded. */
-async function openScreen(words: [string, number][] | 'samples' = [], settings = memorySettings()) {
+async function openScreen(
+  words: [string, number][] | 'samples' = [],
+  settings = memorySettings(),
+  safekeepingOf: (book: WordBook) => Promise<Safekeeping> = (book) =>
+    Promise.resolve(memorySafekeeping(book)),
+) {
   const history = memoryHistory();
   const {
     book: wordBook,
@@ -50,8 +64,19 @@ async function openScreen(words: [string, number][] | 'samples' = [], settings =
   const fileChooser = new ScriptedFileChooser();
   const pages = fakePages();
   const mapGuide = memoryMapGuide();
+  const safekeeping = await safekeepingOf(wordBook);
   const screen = new _WordListScreenState(
-    { wordBook, history, navigator, messenger, haptics, fileChooser, settings, mapGuide },
+    {
+      wordBook,
+      history,
+      navigator,
+      messenger,
+      haptics,
+      fileChooser,
+      settings,
+      mapGuide,
+      safekeeping,
+    },
     pages,
   );
   const renders = vi.fn();
@@ -70,6 +95,7 @@ async function openScreen(words: [string, number][] | 'samples' = [], settings =
     pages,
     renders,
     history,
+    safekeeping,
   };
 }
 
@@ -118,6 +144,65 @@ describe('sample words', () => {
     const weakest = screen._getFilteredAndSortedWords().slice(0, 8);
     expect(weakest.map(([, r]) => r.mastery)).toEqual(Array(8).fill(0.1));
     expect(screen._getFilteredAndSortedWords()[8][1].mastery).toBe(0.2);
+  });
+});
+
+describe('after the browser deleted the storage, and while it may', () => {
+  /** Safekeeping started over `texts`, in a tab whose storage is not persistent. */
+  const startedOn = (texts: MemoryTextStore) => async (book: WordBook) => {
+    const safekeeping = new Safekeeping({
+      book,
+      persistence: new StoragePersistenceDouble(false),
+      install: new AppInstallDouble(),
+      preferences: new TypedPreferences(texts),
+    });
+    await safekeeping.start();
+    return safekeeping;
+  };
+
+  it('adds no sample words where words were lost, until the user starts fresh', async () => {
+    const texts = new MemoryTextStore();
+    await new WordsMarker(new TypedPreferences(texts)).record({ count: 300, at: new Date() });
+    const { screen, store, safekeeping } = await openScreen([], undefined, startedOn(texts));
+    await settle();
+    expect(store.length).toBe(0);
+    expect(safekeeping.lostWords?.count).toBe(300);
+    safekeeping.startFresh();
+    await settle();
+    expect(shownWords(screen)).toHaveLength(40);
+  });
+
+  it('reminds to export once a start, with an Export action that exports JSON', async () => {
+    const texts = new MemoryTextStore();
+    const { screen, messenger, fileChooser } = await openScreen(
+      [['serendipity', 0.5]],
+      undefined,
+      startedOn(texts),
+    );
+    await settle();
+    expect(messenger.messages).toEqual([exportReminderText]);
+    screen.detach();
+    screen.attach();
+    await settle();
+    expect(messenger.messages).toHaveLength(1);
+
+    messenger.shown[0].action!.onPressed();
+    await settle();
+    expect(JSON.parse(fileChooser.savedText!).words[0].word).toBe('serendipity');
+    expect(messenger.messages.at(-1)).toMatch(/^JSON exported!/);
+  });
+
+  it('counts a saved JSON export as the copy the reminder asks for, not a TXT one', async () => {
+    const texts = new MemoryTextStore();
+    const { screen, fileChooser } = await openScreen([['mine', 0.5]], undefined, startedOn(texts));
+    const exportedAt = () => texts.texts.has('lastJsonExportAt');
+    await screen._exchange._exportToTxt();
+    fileChooser.saveAnswer = null;
+    await screen._exchange._exportToJson();
+    expect(exportedAt()).toBe(false);
+    fileChooser.saveAnswer = undefined;
+    await screen._exchange._exportToJson();
+    expect(exportedAt()).toBe(true);
   });
 });
 
@@ -231,6 +316,7 @@ describe('rebuilds from store events', () => {
       fileChooser: new ScriptedFileChooser(),
       settings: memorySettings(),
       mapGuide: memoryMapGuide(),
+      safekeeping: memorySafekeeping(wordBook),
     };
     const screen = new _WordListScreenState(services, fakePages()).init();
     expect(store.length).toBe(0);
@@ -568,7 +654,7 @@ describe('review and coordinates', () => {
     await store.put(1, new WordCoord('b', 0.5, { y: 0.001 }));
     screen._startWalk();
     expect(navigator.names).toEqual(['walk']);
-    expect(pages.walk.mock.calls[0]).toEqual([
+    expect(pages.walk.mock.calls[0].slice(0, 2)).toEqual([
       [store.get(0), store.get(1)],
       [0, 1],
     ]);
@@ -582,7 +668,7 @@ describe('review and coordinates', () => {
     const { screen, wordBook, navigator, pages, history } = await openScreen([['a', 0.1]]);
     void wordBook.assignCoordinates(10, 3);
     screen._startWalk();
-    const round = history.recordRound(10, [0]);
+    const round = history.recordRound(25, [0]);
     void wordBook.rate(0, 10);
     await settle();
     navigator.top!.route.close(finished ? round : undefined);
@@ -593,6 +679,8 @@ describe('review and coordinates', () => {
     expect(summary).toMatchObject({ wordsHit: 1, ratingsByKind: { Great: 1 } });
     anotherRound();
     expect(navigator.names).toEqual([...names, 'walk']);
+    // With the bullets of the round just finished.
+    expect(pages.walk.mock.calls[1][2]).toBe(25);
   });
 
   it("opens a word's history once, however many presses ask for it while it is open", async () => {
@@ -909,6 +997,7 @@ describe('the list follows each change by moving one card', () => {
         fileChooser: new ScriptedFileChooser(),
         settings: memorySettings(),
         mapGuide: memoryMapGuide(),
+        safekeeping: memorySafekeeping(wordBook),
       },
       fakePages(),
     );

@@ -12,6 +12,7 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
+import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
 import { ListedWords, SortOption, type WordEntry } from './word_list/listed_words';
 import { UndoOffer } from './word_list/undo_offer';
@@ -56,7 +57,7 @@ export interface WordListPages {
   progress(): PageSpec;
   help(): PageSpec;
   restorePoints(): PageSpec;
-  walk(words: readonly Word[], keys: readonly number[]): PageSpec;
+  walk(words: readonly Word[], keys: readonly number[], bulletCount?: number): PageSpec;
   wordHistory(key: number): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
   addWordSheet(addWord: AddWordFromSheet): PageSpec;
@@ -72,6 +73,11 @@ export interface WordCardActions {
 }
 
 const defaultSheetMastery = 0.5;
+
+export const exportReminderText =
+  "This browser may delete Ringlex's storage when the device runs low on space. " +
+  'Export your words to keep a copy.';
+const exportReminderMs = 10_000;
 
 export const wordTooLongMessage = `A word can have at most ${maxWordLength.toLocaleString('en-US')} characters.`;
 
@@ -98,6 +104,7 @@ export class _WordListScreenState extends ScreenState {
   private readonly haptics: Haptics;
   private readonly settings: AppSettings;
   private readonly history: ReviewHistory;
+  private readonly safekeeping: Safekeeping;
   private readonly _listed: ListedWords;
   /** A word's history sheet is open: a second long press opens no second one. */
   private _showsWordHistory = false;
@@ -114,6 +121,7 @@ export class _WordListScreenState extends ScreenState {
     this.haptics = services.haptics;
     this.settings = services.settings;
     this.history = services.history;
+    this.safekeeping = services.safekeeping;
     this._listed = new ListedWords(this.wordBook);
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
     this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
@@ -133,6 +141,7 @@ export class _WordListScreenState extends ScreenState {
       messenger: this.messenger,
       fileChooser: services.fileChooser,
       undoOffer: this._undoOffer,
+      safekeeping: this.safekeeping,
       isShown: () => this.mounted,
       changed,
     });
@@ -148,6 +157,7 @@ export class _WordListScreenState extends ScreenState {
       this.wordBook.bulkWrites.subscribe(() => this.setState()),
     ];
     this._addSampleWords();
+    void this._remindToExport();
   }
 
   protected override deactivate(): void {
@@ -227,12 +237,13 @@ export class _WordListScreenState extends ScreenState {
     }
   }
 
-  _startWalk(): void {
+  /** Opens the review; another round starts with the last round's bullets. */
+  _startWalk(bulletCount?: number): void {
     if (this._walkRefusal.refuses()) return;
     const { words, keys } = this.wordBook;
     this.haptics.lightImpact();
     // A round that ran to its end closes with its volley; one left by back with nothing.
-    void this.navigator.push(this.pages.walk(words, keys)).then((round) => {
+    void this.navigator.push(this.pages.walk(words, keys, bulletCount)).then((round) => {
       if (round instanceof RoundEvent && this.mounted) this._showRoundSummary(round);
     });
   }
@@ -241,7 +252,9 @@ export class _WordListScreenState extends ScreenState {
   _showRoundSummary(round: RoundEvent): void {
     const summary = roundSummary(this.history.events, round);
     if (summary === null) return;
-    void this.navigator.push(this.pages.roundSummary(summary, () => this._startWalk()));
+    void this.navigator.push(
+      this.pages.roundSummary(summary, () => this._startWalk(round.bullets)),
+    );
   }
 
   /** Opens the sheet with the word's own review history. */
@@ -336,9 +349,19 @@ export class _WordListScreenState extends ScreenState {
     });
   }
 
-  /** Fills an empty word list with the sample words. */
+  /** Fills an empty word list with the sample words, unless words were lost from it. */
   _addSampleWords(): void {
-    this.wordBook.addSampleWordsIfEmpty();
+    if (this.safekeeping.lostWords === null) this.wordBook.addSampleWordsIfEmpty();
+  }
+
+  /** Now and then, while the browser may delete the storage, asks for an export. */
+  async _remindToExport(): Promise<void> {
+    if (!(await this.safekeeping.takeDueReminder()) || !this.mounted) return;
+    this.messenger.showSnackBar({
+      message: exportReminderText,
+      durationMs: exportReminderMs,
+      action: { label: 'Export', onPressed: () => void this._exchange._exportToJson() },
+    });
   }
 
   /** What the cards call, the same object for every card and every render. */

@@ -70,3 +70,9 @@ export function seededRandom(seed: number): RandomSource {
 function rotateLeft(value: number, bits: number): number {
   return (value << bits) | (value >>> (32 - bits));
 }
+
+/** Generators seeded `seed`, `seed + 1`, and so on, one per call: repeatable volleys, for tests. */
+export function seededSequence(seed: number): () => RandomSource {
+  let next = seed;
+  return () => seededRandom(next++);
+}

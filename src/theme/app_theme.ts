@@ -27,6 +27,12 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * How surfaces follow a change of theme: the page, and every kit surface (app bars, cards,
+ * sheets, dialogs), fade over 200 ms.
+ */
+export const themeChange = 'background-color 200ms ease, color 200ms ease, border-color 200ms ease';
+
 /** The unfilled part of a slider's track, in both themes. */
 export const sliderRail = { backgroundColor: '#81C784', opacity: 0.3 } as const;
 
@@ -73,13 +79,14 @@ function buildTheme(isDark: boolean): Theme {
       divider: scheme.outlineVariant,
       scheme,
     },
-    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    // Buttons show their text as written, not in the kit's capitals.
+    typography: { fontFamily: 'Roboto, system-ui, sans-serif', button: { textTransform: 'none' } },
     shape: { borderRadius: 12 },
     card,
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          body: { transition: themeChange },
         },
       },
       MuiAppBar: {
@@ -90,6 +97,11 @@ function buildTheme(isDark: boolean): Theme {
             color: '#FFFFFF',
             backgroundImage: 'none',
           },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: {
+          root: { transition: `box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1), ${themeChange}` },
         },
       },
       MuiCard: {
@@ -129,6 +141,7 @@ function buildTheme(isDark: boolean): Theme {
           text: { color: accent, padding: '8px 16px' },
         },
       },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
@@ -148,7 +161,8 @@ function buildTheme(isDark: boolean): Theme {
       },
       MuiSlider: {
         styleOverrides: {
-          root: { color: accent },
+          // 48 high to touch; the kit's is 44 where the pointer is a finger, 30 elsewhere.
+          root: { color: accent, '&:not(.MuiSlider-vertical)': { padding: '22px 0' } },
           rail: sliderRail,
           thumb: {
             '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${accent}33` },
@@ -158,6 +172,7 @@ function buildTheme(isDark: boolean): Theme {
         },
       },
       MuiDialog: {
+        defaultProps: { slotProps: { paper: { elevation: 8 } } },
         styleOverrides: {
           paper: {
             borderRadius: 20,

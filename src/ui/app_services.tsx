@@ -4,6 +4,7 @@ import type { FileChooser } from '../platform/file_chooser';
 import type { Haptics } from '../platform/haptics';
 import type { AppSettings } from '../services/app_settings';
 import type { MapGuide } from '../services/map_guide';
+import type { Safekeeping } from '../safekeeping/safekeeping';
 import type { WordBook } from '../words/word_book';
 import { messengerFor, type Messenger } from './messenger';
 import type { Navigator } from './navigator';
@@ -20,6 +21,7 @@ export interface AppServices {
   fileChooser: FileChooser;
   settings: AppSettings;
   mapGuide: MapGuide;
+  safekeeping: Safekeeping;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -8,12 +8,21 @@ export interface Route {
   readonly isOpen: boolean;
 }
 
+/** A route on the page stack, whose page may take the system back action itself. */
+export interface PageRoute extends Route {
+  /**
+   * While a handler is set, the system back action asks it first: when it returns true it has
+   * dealt with the action (asked a question, say) and the route stays open.
+   */
+  setBackHandler(handler: (() => boolean) | null): void;
+}
+
 export interface PageSpec {
   /** A short name for tests and debugging, such as "settings". */
   name: string;
   /** A full page, or a modal bottom sheet over the current page. */
   kind?: 'page' | 'sheet';
-  render(route: Route): ReactNode;
+  render(route: PageRoute): ReactNode;
 }
 
 /** The page stack. The system back action closes the top route first. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PageRoute } from './navigator';
 import { PageStack } from './navigator_host';
 
 /** A browser history whose traversals, as in a browser, happen later and raise one popstate. */
@@ -31,7 +32,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 function stackOver(history: FakeHistory) {
   const stack = new PageStack(history);
   history.onPopState = () => stack.onPopState();
-  const routes = new Map<string, { close(result?: unknown): void }>();
+  const routes = new Map<string, PageRoute>();
   const push = (name: string) => {
     const done = stack.push(page(name));
     routes.set(name, stack.stack.at(-1)!.route);
@@ -72,5 +73,37 @@ describe('the page stack and the browser history', () => {
     history.back();
     await settle();
     expect(names()).toEqual([]);
+  });
+
+  it('lets a page hold the back action, keeping its route and history entry', async () => {
+    const history = new FakeHistory();
+    const { routes, push, names } = stackOver(history);
+    let asked = 0;
+    let holds = true;
+    void push('walk');
+    routes.get('walk')!.setBackHandler(() => {
+      asked++;
+      return holds;
+    });
+
+    history.back();
+    await settle();
+    expect(asked).toBe(1);
+    expect(names()).toEqual(['walk']);
+    expect(history.index).toBe(1);
+
+    // The page's own answer to its question closes it.
+    routes.get('walk')!.close();
+    await settle();
+    expect(names()).toEqual([]);
+    expect(history.index).toBe(0);
+
+    void push('walk');
+    routes.get('walk')!.setBackHandler(() => holds);
+    holds = false;
+    history.back();
+    await settle();
+    expect(names()).toEqual([]);
+    expect(history.index).toBe(0);
   });
 });

@@ -2,14 +2,17 @@ import { Box, Drawer } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { homeScreen, type MessageScreen } from './messenger';
-import type { Navigator, PageSpec, Route } from './navigator';
+import type { Navigator, PageRoute, PageSpec } from './navigator';
 import { ScreenContext } from './screen_context';
 import { useWatched } from './use_watched';
 
 interface Entry {
   id: number;
   page: PageSpec;
-  route: Route & { settle(result: unknown): void };
+  route: PageRoute & {
+    settle(result: unknown): void;
+    readonly backHandler: (() => boolean) | null;
+  };
 }
 
 /**
@@ -54,6 +57,7 @@ export class PageStack implements Navigator, Watchable {
   push<T = unknown>(page: PageSpec): Promise<T | undefined> {
     return new Promise((resolve) => {
       let open = true;
+      let backHandler: (() => boolean) | null = null;
       const id = this.nextId++;
       const route = {
         close: (result?: unknown) => {
@@ -76,6 +80,12 @@ export class PageStack implements Navigator, Watchable {
         },
         get isOpen() {
           return open;
+        },
+        setBackHandler: (handler: (() => boolean) | null) => {
+          backHandler = handler;
+        },
+        get backHandler() {
+          return backHandler;
         },
       };
       this.entries = [...this.entries, { id, page, route }];
@@ -108,6 +118,11 @@ export class PageStack implements Navigator, Watchable {
     }
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
+    if (top.route.backHandler?.()) {
+      // The page keeps the route open: put back the history entry the browser has left.
+      this.history?.pushState({ ringlexRoute: top.id }, '');
+      return;
+    }
     top.route.settle(undefined);
     this.entries = this.entries.slice(0, -1);
     this.changed();

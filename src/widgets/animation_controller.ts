@@ -108,3 +108,26 @@ export class AnimationController implements Watchable {
 function clampUnit(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
+
+/**
+ * The source's changes told at most once per frame, in the frame after them: for a view that
+ * follows a value changing many times a frame (two fingers each move the zoom).
+ */
+export function oncePerFrame(source: Watchable, frames: FrameSource = platformFrames): Watchable {
+  return {
+    subscribe(listener) {
+      let pending: number | null = null;
+      const told = () => {
+        pending = null;
+        listener();
+      };
+      const stop = source.subscribe(() => {
+        pending ??= frames.request(told);
+      });
+      return () => {
+        stop();
+        if (pending !== null) frames.cancel(pending);
+      };
+    },
+  };
+}

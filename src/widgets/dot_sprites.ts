@@ -1,5 +1,5 @@
 import { CanvasPen } from './canvas_pen';
-import type { MapSurfaceContext } from './map_pan_layer';
+import type { MapSurfaceContext } from './map_motion_layer';
 
 /** A small offscreen canvas a sprite is drawn on, and how to turn it into an image. */
 export interface SpriteSurface {

@@ -244,60 +244,103 @@ export function weakestFirst(words: readonly Word[]): LabelOrder {
   return { words, positions, xs, ys };
 }
 
+/** How many labels are placed between two looks at the clock. */
+const LABELS_PER_CHECK = 64;
+
 /**
  * Places labels in the order's sequence at the zoom `scale`: each label is shown only where it
- * overlaps no label placed before it. Hit words come in afterwards (`withHits`).
+ * overlaps no label placed before it. Hit words come in afterwards (`withHits`). The work can
+ * be spread over several calls of `advance`, so that a frame does only a slice of it.
  */
-export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLabel): PlacedLabels {
-  const { words, positions, xs, ys } = order;
-  const shown = new Uint8Array(words.length);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let k = 0; k < positions.length; k++) {
-    const px = xs[k] * scale;
-    const py = -ys[k] * scale;
-    if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
-    if (px < minX) minX = px;
-    if (px > maxX) maxX = px;
-    if (py < minY) minY = py;
-    if (py > maxY) maxY = py;
-  }
-  const placed = new PlacedRects(
-    minX - GRID_MARGIN,
-    minY - GRID_MARGIN,
-    maxX + GRID_MARGIN,
-    maxY + GRID_MARGIN,
-  );
-  const owners: number[] = [];
-  let widestHalf = 0;
-  let tallest = 0;
+export class LabelPlacer {
+  private readonly shown: Uint8Array;
+  private readonly placed: PlacedRects;
+  private readonly owners: number[] = [];
+  private widestHalf = 0;
+  private tallest = 0;
   // Labels share one font, so one line height: a label whose centre line is taken already
   // cannot fit, whatever its width, and needs no measuring (measuring is the costly part).
-  let lineHeight = -1;
+  private lineHeight = -1;
+  /** The next place of the order to take. */
+  private next = 0;
+  private result: PlacedLabels | null = null;
 
-  for (let k = 0; k < positions.length; k++) {
-    const px = xs[k] * scale;
-    const py = -ys[k] * scale;
-    if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
-    const top = py + LABEL_GAP;
-    if (lineHeight >= 0) {
-      // Any label of positive width through a point inside a placed label overlaps it.
-      if (placed.coversPoint(px, top + lineHeight / 2)) continue;
-      if (placed.overlaps(px, top, px, top + lineHeight)) continue;
+  constructor(
+    private readonly order: LabelOrder,
+    readonly scale: number,
+    private readonly measure: MeasureLabel,
+  ) {
+    const { words, xs, ys } = order;
+    this.shown = new Uint8Array(words.length);
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let k = 0; k < xs.length; k++) {
+      const px = xs[k] * scale;
+      const py = -ys[k] * scale;
+      if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
+      if (px < minX) minX = px;
+      if (px > maxX) maxX = px;
+      if (py < minY) minY = py;
+      if (py > maxY) maxY = py;
     }
-    const size = measure(words[positions[k]].word);
-    lineHeight = size.height;
-    const left = px - size.width / 2;
-    const right = left + size.width;
-    const bottom = top + size.height;
-    if (placed.overlaps(left, top, right, bottom)) continue;
-    placed.add(left, top, right, bottom);
-    owners.push(positions[k]);
-    shown[positions[k]] = 1;
-    widestHalf = Math.max(widestHalf, size.width / 2);
-    tallest = Math.max(tallest, size.height);
+    this.placed = new PlacedRects(
+      minX - GRID_MARGIN,
+      minY - GRID_MARGIN,
+      maxX + GRID_MARGIN,
+      maxY + GRID_MARGIN,
+    );
   }
-  return new PlacedLabels(scale, shown, widestHalf, tallest, placed, owners);
+
+  /**
+   * Places labels until all are placed or `timeUp` (asked every few hundred labels) says to
+   * stop; returns the placement once it is complete, null before.
+   */
+  advance(timeUp: () => boolean): PlacedLabels | null {
+    const { words, positions, xs, ys } = this.order;
+    const { placed, scale, shown } = this;
+    for (let k = this.next; k < positions.length; k++) {
+      if (k % LABELS_PER_CHECK === 0 && k > this.next && timeUp()) {
+        this.next = k;
+        return null;
+      }
+      const px = xs[k] * scale;
+      const py = -ys[k] * scale;
+      if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
+      const top = py + LABEL_GAP;
+      const lineHeight = this.lineHeight;
+      if (lineHeight >= 0) {
+        // Any label of positive width through a point inside a placed label overlaps it.
+        if (placed.coversPoint(px, top + lineHeight / 2)) continue;
+        if (placed.overlaps(px, top, px, top + lineHeight)) continue;
+      }
+      const size = this.measure(words[positions[k]].word);
+      this.lineHeight = size.height;
+      const left = px - size.width / 2;
+      const right = left + size.width;
+      const bottom = top + size.height;
+      if (placed.overlaps(left, top, right, bottom)) continue;
+      placed.add(left, top, right, bottom);
+      this.owners.push(positions[k]);
+      shown[positions[k]] = 1;
+      this.widestHalf = Math.max(this.widestHalf, size.width / 2);
+      this.tallest = Math.max(this.tallest, size.height);
+    }
+    this.next = positions.length;
+    this.result ??= new PlacedLabels(
+      scale,
+      shown,
+      this.widestHalf,
+      this.tallest,
+      placed,
+      this.owners,
+    );
+    return this.result;
+  }
+}
+
+/** Every label placed at once (`LabelPlacer` in one go). */
+export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLabel): PlacedLabels {
+  return new LabelPlacer(order, scale, measure).advance(() => false)!;
 }

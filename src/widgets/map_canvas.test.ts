@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { WordCoord } from '../models/word';
 import { MapCanvas, SETTLE_MS, type MapZoomPan } from './map_canvas';
-import type { CanvasBacking, MapCanvasContext } from './map_pan_layer';
+import type {
+  MapSurfaceContext,
+  MovableSurface,
+  PicturePlace,
+  PictureSurface,
+} from './map_motion_layer';
 import { ShotPoint } from '../services/sampling_service';
 import { ManualFrames } from './manual_frames';
+import { laidOut } from '../services/ring_layout_test_helpers';
 
-/** A context that draws nothing and remembers each paint's transform and each layer copy. */
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const LABEL_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
+
+/** A context that draws nothing and remembers transforms, clears and label backgrounds. */
 function recordingContext() {
   const transforms: number[][] = [];
+  const labels: Rect[] = [];
+  const stamps: Rect[] = [];
   let clears = 0;
-  let copies = 0;
-  const ctx: MapCanvasContext<CanvasBacking> = {
+  let matrix = [1, 0, 0, 1, 0, 0];
+  const ctx: MapSurfaceContext = {
     fillStyle: '',
     strokeStyle: '',
     lineWidth: 1,
@@ -24,35 +41,72 @@ function recordingContext() {
     lineTo() {},
     fill() {},
     stroke() {},
-    fillRect() {},
+    rect() {},
+    clip() {},
+    fillRect(x, y, w, h) {
+      if (ctx.fillStyle === LABEL_BACKGROUND) labels.push({ x, y, w, h });
+    },
     fillText() {},
-    measureText: (text) => ({
+    measureText: (text: string) => ({
       width: text.length * 6,
       fontBoundingBoxAscent: 9,
       fontBoundingBoxDescent: 3,
     }),
-    setTransform: (...matrix) => void transforms.push(matrix),
+    setTransform: (...m: number[]) => {
+      matrix = m;
+      transforms.push(m);
+    },
     save() {},
     restore() {},
-    clearRect: () => void clears++,
-    drawImage: () => void copies++,
+    clearRect: () => {
+      clears++;
+      labels.length = 0;
+    },
+    drawImage: (_image: unknown, x: number, y: number, w: number, h: number) =>
+      void stamps.push({ x, y, w, h }),
   };
-  return { ctx, transforms, paints: () => clears, copies: () => copies };
+  void matrix;
+  return { ctx, transforms, labels, stamps, paints: () => clears };
 }
 
-/** The paints drawn at the device scale, rather than copied from a layer. */
+/** A surface that records where it was last placed (undefined: never; null: hidden). */
+function movableSurface(width: number, height: number) {
+  const recording = recordingContext();
+  const surface = {
+    canvas: { width, height },
+    ctx: recording.ctx,
+    placed: undefined as PicturePlace | null | undefined,
+    presented: 0,
+    place(at: PicturePlace | null) {
+      surface.placed = at;
+    },
+    present() {
+      surface.presented++;
+    },
+  };
+  return { surface, ...recording };
+}
+
+/** The paints drawn at the device scale on the canvas itself. */
 const scaledPaints = (transforms: number[][]) => transforms.filter((m) => m[0] !== 1).length;
 
-function openMap() {
-  const canvas = { width: 300, height: 150 };
-  const recording = recordingContext();
+function openMap(
+  words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
+  newSprite?: ConstructorParameters<typeof MapCanvas>[4],
+) {
+  const screen = movableSurface(300, 150);
+  const pictures = [movableSurface(1, 1), movableSurface(1, 1)] as const;
   const frames = new ManualFrames();
   const view: MapZoomPan = { scale: 20, offset: { dx: 0, dy: 0 } };
-  const layer = recordingContext();
-  const layerSurface = { canvas: { width: 1, height: 1 }, ctx: layer.ctx };
-  const map = new MapCanvas(canvas, recording.ctx, layerSurface, () => view, frames);
+  const map = new MapCanvas(
+    screen.surface as MovableSurface,
+    [pictures[0].surface as PictureSurface, pictures[1].surface as PictureSurface],
+    () => view,
+    frames,
+    newSprite,
+  );
   const scene = {
-    words: [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
+    words,
     hitWords: null,
     shotPoints: null as ShotPoint[] | null,
     ringSettings: () => ({ numRings: 10, ringWidth: 3 }),
@@ -60,63 +114,153 @@ function openMap() {
   map.setScene(scene);
   map.resize(390, 600, 1170, 1800);
   frames.advance(16);
-  return { map, canvas, frames, view, scene, layer, layerSurface, ...recording };
+  const move = (change: Partial<MapZoomPan>) => {
+    Object.assign(view, change);
+    map.requestPaint();
+    frames.advance(16);
+  };
+  return { map, frames, view, scene, screen, pictures, move };
 }
+
+const overlaps = (a: Rect, b: Rect) =>
+  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 describe('MapCanvas', () => {
   it('backs the canvas with device pixels and draws in CSS pixels', () => {
-    const { canvas, transforms, paints } = openMap();
-    expect(paints()).toBe(1);
-    expect(canvas).toEqual({ width: 1170, height: 1800 });
-    expect(transforms).toEqual([
+    const { screen } = openMap();
+    expect(screen.paints()).toBe(1);
+    expect(screen.surface.canvas).toEqual({ width: 1170, height: 1800 });
+    expect(screen.transforms.slice(0, 2)).toEqual([
       [1, 0, 0, 1, 0, 0],
       [3, 0, 0, 3, 0, 0],
     ]);
+    expect(screen.surface.placed).toEqual({ x: 0, y: 0, scale: 1 });
   });
 
-  it('paints once per frame however many changes arrive in it', () => {
-    const { map, frames, view, paints } = openMap();
+  it('paints at most once per frame however many changes arrive in it', () => {
+    const { map, frames, view, screen } = openMap();
     for (let i = 1; i <= 20; i++) {
       view.offset = { dx: i, dy: 0 };
       map.requestPaint();
     }
-    expect(paints()).toBe(1);
     frames.advance(16);
-    expect(paints()).toBe(2);
     frames.advance(SETTLE_MS);
-    expect(paints()).toBe(3);
+    expect(screen.paints()).toBe(2);
+    frames.advance(SETTLE_MS);
+    expect(screen.paints()).toBe(2);
     expect(frames.pendingFrames).toBe(0);
   });
 
-  it('copies the layer while only the pan moves, paints the canvas once the pan rests, and frees the layer on dispose', () => {
-    const { map, frames, view, transforms, copies, layer, layerSurface } = openMap();
-    for (let i = 1; i <= 5; i++) {
-      view.offset = { dx: 3 * i, dy: -i };
-      map.requestPaint();
-      frames.advance(SETTLE_MS - 1);
+  it.each([
+    { gesture: 'a pan', steps: [{ offset: { dx: 30, dy: -12 } }, { offset: { dx: 60, dy: -24 } }] },
+    { gesture: 'a pinch', steps: [{ scale: 24 }, { scale: 33, offset: { dx: -40, dy: 12 } }] },
+    { gesture: 'wheel steps', steps: [{ scale: 16.4 }, { scale: 13.4 }, { scale: 11 }] },
+  ])(
+    'during $gesture moves a picture instead of painting, and paints the map once it rests',
+    ({ steps }) => {
+      const { frames, screen, pictures, move } = openMap();
+      for (const step of steps) {
+        move(step);
+        frames.advance(SETTLE_MS / 2);
+      }
+      expect(screen.paints()).toBe(1);
+      const shown = [screen, ...pictures].filter((s) => s.surface.placed);
+      expect(shown).toHaveLength(1);
+      frames.advance(SETTLE_MS);
+      expect(screen.paints()).toBe(2);
+      expect(screen.surface.placed).toEqual({ x: 0, y: 0, scale: 1 });
+      expect(pictures.every((p) => p.surface.placed === null)).toBe(true);
+    },
+  );
+
+  it('stays in motion while a gesture goes on at the zoom limit, without changing the view', () => {
+    const { map, frames, screen, move } = openMap();
+    move({ scale: 50 });
+    for (let i = 0; i < 4; i++) {
+      frames.advance(SETTLE_MS / 2);
+      map.viewChanged();
     }
-    expect(copies()).toBe(5);
-    expect(scaledPaints(layer.transforms)).toBe(1);
-    expect(scaledPaints(transforms)).toBe(1);
-
-    frames.advance(SETTLE_MS - 1);
-    expect(scaledPaints(transforms)).toBe(1);
-    frames.advance(1);
-    expect(scaledPaints(transforms)).toBe(2);
-    expect(copies()).toBe(5);
+    expect(screen.paints()).toBe(1);
     frames.advance(SETTLE_MS);
-    expect(frames.pendingFrames).toBe(0);
+    expect(screen.paints()).toBe(2);
+  });
 
-    expect(layerSurface.canvas.width).toBeGreaterThan(1170);
-    map.dispose();
-    expect(layerSurface.canvas).toEqual({ width: 0, height: 0 });
+  it('moves the picture painted ahead about the map origin, then a fresh one for the new zoom', () => {
+    const { frames, screen, pictures, move } = openMap();
+    // The picture painted ahead, at rest, is for the zoom of 20: one is complete.
+    expect(pictures.map((p) => p.surface.presented)).toEqual([1, 0]);
+    move({ scale: 40, offset: { dx: 10, dy: 0 } });
+    // Twice the zoom: that picture, enlarged twice about the origin's new place.
+    const canvasAt = screen.surface.placed;
+    expect(canvasAt).toBeNull();
+    const at = pictures[0].surface.placed!;
+    expect(at.scale).toBe(2);
+    // The origin, at the picture's centre plus its margin, lands at the canvas centre + pan.
+    const margin = (pictures[0].surface.canvas.width / 2 - 390) / 2;
+    expect(at.x + (margin + 195) * at.scale).toBeCloseTo(195 + 10);
+    expect(at.y + (margin + 300) * at.scale).toBeCloseTo(300);
+    // Stretched too far, a fresh picture at the new zoom takes over in a later frame.
+    frames.advance(16);
+    expect(pictures[1].surface.presented).toBe(1);
+    move({ scale: 41 });
+    expect(pictures[1].surface.placed!.scale).toBeCloseTo(41 / 40);
+    expect(pictures[0].surface.placed).toBeNull();
+  });
+
+  it('places labels without overlap once a zoom settles', () => {
+    const words = laidOut(
+      Array.from({ length: 400 }, (_, i) => new WordCoord(`word${i}`, (i % 10) / 10)),
+      10,
+      3,
+    );
+    const { frames, screen, move } = openMap(words);
+    for (const scale of [18, 15, 12, 9, 7.5]) move({ scale });
+    expect(screen.paints()).toBe(1);
+    frames.advance(SETTLE_MS);
+    expect(screen.paints()).toBe(2);
+    const labels = screen.labels;
+    expect(labels.length).toBeGreaterThan(10);
+    for (let i = 0; i < labels.length; i++)
+      for (let j = i + 1; j < labels.length; j++)
+        expect(overlaps(labels[i], labels[j])).toBe(false);
+  });
+
+  it('stamps the dots of a picture from sprites at its own pixel ratio, inside it', () => {
+    const words = laidOut(
+      Array.from({ length: 3000 }, (_, i) => new WordCoord(`w${i}`, (i % 10) / 10)),
+      10,
+      3,
+    );
+    const spriteSizes: number[] = [];
+    const newSprite = (width: number) => {
+      spriteSizes.push(width);
+      return { ctx: recordingContext().ctx, finish: () => ({}) as CanvasImageSource };
+    };
+    const { pictures } = openMap(words, newSprite);
+    // The canvas at three device pixels per CSS pixel, the picture painted ahead at two.
+    const picture = pictures[0];
+    expect(picture.surface.presented).toBe(1);
+    expect(picture.stamps.length).toBeGreaterThan(500);
+    const { width, height } = picture.surface.canvas;
+    // Within a stamp's size of the picture's edges (a dot just outside can reach in).
+    const inside = (stamp: Rect) =>
+      stamp.x > -2 * stamp.w &&
+      stamp.x < width + stamp.w &&
+      stamp.y > -2 * stamp.h &&
+      stamp.y < height + stamp.h;
+    for (const stamp of picture.stamps) {
+      expect(stamp.w).toBe(Math.min(...spriteSizes));
+      expect(inside(stamp)).toBe(true);
+    }
+    expect(new Set(spriteSizes).size).toBe(2);
   });
 
   it.each([
     {
       change: 'nothing the painter cares about',
       act: (m: ReturnType<typeof openMap>) => m.map.setScene({ ...m.scene }),
-      repaints: false,
+      paints: false,
+      moves: false,
     },
     {
       change: 'the pan',
@@ -124,14 +268,8 @@ describe('MapCanvas', () => {
         m.view.offset = { dx: 5, dy: 0 };
         m.map.requestPaint();
       },
-      repaints: true,
-      copied: true,
-    },
-    {
-      change: 'a new volley',
-      act: (m: ReturnType<typeof openMap>) =>
-        m.map.setScene({ ...m.scene, shotPoints: [new ShotPoint(1, 0)] }),
-      repaints: true,
+      paints: false,
+      moves: true,
     },
     {
       change: 'the zoom',
@@ -139,33 +277,46 @@ describe('MapCanvas', () => {
         m.view.scale = 25;
         m.map.requestPaint();
       },
-      repaints: true,
+      paints: false,
+      moves: true,
+    },
+    {
+      change: 'a new volley',
+      act: (m: ReturnType<typeof openMap>) =>
+        m.map.setScene({ ...m.scene, shotPoints: [new ShotPoint(1, 0)] }),
+      paints: true,
+      moves: false,
     },
     {
       change: 'the size',
       act: (m: ReturnType<typeof openMap>) => m.map.resize(400, 600, 800, 1200),
-      repaints: true,
+      paints: true,
+      moves: false,
     },
     {
       change: 'the same size again',
       act: (m: ReturnType<typeof openMap>) => m.map.resize(390, 600, 1170, 1800),
-      repaints: false,
+      paints: false,
+      moves: false,
     },
-  ])('repaints after $change: $repaints', ({ act, repaints, copied = false }) => {
+  ])('after $change: paints $paints, moves a picture $moves', ({ act, paints, moves }) => {
     const m = openMap();
     act(m);
     m.frames.advance(16);
-    expect(m.paints()).toBe(repaints ? 2 : 1);
-    expect(m.copies()).toBe(copied ? 1 : 0);
+    expect(m.screen.paints()).toBe(paints ? 2 : 1);
+    const resting = m.screen.surface.placed;
+    expect(resting === null || resting?.scale !== 1 || resting.x !== 0).toBe(moves);
   });
 
-  it('paints nothing while the canvas has no size, or after dispose', () => {
+  it('paints nothing while the canvas has no size, or after dispose, and frees the pictures', () => {
     const m = openMap();
     m.map.resize(0, 0, 0, 0);
     m.frames.advance(16);
     m.map.resize(100, 100, 100, 100);
     m.map.dispose();
     m.frames.advance(16);
-    expect(m.paints()).toBe(1);
+    expect(m.screen.paints()).toBe(1);
+    expect(scaledPaints(m.screen.transforms)).toBe(1);
+    for (const p of m.pictures) expect(p.surface.canvas).toEqual({ width: 0, height: 0 });
   });
 });

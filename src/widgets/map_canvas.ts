@@ -4,6 +4,7 @@ import type { ShotPoint } from '../services/sampling_service';
 import type { DotSprites, SpriteSurface } from './dot_sprites';
 import {
   MapPainter,
+  repaintNeeded,
   wordDotSprites,
   wordLabelMeasure,
   type PanOffset,
@@ -11,13 +12,13 @@ import {
 } from './map_painter';
 import { MapPlanner } from './map_plan';
 import {
-  onlyPanned,
-  PanLayer,
-  type CanvasBacking,
+  MotionLayer,
+  sameScene,
   type CanvasGeometry,
-  type LayerSurface,
-  type MapCanvasContext,
-} from './map_pan_layer';
+  type MovableSurface,
+  type PictureSurface,
+  type SceneKey,
+} from './map_motion_layer';
 
 /** What the map shows, apart from zoom and pan. */
 export interface MapScene {
@@ -33,40 +34,51 @@ export interface MapZoomPan {
   offset: PanOffset;
 }
 
-/** How long the pan has to rest before the layer's picture is replaced by a direct paint. */
+/** How long the view has to rest before the moved picture is replaced by a direct paint. */
 export const SETTLE_MS = 250;
+/** Of each frame, the time given to painting a fresh picture, in milliseconds. */
+export const FRESH_PICTURE_MS = 4;
+
+/** One frame's map: the scene at a view. */
+type MapFrame = MapScene & MapZoomPan;
 
 /**
  * Keeps a canvas showing the map: at most one paint per frame however many changes arrive,
- * and a paint only when the new painter asks for it or the canvas changed size. The map is
- * painted on a layer that a pan only shifts; once the pan rests the exact picture follows.
- * The canvas is backed at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
+ * and a paint only when the view or the volley changed or the canvas changed size. While the
+ * view moves (a pan, a pinch, a run of wheel steps) the canvas shows a picture of the map
+ * moved and scaled to the view, and fresh pictures are painted a slice per frame; once the
+ * view rests the map is painted directly, its labels placed for the zoom. The canvas is backed
+ * at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
  */
-export class MapCanvas<Layer> {
+export class MapCanvas {
   private scene: MapScene | null = null;
   private cssWidth = 0;
   private cssHeight = 0;
   private deviceWidth = 0;
   private deviceHeight = 0;
   private sizeChanged = false;
-  private lastPainter: MapPainter | null = null;
+  private lastFrame: MapFrame | null = null;
   private pendingFrame: number | null = null;
-  private readonly layer: PanLayer<Layer>;
+  private readonly layer: MotionLayer;
   private readonly planner = new MapPlanner();
-  private dotSprites: DotSprites | undefined;
-  /** The layer's picture is showing since this time; null when the map was painted directly. */
-  private layerShownSince: number | null = null;
+  /** Dot sprites per pixel ratio: the canvas's, and the pictures'. */
+  private readonly dotSprites = new Map<number, DotSprites>();
+  /** The last time the view moved, while a moved picture is showing; null at rest. */
+  private movedAt: number | null = null;
+
+  private readonly ctx: MovableSurface['ctx'];
 
   constructor(
-    private readonly canvas: CanvasBacking,
-    private readonly ctx: MapCanvasContext<Layer>,
-    layerSurface: LayerSurface<Layer>,
+    /** The map's canvas; the pictures lie over it, to be shown while the view moves. */
+    private readonly surface: MovableSurface,
+    pictures: readonly [PictureSurface, PictureSurface],
     private readonly zoomPan: () => MapZoomPan,
     private readonly frames: FrameSource = platformFrames,
     /** Makes the small canvases that crowded dots are stamped from; without it none are. */
     private readonly newSprite?: (width: number, height: number) => SpriteSurface,
   ) {
-    this.layer = new PanLayer(layerSurface);
+    this.ctx = surface.ctx;
+    this.layer = new MotionLayer(surface, pictures);
   }
 
   setScene(scene: MapScene): void {
@@ -91,6 +103,15 @@ export class MapCanvas<Layer> {
     this.requestPaint();
   }
 
+  /**
+   * The view was changed by a gesture, or a gesture went on without changing it (a pinch or
+   * wheel held at the zoom's limit): the map is not at rest before the gesture rests.
+   */
+  viewChanged(): void {
+    if (this.movedAt !== null) this.movedAt = this.frames.now();
+    this.requestPaint();
+  }
+
   /** Schedules a paint check for the next frame (once, however often it is called). */
   requestPaint(): void {
     if (this.pendingFrame === null) this.pendingFrame = this.frames.request(this.paintFrame);
@@ -107,53 +128,100 @@ export class MapCanvas<Layer> {
     const scene = this.scene;
     if (scene === null || this.cssWidth <= 0 || this.cssHeight <= 0) return;
     const { scale, offset } = this.zoomPan();
-    const plan = this.planner.plan(scene.words, scene.hitWords, scale, wordLabelMeasure(this.ctx));
-    const painter = new MapPainter({ ...scene, scale, offset, plan, dotSprites: this.sprites() });
-    const last = this.lastPainter;
-    const changed = this.sizeChanged || last === null || painter.shouldRepaint(last);
+    const frame: MapFrame = { ...scene, scale, offset };
+    const last = this.lastFrame;
     const now = this.frames.now();
-    const settled = this.layerShownSince !== null && now - this.layerShownSince >= SETTLE_MS;
-    if (!changed && !settled) {
-      if (this.layerShownSince !== null) this.requestPaint();
-      return;
-    }
-    // While only the pan moves the layer serves; everything else is painted on the canvas.
-    const panned = changed && !this.sizeChanged && last !== null && onlyPanned(last, painter);
-
-    if (this.sizeChanged) {
-      // Resizing the backing store clears it, so it happens here, right before drawing.
-      this.canvas.width = this.deviceWidth;
-      this.canvas.height = this.deviceHeight;
-      this.sizeChanged = false;
-    }
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.deviceWidth, this.deviceHeight);
-    if (panned) {
-      this.layer.show(ctx, painter, scene.ringSettings(), this.geometry());
-      this.layerShownSince = now;
-      this.requestPaint();
-    } else {
-      ctx.setTransform(
-        this.deviceWidth / this.cssWidth,
-        0,
-        0,
-        this.deviceHeight / this.cssHeight,
-        0,
-        0,
-      );
-      painter.paint(ctx, { width: this.cssWidth, height: this.cssHeight });
-      this.layerShownSince = null;
-    }
-    this.lastPainter = painter;
+    const changed = this.sizeChanged || last === null || repaintNeeded(frame, last);
+    if (changed && !this.sizeChanged && last !== null && sameScene(this.key(last), this.key(frame)))
+      this.showMoved(frame, last, now);
+    else if (changed || (this.movedAt !== null && now - this.movedAt >= SETTLE_MS))
+      this.paintExact(frame);
+    this.layer.advance(() => now + FRESH_PICTURE_MS - this.frames.now());
+    if (this.movedAt !== null || this.layer.painting) this.requestPaint();
   };
 
-  /** The dot sprites at the canvas's device pixel ratio, drawn again when it changes. */
-  private sprites(): DotSprites | undefined {
+  /** The picture of the map moved to the frame's view; a fresh one is begun if it serves badly. */
+  private showMoved(frame: MapFrame, last: MapFrame, now: number): void {
+    const key = this.key(frame);
+    if (!this.layer.holds(key)) this.layer.keepCanvas(key, last);
+    this.layer.show(frame);
+    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame, false);
+    this.movedAt = now;
+    this.lastFrame = frame;
+  }
+
+  /** The map painted directly, its labels placed for the zoom. */
+  private paintExact(frame: MapFrame): void {
+    if (this.sizeChanged) {
+      // Resizing the backing store clears it, so it happens here, right before drawing.
+      this.surface.canvas.width = this.deviceWidth;
+      this.surface.canvas.height = this.deviceHeight;
+      this.sizeChanged = false;
+    }
+    const plan = this.planner.plan(frame.words, frame.hitWords, frame.scale, this.measure());
     const ratio = this.deviceWidth / this.cssWidth;
-    if (this.newSprite !== undefined && this.dotSprites?.ratio !== ratio)
-      this.dotSprites = wordDotSprites(ratio, this.newSprite);
-    return this.dotSprites;
+    const painter = new MapPainter({ ...frame, plan, dotSprites: this.sprites(ratio) });
+    this.clear();
+    this.ctx.setTransform(
+      this.deviceWidth / this.cssWidth,
+      0,
+      0,
+      this.deviceHeight / this.cssHeight,
+      0,
+      0,
+    );
+    painter.paint(this.ctx, { width: this.cssWidth, height: this.cssHeight });
+    this.layer.rest(this.geometry());
+    this.movedAt = null;
+    this.lastFrame = frame;
+    // A picture at another zoom would not match what shows now; one at this zoom is painted
+    // ahead, so that the next gesture starts from it.
+    const key = this.key(frame);
+    this.layer.forgetUnlike(key, frame.scale);
+    if (this.layer.wantsFresh(key, frame)) this.beginFreshPicture(frame, true);
+  }
+
+  private beginFreshPicture(frame: MapFrame, sharp: boolean): void {
+    const plan = this.planner.planInSlices(
+      frame.words,
+      frame.hitWords,
+      frame.scale,
+      this.measure(),
+    );
+
+    this.layer.paintFresh(
+      this.key(frame),
+      { scale: frame.scale, offset: frame.offset },
+      sharp,
+      plan,
+      (done, ratio) => new MapPainter({ ...frame, plan: done, dotSprites: this.sprites(ratio) }),
+      () => this.frames.now(),
+    );
+  }
+
+  private clear(): void {
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(0, 0, this.deviceWidth, this.deviceHeight);
+  }
+
+  private measure() {
+    return wordLabelMeasure(this.ctx);
+  }
+
+  private key(frame: MapFrame): SceneKey {
+    const { words, hitWords, shotPoints } = frame;
+    return { words, hitWords, shotPoints, rings: frame.ringSettings(), geometry: this.geometry() };
+  }
+
+  /** The dot sprites at a pixel ratio, drawn the first time they are asked for. */
+  private sprites(ratio: number): DotSprites | undefined {
+    if (this.newSprite === undefined) return undefined;
+    let sprites = this.dotSprites.get(ratio);
+    if (sprites === undefined) {
+      sprites = wordDotSprites(ratio, this.newSprite);
+      this.dotSprites.set(ratio, sprites);
+    }
+    return sprites;
   }
 
   private geometry(): CanvasGeometry {

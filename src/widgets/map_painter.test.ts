@@ -77,6 +77,8 @@ class RecordingContext implements PaintContext {
   restore(): void {}
   setTransform(): void {}
   clearRect(): void {}
+  rect(): void {}
+  clip(): void {}
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void {
     this.shapes.push({ kind: 'image', image, x, y, w, h });
   }
@@ -441,6 +443,47 @@ describe('MapPainter with thousands of dots', () => {
     const hitRings = shapes.filter((s) => s.kind === 'circle' && s.color === '#FFEB3B');
     expect(hitRings).toHaveLength(2);
     for (const ring of hitRings) expect(shapes.indexOf(ring)).toBeGreaterThan(lastStamp);
+  });
+});
+
+describe('MapPainter, painted a part at a time', () => {
+  it('draws in its parts together every dot and label of the whole, each part only what reaches into it', () => {
+    const words = Array.from({ length: 300 }, (_, i) => {
+      const theta = i * 2.399963;
+      const r = 1 + (i % 29);
+      return new WordCoord(`p${i}`, (i % 7) / 7, {
+        x: r * Math.cos(theta),
+        y: r * Math.sin(theta),
+      });
+    });
+    const size = { width: 400, height: 600 };
+    const painter = painterWith({ words, hitWords: [words[3]] });
+    const key = (s: Shape) =>
+      s.kind === 'disc' || s.kind === 'text' ? `${s.kind} ${s.x} ${s.y} ${s.color}` : null;
+    const drawn = (part?: { left: number; top: number; right: number; bottom: number }) => {
+      const ctx = new RecordingContext();
+      painter.paint(ctx, size, part);
+      return ctx.shapes;
+    };
+    const whole = new Set(
+      drawn()
+        .map(key)
+        .filter((k) => k !== null),
+    );
+    const fromParts = new Set<string>();
+    const band = 150;
+    for (let top = 0; top < size.height; top += band) {
+      const shapes = drawn({ left: 0, top, right: size.width, bottom: top + band });
+      for (const shape of shapes) {
+        const k = key(shape);
+        if (k !== null) fromParts.add(k);
+        // A dot or text far from the band would be work for nothing.
+        if (shape.kind === 'disc' && shape.r === 8)
+          expect(shape.y > top - 40 && shape.y < top + band + 40).toBe(true);
+      }
+    }
+    expect(whole.size).toBeGreaterThan(100);
+    expect([...whole].filter((k) => !fromParts.has(k))).toEqual([]);
   });
 });
 

@@ -11,6 +11,14 @@ export interface PaintSize {
   height: number;
 }
 
+/** A rectangle of the canvas, in its units. */
+export interface PaintPart {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface PanOffset {
   dx: number;
   dy: number;
@@ -62,7 +70,7 @@ const WORD_DOT_RADIUS = 8;
 const HIT_REACH = HIT_RADIUS + HIT_WIDTH / 2;
 /** A dot with its rim. */
 const DOT_REACH = WORD_DOT_RADIUS + 1;
-/** Beyond this many dots on the canvas they are stamped from sprites. */
+/** Beyond this many dots on the canvas (or as dense on a part of it) they are stamped from sprites. */
 const STAMP_FROM_DOTS = 1000;
 /** Side of the cells, in CSS pixels, in which only the last of the crowded dots is drawn. */
 const CROWDED_DOT_CELL = 3;
@@ -81,14 +89,18 @@ function liesOutside(
   top: number,
   right: number,
   bottom: number,
-  size: PaintSize,
+  part: PaintPart,
 ): boolean {
   return (
-    right < -EDGE_MARGIN ||
-    bottom < -EDGE_MARGIN ||
-    left > size.width + EDGE_MARGIN ||
-    top > size.height + EDGE_MARGIN
+    right < part.left - EDGE_MARGIN ||
+    bottom < part.top - EDGE_MARGIN ||
+    left > part.right + EDGE_MARGIN ||
+    top > part.bottom + EDGE_MARGIN
   );
+}
+
+function wholeOf(size: PaintSize): PaintPart {
+  return { left: 0, top: 0, right: size.width, bottom: size.height };
 }
 
 /** One word's dot: its band colour with a white rim. */
@@ -109,6 +121,25 @@ export function wordDotSprites(
 export function wordLabelMeasure(ctx: PaintContext): MeasureLabel {
   const pen = new CanvasPen(ctx);
   return (text) => pen.measure(text, WORD_FONT);
+}
+
+/** What decides whether a map is painted again: its view, its volley, its words and hits. */
+export type RepaintInputs = Pick<
+  MapPainterInputs,
+  'scale' | 'offset' | 'shotPoints' | 'words' | 'hitWords'
+>;
+
+/** A new view, volley, list of words or list of hits repaints; a new painter alone does not. */
+export function repaintNeeded(next: RepaintInputs, old: RepaintInputs): boolean {
+  return (
+    next.scale !== old.scale ||
+    next.offset.dx !== old.offset.dx ||
+    next.offset.dy !== old.offset.dy ||
+    next.shotPoints !== old.shotPoints ||
+    // A changed word comes as a new list (from the word book's feed), never in place.
+    next.words !== old.words ||
+    next.hitWords !== old.hitWords
+  );
 }
 
 /**
@@ -137,25 +168,20 @@ export class MapPainter {
     this.dotSprites = inputs.dotSprites;
   }
 
-  paint(ctx: PaintContext, size: PaintSize): void {
+  /**
+   * Draws the map on a canvas of `size`; given a `part` of it, only the words that reach into
+   * that part (the caller clips to it), so a large canvas can be painted a part at a time.
+   */
+  paint(ctx: PaintContext, size: PaintSize, part: PaintPart = wholeOf(size)): void {
     const pen = new CanvasPen(ctx);
     this._drawGrid(pen, size);
-    this._drawWords(pen, size);
+    this._drawWords(pen, size, part);
     if (this.shotPoints !== null && this.shotPoints.length > 0) this._drawPolarPoints(pen, size);
     this._drawOrigin(pen, size);
   }
 
-  /** A new view, volley, list of words or list of hits repaints; a new painter alone does not. */
   shouldRepaint(old: MapPainter): boolean {
-    return (
-      this.scale !== old.scale ||
-      this.offset.dx !== old.offset.dx ||
-      this.offset.dy !== old.offset.dy ||
-      this.shotPoints !== old.shotPoints ||
-      // A changed word comes as a new list (from the word book's feed), never in place.
-      this.words !== old.words ||
-      this.hitWords !== old.hitWords
-    );
+    return repaintNeeded(this, old);
   }
 
   _drawGrid(pen: CanvasPen, size: PaintSize): void {
@@ -205,53 +231,55 @@ export class MapPainter {
    * Every word's dot, then the placed labels, then the hit words with their rings and labels
    * above all of them; each in list order, so later words lie over earlier ones.
    */
-  _drawWords(pen: CanvasPen, size: PaintSize): void {
+  _drawWords(pen: CanvasPen, size: PaintSize, part: PaintPart = wholeOf(size)): void {
     const { hits, labels } = this.plan;
-    const visible = this.visibleWords(size);
-    if (this.dotSprites !== undefined && visible.length > STAMP_FROM_DOTS)
-      this.stampDots(pen, size, visible, this.dotSprites);
+    const visible = this.visibleWords(size, part);
+    const share =
+      ((part.right - part.left) * (part.bottom - part.top)) / (size.width * size.height);
+    if (this.dotSprites !== undefined && visible.length > STAMP_FROM_DOTS * share)
+      this.stampDots(pen, size, part, visible, this.dotSprites);
     else {
       for (const position of visible) {
         const word = this.words[position];
-        if (!hits.has(word)) this.drawDot(pen, size, word);
+        if (!hits.has(word)) this.drawDot(pen, size, part, word);
       }
     }
     for (const position of visible) {
       const word = this.words[position];
-      if (labels.has(position) && !hits.has(word)) this.drawLabel(pen, size, word);
+      if (labels.has(position) && !hits.has(word)) this.drawLabel(pen, size, part, word);
     }
     for (const position of visible) {
       const word = this.words[position];
       if (!hits.has(word)) continue;
       const p = this._worldToScreen(word.x, word.y, size);
-      if (!liesOutside(p.x - HIT_REACH, p.y - HIT_REACH, p.x + HIT_REACH, p.y + HIT_REACH, size))
+      if (!liesOutside(p.x - HIT_REACH, p.y - HIT_REACH, p.x + HIT_REACH, p.y + HIT_REACH, part))
         pen.strokeCircle(p.x, p.y, HIT_RADIUS, mapPalette.hit, HIT_WIDTH);
-      this.drawDot(pen, size, word);
-      this.drawLabel(pen, size, word);
+      this.drawDot(pen, size, part, word);
+      this.drawLabel(pen, size, part, word);
     }
   }
 
-  /** List positions of the words whose dot or label may reach onto the canvas, ascending. */
-  private visibleWords(size: PaintSize): Uint32Array {
+  /** List positions of the words whose dot or label may reach into the part, ascending. */
+  private visibleWords(size: PaintSize, part: PaintPart): Uint32Array {
     const { labels } = this.plan;
     const across = Math.max(HIT_REACH, labels.widestHalf) + EDGE_MARGIN;
     const above = Math.max(HIT_REACH, LABEL_GAP + labels.tallest) + EDGE_MARGIN;
     const below = HIT_REACH + EDGE_MARGIN;
-    const left = this.toMapX(-across, size);
-    const right = this.toMapX(size.width + across, size);
-    // Screen y grows down, map y up: the canvas's bottom edge is the query's least y.
+    const left = this.toMapX(part.left - across, size);
+    const right = this.toMapX(part.right + across, size);
+    // Screen y grows down, map y up: the part's bottom edge is the query's least y.
     return this.plan.index.query(
       left,
-      this.toMapY(size.height + below, size),
+      this.toMapY(part.bottom + below, size),
       right,
-      this.toMapY(-above, size),
+      this.toMapY(part.top - above, size),
     );
   }
 
-  private drawDot(pen: CanvasPen, size: PaintSize, word: Word): void {
+  private drawDot(pen: CanvasPen, size: PaintSize, part: PaintPart, word: Word): void {
     const p = this._worldToScreen(word.x, word.y, size);
     const r = DOT_REACH;
-    if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) return;
+    if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, part)) return;
     paintDot(pen, p.x, p.y, mapBandColor(word.mastery));
   }
 
@@ -263,6 +291,7 @@ export class MapPainter {
   private stampDots(
     pen: CanvasPen,
     size: PaintSize,
+    part: PaintPart,
     visible: Uint32Array,
     sprites: DotSprites,
   ): void {
@@ -275,7 +304,7 @@ export class MapPainter {
       if (hits.has(word)) continue;
       const p = this._worldToScreen(word.x, word.y, size);
       const r = DOT_REACH;
-      if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, size)) continue;
+      if (liesOutside(p.x - r, p.y - r, p.x + r, p.y + r, part)) continue;
       const x = Math.round(p.x * ratio);
       const y = Math.round(p.y * ratio);
       // The canvas is far narrower than 2^20 cells, with room for the margin.
@@ -298,12 +327,12 @@ export class MapPainter {
   }
 
   /** The word's text on its light box, centred under the dot. */
-  private drawLabel(pen: CanvasPen, size: PaintSize, word: Word): void {
+  private drawLabel(pen: CanvasPen, size: PaintSize, part: PaintPart, word: Word): void {
     const p = this._worldToScreen(word.x, word.y, size);
     const box = pen.measure(word.word, WORD_FONT);
     const left = p.x - box.width / 2;
     const top = p.y + LABEL_GAP;
-    if (liesOutside(left, top, left + box.width, top + box.height, size)) return;
+    if (liesOutside(left, top, left + box.width, top + box.height, part)) return;
     pen.fillRect(left, top, box.width, box.height, WORD_TEXT_BACKGROUND);
     pen.text(word.word, left, top, box, WORD_FONT, WORD_TEXT_COLOR);
   }
@@ -316,7 +345,7 @@ export class MapPainter {
         shot.r * Math.sin(shot.theta),
         size,
       );
-      if (liesOutside(p.x - reach, p.y - reach, p.x + reach, p.y + reach, size)) continue;
+      if (liesOutside(p.x - reach, p.y - reach, p.x + reach, p.y + reach, wholeOf(size))) continue;
       pen.fillCircle(p.x, p.y, SHOT_RADIUS, mapPalette.shot);
       pen.strokeCircle(p.x, p.y, SHOT_RADIUS, mapPalette.shotRim, 1);
     }

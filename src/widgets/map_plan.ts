@@ -1,5 +1,6 @@
 import type { Word } from '../models/word';
 import {
+  LabelPlacer,
   placeLabels,
   weakestFirst,
   type LabelOrder,
@@ -36,6 +37,12 @@ function changeBetween(last: readonly Word[] | null, words: readonly Word[]): Wo
   return change;
 }
 
+/** A plan made a slice at a time: `advance` until it returns the plan. */
+export interface SlicedPlan {
+  readonly scale: number;
+  advance(timeUp: () => boolean): MapPlan | null;
+}
+
 /**
  * Prepares the map's plans and keeps the last of each: the spatial index while the words'
  * places stay, the label order while their masteries stay, the placed labels per zoom and the
@@ -50,6 +57,7 @@ export class MapPlanner {
   private placed: PlacedLabels | null = null;
   private hitWords: readonly Word[] | null = null;
   private hits: ReadonlySet<Word> = new Set();
+  private hitPositions: number[] = [];
   private labels: PlacedLabels | null = null;
 
   /** `measure` gives a label's size when labels are to be placed. */
@@ -59,6 +67,44 @@ export class MapPlanner {
     scale: number,
     measure: MeasureLabel,
   ): MapPlan {
+    const { index, order } = this.prepare(words, hitWords);
+    if (this.placed?.scale !== scale) {
+      this.placed = placeLabels(order, scale, measure);
+      this.labels = null;
+    }
+    this.labels ??= this.placed.withHits(words, this.hitPositions, measure);
+    return { index, hits: this.hits, labels: this.labels };
+  }
+
+  /**
+   * The same plan made a slice at a time, for a picture drawn while the view moves. It shares
+   * the index and the label order kept here; the placement kept for the last plan stays.
+   */
+  planInSlices(
+    words: readonly Word[],
+    hitWords: readonly Word[] | null,
+    scale: number,
+    measure: MeasureLabel,
+  ): SlicedPlan {
+    const { index, order } = this.prepare(words, hitWords);
+    const { hits, hitPositions } = this;
+    const kept = this.placed?.scale === scale ? this.plan(words, hitWords, scale, measure) : null;
+    const placer = kept === null ? new LabelPlacer(order, scale, measure) : null;
+    return {
+      scale,
+      advance: (timeUp) => {
+        if (kept !== null) return kept;
+        const placed = placer!.advance(timeUp);
+        if (placed === null) return null;
+        return { index, hits, labels: placed.withHits(words, hitPositions, measure) };
+      },
+    };
+  }
+
+  private prepare(
+    words: readonly Word[],
+    hitWords: readonly Word[] | null,
+  ): { index: WordSpatialIndex; order: LabelOrder } {
     if (words !== this.words) {
       const change = changeBetween(this.words, words);
       if (change === 'places' || this.index === null) this.index = new WordSpatialIndex(words);
@@ -69,17 +115,14 @@ export class MapPlanner {
       this.words = words;
       this.labels = null;
     }
-    if (this.placed?.scale !== scale) {
-      this.placed = placeLabels(this.order!, scale, measure);
-      this.labels = null;
-    }
+    // Hit positions are list positions: found again for a new list as for a new volley.
     if (this.labels === null || hitWords !== this.hitWords) {
       this.hitWords = hitWords;
       this.hits = new Set(hitWords ?? []);
-      const hitPositions: number[] = [];
-      for (let i = 0; i < words.length; i++) if (this.hits.has(words[i])) hitPositions.push(i);
-      this.labels = this.placed.withHits(words, hitPositions, measure);
+      this.hitPositions = [];
+      for (let i = 0; i < words.length; i++) if (this.hits.has(words[i])) this.hitPositions.push(i);
+      this.labels = null;
     }
-    return { index: this.index!, hits: this.hits, labels: this.labels };
+    return { index: this.index!, order: this.order! };
   }
 }

@@ -13,6 +13,7 @@ import { currentDeviceSize, observeDeviceSize } from './device_size';
 import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
+import type { MovableSurface, PicturePlace, PictureSurface } from './map_motion_layer';
 import type { ShotPoint } from '../services/sampling_service';
 import type { Watchable } from '../shared/listeners';
 import type { RingSettings } from './map_painter';
@@ -65,6 +66,70 @@ const keyZooms = new Map<string, number>([
   ['-', 1 / keyZoomStep],
 ]);
 
+/** A CSS transform that puts an element's top-left corner at (x, y), scaled about it. */
+function placeTransform(at: PicturePlace): string {
+  return `translate(${at.x}px, ${at.y}px) scale(${at.scale})`;
+}
+
+/**
+ * The map's canvas as a picture: moved by a transform while it is the picture shown, faded
+ * out while another is, and busy (for assistive technology and tests) until it rests.
+ */
+function mapCanvasSurface(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+): MovableSurface {
+  return {
+    canvas,
+    ctx,
+    place(at) {
+      const resting = at !== null && at.x === 0 && at.y === 0 && at.scale === 1;
+      canvas.style.transform = at === null || resting ? '' : placeTransform(at);
+      canvas.style.opacity = at === null ? '0' : '';
+      canvas.setAttribute('aria-busy', String(!resting));
+    },
+  };
+}
+
+/**
+ * A picture over the map, shown moved and scaled by the compositor while the view moves. It
+ * is painted on an offscreen canvas, so that painting it a band per frame changes nothing on
+ * screen, and handed whole to the canvas in the page when complete.
+ */
+function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: PictureSurface } {
+  const element = document.createElement('canvas');
+  element.setAttribute('aria-hidden', 'true');
+  Object.assign(element.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    pointerEvents: 'none',
+    transformOrigin: '0 0',
+    willChange: 'transform',
+    visibility: 'hidden',
+  });
+  box.appendChild(element);
+  const shown = element.getContext('bitmaprenderer');
+  const canvas = new OffscreenCanvas(1, 1);
+  const ctx = canvas.getContext('2d');
+  if (shown === null || ctx === null) throw new Error('no context for a map picture');
+  return {
+    element,
+    surface: {
+      canvas,
+      ctx,
+      present: () => shown.transferFromImageBitmap(canvas.transferToImageBitmap()),
+      place(at, cssWidth, cssHeight) {
+        element.style.visibility = at === null ? 'hidden' : '';
+        if (at === null) return;
+        element.style.width = `${cssWidth}px`;
+        element.style.height = `${cssHeight}px`;
+        element.style.transform = placeTransform(at);
+      },
+    },
+  };
+}
+
 function newSpriteSurface(width: number, height: number): SpriteSurface {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
@@ -85,25 +150,24 @@ function mapDescription(wordCount: number, hitCount: number | null): string {
 export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }: MapViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [map, setMap] = useState<MapCanvas<OffscreenCanvas> | null>(null);
+  const [map, setMap] = useState<MapCanvas | null>(null);
   const hintId = useId();
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
+    const box = boxRef.current;
     const ctx = canvas?.getContext('2d');
-    const layer = new OffscreenCanvas(1, 1);
-    const layerCtx = layer.getContext('2d');
-    if (!canvas || !ctx || !layerCtx) return;
-    const created = new MapCanvas<OffscreenCanvas>(
-      canvas,
-      ctx,
-      { canvas: layer, ctx: layerCtx },
+    if (!canvas || !box || !ctx) return;
+    const pictures = [newPicture(box), newPicture(box)] as const;
+    const created = new MapCanvas(
+      mapCanvasSurface(canvas, ctx),
+      [pictures[0].surface, pictures[1].surface],
       () => viewport,
       platformFrames,
       newSpriteSurface,
     );
     setMap(created);
-    const stopWatching = viewport.subscribe(() => created.requestPaint());
+    const stopWatching = viewport.subscribe(() => created.viewChanged());
     const stopObserving = observeDeviceSize(boxRef.current!, (css, device) =>
       created.resize(css.width, css.height, device.width, device.height),
     );
@@ -111,6 +175,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       stopWatching();
       stopObserving();
       created.dispose();
+      for (const picture of pictures) picture.element.remove();
     };
   }, [viewport]);
 
@@ -183,17 +248,22 @@ function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: M
     const canvas = canvasRef.current;
     if (!canvas) return;
     const tracker = new ScaleGestureTracker();
-    // Pointer positions relative to the canvas's centre, where the map's origin sits unpanned.
-    const fromCentre = (e: MouseEvent): Offset => {
-      const box = canvas.getBoundingClientRect();
-      return {
-        dx: e.clientX - box.left - box.width / 2,
-        dy: e.clientY - box.top - box.height / 2,
-      };
+    // Pointer positions relative to the centre of the map's box (the canvas itself may be
+    // shown moved), where the map's origin sits unpanned. The box is measured as a gesture
+    // starts, not on every move: a measurement after the zoom row rendered is a layout.
+    let centre = { x: 0, y: 0 };
+    const measureCentre = () => {
+      const box = canvas.parentElement!.getBoundingClientRect();
+      centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     };
+    const fromCentre = (e: MouseEvent): Offset => ({
+      dx: e.clientX - centre.x,
+      dy: e.clientY - centre.y,
+    });
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       canvas.setPointerCapture(e.pointerId);
+      if (!tracker.isActive) measureCentre();
       const at = fromCentre(e);
       tracker.down(e.pointerId, at.dx, at.dy);
       viewport.onScaleStart();
@@ -209,6 +279,7 @@ function useGestures(canvasRef: RefObject<HTMLCanvasElement | null>, viewport: M
     };
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
+      measureCentre();
       const factor = wheelZoomFactor(
         e.deltaY,
         e.ctrlKey,

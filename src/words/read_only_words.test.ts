@@ -19,7 +19,9 @@ function recordWrites(): string[] {
     { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} },
   )!;
   const files = config.fileNames.filter(
-    (file) => file.startsWith(sourceRoot) && !/\.test\.tsx?$|_test_helpers\.ts$/.test(file),
+    // Test code (tests, their helpers and doubles) may set up records as it needs.
+    (file) =>
+      file.startsWith(sourceRoot) && !/(\.test\.tsx?|_test_\w+\.ts|[_/]doubles?\.ts)$/.test(file),
   );
   const program = ts.createProgram(files, config.options);
   const checker = program.getTypeChecker();

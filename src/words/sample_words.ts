@@ -46,3 +46,10 @@ export const sampleWords: readonly string[] = [
 export function sampleMastery(word: string): number {
   return (word.length % 5) * 0.1 + 0.1;
 }
+
+const sampleWordSet = new Set(sampleWords);
+
+/** Whether `text` is one of the sample words: a word not among them is the user's own. */
+export function isSampleWord(text: string): boolean {
+  return sampleWordSet.has(text);
+}

@@ -250,7 +250,19 @@ describe('sample words', () => {
   it('are not added to a book that holds a word', async () => {
     const { book } = await openTestBook([['gloss', 0.1]]);
     expect(book.addSampleWordsIfEmpty()).toBe(false);
+    expect(book.addSampleWords()).toBe(false);
     expect(book.words.map((w) => w.word)).toEqual(['gloss']);
+  });
+
+  it('are added to a book emptied before only when the user asks to start fresh', async () => {
+    const first = await openTestBook([['gloss', 0.1]]);
+    first.book.delete([...first.book.keys]);
+    await first.store.whenIdle();
+    await first.store.close();
+    const { book } = await openTestBook([], {}, first.fileSystem);
+    expect(book.addSampleWordsIfEmpty()).toBe(false);
+    expect(book.addSampleWords()).toBe(true);
+    expect(book.count).toBe(40);
   });
 });
 

@@ -161,7 +161,12 @@ export class WordBook {
    * to one emptied since (by the user, or by a failure). True if it did.
    */
   addSampleWordsIfEmpty(): boolean {
-    if (!this.store.isNew || !this.store.isEmpty) return false;
+    return this.store.isNew && this.addSampleWords();
+  }
+
+  /** Adds the sample words to an empty list, when the user asks to start fresh. True if it did. */
+  addSampleWords(): boolean {
+    if (!this.store.isEmpty) return false;
     const samples = sampleWords.map((text) => new WordCoord(text, sampleMastery(text)));
     void this.addAll('sample', samples);
     return true;

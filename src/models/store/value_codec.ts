@@ -187,6 +187,14 @@ export class BinaryWriter {
     this.view.setUint32(position, value, true);
   }
 
+  /** Raw bytes in a record type's own payload: their count, then the bytes. */
+  writeBytes(bytes: Uint8Array): void {
+    this.writeUint32(bytes.length);
+    this.reserve(bytes.length);
+    this.bytes.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
   writeFloat64(value: number): void {
     this.reserve(8);
     this.view.setFloat64(this.used, value, true);
@@ -441,6 +449,13 @@ export class BinaryReader {
 
   readFloat64(): number {
     return this.dataView.getFloat64(this.take(8), true);
+  }
+
+  /** Bytes written by `writeBytes`, as a copy. */
+  readBytes(): Uint8Array {
+    const count = this.readUint32();
+    const start = this.take(count);
+    return this.source.slice(start, start + count);
   }
 
   /** An integer payload: a binary64, truncated. */

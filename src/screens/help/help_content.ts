@@ -1,6 +1,8 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import ExtensionIcon from '@mui/icons-material/Extension';
+import InsightsIcon from '@mui/icons-material/Insights';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import StarIcon from '@mui/icons-material/Star';
@@ -156,6 +158,50 @@ export const helpSections: readonly HelpSection[] = [
         question: 'Optimal Settings',
         answer:
           'For learning new vocabulary, use "Focus on New Words" preset. For maintenance, use "Comprehensive Review".',
+      },
+    ],
+  },
+  {
+    title: 'Your Progress and Your Words',
+    icon: InsightsIcon,
+    color: '#1B5E20',
+    items: [
+      {
+        question: 'Progress',
+        answer:
+          'Open More, then Progress, to see your reviews at a glance:\n• Today: ratings, rounds and your streak of days in a row\n• Ratings per day, from your first rated day (at least 2 weeks, at most 12)\n• Words by mastery: weak (below 30%), learning (30% to 59%) and strong (60% or more)\n• The words that moved most in the last 7 days',
+      },
+      {
+        question: "A Word's Record",
+        answer:
+          "Every word keeps its own record: its mastery now, how often it was hit and rated, its last ratings and its mastery over time. To open it, long press the word's card, right click it, or press Shift+F10 (or the menu key) while the card has the keyboard focus.",
+      },
+      {
+        question: 'History CSV',
+        answer:
+          'On the Progress screen, "Export History (CSV)" saves every rating and every round as a file for a spreadsheet: one event per line, with the word, the rating and the mastery before and after, times in UTC. Deleting a word keeps its history.',
+      },
+      {
+        question: 'Undo',
+        answer:
+          'Deleting a word, "Delete Selected" and "Import JSON" each show a message with "Undo". It stays until you use it or dismiss it, and brings back what was there before.',
+      },
+      {
+        question: 'Restore Points',
+        answer:
+          'Ringlex keeps a copy of your words before an import replaces them, before words are deleted together, before a restore, and once a day when they changed; the newest 10 are kept. Open More, then Restore Points, and tap Restore to bring one back: your current words are kept as a restore point first. A restore brings back words, not review history.',
+      },
+    ],
+  },
+  {
+    title: 'Keyboard',
+    icon: KeyboardIcon,
+    color: '#4CAF50',
+    items: [
+      {
+        question: 'Review Keys',
+        answer:
+          'On the Word Review screen:\n• Enter: Shoot, then Start Scoring\n• 1, 2, 3, 4: rate the first card Poor, Weak, Good or Great\n• Arrow keys: move the focused map\n• + and -: zoom the focused map\n\nOn the word list, Shift+F10 on a focused card opens its record. Escape closes a message, a menu or a sheet.',
       },
     ],
   },

@@ -1,8 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { dayAxis } from './day_axis';
+import { dayAxis, dayChartMargin } from './day_axis';
 import type { DayBands } from '../../history/progress_summary';
-import { chartMargin, tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
+import { tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
 import { PlotBorder } from '../analysis/plot_border';
 import { useLegibleText } from '../secondary/use_legible_text';
 import { bandLabels } from './band_labels';
@@ -15,7 +15,7 @@ export function BandsChart({ days }: { days: readonly DayBands[] }) {
     <Box role="figure" aria-label="Rated words in each mastery band, day by day">
       <LineChart
         height={220}
-        margin={chartMargin}
+        margin={dayChartMargin}
         skipAnimation={reduceMotion}
         grid={{ horizontal: true }}
         xAxis={[

@@ -1,9 +1,9 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { AxisValueFormatterContext } from '@mui/x-charts/models';
-import { dayAxis } from './day_axis';
+import { dayAxis, dayChartMargin, spanText } from './day_axis';
 import type { DayCount } from '../../history/progress_summary';
-import { chartMargin, tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
+import { tickLabelStyle, valueAxisWidth } from '../analysis/chart_style';
 import { PlotBorder } from '../analysis/plot_border';
 import { darkGreen } from '../secondary/parameter_colors';
 import { useLegibleText } from '../secondary/use_legible_text';
@@ -18,11 +18,11 @@ export function RatingsChart({ days }: { days: readonly DayCount[] }) {
   return (
     <Box
       role="figure"
-      aria-label={`Ratings per day over the last ${days.length / 7} weeks: ${total} in all`}
+      aria-label={`Ratings per day over the last ${spanText(days.length)}: ${total} in all`}
     >
       <BarChart
         height={200}
-        margin={chartMargin}
+        margin={dayChartMargin}
         skipAnimation={reduceMotion}
         grid={{ horizontal: true }}
         xAxis={[

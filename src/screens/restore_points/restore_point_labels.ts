@@ -27,9 +27,13 @@ export function wordCountLabel(count: number): string {
   return words(count);
 }
 
-/** When the point was taken, in the device's time zone: "Dec 20, 2026, 9:05 AM". */
+/**
+ * When the point was taken, in the device's time zone, to the second: "Dec 20, 2026, 9:05:12
+ * AM". Points are often taken minutes apart (an import, then its Undo), and each must be told
+ * from the next.
+ */
 export function takenAtLabel(takenAt: Date): string {
-  return takenAt.toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+  return takenAt.toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
 }
 
 export function restoredMessage(count: number): string {

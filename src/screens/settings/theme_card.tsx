@@ -41,11 +41,7 @@ export function ThemeCard({
         sx={{ mt: 1.5 }}
       >
         {segments.map(({ mode, label, icon: Icon }) => (
-          <ToggleButton
-            key={mode}
-            value={mode}
-            sx={{ gap: 1, textTransform: 'none', py: 1, color: 'text.secondary' }}
-          >
+          <ToggleButton key={mode} value={mode} sx={{ gap: 1, py: 1, color: 'text.secondary' }}>
             <Icon fontSize="small" aria-hidden />
             {label}
           </ToggleButton>

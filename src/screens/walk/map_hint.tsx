@@ -1,11 +1,23 @@
 import { Button, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppServices } from '../../ui/app_services';
+import { usePointerKind, type PointerKind } from './use_pointer_kind';
+
+const hintText: Record<PointerKind, string> = {
+  touch:
+    'Drag the map to move it; pinch to zoom. Tap Shoot to fire the chosen number of ' +
+    'bullets: the words they hit are the words you rate next.',
+  mouse:
+    'Drag the map to move it; scroll the mouse wheel to zoom. Click Shoot, or press Enter, to ' +
+    'fire the chosen number of bullets: the words they hit are the words you rate next, by ' +
+    'click or with the keys 1 to 4.',
+};
 
 /** The first time the map is shown: how to move it and what Shoot does, until dismissed. */
 export function MapHint() {
   const { messenger, mapGuide } = useAppServices();
   const [shown, setShown] = useState(!mapGuide.hintDismissed);
+  const pointer = usePointerKind();
   if (!shown) return null;
   const dismiss = () => {
     setShown(false);
@@ -34,10 +46,7 @@ export function MapHint() {
         pb: 1,
       }}
     >
-      <Typography sx={{ fontSize: 14 }}>
-        Drag the map to move it; pinch, or scroll the mouse wheel, to zoom. Tap Shoot to fire the
-        chosen number of bullets: the words they hit are the words you rate next.
-      </Typography>
+      <Typography sx={{ fontSize: 14 }}>{hintText[pointer]}</Typography>
       <Button onClick={dismiss} sx={{ display: 'flex', ml: 'auto', mt: 0.5 }}>
         Got it
       </Button>

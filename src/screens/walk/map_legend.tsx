@@ -4,42 +4,33 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { useAppServices } from '../../ui/app_services';
 import { mapPalette } from '../../widgets/map_palette';
-import { thresholdPercent } from '../../models/mastery_band';
+import { bandLabels } from '../progress/band_labels';
 
 const swatch = 18;
-const middling = thresholdPercent('middling');
-const strong = thresholdPercent('strong');
 
 /** What each mark on the map means, drawn as the map draws it. */
 const entries = [
-  {
-    text: `Mastery below ${middling}%`,
-    mark: { bgcolor: mapPalette.weak, border: '2px solid #FFFFFF' },
-  },
-  {
-    text: `Mastery ${middling}% to ${strong - 1}%`,
-    mark: { bgcolor: mapPalette.middling, border: '2px solid #FFFFFF' },
-  },
-  {
-    text: `Mastery ${strong}% or more`,
-    mark: { bgcolor: mapPalette.strong, border: '2px solid #FFFFFF' },
-  },
+  ...bandLabels.map(({ name, range }) => ({
+    text: `Mastery ${range}`,
+    mark: { bgcolor: mapPalette[name], border: `2px solid ${mapPalette.wordRim}` },
+  })),
   {
     text: 'Where a bullet landed',
     mark: {
-      width: 8,
-      height: 8,
+      width: 7,
+      height: 7,
       bgcolor: mapPalette.shot,
       border: `1px solid ${mapPalette.shotRim}`,
     },
   },
   { text: 'Word hit by the volley', mark: { border: `4px solid ${mapPalette.hit}` } },
-] as const;
+];
 
 /**
  * The map's legend in a corner of the map: the three mastery bands' dot colours, the bullets'
- * black dots and the hit words' yellow rings. It can be collapsed to its title, and stays as
- * the user left it.
+ * black dots and the hit words' yellow rings. It lies on the map's own ground, so each mark
+ * looks as it does on the map (a bullet's dark dot all but vanishes on the dark theme's, leaving
+ * its rim). It can be collapsed to its title, and stays as the user left it.
  */
 export function MapLegend() {
   const { messenger, mapGuide } = useAppServices();
@@ -67,6 +58,10 @@ export function MapLegend() {
         borderRadius: 2,
         overflow: 'hidden',
         maxWidth: 'calc(100% - 16px)',
+        bgcolor: 'background.default',
+        backgroundImage: 'none',
+        border: 1,
+        borderColor: 'divider',
       }}
     >
       <ButtonBase

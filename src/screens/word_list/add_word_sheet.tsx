@@ -92,7 +92,6 @@ const sheetButton = {
   py: 1.5,
   borderRadius: '12px',
   px: 1.5,
-  textTransform: 'none',
   whiteSpace: 'nowrap',
   fontSize: 15,
 } as const;

@@ -1,11 +1,15 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, TouchEvent } from 'react';
+import { masterySliderTakingPointers } from './mastery_slider';
 
 /** How long a finger rests on a card before its history opens, and how far it may wander. */
 export const longPressMs = 500;
 const slopPx = 10;
 
-/** Controls that take presses of their own: a long press on them opens nothing. */
-const ownPressTargets = 'input, button, [role="slider"]';
+/**
+ * Controls that take presses of their own: a long press on them opens nothing. A finger that
+ * rests on a mastery slider before it drags is dragging the slider.
+ */
+const ownPressTargets = `input, button, [role="slider"], ${masterySliderTakingPointers}`;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;

@@ -9,6 +9,9 @@ const masterySliderClasses = {
   thumb: 'mastery-slider-thumb',
 } as const;
 
+/** The slider while it takes pointers: a press on it is the slider's. */
+export const masterySliderTakingPointers = `.${masterySliderClasses.root}[data-enabled="true"]`;
+
 const thumbSize = 20;
 
 /**

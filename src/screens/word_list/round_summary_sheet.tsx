@@ -17,8 +17,27 @@ export function RoundSummarySheet({
   summary: RoundSummary;
   onAnotherRound: () => void;
 }) {
+  // However many words the round rated, its two actions stay in view below the list.
+  const actions = (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Button variant="outlined" onClick={() => route.close()} sx={{ flex: 1 }}>
+        Done
+      </Button>
+      <Button
+        variant="contained"
+        startIcon={<Replay />}
+        onClick={() => {
+          route.close();
+          onAnotherRound();
+        }}
+        sx={{ flex: 1 }}
+      >
+        Another Round
+      </Button>
+    </Box>
+  );
   return (
-    <SheetFrame route={route} title="Round Summary">
+    <SheetFrame route={route} title="Round Summary" footer={actions}>
       <StatRow>
         <StatTile label="Words hit" value={String(summary.wordsHit)} />
         {ratings.map(({ name }) => (
@@ -41,26 +60,6 @@ export function RoundSummarySheet({
           ))}
         </List>
       )}
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          variant="outlined"
-          onClick={() => route.close()}
-          sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
-        >
-          Done
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<Replay />}
-          onClick={() => {
-            route.close();
-            onAnotherRound();
-          }}
-          sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
-        >
-          Another Round
-        </Button>
-      </Box>
     </SheetFrame>
   );
 }

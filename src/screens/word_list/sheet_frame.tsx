@@ -2,22 +2,28 @@ import Close from '@mui/icons-material/Close';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Route } from '../../ui/navigator';
+import { focusRingStyle } from './focus_ring';
 import { useDialogName } from './use_dialog_name';
+import { useOverflows } from './use_overflows';
 
 /**
- * A bottom sheet on the theme's surface: a grab handle, a title with a close button, and
- * content that scrolls when it is taller than most of the screen.
+ * A bottom sheet on the theme's surface: a grab handle, a title with a close button, content
+ * that scrolls when it is taller than most of the screen, and an optional footer of actions
+ * that stays in view below it.
  */
 export function SheetFrame({
   route,
   title,
   children,
+  footer,
 }: {
   route: Route;
   title: string;
   children: ReactNode;
+  footer?: ReactNode;
 }) {
   const { titleId, sheet } = useDialogName();
+  const [scroller, overflows] = useOverflows<HTMLDivElement>();
 
   return (
     <Box
@@ -54,7 +60,25 @@ export function SheetFrame({
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ overflowY: 'auto', px: 3, pt: 1.5, pb: 3 }}>{children}</Box>
+      <Box
+        ref={scroller}
+        tabIndex={overflows ? 0 : undefined}
+        sx={{
+          overflowY: 'auto',
+          minHeight: 0,
+          px: 3,
+          pt: 1.5,
+          pb: footer ? 2 : 3,
+          '&:focus-visible': focusRingStyle,
+        }}
+      >
+        <div>{children}</div>
+      </Box>
+      {footer && (
+        <Box sx={{ flexShrink: 0, px: 3, pt: 1.5, pb: 2, borderTop: 1, borderColor: 'divider' }}>
+          {footer}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, type MouseEvent } from 'react';
 import type { Word } from '../../models/word';
 import { masteryBand } from '../../models/mastery_band';
+import { themeChange } from '../../theme/app_theme';
 import type { WordCardActions } from '../word_list_state';
 import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
@@ -42,7 +43,7 @@ export function wordCardStyles(theme: Theme): CSSObject {
       boxShadow: theme.shadows[theme.card.elevation],
       color: palette.text.primary,
       outline: '2px solid transparent',
-      transition: 'outline-color 150ms',
+      transition: `outline-color 150ms, ${themeChange}`,
       '&[data-selecting="true"]': { cursor: 'pointer' },
       '&[data-selected="true"]': { outlineColor: palette.primary.main },
       ...bandColourRules(theme),

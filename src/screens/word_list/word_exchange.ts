@@ -6,6 +6,7 @@ import { settingsSaveFailedText, type AppSettings } from '../../services/app_set
 import type { ExchangeWord, RingSettings } from '../../services/exchange_contents';
 import { maxWordLength } from '../../services/word_text';
 import { storageErrorSentence, storageErrorText } from '../../shared/storage_error_text';
+import type { Safekeeping } from '../../safekeeping/safekeeping';
 import type { Messenger } from '../../ui/messenger';
 import type { WordBook } from '../../words/word_book';
 import type { BulkOutcome, UndoReplacement } from '../../words/word_book_events';
@@ -19,6 +20,8 @@ export interface WordExchangeDeps {
   messenger: Messenger;
   fileChooser: FileChooser;
   undoOffer: UndoOffer;
+  /** Told of each JSON export saved: a copy of the words is kept outside the browser. */
+  safekeeping: Pick<Safekeeping, 'noteExported'>;
   /** Whether the screen is still shown: nothing is stored or told once it is gone. */
   isShown: () => boolean;
   /** Renders the screen again. */
@@ -117,6 +120,7 @@ export class WordExchange {
     const { messenger, isShown } = this.deps;
     if (!isShown()) return;
     if (outcome.saved) {
+      if (kind === 'JSON') void this.deps.safekeeping.noteExported();
       messenger.showSnackBar({ message: `${kind} exported!\n${outcome.path}` });
     } else if (outcome.failure !== null) {
       messenger.showSnackBar({ message: `导出失败: ${outcome.failure}`, kind: 'failure' });

@@ -76,11 +76,11 @@ export const wordListPages: WordListPages = {
       </OnDemand>
     ),
   }),
-  walk: (words, keys) => ({
+  walk: (words, keys, bulletCount) => ({
     name: 'walk',
     render: (route) => (
       <OnDemand>
-        <WalkScreen words={words} keys={keys} route={route} />
+        <WalkScreen words={words} keys={keys} route={route} bulletCount={bulletCount} />
       </OnDemand>
     ),
   }),
