@@ -132,7 +132,8 @@ for (const [size, device] of Object.entries(sizes)) {
         await openFromMore(page, 'Settings');
         await expectButtonsAsWritten(page, ['Light', 'Dark', 'System', 'Save Settings']);
         expect(await textsNotAsWritten(page), 'settings').toEqual([]);
-        await page.getByRole('button', { name: 'Back' }).click();
+        // A phone's page is left by its back arrow; a desktop's side panel is closed.
+        await page.getByRole('button', { name: size === 'desktop' ? 'Close' : 'Back' }).click();
 
         await chooseFromMore(page, 'Restore Points');
         const restore = page.getByRole('button', { name: 'Restore' }).first();

@@ -29,6 +29,7 @@ import type { Word } from '../models/word';
 import { e2eVolleySeed } from '../platform/volley_seed';
 import { seededSequence } from '../services/random_source';
 import { useAppServices } from '../ui/app_services';
+import { useDesktopLayout } from '../ui/desktop_layout';
 import type { PageRoute } from '../ui/navigator';
 import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
@@ -67,7 +68,13 @@ export interface WalkScreenProps {
   bulletCount?: number;
 }
 
-/** The review round: shoot at the ring map, then rate every word hit. */
+/** On a desktop, the column of the controls and the rating cards beside the map. */
+const ratingColumnWidth = 440;
+
+/**
+ * The review round: shoot at the ring map, then rate every word hit. On a phone the rating
+ * cards take the map's place; on a desktop they stand beside it.
+ */
 export function WalkScreen({ words, keys, route, bulletCount }: WalkScreenProps) {
   const { wordBook, settings, history, haptics, messenger } = useAppServices();
   const state = useScreenState(
@@ -109,8 +116,31 @@ export function WalkScreen({ words, keys, route, bulletCount }: WalkScreenProps)
     [state],
   );
 
+  const desktop = useDesktopLayout();
   const hits = state._hitWords?.length ?? 0;
   const scored = state._scoredWords.size;
+  const controls = <ControlPanel state={state} hits={hits} scored={scored} />;
+  const ratingView = (
+    <RatingView
+      words={state._unratedHitWords}
+      onRate={(hit, delta) => state._scoreWord(hit, delta)}
+    />
+  );
+  const map = (
+    <Box
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <MapView
+        words={state.words}
+        hitWords={state._hitWords}
+        shotPoints={state._shotPoints}
+        ringSettings={ringSettings}
+        viewport={viewport}
+      />
+      <MapLegend />
+      <MapHint />
+    </Box>
+  );
   return (
     // One element around the screen, for the keys; it leaves the page's layout to its parts.
     <Box ref={screenRef} sx={{ display: 'contents' }}>
@@ -146,36 +176,44 @@ export function WalkScreen({ words, keys, route, bulletCount }: WalkScreenProps)
             valueText={`${scored} of ${hits} rated`}
           />
         )}
-        <ControlPanel state={state} hits={hits} scored={scored} />
-        {state._isScoring ? (
-          <RatingView
-            words={state._unratedHitWords}
-            onRate={(hit, delta) => state._scoreWord(hit, delta)}
-          />
-        ) : (
-          <Box
-            sx={{
-              position: 'relative',
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <MapView
-              words={state.words}
-              hitWords={state._hitWords}
-              shotPoints={state._shotPoints}
-              ringSettings={ringSettings}
-              viewport={viewport}
-            />
-            <MapLegend />
-            <MapHint />
+        {desktop ? (
+          // The map takes the width; the controls and the rating cards stand beside it.
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              {map}
+              <SnackBarSlot />
+              <ZoomRow state={state} />
+            </Box>
+            <Box
+              sx={{
+                width: ratingColumnWidth,
+                flexShrink: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                borderLeft: 1,
+                borderColor: 'divider',
+                bgcolor: 'background.default',
+              }}
+            >
+              {controls}
+              {state._isScoring ? (
+                ratingView
+              ) : (
+                <Typography sx={{ color: 'text.secondary', textAlign: 'center', px: 3, py: 4 }}>
+                  The words a volley hits are rated here.
+                </Typography>
+              )}
+            </Box>
           </Box>
+        ) : (
+          <>
+            {controls}
+            {state._isScoring ? ratingView : map}
+            {/* Between the map and its zoom row, or under the cards: over none of the controls. */}
+            <SnackBarSlot clearsBottomInset={state._isScoring} />
+            {!state._isScoring && <ZoomRow state={state} />}
+          </>
         )}
-        {/* Between the map and its zoom row, or under the cards: over none of the controls. */}
-        <SnackBarSlot clearsBottomInset={state._isScoring} />
-        {!state._isScoring && <ZoomRow state={state} />}
       </Box>
       <LeaveRoundDialog state={state} />
     </Box>

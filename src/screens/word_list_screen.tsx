@@ -1,12 +1,18 @@
 import { Box, Fab, Tooltip } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppServices } from '../ui/app_services';
+import { useDesktopLayout } from '../ui/desktop_layout';
+import { SnackBarSlot } from '../ui/snack_bar_slot';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWatched } from '../ui/use_watched';
 import { FeatherIcon } from '../widgets/feather_icon';
 import { EmptyView } from './word_list/empty_view';
 import { ExchangeProgress } from './word_list/exchange_progress';
+import { desktopContentWidth } from './word_list/layout';
 import { LostWordsView } from './word_list/lost_words_view';
+import { RecordPane } from './word_list/record_pane';
 import { SearchRow } from './word_list/search_row';
 import { WordCard } from './word_list/word_card';
 import { WordListAppBar } from './word_list/word_list_app_bar';
@@ -18,10 +24,20 @@ interface WordCardListProps {
   entries: readonly WordEntry[];
   isSelectionMode: boolean;
   selectedKeys: ReadonlySet<number>;
+  /** On a desktop, the word whose record the pane beside the list shows. */
+  recordKey: number | null;
+  opensRecordOnClick: boolean;
   actions: WordCardActions;
 }
 
-function WordCardList({ entries, isSelectionMode, selectedKeys, actions }: WordCardListProps) {
+function WordCardList({
+  entries,
+  isSelectionMode,
+  selectedKeys,
+  recordKey,
+  opensRecordOnClick,
+  actions,
+}: WordCardListProps) {
   return (
     <Virtuoso
       // A control that Tab scrolls into view stops above the floating button, not under it.
@@ -39,6 +55,8 @@ function WordCardList({ entries, isSelectionMode, selectedKeys, actions }: WordC
             word={word}
             isSelectionMode={isSelectionMode}
             isSelected={selectedKeys.has(key)}
+            opensRecordOnClick={opensRecordOnClick}
+            isRecordShown={key === recordKey}
             actions={actions}
           />
         </div>
@@ -47,77 +65,132 @@ function WordCardList({ entries, isSelectionMode, selectedKeys, actions }: WordC
   );
 }
 
-/** The home screen: the word list. */
+const listAreaSx: SxProps<Theme> = (theme) => ({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  // The list takes focus so its keys scroll it; the virtualiser turns its outline off.
+  '& [data-virtuoso-scroller]:focus-visible': {
+    outline: `2px solid ${theme.palette.primary.main} !important`,
+    outlineOffset: '-2px',
+  },
+});
+
+const addButtonSx = {
+  position: 'absolute',
+  right: 16,
+  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+} as const;
+
+/**
+ * The home screen: the word list. On a desktop the app bar's title and actions line up with
+ * the content, the add button sits at the list's corner, and a pane beside the list shows the
+ * record of the word chosen on it.
+ */
 export function WordListScreen() {
   const services = useAppServices();
   const screen = useScreenState(() => new _WordListScreenState(services, wordListPages));
   const entries = screen._getFilteredAndSortedWords();
   const { safekeeping } = services;
   const lostWords = useWatched(safekeeping, () => safekeeping.lostWords);
+  const desktop = useDesktopLayout();
+  useEffect(() => screen._setRecordPane(desktop), [screen, desktop]);
+  const panes = useRef<HTMLDivElement>(null);
+  const { _selection: selection } = screen;
+
+  const appBar = (
+    <WordListAppBar
+      selection={selection}
+      hiddenSelected={screen._hiddenSelectedCount()}
+      contentWidth={desktop ? desktopContentWidth : undefined}
+      undoOffer={screen._undoOffer}
+      isExchanging={screen._exchange._isExchanging}
+      onMenu={(action) => screen._onMenuSelected(action)}
+      onHelp={() => screen._openHelp()}
+      onAssignCoordinates={() => screen._assignCoordinates()}
+      onStartReview={() => screen._startWalk()}
+    />
+  );
+  const searchRow = (
+    <SearchRow
+      query={screen._searchQuery}
+      onSearch={(text) => screen._onSearchChanged(text)}
+      onClear={() => screen._clearSearch()}
+      sortOption={screen._sortOption}
+      onSort={(option) => screen._setSortOption(option)}
+      selection={selection}
+    />
+  );
+  const list =
+    entries.length === 0 && lostWords !== null ? (
+      <LostWordsView exchange={screen._exchange} lost={lostWords} />
+    ) : entries.length === 0 ? (
+      <EmptyView isSearching={screen._searchQuery !== ''} />
+    ) : (
+      <WordCardList
+        entries={entries}
+        isSelectionMode={selection._isSelectionMode}
+        selectedKeys={selection._selectedKeys}
+        recordKey={desktop ? screen._recordKey : null}
+        opensRecordOnClick={desktop}
+        actions={screen._cardActions}
+      />
+    );
+  const addButton = !selection._isSelectionMode && (
+    <Tooltip title="Add Word">
+      <Fab aria-label="Add Word" onClick={() => screen._showAddWordBottomSheet()} sx={addButtonSx}>
+        <FeatherIcon size={28} color="white" />
+      </Fab>
+    </Tooltip>
+  );
+  // The record goes; focus goes back to its card, where the user left the list.
+  const closeRecord = () => {
+    const card = panes.current?.querySelector<HTMLElement>('article[aria-current="true"]');
+    screen._closeRecord();
+    card?.focus();
+  };
+
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <WordListStyleSheet />
-      <WordListAppBar
-        selection={screen._selection}
-        undoOffer={screen._undoOffer}
-        isExchanging={screen._exchange._isExchanging}
-        onMenu={(action) => screen._onMenuSelected(action)}
-        onHelp={() => screen._openHelp()}
-        onAssignCoordinates={() => screen._assignCoordinates()}
-        onStartReview={() => screen._startWalk()}
-      />
+      {appBar}
       <ExchangeProgress isWorking={screen._showsProgress} />
-      <Box
-        component="main"
-        sx={(theme) => ({
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          // The list takes focus so its keys scroll it; the virtualiser turns its outline off.
-          '& [data-virtuoso-scroller]:focus-visible': {
-            outline: `2px solid ${theme.palette.primary.main} !important`,
-            outlineOffset: '-2px',
-          },
-        })}
-      >
-        <SearchRow
-          query={screen._searchQuery}
-          onSearch={(text) => screen._onSearchChanged(text)}
-          onClear={() => screen._clearSearch()}
-          sortOption={screen._sortOption}
-          onSort={(option) => screen._setSortOption(option)}
-          selection={screen._selection}
-        />
-        {entries.length === 0 && lostWords !== null ? (
-          <LostWordsView exchange={screen._exchange} lost={lostWords} />
-        ) : entries.length === 0 ? (
-          <EmptyView isSearching={screen._searchQuery !== ''} />
-        ) : (
-          <WordCardList
-            entries={entries}
-            isSelectionMode={screen._selection._isSelectionMode}
-            selectedKeys={screen._selection._selectedKeys}
-            actions={screen._cardActions}
-          />
-        )}
-      </Box>
-      {!screen._selection._isSelectionMode && (
-        <Tooltip title="Add Word">
-          <Fab
-            aria-label="Add Word"
-            onClick={() => screen._showAddWordBottomSheet()}
-            sx={{
-              position: 'absolute',
-              right: 16,
-              bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            }}
-          >
-            <FeatherIcon size={28} color="white" />
-          </Fab>
-        </Tooltip>
+      {desktop ? (
+        <Box
+          ref={panes}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            gap: 1.5,
+            width: '100%',
+            maxWidth: desktopContentWidth,
+            mx: 'auto',
+            px: 1.5,
+          }}
+        >
+          {/* Messages show under the list, which the add button keeps its corner of. */}
+          <Box component="main" sx={[listAreaSx, { minWidth: 0 }] as SxProps<Theme>}>
+            {searchRow}
+            <Box sx={[listAreaSx, { position: 'relative' }] as SxProps<Theme>}>
+              {list}
+              {addButton}
+            </Box>
+            <SnackBarSlot />
+          </Box>
+          <RecordPane wordKey={screen._recordKey} onClose={closeRecord} />
+        </Box>
+      ) : (
+        <>
+          <Box component="main" sx={listAreaSx}>
+            {searchRow}
+            {list}
+          </Box>
+          {addButton}
+        </>
       )}
     </Box>
   );

@@ -358,6 +358,36 @@ describe('selection', () => {
     expect(screen._selection._selectedKeys.size).toBe(0);
   });
 
+  it.each([
+    { search: '', select: 'all', hidden: 0 },
+    { search: 'lo', select: 'all', hidden: 38 },
+    { search: 'LO', select: 'all', hidden: 38 },
+    { search: 'zzz', select: 'all', hidden: 40 },
+    { search: 'lo', select: [5, 17], hidden: 0 }, // elongation, gloss: both listed
+    { search: 'lo', select: [0, 5], hidden: 1 }, // plausible hidden
+    { search: 'lo', select: [], hidden: 0 },
+  ] as const)(
+    'counts the selected words the search $search hides ($select selected)',
+    async ({ search, select, hidden }) => {
+      const { screen } = await openScreen('samples');
+      screen._selection._toggleSelectionMode();
+      screen._onSearchChanged(search);
+      if (select === 'all') screen._selection._selectAll();
+      else for (const key of select) screen._selection._toggleSelection(key);
+      expect(screen._hiddenSelectedCount()).toBe(hidden);
+    },
+  );
+
+  it('counts no selected word that is no longer stored as hidden', async () => {
+    const { screen, wordBook } = await openScreen('samples');
+    screen._selection._toggleSelectionMode();
+    screen._onSearchChanged('lo');
+    screen._selection._selectAll();
+    wordBook.delete([0, 1]);
+    await settle();
+    expect(screen._hiddenSelectedCount()).toBe(36);
+  });
+
   it('toggles one card at a time, and every change of mode empties the selection', async () => {
     const { screen } = await openScreen('samples');
     screen._selection._toggleSelectionMode();
@@ -692,6 +722,60 @@ describe('review and coordinates', () => {
     await settle();
     screen._showWordHistory(0);
     expect(navigator.names).toEqual(['word_history 0', 'word_history 0']);
+  });
+
+  it('shows the record in the pane beside the list where there is one, else in a sheet', async () => {
+    const { screen, navigator, haptics } = await openScreen([
+      ['gloss', 0.1],
+      ['leash', 0.2],
+    ]);
+    screen._setRecordPane(true);
+    screen._showWordHistory(0);
+    screen._showWordHistory(1);
+    expect(screen._recordKey).toBe(1);
+    expect(navigator.names).toEqual([]);
+    expect(haptics.calls).toEqual(['light', 'light']);
+    // A narrower window has no pane: the record goes with it, and the next opens a sheet.
+    screen._setRecordPane(false);
+    expect(screen._recordKey).toBeNull();
+    screen._showWordHistory(0);
+    expect(navigator.names).toEqual(['word_history 0']);
+  });
+
+  it.each([
+    { change: 'a new mastery', kept: true },
+    { change: 'the layout', kept: true },
+    { change: 'another word deleted', kept: true },
+    { change: 'the word deleted', kept: false },
+    { change: 'every word replaced by an import', kept: false },
+  ] as const)('keeps the record in the pane through $change: $kept', async ({ change, kept }) => {
+    const { screen, wordBook, fileChooser } = await openScreen([
+      ['gloss', 0.1],
+      ['leash', 0.2],
+    ]);
+    screen._setRecordPane(true);
+    screen._showWordHistory(0);
+    switch (change) {
+      case 'a new mastery':
+        void wordBook.setMastery(0, 0.7);
+        break;
+      case 'the layout':
+        void wordBook.assignCoordinates(10, 3);
+        break;
+      case 'another word deleted':
+        wordBook.delete([1]);
+        break;
+      case 'the word deleted':
+        wordBook.delete([0]);
+        break;
+      case 'every word replaced by an import':
+        // The new words' keys start afresh: key 0 is another word now.
+        fileChooser.pickAnswer = [pickedFile('{"words": [{"word": "cat", "mastery": 1}]}')];
+        await screen._exchange._importFromJson();
+        break;
+    }
+    await settle();
+    expect(screen._recordKey).toBe(kept ? 0 : null);
   });
 
   it('assigns coordinates to every word, saves each and then allows a round', async () => {

@@ -12,6 +12,7 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
+import type { WordChange } from '../words/word_book_events';
 import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
 import { ListedWords, SortOption, type WordEntry } from './word_list/listed_words';
@@ -108,6 +109,10 @@ export class _WordListScreenState extends ScreenState {
   private readonly _listed: ListedWords;
   /** A word's history sheet is open: a second long press opens no second one. */
   private _showsWordHistory = false;
+  /** Whether a record pane beside the list shows a word's record, rather than a sheet. */
+  private _hasRecordPane = false;
+  /** The word whose record the record pane shows, or none. */
+  _recordKey: number | null = null;
   private _unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -152,6 +157,7 @@ export class _WordListScreenState extends ScreenState {
       this.wordBook.subscribe((event) => {
         if (event.kind !== 'changed') return;
         this._listed.apply(event.changes);
+        this._dropRecordOfChangedWord(event.changes);
         this.setState();
       }),
       this.wordBook.bulkWrites.subscribe(() => this.setState()),
@@ -175,6 +181,17 @@ export class _WordListScreenState extends ScreenState {
 
   _getFilteredAndSortedWords(): WordEntry[] {
     return this._listed.entries(this._searchQuery, this._sortOption);
+  }
+
+  /** How many of the selected words the search hides from the list. */
+  _hiddenSelectedCount(): number {
+    const selected = this._selection._selectedKeys;
+    if (selected.size === 0 || this._searchQuery === '') return 0;
+    let listed = 0;
+    for (const [key] of this._getFilteredAndSortedWords()) if (selected.has(key)) listed++;
+    let stored = 0;
+    for (const key of selected) if (this.wordBook.get(key) !== undefined) stored++;
+    return stored - listed;
   }
 
   _onSearchChanged(text: string): void {
@@ -257,14 +274,45 @@ export class _WordListScreenState extends ScreenState {
     );
   }
 
-  /** Opens the sheet with the word's own review history. */
+  /** Shows the word's own review history: in the record pane where there is one, or a sheet. */
   _showWordHistory(key: number): void {
+    if (this._hasRecordPane) {
+      this.haptics.lightImpact();
+      this.setState(() => (this._recordKey = key));
+      return;
+    }
     if (this._showsWordHistory) return;
     this._showsWordHistory = true;
     this.haptics.lightImpact();
     void this.navigator.push(this.pages.wordHistory(key)).then(() => {
       this._showsWordHistory = false;
     });
+  }
+
+  /** The view has a record pane beside the list (a desktop's width), or no longer has. */
+  _setRecordPane(shown: boolean): void {
+    this._hasRecordPane = shown;
+    if (!shown && this._recordKey !== null) this._closeRecord();
+  }
+
+  _closeRecord(): void {
+    this.setState(() => (this._recordKey = null));
+  }
+
+  /**
+   * The pane's word was deleted, or another word took its key (keys start afresh after an
+   * import or a restore): its record goes.
+   */
+  private _dropRecordOfChangedWord(changes: readonly WordChange[]): void {
+    const shown = this._recordKey;
+    if (shown === null) return;
+    const change = changes.find((c) => c.key === shown);
+    if (
+      change !== undefined &&
+      (change.after === null || change.after.word !== change.before?.word)
+    ) {
+      this._recordKey = null;
+    }
   }
 
   async _openSettings(): Promise<void> {

@@ -20,8 +20,14 @@ export interface PageRoute extends Route {
 export interface PageSpec {
   /** A short name for tests and debugging, such as "settings". */
   name: string;
-  /** A full page, or a modal bottom sheet over the current page. */
+  /**
+   * A page, or a modal sheet over the current page: a bottom sheet on a phone, a dialog on a
+   * desktop. A page fills the window on a phone; on a desktop it is a side panel over the page
+   * under it, unless it fills the window at every width.
+   */
   kind?: 'page' | 'sheet';
+  /** A page that fills the window at every width (the review round). */
+  fullWindow?: boolean;
   render(route: PageRoute): ReactNode;
 }
 

@@ -1,9 +1,17 @@
-import { Box, Drawer } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Box, Dialog, Drawer } from '@mui/material';
+import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { homeScreen, type MessageScreen } from './messenger';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
 import { ScreenContext } from './screen_context';
+import { useDesktopLayout } from './desktop_layout';
+import {
+  presentationOf,
+  RouteFrameContext,
+  type RouteFrame,
+  type RoutePresentation,
+} from './route_presentation';
+import { SnackBarSlot } from './snack_bar_slot';
 import { useWatched } from './use_watched';
 
 interface Entry {
@@ -147,47 +155,111 @@ function useStack(stack: PageStack): readonly Entry[] {
   return entries;
 }
 
+/** The width of a side panel on a desktop. */
+const sidePanelWidth = 560;
+
 /** Renders the home screen and every route above it; only the top one is interactive. */
 export function NavigatorHost({ stack, home }: { stack: PageStack; home: ReactNode }) {
   const entries = useStack(stack);
-  const topPageIndex = useMemo(() => {
-    for (let i = entries.length - 1; i >= 0; i--) if (entries[i].page.kind !== 'sheet') return i;
-    return -1;
-  }, [entries]);
+  const desktop = useDesktopLayout();
+  const presentations = entries.map((entry) => presentationOf(entry.page, desktop));
+  const topPageIndex = presentations.lastIndexOf('page');
 
-  // Pages under the top page are hidden; a sheet leaves the page under it in view.
+  // Pages under the top page are hidden; a sheet or a side panel leaves the page under it in
+  // view.
   return (
     <>
       <PageLayer hidden={topPageIndex >= 0} zIndex={0}>
         <ScreenContext.Provider value={homeScreen}>{home}</ScreenContext.Provider>
       </PageLayer>
-      {entries.map((entry, index) =>
-        entry.page.kind === 'sheet' ? (
-          <Drawer
-            key={entry.id}
-            anchor="bottom"
-            open
-            onClose={() => entry.route.close(undefined)}
-            slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-          >
-            <RouteContent entry={entry} />
-          </Drawer>
-        ) : (
-          <PageLayer key={entry.id} hidden={index < topPageIndex} zIndex={index + 1} animate>
-            <RouteContent entry={entry} />
-          </PageLayer>
-        ),
-      )}
+      {entries.map((entry, index) => (
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          presentation={presentations[index]}
+          hidden={index < topPageIndex}
+          zIndex={index + 1}
+        />
+      ))}
     </>
   );
 }
 
-/** A route's content, as part of its own screen. */
-function RouteContent({ entry }: { entry: Entry }) {
+function RouteView({
+  entry,
+  presentation,
+  hidden,
+  zIndex,
+}: {
+  entry: Entry;
+  presentation: RoutePresentation;
+  hidden: boolean;
+  zIndex: number;
+}) {
+  const titleId = useId();
+  const frame = useMemo(() => ({ presentation, titleId }), [presentation, titleId]);
+  const close = () => entry.route.close(undefined);
+  const content = <RouteContent entry={entry} frame={frame} />;
+  switch (presentation) {
+    case 'page':
+      return (
+        <PageLayer hidden={hidden} zIndex={zIndex} animate>
+          {content}
+        </PageLayer>
+      );
+    case 'bottomSheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={close}
+          slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+        >
+          {content}
+        </Drawer>
+      );
+    case 'dialog':
+      // The sheet draws its own surface; the dialog gives it its corners and elevation.
+      return (
+        <Dialog open onClose={close} fullWidth maxWidth="sm">
+          {content}
+        </Dialog>
+      );
+    case 'sidePanel':
+      return (
+        <Drawer
+          anchor="right"
+          open
+          onClose={close}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-labelledby': titleId,
+              sx: {
+                width: sidePanelWidth,
+                maxWidth: '100%',
+                bgcolor: 'background.default',
+                backgroundImage: 'none',
+              },
+            },
+          }}
+        >
+          {content}
+        </Drawer>
+      );
+  }
+}
+
+/** A route's content, as part of its own screen; a side panel shows its messages inside. */
+function RouteContent({ entry, frame }: { entry: Entry; frame: RouteFrame }) {
   return (
-    <ScreenContext.Provider value={entry.route}>
-      {entry.page.render(entry.route)}
-    </ScreenContext.Provider>
+    <RouteFrameContext.Provider value={frame}>
+      <ScreenContext.Provider value={entry.route}>
+        {entry.page.render(entry.route)}
+        {frame.presentation === 'sidePanel' && <SnackBarSlot />}
+      </ScreenContext.Provider>
+    </RouteFrameContext.Provider>
   );
 }
 

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Route } from '../../ui/navigator';
+import { useRouteFrame } from '../../ui/route_presentation';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import type { AddWordFromSheet } from '../word_list_state';
 import { useDialogName } from './use_dialog_name';
@@ -85,7 +86,6 @@ function SheetField({
   );
 }
 
-/** The modal sheet that adds words one at a time. */
 /** The two buttons share a row, equally wide. */
 const sheetButton = {
   flex: 1,
@@ -96,12 +96,15 @@ const sheetButton = {
   fontSize: 15,
 } as const;
 
+/** The modal sheet that adds words one at a time. */
 export function AddWordSheet({ route, addWord }: { route: Route; addWord: AddWordFromSheet }) {
   const [word, setWord] = useState('');
   const [mastery, setMastery] = useState(initialMastery);
   const wordField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
   const { titleId, sheet } = useDialogName();
+  // As a dialog it takes the dialog's corners, and needs no grab handle.
+  const isDialog = useRouteFrame().presentation === 'dialog';
 
   const add = (keepOpen: boolean) =>
     addWord(route, word, mastery, {
@@ -122,8 +125,7 @@ export function AddWordSheet({ route, addWord }: { route: Route; addWord: AddWor
         mx: 'auto',
         color: '#FFFFFF',
         background: 'linear-gradient(160deg, #2E7D32 0%, #1B5E20 55%, #0F3D14 100%)',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
+        ...(isDialog ? {} : { borderTopLeftRadius: 24, borderTopRightRadius: 24 }),
         px: 3,
         pt: 2.5,
         pb: `calc(24px + ${keyboardInset}px + env(safe-area-inset-bottom))`,
@@ -132,10 +134,18 @@ export function AddWordSheet({ route, addWord }: { route: Route; addWord: AddWor
         gap: 2.5,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.4)', mx: 'auto' }}
-      />
+      {!isDialog && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 36,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'rgba(255,255,255,0.4)',
+            mx: 'auto',
+          }}
+        />
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{

@@ -1,15 +1,20 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, TouchEvent } from 'react';
-import { masterySliderTakingPointers } from './mastery_slider';
+import { masterySliderSelector } from './mastery_slider';
 
 /** How long a finger rests on a card before its history opens, and how far it may wander. */
 export const longPressMs = 500;
 const slopPx = 10;
 
 /**
- * Controls that take presses of their own: a long press on them opens nothing. A finger that
- * rests on a mastery slider before it drags is dragging the slider.
+ * Controls that take presses of their own: a long press on them opens nothing, nor does a
+ * click. A finger that rests on a mastery slider before it drags is dragging the slider.
  */
-const ownPressTargets = `input, button, [role="slider"], ${masterySliderTakingPointers}`;
+const ownPressTargets = `input, button, [role="slider"], ${masterySliderSelector}`;
+
+/** Whether a press there is a control's own rather than the card's. */
+export function isOwnPressTarget(target: EventTarget): boolean {
+  return target instanceof Element && target.closest(ownPressTargets) !== null;
+}
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -38,7 +43,7 @@ export function longPressHandlers(open: () => void): LongPressHandlers {
     onPointerDown(event) {
       cancel();
       opened = false;
-      if (event.pointerType === 'mouse' || (event.target as Element).closest(ownPressTargets)) {
+      if (event.pointerType === 'mouse' || isOwnPressTarget(event.target)) {
         return;
       }
       start = { x: event.clientX, y: event.clientY };

@@ -1,5 +1,5 @@
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { useCallback, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useCallback, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { sliderRail } from '../../theme/app_theme';
 import { masteryPercent } from '../../models/mastery_band';
 
@@ -9,8 +9,8 @@ const masterySliderClasses = {
   thumb: 'mastery-slider-thumb',
 } as const;
 
-/** The slider while it takes pointers: a press on it is the slider's. */
-export const masterySliderTakingPointers = `.${masterySliderClasses.root}[data-enabled="true"]`;
+/** The slider: a press on it is the slider's. */
+export const masterySliderSelector = `.${masterySliderClasses.root}`;
 
 const thumbSize = 20;
 
@@ -51,7 +51,6 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       // A vertical swipe scrolls the list; a sideways one is the slider's.
       touchAction: 'pan-y',
       WebkitTapHighlightColor: 'transparent',
-      '&[data-enabled="false"]': { cursor: 'inherit' },
       // The input and the drawn thumb lie above the track, without reaching out of the slider.
       isolation: 'isolate',
       // The rail and the filled part of the track.
@@ -124,8 +123,8 @@ export function masterySliderStyles(theme: Theme): CSSObject {
       },
     },
     // Hover, focus and pressing show their halos on the drawn thumb.
-    [`.${root}[data-enabled="true"]:hover .${thumb}, .${input}:focus-visible + .${thumb}`]: halo(8),
-    [`.${root}[data-enabled="true"]:active .${thumb}`]: halo(12),
+    [`.${root}:hover .${thumb}, .${input}:focus-visible + .${thumb}`]: halo(8),
+    [`.${root}:active .${thumb}`]: halo(12),
   };
 }
 
@@ -136,8 +135,11 @@ export interface MasterySliderProps {
   onChange: (mastery: number) => void;
   /** Called when a drag or tap is released, and after each key press. */
   onChangeEnd: () => void;
-  /** Whether a pointer moves it; when not, a press on it belongs to what holds it. */
-  pointerEnabled: boolean;
+  /**
+   * Whether a tap sets the value. When not, the slider moves only once a press drags it, and
+   * a tap on it is left to what holds it (a card toggling its selection).
+   */
+  tapSetsValue: boolean;
 }
 
 /** How far a finger moves sideways, more than up or down, before it drags the slider. */
@@ -160,24 +162,28 @@ function valueAt(rail: Element, clientX: number): number {
 /**
  * A card's mastery slider, from 0 to 1 in steps of 0.001 (the arrow keys' step). A mouse
  * press sets the value under it and drags; a finger drags once it moves sideways, leaves a
- * vertical swipe to the list, and sets the value where it taps.
+ * vertical swipe to the list, and sets the value where it taps. Where a tap does not set the
+ * value, a mouse too drags only once it moves sideways.
  */
 export function MasterySlider({
   mastery,
   label,
   onChange,
   onChangeEnd,
-  pointerEnabled,
+  tapSetsValue,
 }: MasterySliderProps) {
   const shown = Math.min(1, Math.max(0, mastery));
   const press = useRef<Press | null>(null);
+  /** The last press dragged: the click that ends it is not a tap. */
+  const dragged = useRef(false);
   const moveTo = (rail: Element, clientX: number) => {
     const value = valueAt(rail, clientX);
     if (value !== shown) onChange(value);
   };
   const onPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
-    if (!pointerEnabled || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const dragging = event.pointerType !== 'touch';
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    dragged.current = false;
+    const dragging = tapSetsValue && event.pointerType !== 'touch';
     press.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -205,9 +211,16 @@ export function MasterySlider({
     const current = press.current;
     if (current?.pointerId !== event.pointerId) return;
     press.current = null;
-    // A tap without a drag sets the value where it landed.
-    if (!current.dragging) moveTo(event.currentTarget, event.clientX);
+    dragged.current = current.dragging;
+    if (!current.dragging) {
+      if (!tapSetsValue) return;
+      // A tap without a drag sets the value where it landed.
+      moveTo(event.currentTarget, event.clientX);
+    }
     onChangeEnd();
+  };
+  const keepDragFromHolder = (event: MouseEvent) => {
+    if (dragged.current) event.stopPropagation();
   };
   const onPointerCancel = (event: PointerEvent<HTMLSpanElement>) => {
     const current = press.current;
@@ -229,11 +242,11 @@ export function MasterySlider({
     <span
       className={masterySliderClasses.root}
       style={{ '--mastery': `${shown * 100}%` } as CSSProperties}
-      data-enabled={pointerEnabled}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onClick={keepDragFromHolder}
     >
       <input
         ref={listenForRelease}

@@ -2,14 +2,16 @@ import Close from '@mui/icons-material/Close';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Route } from '../../ui/navigator';
+import { useRouteFrame } from '../../ui/route_presentation';
 import { focusRingStyle } from './focus_ring';
 import { useDialogName } from './use_dialog_name';
 import { useOverflows } from './use_overflows';
 
 /**
- * A bottom sheet on the theme's surface: a grab handle, a title with a close button, content
- * that scrolls when it is taller than most of the screen, and an optional footer of actions
- * that stays in view below it.
+ * A sheet on the theme's surface: a title with a close button, content that scrolls when it is
+ * taller than most of the screen, and an optional footer of actions that stays in view below
+ * it. As a bottom sheet it has a grab handle and rounded top corners; as a dialog, the
+ * dialog's corners.
  */
 export function SheetFrame({
   route,
@@ -24,6 +26,7 @@ export function SheetFrame({
 }) {
   const { titleId, sheet } = useDialogName();
   const [scroller, overflows] = useOverflows<HTMLDivElement>();
+  const isDialog = useRouteFrame().presentation === 'dialog';
 
   return (
     <Box
@@ -31,22 +34,28 @@ export function SheetFrame({
       sx={{
         width: '100%',
         maxWidth: 600,
-        maxHeight: '85dvh',
         mx: 'auto',
         bgcolor: 'background.paper',
         color: 'text.primary',
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
+        ...(isDialog
+          ? { minHeight: 0 }
+          : {
+              maxHeight: '85dvh',
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              pb: 'env(safe-area-inset-bottom)',
+            }),
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 1.5 }}>
+      {!isDialog && (
+        <Box
+          aria-hidden
+          sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5 }}
+        />
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: isDialog ? 2.5 : 1.5 }}>
         <Typography
           id={titleId}
           component="h2"

@@ -2,14 +2,14 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Checkbox } from '@mui/material';
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Word } from '../../models/word';
 import { masteryBand } from '../../models/mastery_band';
 import { themeChange } from '../../theme/app_theme';
 import type { WordCardActions } from '../word_list_state';
 import { bandColourRules } from './badge_colors';
 import { DeleteButton } from './delete_button';
-import { longPressHandlers } from './long_press';
+import { isOwnPressTarget, longPressHandlers } from './long_press';
 import { MasteryBadge } from './mastery_badge';
 import { MasterySlider } from './mastery_slider';
 import { positionText } from './position_text';
@@ -46,6 +46,11 @@ export function wordCardStyles(theme: Theme): CSSObject {
       transition: `outline-color 150ms, ${themeChange}`,
       '&[data-selecting="true"]': { cursor: 'pointer' },
       '&[data-selected="true"]': { outlineColor: palette.primary.main },
+      // On a desktop: the card whose record the pane beside the list shows, and focus on it.
+      '&[data-shown="true"]': {
+        boxShadow: `inset 4px 0 0 ${palette.primary.main}, ${theme.shadows[theme.card.elevation]}`,
+      },
+      '&:focus-visible': { outline: `2px solid ${palette.primary.main}`, outlineOffset: 2 },
       ...bandColourRules(theme),
     },
     [`.${c.header}`]: { display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 },
@@ -83,11 +88,20 @@ export interface WordCardProps {
   word: Word;
   isSelectionMode: boolean;
   isSelected: boolean;
+  /**
+   * On a desktop: a click or Enter on the card shows its record beside the list (a tap does
+   * what it does on a phone), and the card takes focus.
+   */
+  opensRecordOnClick: boolean;
+  /** Its record is the one shown beside the list. */
+  isRecordShown: boolean;
   /** The same object on every render. */
   actions: WordCardActions;
 }
 
 const stopClick = (event: MouseEvent) => event.stopPropagation();
+
+const isTap = (event: MouseEvent) => (event.nativeEvent as PointerEvent).pointerType === 'touch';
 
 /** One stored word: its text, mastery badge and slider, position, and delete or selection. */
 export const WordCard = memo(function WordCard({
@@ -95,10 +109,19 @@ export const WordCard = memo(function WordCard({
   word: { word, mastery, x, y },
   isSelectionMode,
   isSelected,
+  opensRecordOnClick,
+  isRecordShown,
   actions,
 }: WordCardProps) {
   const c = wordCardClasses;
   const toggle = () => actions.toggleSelection(entryKey);
+  // A click on the card itself, not on one of its controls.
+  const onClick = (event: MouseEvent) => {
+    if (isSelectionMode) toggle();
+    else if (opensRecordOnClick && !isTap(event) && !isOwnPressTarget(event.target)) {
+      actions.showHistory(entryKey);
+    }
+  };
   const endMasteryChange = useCallback(
     () => actions.endMasteryChange(entryKey),
     [actions, entryKey],
@@ -107,16 +130,28 @@ export const WordCard = memo(function WordCard({
     () => longPressHandlers(() => actions.showHistory(entryKey)),
     [actions, entryKey],
   );
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    showHistory.onKeyDown(event);
+    if (!opensRecordOnClick || event.target !== event.currentTarget) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (isSelectionMode) toggle();
+    else actions.showHistory(entryKey);
+  };
   return (
     <article
       {...showHistory}
-      aria-keyshortcuts="Shift+F10"
+      onKeyDown={onKeyDown}
+      tabIndex={opensRecordOnClick ? 0 : undefined}
+      aria-keyshortcuts={opensRecordOnClick ? 'Enter Shift+F10' : 'Shift+F10'}
+      aria-current={isRecordShown || undefined}
       className={c.card}
       aria-label={word}
       data-band={masteryBand(mastery).name}
       data-selecting={isSelectionMode}
       data-selected={isSelected}
-      onClick={isSelectionMode ? toggle : undefined}
+      data-shown={isRecordShown || undefined}
+      onClick={onClick}
     >
       <div className={c.header}>
         {isSelectionMode && (
@@ -134,15 +169,16 @@ export const WordCard = memo(function WordCard({
         <MasteryBadge mastery={mastery} />
         {!isSelectionMode && <DeleteButton onClick={() => actions.deleteWord(entryKey)} />}
       </div>
-      {/* In selection mode a tap anywhere on the card, the slider's row too, toggles it. */}
-      <div className={c.masteryRow} onClick={isSelectionMode ? undefined : stopClick}>
+      {/* In selection mode a tap anywhere on the card, the slider too, toggles it; a drag
+          still moves the slider. */}
+      <div className={c.masteryRow}>
         <p className={c.label}>Mastery: </p>
         <MasterySlider
           mastery={mastery}
           label={word}
           onChange={(value) => actions.updateMastery(entryKey, value)}
           onChangeEnd={endMasteryChange}
-          pointerEnabled={!isSelectionMode}
+          tapSetsValue={!isSelectionMode}
         />
       </div>
       <p className={c.position}>{positionText(x, y)}</p>

@@ -1,69 +1,17 @@
-import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { lazy, Suspense, useMemo, useState } from 'react';
-import { wordHistory } from '../../history/word_history';
+import { useState } from 'react';
 import { useAppServices } from '../../ui/app_services';
 import type { Route } from '../../ui/navigator';
-import { useWatched } from '../../ui/use_watched';
-import { percentText } from '../progress/band_labels';
-import { StatRow, StatTile } from '../progress/progress_parts';
 import { SheetFrame } from './sheet_frame';
+import { WordRecord } from './word_record';
 
-// The chart kit is loaded with the first chart shown, not with the word list.
-const MasteryHistoryChart = lazy(() =>
-  import('./mastery_history_chart').then((m) => ({ default: m.MasteryHistoryChart })),
-);
-/** The chart's own height, kept while it loads so the sheet does not move. */
-const chartHeight = 160;
-
-const dateTime = (at: number) =>
-  new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-
-/** One word's own record: hits, ratings, its last ratings and its mastery over time. */
+/** One word's own record, in a sheet over the list. */
 export function WordHistorySheet({ route, wordKey }: { route: Route; wordKey: number }) {
-  const { history, wordBook } = useAppServices();
-  const events = history.events;
-  // Opened from a card, so the word is there; it stays shown as it last was if it goes.
-  const [record] = useState(() => wordBook.get(wordKey)!);
-  const now = useWatched(wordBook, () => wordBook.get(wordKey)) ?? record;
-  const past = useMemo(
-    () => wordHistory(events, record.word, wordKey),
-    [events, record.word, wordKey],
-  );
+  const { wordBook } = useAppServices();
+  // Opened from a card, so the word is there; the title stays if it goes.
+  const [title] = useState(() => wordBook.get(wordKey)!.word);
   return (
-    <SheetFrame route={route} title={record.word}>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-        {past.firstRatedAt === null
-          ? 'Not rated in a review yet.'
-          : `First rated ${dateTime(past.firstRatedAt)}`}
-      </Typography>
-      <StatRow>
-        <StatTile label="Mastery now" value={percentText(now.mastery)} />
-        <StatTile label="Times hit" value={String(past.hits)} />
-        <StatTile label="Times rated" value={String(past.ratings)} />
-      </StatRow>
-      {past.ratings > 0 && (
-        <>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2.5, mb: 1 }}>
-            Mastery over time
-          </Typography>
-          <Suspense fallback={<Box sx={{ height: chartHeight }} />}>
-            <MasteryHistoryChart points={past.masteryOverTime} />
-          </Suspense>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, mt: 2, mb: 0.5 }}>
-            Last ratings
-          </Typography>
-          <List dense disablePadding aria-label="Last ratings">
-            {past.lastRatings.map((entry, i) => (
-              <ListItem key={i} disableGutters divider>
-                <ListItemText
-                  primary={`${entry.rating}: ${percentText(entry.masteryBefore)} → ${percentText(entry.masteryAfter)}`}
-                  secondary={dateTime(entry.at)}
-                />
-              </ListItem>
-            ))}
-          </List>
-        </>
-      )}
+    <SheetFrame route={route} title={title}>
+      <WordRecord wordKey={wordKey} />
     </SheetFrame>
   );
 }

@@ -135,8 +135,17 @@ function MoreMenu({
   );
 }
 
+/** Says so when the search hides some of the selected words: they are deleted too. */
+function selectedText(selected: number, hidden: number): string {
+  return hidden === 0 ? `${selected} selected` : `${selected} selected, ${hidden} hidden`;
+}
+
 export interface WordListAppBarProps {
   selection: WordSelection;
+  /** How many of the selected words the search hides. */
+  hiddenSelected: number;
+  /** On a desktop, the width of the content the title and actions line up with. */
+  contentWidth?: number;
   /** Its Undo stays in the bar once its message has gone. */
   undoOffer: UndoOffer;
   /** An import or export is under way: no second one can start. */
@@ -150,6 +159,8 @@ export interface WordListAppBarProps {
 /** The title and the actions of the current mode. */
 export function WordListAppBar({
   selection,
+  hiddenSelected,
+  contentWidth,
   undoOffer,
   isExchanging,
   onMenu,
@@ -191,7 +202,13 @@ export function WordListAppBar({
       ];
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ gap: 0.5 }}>
+      <Toolbar
+        sx={
+          contentWidth === undefined
+            ? { gap: 0.5 }
+            : { gap: 0.5, width: '100%', maxWidth: contentWidth, mx: 'auto' }
+        }
+      >
         <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }}>
           Ringlex
         </Typography>
@@ -201,7 +218,7 @@ export function WordListAppBar({
             aria-live="polite"
             sx={{ fontSize: 14, opacity: 0.85, mr: 1 }}
           >
-            {selection._selectedKeys.size} selected
+            {selectedText(selection._selectedKeys.size, hiddenSelected)}
           </Typography>
         )}
         {actions.map((action) => (

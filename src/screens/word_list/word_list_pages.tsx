@@ -78,6 +78,7 @@ export const wordListPages: WordListPages = {
   }),
   walk: (words, keys, bulletCount) => ({
     name: 'walk',
+    fullWindow: true,
     render: (route) => (
       <OnDemand>
         <WalkScreen words={words} keys={keys} route={route} bulletCount={bulletCount} />
