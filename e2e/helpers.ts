@@ -142,6 +142,15 @@ export async function saveSettings(page: Page) {
 
 export type ThemeName = 'Light' | 'Dark';
 
+/** Loads the app with the theme already chosen, as a stored setting. */
+export async function openIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((mode) => {
+    localStorage.setItem('CapacitorStorage.themeMode', JSON.stringify({ t: 'string', v: mode }));
+  }, theme);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
+}
+
 /** Switches the theme as a user does: in the settings, then saved. */
 export async function chooseTheme(page: Page, theme: ThemeName): Promise<void> {
   await openFromMore(page, 'Settings');

@@ -5,6 +5,7 @@ import {
   expectNoSeriousViolations,
   importFile,
   openFromMore,
+  openIn,
   openProgress,
   openReview,
   ratingCards,
@@ -28,17 +29,6 @@ const sizes = {
     deviceScaleFactor: 1,
   },
 } as const;
-
-type Theme = 'light' | 'dark';
-
-/** Loads the app with the theme already chosen, as a stored setting. */
-async function openIn(page: Page, theme: Theme): Promise<void> {
-  await page.addInitScript((mode) => {
-    localStorage.setItem('CapacitorStorage.themeMode', JSON.stringify({ t: 'string', v: mode }));
-  }, theme);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
-}
 
 /** Texts on the page drawn otherwise than written: upper-cased, small capitals and the like. */
 async function textsNotAsWritten(page: Page): Promise<string[]> {

@@ -102,3 +102,41 @@ test.describe('touch on the word cards', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', before!);
   });
 });
+
+test.describe('the slider in selection mode', () => {
+  test('a sideways drag moves it and selects nothing; a tap elsewhere on the card toggles it', async ({
+    app,
+  }) => {
+    const cdp = await app.context().newCDPSession(app);
+    await app.getByRole('button', { name: 'Batch Delete' }).click();
+    const { slider, box, middle } = await sliderOf(app, 'inclusive');
+    const checkbox = app.getByRole('checkbox', { name: 'Select inclusive' });
+    await swipe(app, cdp, middle, { x: box.x + box.width * 0.905, y: middle.y + 2 });
+    await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+    await expect(checkbox).not.toBeChecked();
+
+    await card(app, 'inclusive').getByText('Position: (0.00, 0.00)').tap();
+    await expect(checkbox).toBeChecked();
+    await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+  });
+
+  test.describe('with a mouse', () => {
+    test.use({ viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false });
+
+    test('a drag moves it and selects nothing; a click on it toggles the card', async ({ app }) => {
+      await app.getByRole('button', { name: 'Batch Delete' }).click();
+      const { slider, box, middle } = await sliderOf(app, 'inclusive');
+      const checkbox = app.getByRole('checkbox', { name: 'Select inclusive' });
+      await app.mouse.move(middle.x, middle.y);
+      await app.mouse.down();
+      await app.mouse.move(box.x + box.width * 0.905, middle.y + 2, { steps: 8 });
+      await app.mouse.up();
+      await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+      await expect(checkbox).not.toBeChecked();
+
+      await app.mouse.click(box.x + box.width * 0.2, middle.y);
+      await expect(checkbox).toBeChecked();
+      await expect(slider).toHaveAttribute('aria-valuetext', '90%');
+    });
+  });
+});

@@ -138,6 +138,24 @@ test.describe('deleting', () => {
     await expect(app.getByText('Tap the + button to add your first word')).toBeVisible();
   });
 
+  test('with a search active the app bar says how many selected words it hides', async ({
+    app,
+  }) => {
+    const bar = app.getByRole('banner');
+    await search(app).fill('lo');
+    await app.getByRole('button', { name: 'Batch Delete' }).click();
+    await app.getByRole('checkbox', { name: 'Select gloss' }).check();
+    await expect(bar.getByText('1 selected', { exact: true })).toBeVisible();
+    await app.getByRole('button', { name: 'Select All' }).click();
+    await expect(bar.getByText('40 selected, 38 hidden', { exact: true })).toBeVisible();
+    await app.getByRole('button', { name: 'Clear search' }).click();
+    await expect(bar.getByText('40 selected', { exact: true })).toBeVisible();
+    await search(app).fill('elongation');
+    await expect(bar.getByText('40 selected, 39 hidden', { exact: true })).toBeVisible();
+    await app.getByRole('button', { name: 'Select All' }).click();
+    await expect(bar.getByText('0 selected', { exact: true })).toBeVisible();
+  });
+
   test('Select All twice selects nothing; tapping cards selects them', async ({ app }) => {
     await app.getByRole('button', { name: 'Batch Delete' }).click();
     const deleteSelected = app.getByRole('button', { name: 'Delete Selected' });
