@@ -241,6 +241,8 @@ function RouteView({
                 maxWidth: '100%',
                 bgcolor: 'background.default',
                 backgroundImage: 'none',
+                borderLeft: 1,
+                borderColor: 'divider',
               },
             },
           }}

@@ -135,9 +135,19 @@ function MoreMenu({
   );
 }
 
-/** Says so when the search hides some of the selected words: they are deleted too. */
-function selectedText(selected: number, hidden: number): string {
-  return hidden === 0 ? `${selected} selected` : `${selected} selected, ${hidden} hidden`;
+const oneLine = { whiteSpace: 'nowrap' } as const;
+
+/**
+ * How many words are selected, and how many of them the search hides (they are deleted too);
+ * where the bar is narrow, the two parts take a line each.
+ */
+function SelectedCount({ selected, hidden }: { selected: number; hidden: number }) {
+  if (hidden === 0) return <>{selected} selected</>;
+  return (
+    <>
+      <span style={oneLine}>{selected} selected,</span> <span style={oneLine}>{hidden} hidden</span>
+    </>
+  );
 }
 
 export interface WordListAppBarProps {
@@ -216,9 +226,14 @@ export function WordListAppBar({
           <Typography
             component="span"
             aria-live="polite"
-            sx={{ fontSize: 14, opacity: 0.85, mr: 1 }}
+            sx={{
+              fontSize: 14,
+              opacity: 0.85,
+              mr: 1,
+              ...(hiddenSelected > 0 && { textAlign: 'right', lineHeight: 1.3 }),
+            }}
           >
-            {selectedText(selection._selectedKeys.size, hiddenSelected)}
+            <SelectedCount selected={selection._selectedKeys.size} hidden={hiddenSelected} />
           </Typography>
         )}
         {actions.map((action) => (
