@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layeringConfig } from './scripts/layering.mjs';
+import { underscoreNamesConfig } from './scripts/underscore_names.mjs';
 
 export default tseslint.config(
   {
@@ -41,6 +42,7 @@ export default tseslint.config(
     },
   },
   layeringConfig,
+  ...underscoreNamesConfig,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

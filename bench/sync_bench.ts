@@ -66,11 +66,11 @@ class BareClient {
   readonly doc = new Y.Doc();
   readonly words = this.doc.getMap<number>('words');
   readonly network = new NetworkSwitch();
-  private readonly _socket: HocuspocusProviderWebsocket;
+  private readonly socket: HocuspocusProviderWebsocket;
   readonly provider: HocuspocusProvider;
 
   constructor(address: string, { document, token }: { document: string; token: string }) {
-    this._socket = new HocuspocusProviderWebsocket({
+    this.socket = new HocuspocusProviderWebsocket({
       url: address.replace(/^http/, 'ws'),
       WebSocketPolyfill: this.network.WebSocket,
       delay: 50,
@@ -78,7 +78,7 @@ class BareClient {
       maxDelay: 400,
     });
     this.provider = new HocuspocusProvider({
-      websocketProvider: this._socket,
+      websocketProvider: this.socket,
       name: document,
       document: this.doc,
       token,
@@ -96,12 +96,12 @@ class BareClient {
 
   goOnline(): void {
     this.network.online = true;
-    void this._socket.connect();
+    void this.socket.connect();
   }
 
   close(): void {
     this.provider.destroy();
-    this._socket.destroy();
+    this.socket.destroy();
   }
 }
 

@@ -10,15 +10,15 @@ export interface AppInstall {
 
 /** Test double: installed or not as set; `install()` plays the moment of installing. */
 export class AppInstallDouble implements AppInstall {
-  private readonly _listeners = new Listeners();
+  private readonly listeners = new Listeners();
 
   constructor(public runsInstalled = false) {}
 
   onInstalled(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   install(): void {
-    this._listeners.notify();
+    this.listeners.notify();
   }
 }

@@ -27,18 +27,18 @@ interface Fault {
 
 /** Faults planned for upcoming calls, counted per kind of call. */
 class FaultPlan {
-  private readonly _faults: Fault[] = [];
+  private readonly faults: Fault[] = [];
   /** Changes to files still allowed before the simulated crash; null for no crash. */
-  private _changesBeforeCrash: number | null = null;
+  private changesBeforeCrash: number | null = null;
   /** How much of a write cut short by the crash reaches the file. */
-  private _tornBytes = 0;
-  private _crashed = false;
+  private tornBytes = 0;
+  private hasCrashed = false;
   /** While set, writes wait for it before they change anything: a slow device. */
   writesHeld: Promise<void> | null = null;
 
   crashAfter(changes: number, tornBytes: number): void {
-    this._changesBeforeCrash = changes;
-    this._tornBytes = tornBytes;
+    this.changesBeforeCrash = changes;
+    this.tornBytes = tornBytes;
   }
 
   /**
@@ -46,29 +46,29 @@ class FaultPlan {
    * the torn part of a write (which `tear` is given).
    */
   change(tear?: (bytesKept: number) => void): void {
-    if (this._changesBeforeCrash === null) return;
-    if (this._changesBeforeCrash <= 0) {
-      if (this._tornBytes > 0) tear?.(this._tornBytes);
-      this._tornBytes = 0;
-      this._crashed = true;
+    if (this.changesBeforeCrash === null) return;
+    if (this.changesBeforeCrash <= 0) {
+      if (this.tornBytes > 0) tear?.(this.tornBytes);
+      this.tornBytes = 0;
+      this.hasCrashed = true;
       throw new Error('Simulated crash: the files are frozen');
     }
-    this._changesBeforeCrash--;
+    this.changesBeforeCrash--;
   }
 
   get crashed(): boolean {
-    return this._crashed;
+    return this.hasCrashed;
   }
 
   add(kind: FaultKind, k: number, bytesKept = 0, error?: Error): void {
-    this._faults.push({ kind, remaining: k, bytesKept, error });
+    this.faults.push({ kind, remaining: k, bytesKept, error });
   }
 
   /** Counts one call of `kind`; returns the fault planned for it, if any. */
   take(kind: FaultKind): Fault | undefined {
-    for (const fault of this._faults) if (fault.kind === kind) fault.remaining--;
-    const due = this._faults.findIndex((fault) => fault.kind === kind && fault.remaining <= 0);
-    return due === -1 ? undefined : this._faults.splice(due, 1)[0];
+    for (const fault of this.faults) if (fault.kind === kind) fault.remaining--;
+    const due = this.faults.findIndex((fault) => fault.kind === kind && fault.remaining <= 0);
+    return due === -1 ? undefined : this.faults.splice(due, 1)[0];
   }
 }
 
@@ -105,22 +105,22 @@ function parentOf(path: string): string {
 }
 
 export class MemoryFileSystem implements FileSystem {
-  private readonly _files = new Map<string, MemoryFile>();
-  private readonly _directories = new Set<string>(['']);
-  private readonly _locks = new Set<string>();
-  private readonly _faults = new FaultPlan();
+  private readonly files = new Map<string, MemoryFile>();
+  private readonly directories = new Set<string>(['']);
+  private readonly locks = new Set<string>();
+  private readonly faults = new FaultPlan();
 
   /**
    * The `k`-th write from now (1: the next) throws before writing anything: `error`, such as
    * a QuotaExceededError, or a plain injected failure.
    */
   failWrite(k = 1, error?: Error): void {
-    this._faults.add('write', k, 0, error);
+    this.faults.add('write', k, 0, error);
   }
 
   /** The `k`-th write from now writes only its first `bytesKept` bytes, then throws. */
   tearWrite(k: number, bytesKept: number): void {
-    this._faults.add('write', k, bytesKept);
+    this.faults.add('write', k, bytesKept);
   }
 
   /**
@@ -130,21 +130,21 @@ export class MemoryFileSystem implements FileSystem {
   holdWrites(): () => void {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    this._faults.writesHeld = held;
+    this.faults.writesHeld = held;
     return () => {
-      if (this._faults.writesHeld === held) this._faults.writesHeld = null;
+      if (this.faults.writesHeld === held) this.faults.writesHeld = null;
       release();
     };
   }
 
   /** The `k`-th rename from now throws without renaming. */
   failRename(k = 1): void {
-    this._faults.add('rename', k);
+    this.faults.add('rename', k);
   }
 
   /** The `k`-th flush from now throws. */
   failFlush(k = 1): void {
-    this._faults.add('flush', k);
+    this.faults.add('flush', k);
   }
 
   /**
@@ -154,75 +154,75 @@ export class MemoryFileSystem implements FileSystem {
    * `tornBytes`. See {@link afterCrash}.
    */
   crashAfter(changes: number, { tornBytes = 0 } = {}): void {
-    this._faults.crashAfter(changes, tornBytes);
+    this.faults.crashAfter(changes, tornBytes);
   }
 
   /** Whether the crash planned by crashAfter has come: a change was refused. */
   get crashed(): boolean {
-    return this._faults.crashed;
+    return this.faults.crashed;
   }
 
   /** The files as a new start after a crash finds them: the same bytes, no locks, no faults. */
   afterCrash(): MemoryFileSystem {
     const restarted = new MemoryFileSystem();
-    for (const directory of this._directories) restarted._directories.add(directory);
-    for (const [path, file] of this._files)
+    for (const directory of this.directories) restarted.directories.add(directory);
+    for (const [path, file] of this.files)
       restarted.writeFile(path, file.bytes.slice(0, file.size));
     return restarted;
   }
 
   /** The paths of every file, sorted. */
   get paths(): string[] {
-    return [...this._files.keys()].sort();
+    return [...this.files.keys()].sort();
   }
 
   /** A copy of the file's bytes, or null when there is no such file. */
   readFile(path: string): Uint8Array | null {
-    const file = this._files.get(path);
+    const file = this.files.get(path);
     return file === undefined ? null : file.bytes.slice(0, file.size);
   }
 
   /** Creates or replaces the file (and its directories) with a copy of `bytes`. */
   writeFile(path: string, bytes: Uint8Array): void {
-    this._addDirectory(parentOf(path));
+    this.addDirectory(parentOf(path));
     const file = new MemoryFile();
     file.writeAt(0, bytes);
-    this._files.set(path, file);
+    this.files.set(path, file);
   }
 
   async createDirectory(path: string): Promise<void> {
-    this._addDirectory(path);
+    this.addDirectory(path);
   }
 
   async exists(path: string): Promise<boolean> {
-    return this._files.has(path);
+    return this.files.has(path);
   }
 
   async listFiles(directory: string): Promise<string[]> {
     const prefix = `${directory}/`;
-    return [...this._files.keys()]
+    return [...this.files.keys()]
       .filter((path) => path.startsWith(prefix) && !path.includes('/', prefix.length))
       .map((path) => path.slice(prefix.length));
   }
 
   async deleteFile(path: string): Promise<void> {
-    if (!this._files.has(path)) return;
-    this._faults.change();
-    this._files.delete(path);
+    if (!this.files.has(path)) return;
+    this.faults.change();
+    this.files.delete(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this._faults.change();
-    if (this._faults.take('rename') !== undefined) throw new Error('Injected rename failure');
-    const file = this._files.get(from);
+    this.faults.change();
+    if (this.faults.take('rename') !== undefined) throw new Error('Injected rename failure');
+    const file = this.files.get(from);
     if (file === undefined) throw notFound(from);
-    this._checkDirectory(to);
-    this._files.delete(from);
-    this._files.set(to, file);
+    this.checkDirectory(to);
+    this.files.delete(from);
+    this.files.set(to, file);
   }
 
   async open(path: string): Promise<FileHandle> {
-    return new MemoryFileHandle(this._fileAt(path), this._faults);
+    return new MemoryFileHandle(this.fileAt(path), this.faults);
   }
 
   openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
@@ -230,63 +230,63 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    if (this._locks.has(path)) throw new LockedError(path);
-    this._fileAt(path).resize(0);
-    this._locks.add(path);
+    if (this.locks.has(path)) throw new LockedError(path);
+    this.fileAt(path).resize(0);
+    this.locks.add(path);
     let held = true;
     return {
       release: async () => {
         if (!held) return;
         held = false;
-        this._locks.delete(path);
-        this._files.delete(path);
+        this.locks.delete(path);
+        this.files.delete(path);
       },
     };
   }
 
-  private _fileAt(path: string): MemoryFile {
-    this._checkDirectory(path);
-    let file = this._files.get(path);
+  private fileAt(path: string): MemoryFile {
+    this.checkDirectory(path);
+    let file = this.files.get(path);
     if (file === undefined) {
-      this._faults.change();
+      this.faults.change();
       file = new MemoryFile();
-      this._files.set(path, file);
+      this.files.set(path, file);
     }
     return file;
   }
 
-  private _checkDirectory(path: string): void {
+  private checkDirectory(path: string): void {
     const parent = parentOf(path);
-    if (!this._directories.has(parent)) throw notFound(parent);
+    if (!this.directories.has(parent)) throw notFound(parent);
   }
 
-  private _addDirectory(path: string): void {
+  private addDirectory(path: string): void {
     for (let end = path.indexOf('/'); end !== -1; end = path.indexOf('/', end + 1)) {
-      this._directories.add(path.slice(0, end));
+      this.directories.add(path.slice(0, end));
     }
-    this._directories.add(path);
+    this.directories.add(path);
   }
 }
 
 class MemoryFileHandle implements FileHandle {
-  private _open = true;
+  private open = true;
 
   constructor(
-    private readonly _file: MemoryFile,
-    private readonly _faults: FaultPlan,
+    private readonly file: MemoryFile,
+    private readonly faults: FaultPlan,
   ) {}
 
   async size(): Promise<number> {
-    return this._checked().size;
+    return this.checked().size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const file = this._checked();
+    const file = this.checked();
     return file.bytes.slice(Math.min(offset, file.size), Math.min(offset + length, file.size));
   }
 
   async readAll(): Promise<Uint8Array> {
-    const file = this._checked();
+    const file = this.checked();
     return file.bytes.slice(0, file.size);
   }
 
@@ -297,15 +297,15 @@ class MemoryFileHandle implements FileHandle {
 
   // Through the handles' own reads and writes, so their faults and crash points apply.
   copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number> {
-    this._checked();
+    this.checked();
     return copySpansInChunks(this, target, spans);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    if (this._faults.writesHeld !== null) await this._faults.writesHeld;
-    const file = this._checked();
-    this._faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
-    const fault = this._faults.take('write');
+    if (this.faults.writesHeld !== null) await this.faults.writesHeld;
+    const file = this.checked();
+    this.faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));
+    const fault = this.faults.take('write');
     if (fault === undefined) {
       file.writeAt(offset, bytes);
       return;
@@ -320,25 +320,25 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async truncate(size: number): Promise<void> {
-    const file = this._checked();
-    this._faults.change();
+    const file = this.checked();
+    this.faults.change();
     file.resize(size);
   }
 
   async flush(): Promise<void> {
-    this._checked();
-    this._faults.change();
-    if (this._faults.take('flush') !== undefined) {
+    this.checked();
+    this.faults.change();
+    if (this.faults.take('flush') !== undefined) {
       throw new Error('Injected flush failure');
     }
   }
 
   async close(): Promise<void> {
-    this._open = false;
+    this.open = false;
   }
 
-  private _checked(): MemoryFile {
-    if (!this._open) throw new Error('The file handle is closed');
-    return this._file;
+  private checked(): MemoryFile {
+    if (!this.open) throw new Error('The file handle is closed');
+    return this.file;
   }
 }

@@ -89,17 +89,17 @@ export class NodeFileSystem implements FileSystem {
 }
 
 class NodeFileHandle implements FileHandle {
-  constructor(private readonly _handle: fsp.FileHandle) {}
+  constructor(private readonly handle: fsp.FileHandle) {}
 
   async size(): Promise<number> {
-    return (await this._handle.stat()).size;
+    return (await this.handle.stat()).size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const buffer = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this._handle.read(
+      const { bytesRead } = await this.handle.read(
         buffer,
         filled,
         length - filled,
@@ -128,7 +128,7 @@ class NodeFileHandle implements FileHandle {
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     let written = 0;
     while (written < bytes.length) {
-      const result = await this._handle.write(
+      const result = await this.handle.write(
         bytes,
         written,
         bytes.length - written,
@@ -144,14 +144,14 @@ class NodeFileHandle implements FileHandle {
   }
 
   truncate(size: number): Promise<void> {
-    return this._handle.truncate(size);
+    return this.handle.truncate(size);
   }
 
   flush(): Promise<void> {
-    return this._handle.sync();
+    return this.handle.sync();
   }
 
   close(): Promise<void> {
-    return this._handle.close();
+    return this.handle.close();
   }
 }

@@ -34,39 +34,39 @@ function lockedError(error: unknown, path: string): unknown {
 }
 
 export class OpfsFileSystem implements FileSystem {
-  private _nextId = 1;
-  private readonly _waiting = new Map<number, Waiting>();
-  private readonly _send: Send = (request, transfer = []) => this._request(request, transfer);
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly send: Send = (request, transfer = []) => this.request(request, transfer);
   // Started at once: it takes a while to load, and can do so while the page starts up.
-  private readonly _worker = this._startWorker();
+  private readonly worker = this.startWorker();
 
   async createDirectory(path: string): Promise<void> {
-    await this._request({ op: 'createDirectory', path });
+    await this.request({ op: 'createDirectory', path });
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this._request({ op: 'exists', path })) as boolean;
+    return (await this.request({ op: 'exists', path })) as boolean;
   }
 
   async listFiles(directory: string): Promise<string[]> {
-    return (await this._request({ op: 'listFiles', path: directory })) as string[];
+    return (await this.request({ op: 'listFiles', path: directory })) as string[];
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this._request({ op: 'deleteFile', path });
+    await this.request({ op: 'deleteFile', path });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this._request({ op: 'rename', from, to });
+    await this.request({ op: 'rename', from, to });
   }
 
   async open(path: string): Promise<FileHandle> {
-    return new OpfsFileHandle(this._send, (await this._request({ op: 'open', path })) as number);
+    return new OpfsFileHandle(this.send, (await this.request({ op: 'open', path })) as number);
   }
 
   async lock(path: string): Promise<FileLock> {
     try {
-      return this._heldLock((await this._request({ op: 'lock', path })) as number);
+      return this.heldLock((await this.request({ op: 'lock', path })) as number);
     } catch (error) {
       throw lockedError(error, path);
     }
@@ -75,54 +75,54 @@ export class OpfsFileSystem implements FileSystem {
   async openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
     let opened: OpenedStore;
     try {
-      opened = (await this._request({ op: 'openStore', paths })) as OpenedStore;
+      opened = (await this.request({ op: 'openStore', paths })) as OpenedStore;
     } catch (error) {
       throw lockedError(error, paths.lock);
     }
-    const handle = new OpfsFileHandle(this._send, opened.handle);
+    const handle = new OpfsFileHandle(this.send, opened.handle);
     return {
-      lock: this._heldLock(opened.lock),
+      lock: this.heldLock(opened.lock),
       handle,
       read: { bytes: new Uint8Array(opened.bytes), checkedLength: handle.checkFrames() },
       foundNoFile: opened.foundNoFile,
     };
   }
 
-  private _heldLock(handle: number): FileLock {
+  private heldLock(handle: number): FileLock {
     let held = true;
     return {
       release: async () => {
         if (!held) return;
         held = false;
-        await this._request({ op: 'release', handle });
+        await this.request({ op: 'release', handle });
       },
     };
   }
 
   /** Sends one request; `transfer` lists buffers that move to the worker. */
-  private _request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsValue> {
-    const id = this._nextId++;
+  private request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsValue> {
+    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this._waiting.set(id, { resolve, reject });
-      this._worker.postMessage({ ...request, id }, transfer);
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 
-  private _startWorker(): Worker {
+  private startWorker(): Worker {
     const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
-      const waiting = this._waiting.get(reply.id);
+      const waiting = this.waiting.get(reply.id);
       if (waiting === undefined) return;
-      this._waiting.delete(reply.id);
+      this.waiting.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
       else waiting.reject(replyError(reply.name, reply.message));
     };
     worker.onerror = (event) => {
       // The worker could not start or crashed: nothing it was asked will be answered.
       const error = replyError('Error', `The file worker failed: ${event.message}`);
-      for (const waiting of this._waiting.values()) waiting.reject(error);
-      this._waiting.clear();
+      for (const waiting of this.waiting.values()) waiting.reject(error);
+      this.waiting.clear();
     };
     return worker;
   }
@@ -130,27 +130,25 @@ export class OpfsFileSystem implements FileSystem {
 
 class OpfsFileHandle implements FileHandle {
   constructor(
-    private readonly _send: Send,
-    private readonly _handle: number,
+    private readonly send: Send,
+    private readonly handle: number,
   ) {}
 
   async size(): Promise<number> {
-    return (await this._send({ op: 'size', handle: this._handle })) as number;
+    return (await this.send({ op: 'size', handle: this.handle })) as number;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const request = { op: 'read', handle: this._handle, offset, length } as const;
-    return new Uint8Array((await this._send(request)) as ArrayBuffer);
+    const request = { op: 'read', handle: this.handle, offset, length } as const;
+    return new Uint8Array((await this.send(request)) as ArrayBuffer);
   }
 
   async readAll(): Promise<Uint8Array> {
-    return new Uint8Array(
-      (await this._send({ op: 'readAll', handle: this._handle })) as ArrayBuffer,
-    );
+    return new Uint8Array((await this.send({ op: 'readAll', handle: this.handle })) as ArrayBuffer);
   }
 
   async readWithFrameCheck(): Promise<FramesRead> {
-    const read = this._send({ op: 'readAll', handle: this._handle });
+    const read = this.send({ op: 'readAll', handle: this.handle });
     // Asked at once: the worker checks the file while this thread decodes the bytes.
     const checkedLength = this.checkFrames();
     return { bytes: new Uint8Array((await read) as ArrayBuffer), checkedLength };
@@ -158,29 +156,29 @@ class OpfsFileHandle implements FileHandle {
 
   /** Where the file's frames stop being good, found on the worker's thread. */
   checkFrames(): Promise<number> {
-    const checked = this._send({ op: 'checkFrames', handle: this._handle }) as Promise<number>;
+    const checked = this.send({ op: 'checkFrames', handle: this.handle }) as Promise<number>;
     checked.catch(() => {});
     return checked;
   }
 
   write(offset: number, bytes: Uint8Array): Promise<void> {
-    return this._write('write', offset, bytes);
+    return this.sendWrite('write', offset, bytes);
   }
 
   writeAndFlush(offset: number, bytes: Uint8Array): Promise<void> {
-    return this._write('writeAndFlush', offset, bytes);
+    return this.sendWrite('writeAndFlush', offset, bytes);
   }
 
-  private async _write(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
+  private async sendWrite(op: 'write' | 'writeAndFlush', offset: number, bytes: Uint8Array) {
     // A copy moves to the worker: the caller keeps its bytes (see FileHandle.write).
     const copy = bytes.slice();
     const buffer = copy.buffer;
-    const request = { op, handle: this._handle, offset, bytes: buffer, length: copy.length };
-    await this._send(request, [buffer]);
+    const request = { op, handle: this.handle, offset, bytes: buffer, length: copy.length };
+    await this.send(request, [buffer]);
   }
 
   async copySpansTo(target: FileHandle, spans: readonly FrameSpan[]): Promise<number> {
-    if (!(target instanceof OpfsFileHandle) || target._send !== this._send) {
+    if (!(target instanceof OpfsFileHandle) || target.send !== this.send) {
       return copySpansInChunks(this, target, spans);
     }
     const flat = new Float64Array(spans.length * 2);
@@ -188,22 +186,22 @@ class OpfsFileHandle implements FileHandle {
       flat[2 * i] = offset;
       flat[2 * i + 1] = length;
     });
-    const copied = this._send(
-      { op: 'copySpans', handle: this._handle, target: target._handle, spans: flat },
+    const copied = this.send(
+      { op: 'copySpans', handle: this.handle, target: target.handle, spans: flat },
       [flat.buffer],
     );
     return (await copied) as number;
   }
 
   async truncate(size: number): Promise<void> {
-    await this._send({ op: 'truncate', handle: this._handle, size });
+    await this.send({ op: 'truncate', handle: this.handle, size });
   }
 
   async flush(): Promise<void> {
-    await this._send({ op: 'flush', handle: this._handle });
+    await this.send({ op: 'flush', handle: this.handle });
   }
 
   async close(): Promise<void> {
-    await this._send({ op: 'close', handle: this._handle });
+    await this.send({ op: 'close', handle: this.handle });
   }
 }

@@ -38,14 +38,14 @@ export interface Reconnecting {
 export class HocuspocusTransport implements SyncTransport {
   constructor(
     /** The WebSocket class: the browser's, or a Node package's. */
-    private readonly _webSocket: unknown = globalThis.WebSocket,
-    private readonly _reconnecting: Reconnecting = { delay: 1000, maxDelay: 30_000 },
-    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly webSocket: unknown = globalThis.WebSocket,
+    private readonly reconnecting: Reconnecting = { delay: 1000, maxDelay: 30_000 },
+    private readonly httpFetch: typeof fetch = (...args) => fetch(...args),
   ) {}
 
   async pair(server: ServerAddress, request: PairRequest): Promise<PairResponse> {
     return answerOf(
-      await this._fetch(`${server.http}/pair`, {
+      await this.httpFetch(`${server.http}/pair`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(request),
@@ -55,7 +55,7 @@ export class HocuspocusTransport implements SyncTransport {
 
   async requestCode(server: ServerAddress, token: string): Promise<PairingCodeResponse> {
     return answerOf(
-      await this._fetch(`${server.http}/pairing-codes`, {
+      await this.httpFetch(`${server.http}/pairing-codes`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
       }),
@@ -64,7 +64,7 @@ export class HocuspocusTransport implements SyncTransport {
 
   async unpair(server: ServerAddress, token: string): Promise<void> {
     await answerOf(
-      await this._fetch(`${server.http}/devices/self`, {
+      await this.httpFetch(`${server.http}/devices/self`, {
         method: 'DELETE',
         headers: { Authorization: `Bearer ${token}` },
       }),
@@ -80,10 +80,10 @@ export class HocuspocusTransport implements SyncTransport {
   ): SyncConnection {
     const socket = new HocuspocusProviderWebsocket({
       url: server.websocket,
-      WebSocketPolyfill: this._webSocket,
+      WebSocketPolyfill: this.webSocket,
       // Reconnect for as long as the app is open.
-      ...this._reconnecting,
-      minDelay: this._reconnecting.delay,
+      ...this.reconnecting,
+      minDelay: this.reconnecting.delay,
       factor: 2,
       maxAttempts: 0,
     });

@@ -11,12 +11,12 @@ const ivBytes = 12;
 
 /** AES-GCM with the key `key` gives; the random IV is kept before the ciphertext. */
 export class AesTokenVault implements TokenVault {
-  constructor(private readonly _key: () => Promise<CryptoKey>) {}
+  constructor(private readonly key: () => Promise<CryptoKey>) {}
 
   async seal(token: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
     const plain = new TextEncoder().encode(token);
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this._key(), plain);
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), plain);
     const sealed = new Uint8Array(ivBytes + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), ivBytes);
@@ -26,7 +26,7 @@ export class AesTokenVault implements TokenVault {
   async open(sealed: Uint8Array): Promise<string> {
     const iv = sealed.slice(0, ivBytes);
     const cipher = sealed.slice(ivBytes);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this._key(), cipher);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.key(), cipher);
     return new TextDecoder().decode(plain);
   }
 }

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { pageUnloadGuard } from './unload_guard_web';
 
+/** A browser's `beforeunload` event takes a return value; Node's plain event does not. */
+class LeavingEvent extends Event {
+  override returnValue = true;
+}
+
 /** Whether leaving the page now would ask first. */
 function asks(page: EventTarget): boolean {
-  const leaving = new Event('beforeunload', { cancelable: true });
+  const leaving = new LeavingEvent('beforeunload', { cancelable: true });
   page.dispatchEvent(leaving);
   return leaving.defaultPrevented;
 }

@@ -8,14 +8,14 @@ export const backupReminderIntervalMs = 7 * 24 * 60 * 60 * 1000;
 
 /** When the user was last reminded to export, and when they last exported JSON. */
 export class BackupReminder {
-  private _remindedAt: number | null = null;
-  private _exportedAt: number | null = null;
+  private remindedAt: number | null = null;
+  private exportedAt: number | null = null;
 
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(private readonly preferences: Preferences) {}
 
   async load(): Promise<void> {
-    this._remindedAt = await this._preferences.getDouble(remindedKey);
-    this._exportedAt = await this._preferences.getDouble(exportedKey);
+    this.remindedAt = await this.preferences.getDouble(remindedKey);
+    this.exportedAt = await this.preferences.getDouble(exportedKey);
   }
 
   /**
@@ -23,24 +23,24 @@ export class BackupReminder {
    * clock was set back) does not hold the reminder off.
    */
   isDue(now: number): boolean {
-    const since = now - Math.max(this._remindedAt ?? -Infinity, this._exportedAt ?? -Infinity);
+    const since = now - Math.max(this.remindedAt ?? -Infinity, this.exportedAt ?? -Infinity);
     return !(since >= 0 && since < backupReminderIntervalMs);
   }
 
   noteReminded(now: number): Promise<void> {
-    this._remindedAt = now;
-    return this._write(remindedKey, now);
+    this.remindedAt = now;
+    return this.write(remindedKey, now);
   }
 
   noteExported(now: number): Promise<void> {
-    this._exportedAt = now;
-    return this._write(exportedKey, now);
+    this.exportedAt = now;
+    return this.write(exportedKey, now);
   }
 
   /** Kept in memory either way: a failed write only brings the reminder back at next start. */
-  private async _write(key: string, now: number): Promise<void> {
+  private async write(key: string, now: number): Promise<void> {
     try {
-      await this._preferences.setDouble(key, now);
+      await this.preferences.setDouble(key, now);
     } catch (error) {
       console.error(`The preference "${key}" could not be written`, error);
     }

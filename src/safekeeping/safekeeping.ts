@@ -38,32 +38,32 @@ function isOwnWordAdded({ before, after }: WordChange): boolean {
  * and tells when to remind the user to export.
  */
 export class Safekeeping implements Watchable {
-  private readonly _listeners = new Listeners();
-  private readonly _book: WordBook;
-  private readonly _persistence: StoragePersistence;
-  private readonly _install: AppInstall;
-  private readonly _marker: WordsMarker;
-  private readonly _reminder: BackupReminder;
-  private readonly _now: () => number;
-  private _storage: StorageState = 'checking';
-  private _checked: Promise<void> = Promise.resolve();
-  private _lostWords: WordsSeen | null = null;
-  private _hasOwnWords = false;
-  private _recordedCount: number | null = null;
-  private _reminderTaken = false;
+  private readonly listeners = new Listeners();
+  private readonly book: WordBook;
+  private readonly persistence: StoragePersistence;
+  private readonly install: AppInstall;
+  private readonly marker: WordsMarker;
+  private readonly reminder: BackupReminder;
+  private readonly now: () => number;
+  private storageState: StorageState = 'checking';
+  private checked: Promise<void> = Promise.resolve();
+  private lostWordsSeen: WordsSeen | null = null;
+  private hasOwnWords = false;
+  private recordedCount: number | null = null;
+  private reminderTaken = false;
 
   constructor(services: SafekeepingServices) {
-    this._book = services.book;
-    this._persistence = services.persistence;
-    this._install = services.install;
-    this._marker = new WordsMarker(services.preferences);
-    this._reminder = new BackupReminder(services.preferences);
-    this._now = services.now ?? Date.now;
+    this.book = services.book;
+    this.persistence = services.persistence;
+    this.install = services.install;
+    this.marker = new WordsMarker(services.preferences);
+    this.reminder = new BackupReminder(services.preferences);
+    this.now = services.now ?? Date.now;
   }
 
   /** Whether the browser keeps the storage. */
   get storage(): StorageState {
-    return this._storage;
+    return this.storageState;
   }
 
   /**
@@ -71,44 +71,44 @@ export class Safekeeping implements Watchable {
    * browser deleted it. Null once words are stored again or the user starts fresh.
    */
   get lostWords(): WordsSeen | null {
-    return this._lostWords;
+    return this.lostWordsSeen;
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** At start-up, with the word store open and before the sample words could be added. */
   async start(): Promise<void> {
     // Not awaited: the start does not wait on the browser's answer.
-    this._checked = this._persistence.isPersisted().then((persisted) => {
-      this._setStorage(stateOf(persisted));
+    this.checked = this.persistence.isPersisted().then((persisted) => {
+      this.setStorage(stateOf(persisted));
     });
-    const [seen] = await Promise.all([this._marker.load(), this._reminder.load()]);
-    this._hasOwnWords = this._book.words.some((word) => !isSampleWord(word.word));
-    if (this._book.count === 0 && seen !== null && seen.count > 0) this._lostWords = seen;
-    else this._record(this._book.count);
+    const [seen] = await Promise.all([this.marker.load(), this.reminder.load()]);
+    this.hasOwnWords = this.book.words.some((word) => !isSampleWord(word.word));
+    if (this.book.count === 0 && seen !== null && seen.count > 0) this.lostWordsSeen = seen;
+    else this.record(this.book.count);
     // Both live as long as the app.
-    this._book.subscribe((event) => this._changed(event));
-    this._install.onInstalled(() => void this.requestPersistence());
-    if (this._install.runsInstalled) void this.requestPersistence();
+    this.book.subscribe((event) => this.changed(event));
+    this.install.onInstalled(() => void this.requestPersistence());
+    if (this.install.runsInstalled) void this.requestPersistence();
   }
 
   /** Asks the browser to keep the storage, unless it does; resolves to whether it does now. */
   async requestPersistence(): Promise<boolean> {
-    await this._checked;
-    if (this._storage === 'notPersistent') {
-      this._setStorage(stateOf(await this._persistence.persist()));
+    await this.checked;
+    if (this.storageState === 'notPersistent') {
+      this.setStorage(stateOf(await this.persistence.persist()));
     }
-    return this._storage === 'persistent';
+    return this.storageState === 'persistent';
   }
 
   /** The user chose to go on without the lost words: the sample words, as on a first start. */
   startFresh(): void {
-    if (this._lostWords === null) return;
-    this._lostWords = null;
-    this._listeners.notify();
-    this._book.addSampleWords();
+    if (this.lostWordsSeen === null) return;
+    this.lostWordsSeen = null;
+    this.listeners.notify();
+    this.book.addSampleWords();
   }
 
   /**
@@ -117,48 +117,48 @@ export class Safekeeping implements Watchable {
    * At most once a start; a reminder given is noted.
    */
   async takeDueReminder(): Promise<boolean> {
-    await this._checked;
-    const now = this._now();
+    await this.checked;
+    const now = this.now();
     const due =
-      !this._reminderTaken &&
-      this._storage !== 'persistent' &&
-      this._hasOwnWords &&
-      this._reminder.isDue(now);
+      !this.reminderTaken &&
+      this.storageState !== 'persistent' &&
+      this.hasOwnWords &&
+      this.reminder.isDue(now);
     if (!due) return false;
-    this._reminderTaken = true;
-    await this._reminder.noteReminded(now);
+    this.reminderTaken = true;
+    await this.reminder.noteReminded(now);
     return true;
   }
 
   /** A JSON export was saved: a copy of the words is kept outside the browser. */
   noteExported(): Promise<void> {
-    return this._reminder.noteExported(this._now());
+    return this.reminder.noteExported(this.now());
   }
 
-  private _changed(event: WordBookEvent): void {
+  private changed(event: WordBookEvent): void {
     if (event.kind !== 'changed') return;
-    if (!this._hasOwnWords && event.changes.some(isOwnWordAdded)) {
-      this._hasOwnWords = true;
+    if (!this.hasOwnWords && event.changes.some(isOwnWordAdded)) {
+      this.hasOwnWords = true;
       void this.requestPersistence();
     }
-    const count = this._book.count;
-    if (this._lostWords !== null) {
+    const count = this.book.count;
+    if (this.lostWordsSeen !== null) {
       if (count === 0) return;
       // Words are stored again (an import, a word added): the loss is behind the user.
-      this._lostWords = null;
-      this._listeners.notify();
+      this.lostWordsSeen = null;
+      this.listeners.notify();
     }
-    if (count !== this._recordedCount) this._record(count);
+    if (count !== this.recordedCount) this.record(count);
   }
 
-  private _record(count: number): void {
-    this._recordedCount = count;
-    void this._marker.record({ count, at: new Date(this._now()) });
+  private record(count: number): void {
+    this.recordedCount = count;
+    void this.marker.record({ count, at: new Date(this.now()) });
   }
 
-  private _setStorage(state: StorageState): void {
-    if (state === this._storage) return;
-    this._storage = state;
-    this._listeners.notify();
+  private setStorage(state: StorageState): void {
+    if (state === this.storageState) return;
+    this.storageState = state;
+    this.listeners.notify();
   }
 }

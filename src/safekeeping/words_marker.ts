@@ -14,14 +14,14 @@ export interface WordsSeen {
  * store, so that a start after the browser deleted the file system can tell words were there.
  */
 export class WordsMarker {
-  private _writing: Promise<void> = Promise.resolve();
+  private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(private readonly preferences: Preferences) {}
 
   /** The last note, or null when there is none (or only part of one). */
   async load(): Promise<WordsSeen | null> {
-    const count = await this._preferences.getInt(countKey);
-    const at = await this._preferences.getDouble(atKey);
+    const count = await this.preferences.getInt(countKey);
+    const at = await this.preferences.getDouble(atKey);
     if (count === null || at === null || !Number.isFinite(at)) return null;
     return { count, at: new Date(at) };
   }
@@ -31,14 +31,14 @@ export class WordsMarker {
    * the words themselves are not touched by it.
    */
   record(seen: WordsSeen): Promise<void> {
-    this._writing = this._writing.then(() =>
-      this._preferences
+    this.writing = this.writing.then(() =>
+      this.preferences
         .setAll([
           { key: countKey, type: 'int', value: seen.count },
           { key: atKey, type: 'double', value: seen.at.getTime() },
         ])
         .catch((error: unknown) => console.error('The note of stored words failed', error)),
     );
-    return this._writing;
+    return this.writing;
   }
 }

@@ -49,38 +49,38 @@ function isStanding(entry: Entry): boolean {
 
 /** The time-out of the bar on screen, held while the user is reading or using it. */
 class BarTimer {
-  private _handle: ReturnType<typeof setTimeout> | null = null;
-  private _durationMs: number | null = null;
-  private _held = false;
+  private handle: ReturnType<typeof setTimeout> | null = null;
+  private durationMs: number | null = null;
+  private held = false;
 
-  constructor(private readonly _expired: () => void) {}
+  constructor(private readonly expired: () => void) {}
 
   start(durationMs: number | null): void {
     this.stop();
-    this._durationMs = durationMs;
-    this._run(durationMs);
+    this.durationMs = durationMs;
+    this.run(durationMs);
   }
 
   stop(): void {
-    if (this._handle !== null) clearTimeout(this._handle);
-    this._handle = null;
-    this._held = false;
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+    this.held = false;
   }
 
   /** Held, it stops; let go, it runs again for half its time, as the component kit's does. */
   hold(held: boolean): void {
-    if (held === this._held) return;
-    this._held = held;
-    if (this._handle !== null) clearTimeout(this._handle);
-    this._handle = null;
-    if (!held && this._durationMs !== null) this._run(this._durationMs / 2);
+    if (held === this.held) return;
+    this.held = held;
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+    if (!held && this.durationMs !== null) this.run(this.durationMs / 2);
   }
 
-  private _run(durationMs: number | null): void {
+  private run(durationMs: number | null): void {
     if (durationMs === null) return;
-    this._handle = setTimeout(() => {
-      this._handle = null;
-      this._expired();
+    this.handle = setTimeout(() => {
+      this.handle = null;
+      this.expired();
     }, durationMs);
   }
 }
@@ -95,118 +95,118 @@ class BarTimer {
  * - a message that belongs to a screen is dropped when that screen is no longer on top.
  */
 export class SnackBarQueue implements Messenger, Watchable {
-  private _shown: Entry | null = null;
-  private _waiting: Entry[] = [];
-  private _background: Entry[] = [];
-  private _nextId = 1;
-  private readonly _timer = new BarTimer(() => this._update(() => this._takeOff('timedOut')));
-  private readonly _listeners = new Listeners();
+  private shown: Entry | null = null;
+  private waiting: Entry[] = [];
+  private background: Entry[] = [];
+  private nextId = 1;
+  private readonly timer = new BarTimer(() => this.update(() => this.takeOff('timedOut')));
+  private readonly listeners = new Listeners();
   /** Owners to tell, once the queue is in order again (they may ask for new messages). */
-  private _gone: [Entry, GoneReason][] = [];
+  private gone: [Entry, GoneReason][] = [];
 
-  constructor(private readonly _screens: TopScreen) {}
+  constructor(private readonly screens: TopScreen) {}
 
   /** The message on screen. */
   get current(): QueuedBar | undefined {
-    return this._shown ?? undefined;
+    return this.shown ?? undefined;
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   showSnackBar(request: SnackBarRequest): ShownSnackBar {
-    const entry = entryOf(this._nextId++, request);
-    this._update(() => this._arrive(entry));
-    return { withdraw: () => this._update(() => this._remove(entry, 'withdrawn')) };
+    const entry = entryOf(this.nextId++, request);
+    this.update(() => this.arrive(entry));
+    return { withdraw: () => this.update(() => this.remove(entry, 'withdrawn')) };
   }
 
   /** The bar on screen was used or dismissed by the user. */
   close(id: number, reason: 'used' | 'dismissed'): void {
-    if (this._shown?.id === id) this._update(() => this._takeOff(reason));
+    if (this.shown?.id === id) this.update(() => this.takeOff(reason));
   }
 
   /** Holds the bar's time-out while the user is reading or using it. */
   holdTimer(id: number, held: boolean): void {
-    if (this._shown?.id === id) this._timer.hold(held);
+    if (this.shown?.id === id) this.timer.hold(held);
   }
 
   /** The page stack changed: messages of a screen that is no longer on top go. */
   screenChanged(): void {
-    const top = this._screens.topScreen;
+    const top = this.screens.topScreen;
     const elsewhere = (entry: Entry) => entry.screen !== null && entry.screen !== top;
-    this._update(() => {
-      for (const entry of [this._shown, ...this._waiting, ...this._background]) {
-        if (entry !== null && elsewhere(entry)) this._remove(entry, 'screenLeft');
+    this.update(() => {
+      for (const entry of [this.shown, ...this.waiting, ...this.background]) {
+        if (entry !== null && elsewhere(entry)) this.remove(entry, 'screenLeft');
       }
     });
   }
 
-  private _arrive(entry: Entry): void {
-    if (entry.screen !== null && entry.screen !== this._screens.topScreen) {
-      this._tell(entry, 'screenLeft');
+  private arrive(entry: Entry): void {
+    if (entry.screen !== null && entry.screen !== this.screens.topScreen) {
+      this.tell(entry, 'screenLeft');
       return;
     }
     if (entry.request.background) {
-      this._background.push(entry);
+      this.background.push(entry);
       return;
     }
-    for (const waiting of this._waiting.filter(isStanding)) this._remove(waiting, 'replaced');
-    const shown = this._shown;
+    for (const waiting of this.waiting.filter(isStanding)) this.remove(waiting, 'replaced');
+    const shown = this.shown;
     if (entry.kind === 'failure') {
-      const firstOther = this._waiting.findIndex((waiting) => waiting.kind !== 'failure');
-      this._waiting.splice(firstOther === -1 ? this._waiting.length : firstOther, 0, entry);
+      const firstOther = this.waiting.findIndex((waiting) => waiting.kind !== 'failure');
+      this.waiting.splice(firstOther === -1 ? this.waiting.length : firstOther, 0, entry);
     } else {
-      this._waiting.push(entry);
+      this.waiting.push(entry);
     }
     if (shown === null) return;
     if (shown.request.background) {
       // It steps back, to come again once the others have gone.
-      this._timer.stop();
-      this._shown = null;
-      this._background.unshift(shown);
+      this.timer.stop();
+      this.shown = null;
+      this.background.unshift(shown);
     } else if (isStanding(shown) || (entry.kind === 'failure' && shown.kind !== 'failure')) {
-      this._takeOff('replaced');
+      this.takeOff('replaced');
     }
   }
 
-  private _remove(entry: Entry, reason: GoneReason): void {
-    if (this._shown === entry) {
-      this._takeOff(reason);
+  private remove(entry: Entry, reason: GoneReason): void {
+    if (this.shown === entry) {
+      this.takeOff(reason);
       return;
     }
-    for (const line of [this._waiting, this._background]) {
+    for (const line of [this.waiting, this.background]) {
       const index = line.indexOf(entry);
       if (index === -1) continue;
       line.splice(index, 1);
-      this._tell(entry, reason);
+      this.tell(entry, reason);
     }
   }
 
-  private _takeOff(reason: GoneReason): void {
-    if (this._shown === null) return;
-    this._timer.stop();
-    this._tell(this._shown, reason);
-    this._shown = null;
+  private takeOff(reason: GoneReason): void {
+    if (this.shown === null) return;
+    this.timer.stop();
+    this.tell(this.shown, reason);
+    this.shown = null;
   }
 
-  private _tell(entry: Entry, reason: GoneReason): void {
-    this._gone.push([entry, reason]);
+  private tell(entry: Entry, reason: GoneReason): void {
+    this.gone.push([entry, reason]);
   }
 
   /** Runs a change, puts the next message on screen, then tells the view and the owners. */
-  private _update(change: () => void): void {
-    const before = this._shown;
+  private update(change: () => void): void {
+    const before = this.shown;
     change();
-    if (this._shown === null) {
-      const next = this._waiting.shift() ?? this._background.shift() ?? null;
+    if (this.shown === null) {
+      const next = this.waiting.shift() ?? this.background.shift() ?? null;
       if (next !== null) {
-        this._shown = next;
-        this._timer.start(next.durationMs);
+        this.shown = next;
+        this.timer.start(next.durationMs);
       }
     }
-    if (this._shown !== before) this._listeners.notify();
-    for (const [entry, reason] of this._gone.splice(0)) {
+    if (this.shown !== before) this.listeners.notify();
+    for (const [entry, reason] of this.gone.splice(0)) {
       try {
         entry.request.onGone?.(reason);
       } catch (error) {

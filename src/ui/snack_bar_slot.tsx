@@ -6,25 +6,25 @@ import { ScreenContext } from './screen_context';
 
 /** The screens that show their messages in a place of their own layout, and where. */
 export class SnackBarSlots implements Watchable {
-  private readonly _slots = new Map<MessageScreen, HTMLElement>();
-  private readonly _listeners = new Listeners();
+  private readonly slots = new Map<MessageScreen, HTMLElement>();
+  private readonly listeners = new Listeners();
 
   get(screen: MessageScreen): HTMLElement | undefined {
-    return this._slots.get(screen);
+    return this.slots.get(screen);
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Registers `element` as `screen`'s slot; returns the function that takes it back. */
   register(screen: MessageScreen, element: HTMLElement): () => void {
-    this._slots.set(screen, element);
-    this._listeners.notify();
+    this.slots.set(screen, element);
+    this.listeners.notify();
     return () => {
-      if (this._slots.get(screen) !== element) return;
-      this._slots.delete(screen);
-      this._listeners.notify();
+      if (this.slots.get(screen) !== element) return;
+      this.slots.delete(screen);
+      this.listeners.notify();
     };
   }
 }

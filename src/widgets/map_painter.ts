@@ -176,7 +176,7 @@ export class MapPainter {
     const pen = new CanvasPen(ctx);
     this._drawGrid(pen, size);
     this._drawWords(pen, size, part);
-    if (this.shotPoints !== null && this.shotPoints.length > 0) this._drawPolarPoints(pen, size);
+    if (this.shotPoints !== null && this.shotPoints.length > 0) this._drawShotPoints(pen, size);
     this._drawOrigin(pen, size);
   }
 
@@ -337,7 +337,7 @@ export class MapPainter {
     pen.text(word.word, left, top, box, WORD_FONT, WORD_TEXT_COLOR);
   }
 
-  _drawPolarPoints(pen: CanvasPen, size: PaintSize): void {
+  _drawShotPoints(pen: CanvasPen, size: PaintSize): void {
     const reach = SHOT_RADIUS + 0.5;
     for (const shot of this.shotPoints ?? []) {
       const p = this._worldToScreen(

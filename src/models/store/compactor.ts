@@ -40,35 +40,35 @@ export interface PlacedBatch {
 
 export class Compactor<T> {
   /** How many frames in the file replaced or removed a live record. */
-  private _superseded = 0;
+  private superseded = 0;
   /** The bytes of the live records' frames. */
-  private _liveBytes = 0;
-  private _disabled = false;
+  private liveBytes = 0;
+  private disabled = false;
 
   constructor(
-    private readonly _owner: StoreFileOwner<T>,
-    private readonly _storeName: string,
+    private readonly owner: StoreFileOwner<T>,
+    private readonly storeName: string,
   ) {}
 
   /** The counts of a file just opened, replaced or emptied. */
   reset(superseded: number, liveBytes: number): void {
-    this._superseded = superseded;
-    this._liveBytes = liveBytes;
+    this.superseded = superseded;
+    this.liveBytes = liveBytes;
   }
 
   get counts(): FileCounts {
-    return { superseded: this._superseded, liveBytes: this._liveBytes };
+    return { superseded: this.superseded, liveBytes: this.liveBytes };
   }
 
   /** Takes back what `place` counted for a batch that was not written. */
   restore(counts: FileCounts): void {
-    this._superseded = counts.superseded;
-    this._liveBytes = counts.liveBytes;
+    this.superseded = counts.superseded;
+    this.liveBytes = counts.liveBytes;
   }
 
   /** No more compactions while the store stays open. */
   disable(): void {
-    this._disabled = true;
+    this.disabled = true;
   }
 
   /**
@@ -83,13 +83,13 @@ export class Compactor<T> {
       const entry = batch.entries[i];
       const length = batch.lengths[i];
       if (previous !== undefined && previous.offset >= 0) {
-        this._superseded++;
-        this._liveBytes -= previous.length;
+        this.superseded++;
+        this.liveBytes -= previous.length;
         if (previous.offset >= start) allLive = false;
       }
       if (entry !== null) {
         entry.offset = offset;
-        this._liveBytes += length;
+        this.liveBytes += length;
       } else {
         allLive = false;
       }
@@ -104,16 +104,16 @@ export class Compactor<T> {
    * compacted file until that write lands.
    */
   isDue(end: number, othersQueued: boolean): boolean {
-    if (this._disabled || othersQueued) return false;
-    const superseded = this._superseded;
+    if (this.disabled || othersQueued) return false;
+    const superseded = this.superseded;
     if (superseded === 0) return false;
     if (superseded > compactionMinSuperseded) {
-      if (superseded / this._owner.liveCount() > compactionMinRatio) return true;
+      if (superseded / this.owner.liveCount() > compactionMinRatio) return true;
     }
-    const supersededBytes = end - this._liveBytes;
+    const supersededBytes = end - this.liveBytes;
     return (
       supersededBytes > compactionMinSupersededBytes &&
-      supersededBytes / this._liveBytes > compactionMinRatio
+      supersededBytes / this.liveBytes > compactionMinRatio
     );
   }
 
@@ -129,7 +129,7 @@ export class Compactor<T> {
     bytes: Uint8Array,
     { start, allLive }: PlacedBatch,
   ): Promise<void> {
-    const owner = this._owner;
+    const owner = this.owner;
     const fresh: StoreEntry<T>[] = [];
     let freshLength = 0;
     for (let i = 0; i < batch.size; i++) {
@@ -167,8 +167,8 @@ export class Compactor<T> {
         keepOldFileAs: null,
       });
     } catch (error) {
-      this._disabled = true;
-      console.error(`The store "${this._storeName}" could not compact its file: ${error}`);
+      this.disabled = true;
+      console.error(`The store "${this.storeName}" could not compact its file: ${error}`);
       throw error;
     }
     let offset = 0;

@@ -16,40 +16,41 @@ export interface NewDataFile {
 }
 
 export class DataFile {
-  private _handle: FileHandle | null = null;
+  private openHandle: FileHandle | null = null;
   /** The end of the last complete frame. */
   writeOffset = 0;
   /** Bytes past the write offset may hold frames of a failed write. */
-  private _tailDirty = false;
+  private tailDirty = false;
 
   constructor(
-    private readonly _fileSystem: FileSystem,
-    private readonly _paths: StoreFilePaths,
-    private readonly _storeName: string,
+    private readonly fileSystem: FileSystem,
+    private readonly paths: StoreFilePaths,
+    private readonly storeName: string,
   ) {}
 
   /** Takes the handle of the data file as opening found it. */
   opened(handle: FileHandle, writeOffset: number): void {
-    this._handle = handle;
+    this.openHandle = handle;
     this.writeOffset = writeOffset;
   }
 
   get isOpen(): boolean {
-    return this._handle !== null;
+    return this.openHandle !== null;
   }
 
   /** The open handle; throws when a failed swap left none. */
   get handle(): FileHandle {
-    if (this._handle === null) throw new Error(`The data file of "${this._storeName}" is not open`);
-    return this._handle;
+    if (this.openHandle === null)
+      throw new Error(`The data file of "${this.storeName}" is not open`);
+    return this.openHandle;
   }
 
   /** The handle, without the frames of a failed write past the write offset. */
   async clean(): Promise<FileHandle> {
     const handle = this.handle;
-    if (this._tailDirty) {
+    if (this.tailDirty) {
       await handle.truncate(this.writeOffset);
-      this._tailDirty = false;
+      this.tailDirty = false;
     }
     return handle;
   }
@@ -58,7 +59,7 @@ export class DataFile {
   async empty(): Promise<void> {
     await this.handle.truncate(0);
     this.writeOffset = 0;
-    this._tailDirty = false;
+    this.tailDirty = false;
   }
 
   /**
@@ -66,10 +67,10 @@ export class DataFile {
    * would not cover; they must not come back at the next opening.
    */
   async dropTail(): Promise<void> {
-    this._tailDirty = true;
+    this.tailDirty = true;
     try {
       await this.handle.truncate(this.writeOffset);
-      this._tailDirty = false;
+      this.tailDirty = false;
     } catch {
       // Tried again before the next write.
     }
@@ -87,8 +88,8 @@ export class DataFile {
    * nothing else uses the files meanwhile.
    */
   async swap(next: NewDataFile, target?: Promise<FileHandle>): Promise<number> {
-    const { compaction } = this._paths;
-    const fileSystem = this._fileSystem;
+    const { compaction } = this.paths;
+    const fileSystem = this.fileSystem;
     let length: number;
     let targetOpen = false;
     let file: FileHandle | undefined;
@@ -107,18 +108,18 @@ export class DataFile {
       await fileSystem.deleteFile(compaction).catch(ignore);
       throw error;
     }
-    await this._takeCompactionFile(next.keepOldFileAs);
+    await this.takeCompactionFile(next.keepOldFileAs);
     this.writeOffset = length;
-    this._tailDirty = false;
+    this.tailDirty = false;
     return length;
   }
 
   /** Puts the compaction file in the data file's place, keeping the old one if asked. */
-  private async _takeCompactionFile(keepOldFileAs: string | null): Promise<void> {
-    const fileSystem = this._fileSystem;
-    const { data, compaction } = this._paths;
+  private async takeCompactionFile(keepOldFileAs: string | null): Promise<void> {
+    const fileSystem = this.fileSystem;
+    const { data, compaction } = this.paths;
     const old = this.handle;
-    this._handle = null;
+    this.openHandle = null;
     try {
       await old.close();
       if (keepOldFileAs !== null) await fileSystem.rename(data, keepOldFileAs);
@@ -129,21 +130,21 @@ export class DataFile {
         throw error;
       }
     } catch (error) {
-      await this._reopenIfThere();
+      await this.reopenIfThere();
       // With the old data file back, the new one must not be taken at the next opening.
-      if (this._handle !== null) await fileSystem.deleteFile(compaction).catch(ignore);
+      if (this.openHandle !== null) await fileSystem.deleteFile(compaction).catch(ignore);
       throw error;
     }
-    this._handle = await fileSystem.open(data);
+    this.openHandle = await fileSystem.open(data);
   }
 
-  private async _reopenIfThere(): Promise<void> {
+  private async reopenIfThere(): Promise<void> {
     try {
       // A rename that failed half-way may have removed the data file. Opening would create
       // an empty one, and the next opening would then throw the compaction file away; without
       // a handle, writes fail instead and the next opening recovers the compaction file.
-      if (await this._fileSystem.exists(this._paths.data)) {
-        this._handle = await this._fileSystem.open(this._paths.data);
+      if (await this.fileSystem.exists(this.paths.data)) {
+        this.openHandle = await this.fileSystem.open(this.paths.data);
       }
     } catch {
       // Later writes report the missing handle.
@@ -152,8 +153,8 @@ export class DataFile {
 
   /** Closes the handle, if one is open. */
   async close(): Promise<void> {
-    const handle = this._handle;
-    this._handle = null;
+    const handle = this.openHandle;
+    this.openHandle = null;
     await handle?.close();
   }
 }

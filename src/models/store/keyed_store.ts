@@ -56,16 +56,16 @@ function largestIntegerKey(keys: Iterable<StoreKey>, start: number): number {
 }
 
 export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
-  private readonly _file: StoreFile<T>;
-  private _entries = new Map<StoreKey, StoreEntry<T>>();
-  private _keyCounter = -1;
-  private _closing: Promise<void> | null = null;
-  private _orderedKeys: StoreKey[] | null = null;
-  private _orderedValues: T[] | null = null;
-  private readonly _listeners = new Listeners<StoreEvent<T>>();
-  private readonly _failureListeners = new Listeners<unknown>();
-  private _pendingKeys: StoreKey[] = [];
-  private _pendingValues: (T | null)[] = [];
+  private readonly file: StoreFile<T>;
+  private entries = new Map<StoreKey, StoreEntry<T>>();
+  private keyCounter = -1;
+  private closing: Promise<void> | null = null;
+  private orderedKeys: StoreKey[] | null = null;
+  private orderedValues: T[] | null = null;
+  private readonly listeners = new Listeners<StoreEvent<T>>();
+  private readonly failureListeners = new Listeners<unknown>();
+  private pendingKeys: StoreKey[] = [];
+  private pendingValues: (T | null)[] = [];
 
   private constructor(
     readonly name: string,
@@ -76,14 +76,14 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     adapters: AdapterRegistry,
   ) {
     const owner: StoreFileOwner<T> = {
-      liveCount: () => this._entries.size,
-      liveEntries: () => this._entries.values(),
-      liveEntry: (key) => this._entries.get(key),
-      undoWrite: (write) => this._undoWrite(write),
-      writeFailed: (error) => this._failureListeners.notify(error),
+      liveCount: () => this.entries.size,
+      liveEntries: () => this.entries.values(),
+      liveEntry: (key) => this.entries.get(key),
+      undoWrite: (write) => this.undoWrite(write),
+      writeFailed: (error) => this.failureListeners.notify(error),
     };
     const paths = storeFilePaths(directory, name);
-    this._file = new StoreFile(fileSystem, paths, adapters, recordType, owner, name);
+    this.file = new StoreFile(fileSystem, paths, adapters, recordType, owner, name);
   }
 
   /**
@@ -99,30 +99,30 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     options: ReplayOptions = {},
   ): Promise<KeyedStore<T>> {
     const store = new KeyedStore(name, recordType, fileSystem, directory, adapters);
-    const replayed = await store._file.open(options);
-    store._entries = replayed.entries;
-    store._keyCounter = replayed.keyCounter;
+    const replayed = await store.file.open(options);
+    store.entries = replayed.entries;
+    store.keyCounter = replayed.keyCounter;
     replayed.entries.forEach((entry, key) => entry.record.bindTo(store, key));
     return store;
   }
 
   get isOpen(): boolean {
-    return this._closing === null;
+    return this.closing === null;
   }
 
   /** What opening found wrong with the data file, and did about it; null when nothing. */
   get damage(): FileDamage | null {
-    return this._file.damage;
+    return this.file.damage;
   }
 
   /** Whether opening found no file at all: this store has never held anything. */
   get isNew(): boolean {
-    return this._file.foundNoFile;
+    return this.file.foundNoFile;
   }
 
   get length(): number {
-    this._checkOpen();
-    return this._entries.size;
+    this.checkOpen();
+    return this.entries.size;
   }
 
   get isEmpty(): boolean {
@@ -131,9 +131,9 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   /** The keys in key order. A shared array: callers must not change it. */
   get keys(): StoreKey[] {
-    this._checkOpen();
-    this._orderedKeys ??= inKeyOrder([...this._entries.keys()]);
-    return this._orderedKeys;
+    this.checkOpen();
+    this.orderedKeys ??= inKeyOrder([...this.entries.keys()]);
+    return this.orderedKeys;
   }
 
   /**
@@ -141,8 +141,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * callers must not change it.
    */
   get values(): T[] {
-    this._orderedValues ??= this.keys.map((key) => this._entries.get(key)!.record);
-    return this._orderedValues;
+    this.orderedValues ??= this.keys.map((key) => this.entries.get(key)!.record);
+    return this.orderedValues;
   }
 
   /** A new map from key to record, in key order. */
@@ -152,28 +152,28 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   }
 
   get(key: StoreKey): T | undefined {
-    this._checkOpen();
-    return this._entries.get(key)?.record;
+    this.checkOpen();
+    return this.entries.get(key)?.record;
   }
 
   containsKey(key: StoreKey): boolean {
-    this._checkOpen();
-    return this._entries.has(key);
+    this.checkOpen();
+    return this.entries.has(key);
   }
 
   /** The key the next added record gets: one above every key handed out so far. */
   get nextKey(): number {
-    return this._keyCounter + 1;
+    return this.keyCounter + 1;
   }
 
   /** Stores the record under a new key, one above every key handed out so far. */
   add(record: T): Promise<number> {
-    this._checkOpen();
+    this.checkOpen();
     if (record.owner !== null) {
       throw new Error(`The record ${record} is already in a store; it cannot be added again`);
     }
-    const key = this._keyCounter + 1;
-    return handled(this._store(key, record).then(() => key));
+    const key = this.keyCounter + 1;
+    return handled(this.store(key, record).then(() => key));
   }
 
   /**
@@ -182,38 +182,38 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * together and succeed or fail together.
    */
   put(key: StoreKey, record: T): Promise<void> {
-    this._checkOpen();
+    this.checkOpen();
     if (record.owner !== null && (record.owner !== this || record.key !== key)) {
       throw new Error(`The record ${record} is stored under another key or in another store`);
     }
-    return this._store(key, record);
+    return this.store(key, record);
   }
 
   /** Removes the record under `key`; nothing when the key is not live. */
   delete(key: StoreKey): Promise<void> {
-    this._checkOpen();
-    const previous = this._entries.get(key);
+    this.checkOpen();
+    const previous = this.entries.get(key);
     if (previous === undefined) return Promise.resolve();
-    const length = this._file.encodeDeletion(key);
-    this._entries.delete(key);
+    const length = this.file.encodeDeletion(key);
+    this.entries.delete(key);
     previous.record.unbind();
-    this._membershipChanged();
-    this._emit(key, null);
-    return this._file.write(key, length, null, previous);
+    this.membershipChanged();
+    this.emit(key, null);
+    return this.file.write(key, length, null, previous);
   }
 
   /** Removes every record; the next added record gets key 0. Resolves to the number removed. */
   clear(): Promise<number> {
-    this._checkOpen();
+    this.checkOpen();
     const keys = this.keys;
     for (const key of keys) {
-      this._entries.get(key)!.record.unbind();
-      this._emit(key, null);
+      this.entries.get(key)!.record.unbind();
+      this.emit(key, null);
     }
-    this._entries.clear();
-    this._keyCounter = -1;
-    this._membershipChanged();
-    return handled(this._file.clear().then(() => keys.length));
+    this.entries.clear();
+    this.keyCounter = -1;
+    this.membershipChanged();
+    return handled(this.file.clear().then(() => keys.length));
   }
 
   /**
@@ -221,8 +221,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * before; the file takes that name only once it is whole and flushed.
    */
   snapshotTo(path: string): Promise<void> {
-    this._checkOpen();
-    return handled(this._file.snapshot(keyedEntries(this._entries), path, this._encode));
+    this.checkOpen();
+    return handled(this.file.snapshot(keyedEntries(this.entries), path, this.encode));
   }
 
   /**
@@ -238,13 +238,13 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     records: Iterable<readonly [StoreKey, T]>,
     { restartKeys = false, keepOldFileAs = null }: ReplaceOptions = {},
   ): Promise<void> {
-    this._checkOpen();
+    this.checkOpen();
     const entries = new Map<StoreKey, StoreEntry<T>>();
     const copied = { keys: [] as StoreKey[], entries: [] as StoreEntry<T>[] };
     const added: EncodedFrame<T>[] = [];
     for (const [key, record] of records) {
       if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
-      const current = this._entries.get(key);
+      const current = this.entries.get(key);
       if (current?.record === record) {
         copied.keys.push(key);
         copied.entries.push(current);
@@ -255,13 +255,13 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
         throw new Error(`The record ${record} is stored under another key or in another store`);
       }
       // Encoding first: a key or value that cannot be stored changes nothing.
-      const frame = this._encode(key, record);
+      const frame = this.encode(key, record);
       const entry = new StoreEntry(record, frame.length);
       added.push({ entry, frame });
       entries.set(key, entry);
     }
-    const keyCounter = largestIntegerKey(entries.keys(), restartKeys ? -1 : this._keyCounter);
-    return this._replace(entries, keyCounter, { copied, copyFrom: null, added, keepOldFileAs });
+    const keyCounter = largestIntegerKey(entries.keys(), restartKeys ? -1 : this.keyCounter);
+    return this.replace(entries, keyCounter, { copied, copyFrom: null, added, keepOldFileAs });
   }
 
   /**
@@ -273,9 +273,9 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     file: ReplayedFile<T>,
     { keepOldFileAs = null }: Pick<ReplaceOptions, 'keepOldFileAs'> = {},
   ): Promise<void> {
-    this._checkOpen();
-    const keyCounter = Math.max(this._keyCounter, file.keyCounter);
-    return this._replace(new Map(file.entries), keyCounter, {
+    this.checkOpen();
+    const keyCounter = Math.max(this.keyCounter, file.keyCounter);
+    return this.replace(new Map(file.entries), keyCounter, {
       copied: keyedEntries(file.entries),
       copyFrom: path,
       added: [],
@@ -288,8 +288,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * function that stops it.
    */
   watch(listener: StoreListener<T>): () => void {
-    this._checkOpen();
-    return this._listeners.subscribe(listener);
+    this.checkOpen();
+    return this.listeners.subscribe(listener);
   }
 
   /**
@@ -297,12 +297,12 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * written together), after their changes were taken back in memory.
    */
   watchFailures(listener: (error: unknown) => void): () => void {
-    return this._failureListeners.subscribe(listener);
+    return this.failureListeners.subscribe(listener);
   }
 
   /** Resolves once every queued file operation has finished. */
   whenIdle(): Promise<void> {
-    return this._file.whenIdle();
+    return this.file.whenIdle();
   }
 
   /**
@@ -322,109 +322,109 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   /** Closes the file and releases the lock after every queued operation; later use throws. */
   close(): Promise<void> {
-    this._closing ??= handled(this._file.close());
-    return this._closing;
+    this.closing ??= handled(this.file.close());
+    return this.closing;
   }
 
   /** Takes back the in-memory change of a write that did not reach the file. */
-  private _undoWrite({ key, entry, previous }: QueuedWrite<T>): void {
+  private undoWrite({ key, entry, previous }: QueuedWrite<T>): void {
     if (previous === undefined) {
-      this._entries.delete(key);
+      this.entries.delete(key);
       entry?.record.unbind();
-      this._emit(key, null);
+      this.emit(key, null);
     } else {
       const sameRecord = entry !== null && entry.record === previous.record;
       // The replaced record has been added again elsewhere meanwhile: leave it there.
       if (!sameRecord && previous.record.owner !== null) return;
-      this._entries.set(key, previous);
+      this.entries.set(key, previous);
       if (!sameRecord) {
         entry?.record.unbind();
         previous.record.bindTo(this, key);
       }
-      this._emit(key, previous.record);
+      this.emit(key, previous.record);
     }
-    this._membershipChanged();
+    this.membershipChanged();
   }
 
-  private _store(key: StoreKey, record: T): Promise<void> {
+  private store(key: StoreKey, record: T): Promise<void> {
     // Encoding first: a key or value that cannot be stored changes nothing.
-    const length = this._file.encodeValue(key, record);
-    const previous = this._entries.get(key);
+    const length = this.file.encodeValue(key, record);
+    const previous = this.entries.get(key);
     const entry = new StoreEntry(record, length);
-    this._entries.set(key, entry);
+    this.entries.set(key, entry);
     if (previous === undefined) {
-      this._membershipChanged();
+      this.membershipChanged();
     } else if (previous.record !== record) {
       previous.record.unbind();
-      this._orderedValues = null;
+      this.orderedValues = null;
     }
     record.bindTo(this, key);
-    if (typeof key === 'number' && key > this._keyCounter) this._keyCounter = key;
-    this._emit(key, record);
-    return this._file.write(key, length, entry, previous);
+    if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
+    this.emit(key, record);
+    return this.file.write(key, length, entry, previous);
   }
 
-  private readonly _encode = (key: StoreKey, record: T) => this._file.encodeFrame(key, record);
+  private readonly encode = (key: StoreKey, record: T) => this.file.encodeFrame(key, record);
 
-  private _replace(
+  private replace(
     entries: Map<StoreKey, StoreEntry<T>>,
     keyCounter: number,
     parts: Omit<Replacement<T>, 'encode' | 'revert'>,
   ): Promise<void> {
-    const before = { entries: this._entries, keyCounter: this._keyCounter };
-    this._switchTo(entries, keyCounter);
+    const before = { entries: this.entries, keyCounter: this.keyCounter };
+    this.switchTo(entries, keyCounter);
     return handled(
-      this._file.replace({
+      this.file.replace({
         ...parts,
-        encode: this._encode,
-        revert: () => this._switchTo(before.entries, before.keyCounter),
+        encode: this.encode,
+        revert: () => this.switchTo(before.entries, before.keyCounter),
       }),
     );
   }
 
   /** Makes `next` the live entries, binding, unbinding and telling what changed. */
-  private _switchTo(next: Map<StoreKey, StoreEntry<T>>, keyCounter: number): void {
-    const previous = this._entries;
+  private switchTo(next: Map<StoreKey, StoreEntry<T>>, keyCounter: number): void {
+    const previous = this.entries;
     for (const [key, entry] of previous) {
       if (next.get(key)?.record === entry.record) continue;
       entry.record.unbind();
-      if (!next.has(key)) this._emit(key, null);
+      if (!next.has(key)) this.emit(key, null);
     }
     for (const [key, entry] of next) {
       if (previous.get(key)?.record === entry.record) continue;
       entry.record.bindTo(this, key);
-      this._emit(key, entry.record);
+      this.emit(key, entry.record);
     }
-    this._entries = next;
-    this._keyCounter = keyCounter;
-    this._membershipChanged();
+    this.entries = next;
+    this.keyCounter = keyCounter;
+    this.membershipChanged();
   }
 
-  private _membershipChanged(): void {
-    this._orderedKeys = null;
-    this._orderedValues = null;
+  private membershipChanged(): void {
+    this.orderedKeys = null;
+    this.orderedValues = null;
   }
 
   /** Tells of a change after the current step: the key's new record, or null when removed. */
-  private _emit(key: StoreKey, value: T | null): void {
-    if (this._pendingKeys.length === 0) queueMicrotask(() => this._deliverEvents());
+  private emit(key: StoreKey, value: T | null): void {
+    if (this.pendingKeys.length === 0) queueMicrotask(() => this.deliverEvents());
     // Kept flat until delivered: saving every record would otherwise keep an object per record.
-    this._pendingKeys.push(key);
-    this._pendingValues.push(value);
+    this.pendingKeys.push(key);
+    this.pendingValues.push(value);
   }
 
-  private _deliverEvents(): void {
-    const keys = this._pendingKeys;
-    const values = this._pendingValues;
-    this._pendingKeys = [];
-    this._pendingValues = [];
+  private deliverEvents(): void {
+    const keys = this.pendingKeys;
+    const values = this.pendingValues;
+    this.pendingKeys = [];
+    this.pendingValues = [];
     for (let i = 0; i < keys.length; i++) {
       const value = values[i];
-      this._listeners.notify({ key: keys[i], value, deleted: value === null });
+      this.listeners.notify({ key: keys[i], value, deleted: value === null });
     }
   }
 
-  private _checkOpen(): void {
-    if (this._closing !== null) throw new Error(`The store "${this.name}" is closed`);
+  private checkOpen(): void {
+    if (this.closing !== null) throw new Error(`The store "${this.name}" is closed`);
   }
 }

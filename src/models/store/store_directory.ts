@@ -13,18 +13,18 @@ export { whileWriting } from './store_paths';
  */
 export class StoreDirectory {
   constructor(
-    private readonly _fileSystem: FileSystem,
+    private readonly fileSystem: FileSystem,
     readonly path: string,
-    private readonly _adapters: AdapterRegistry,
+    private readonly adapters: AdapterRegistry,
   ) {}
 
   /** The names of the files in it. */
   listFiles(): Promise<string[]> {
-    return this._fileSystem.listFiles(this.path);
+    return this.fileSystem.listFiles(this.path);
   }
 
   deleteFile(path: string): Promise<void> {
-    return this._fileSystem.deleteFile(path);
+    return this.fileSystem.deleteFile(path);
   }
 
   /**
@@ -36,6 +36,6 @@ export class StoreDirectory {
     recordType: RecordClass<T>,
     options: { damaged?: boolean } = {},
   ): Promise<ReplayedFile<T>> {
-    return readStoreFile(this._fileSystem, path, this._adapters, recordType, options);
+    return readStoreFile(this.fileSystem, path, this.adapters, recordType, options);
   }
 }

@@ -603,17 +603,17 @@ describe('a compaction due while writes are queued', () => {
 
 /** Opens a file only while no other handle has it open, as the origin-private file system. */
 class ExclusiveFileSystem extends MemoryFileSystem {
-  private readonly _openPaths = new Set<string>();
+  private readonly openPaths = new Set<string>();
   /** Called as a write to a file begins. */
   onWrite: (path: string) => void = () => {};
 
   override async open(path: string): Promise<FileHandle> {
-    if (this._openPaths.has(path)) throw new Error(`${path} is open elsewhere`);
+    if (this.openPaths.has(path)) throw new Error(`${path} is open elsewhere`);
     const handle = await super.open(path);
-    this._openPaths.add(path);
+    this.openPaths.add(path);
     const { close, write, writeAndFlush } = handle;
     handle.close = () => {
-      this._openPaths.delete(path);
+      this.openPaths.delete(path);
       return close.call(handle);
     };
     handle.write = (offset, bytes) => {

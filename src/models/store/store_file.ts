@@ -66,36 +66,36 @@ export interface FileDamage {
 function ignore(): void {}
 
 export class StoreFile<T extends object> {
-  private _lock: FileLock | null = null;
-  private readonly _dataFile: DataFile;
-  private readonly _compactor: Compactor<T>;
-  private readonly _queue: WriteQueue<T>;
+  private lock: FileLock | null = null;
+  private readonly dataFile: DataFile;
+  private readonly compactor: Compactor<T>;
+  private readonly queue: WriteQueue<T>;
   /** The frames of queued writes, in queue order. */
-  private readonly _writer: BinaryWriter;
+  private readonly writer: BinaryWriter;
   /** Frames encoded one at a time, each taken out as a buffer of its own. */
-  private readonly _frameWriter: BinaryWriter;
-  private _foundNoFile = false;
-  private _damage: FileDamage | null = null;
+  private readonly frameWriter: BinaryWriter;
+  private openingFoundNoFile = false;
+  private foundDamage: FileDamage | null = null;
 
   constructor(
-    private readonly _fileSystem: FileSystem,
-    private readonly _paths: StoreFilePaths,
-    private readonly _adapters: AdapterRegistry,
-    private readonly _recordType: RecordClass<T>,
-    private readonly _owner: StoreFileOwner<T>,
-    private readonly _storeName: string,
+    private readonly fileSystem: FileSystem,
+    private readonly paths: StoreFilePaths,
+    private readonly adapters: AdapterRegistry,
+    private readonly recordType: RecordClass<T>,
+    private readonly owner: StoreFileOwner<T>,
+    private readonly storeName: string,
   ) {
-    this._writer = new BinaryWriter(_adapters);
-    this._frameWriter = new BinaryWriter(_adapters);
-    this._dataFile = new DataFile(_fileSystem, _paths, _storeName);
-    this._compactor = new Compactor(_owner, _storeName);
-    this._queue = new WriteQueue<T>(
+    this.writer = new BinaryWriter(adapters);
+    this.frameWriter = new BinaryWriter(adapters);
+    this.dataFile = new DataFile(fileSystem, paths, storeName);
+    this.compactor = new Compactor(owner, storeName);
+    this.queue = new WriteQueue<T>(
       {
-        writeRun: (run) => this._writeBatch(run),
+        writeRun: (run) => this.writeBatch(run),
         // Its frames were encoded when asked: they must not go out with a later write.
-        discardRun: (run) => void this._writer.take(run.byteCount),
+        discardRun: (run) => void this.writer.take(run.byteCount),
       },
-      _storeName,
+      storeName,
     );
   }
 
@@ -104,39 +104,43 @@ export class StoreFile<T extends object> {
    * FileDamage); on failure everything is let go.
    */
   async open(options: ReplayOptions = {}): Promise<ReplayedFile<T>> {
-    const opened = await this._fileSystem.openStoreFiles(this._paths);
-    this._lock = opened.lock;
-    this._foundNoFile = opened.foundNoFile;
-    this._dataFile.opened(opened.handle, 0);
+    const opened = await this.fileSystem.openStoreFiles(this.paths);
+    this.lock = opened.lock;
+    this.openingFoundNoFile = opened.foundNoFile;
+    this.dataFile.opened(opened.handle, 0);
     try {
       const { bytes } = opened.read;
-      const replayed = await this._replay(opened.read, options);
-      this._compactor.reset(replayed.superseded, replayed.liveBytes);
+      const replayed = await this.replay(opened.read, options);
+      this.compactor.reset(replayed.superseded, replayed.liveBytes);
       if (replayed.unreadable > 0) {
-        await this._setDamageAside(replayed, bytes.length);
+        await this.setDamageAside(replayed, bytes.length);
       } else {
         if (replayed.goodLength < bytes.length) {
           console.log('Recovering corrupted box.');
           await opened.handle.truncate(replayed.goodLength);
         }
-        this._dataFile.writeOffset = replayed.goodLength;
+        this.dataFile.writeOffset = replayed.goodLength;
       }
       if (replayed.undecodable.length > 0) {
         // Compacting would drop the frames that could not be decoded.
-        this._compactor.disable();
-        this._damage ??= { unreadable: 0, keptAs: null, undecodable: replayed.undecodable.length };
+        this.compactor.disable();
+        this.foundDamage ??= {
+          unreadable: 0,
+          keptAs: null,
+          undecodable: replayed.undecodable.length,
+        };
       }
-      this._writer.expectBurstOf(replayed.liveBytes);
+      this.writer.expectBurstOf(replayed.liveBytes);
       return replayed;
     } catch (error) {
-      await this._letGo().catch(ignore);
+      await this.letGo().catch(ignore);
       throw error;
     }
   }
 
   /** What opening found wrong with the data file and did about it; null when nothing. */
   get damage(): FileDamage | null {
-    return this._damage;
+    return this.foundDamage;
   }
 
   /**
@@ -145,9 +149,9 @@ export class StoreFile<T extends object> {
    * fails, the damaged file stays the data file, and is not compacted: that would cut out the
    * damaged bytes with no copy kept.
    */
-  private async _setDamageAside(replayed: ReplayedFile<T>, fileLength: number): Promise<void> {
-    const { directory } = this._paths;
-    const keptAs = damagedCopyPath(directory, this._storeName, Date.now(), replayed.entries.size);
+  private async setDamageAside(replayed: ReplayedFile<T>, fileLength: number): Promise<void> {
+    const { directory } = this.paths;
+    const keptAs = damagedCopyPath(directory, this.storeName, Date.now(), replayed.entries.size);
     const kept: { offset: number; readonly length: number }[] = [
       ...replayed.entries.values(),
       ...replayed.undecodable.map(({ offset, length }) => ({ offset, length })),
@@ -155,35 +159,33 @@ export class StoreFile<T extends object> {
     kept.sort((a, b) => a.offset - b.offset);
     const damage = { unreadable: replayed.unreadable, undecodable: replayed.undecodable.length };
     try {
-      const { handle } = this._dataFile;
-      await this._dataFile.swap({
+      const { handle } = this.dataFile;
+      await this.dataFile.swap({
         source: handle,
         spans: kept,
         tail: new Uint8Array(0),
         keepOldFileAs: keptAs,
       });
     } catch (error) {
-      console.error(
-        `The store "${this._storeName}" could not set its damaged file aside: ${error}`,
-      );
-      this._dataFile.writeOffset = fileLength;
-      this._compactor.disable();
-      this._damage = { ...damage, keptAs: null };
+      console.error(`The store "${this.storeName}" could not set its damaged file aside: ${error}`);
+      this.dataFile.writeOffset = fileLength;
+      this.compactor.disable();
+      this.foundDamage = { ...damage, keptAs: null };
       return;
     }
-    console.warn(`The store "${this._storeName}" kept its damaged file as ${keptAs}`);
+    console.warn(`The store "${this.storeName}" kept its damaged file as ${keptAs}`);
     let offset = 0;
     for (const frame of kept) {
       frame.offset = offset;
       offset += frame.length;
     }
-    this._compactor.reset(0, replayed.liveBytes);
-    this._damage = { ...damage, keptAs };
+    this.compactor.reset(0, replayed.liveBytes);
+    this.foundDamage = { ...damage, keptAs };
   }
 
   /** Whether opening found neither a data file nor a compaction file: the store is new. */
   get foundNoFile(): boolean {
-    return this._foundNoFile;
+    return this.openingFoundNoFile;
   }
 
   /**
@@ -192,7 +194,7 @@ export class StoreFile<T extends object> {
    * next, so that the frames stay in queue order.
    */
   encodeValue(key: StoreKey, value: T): number {
-    return appendValueFrame(this._writer, key, value);
+    return appendValueFrame(this.writer, key, value);
   }
 
   /**
@@ -200,12 +202,12 @@ export class StoreFile<T extends object> {
    * (replacing and snapshots); throws when it cannot be stored.
    */
   encodeFrame(key: StoreKey, value: T): Uint8Array {
-    return this._frameWriter.takeCopy(appendValueFrame(this._frameWriter, key, value));
+    return this.frameWriter.takeCopy(appendValueFrame(this.frameWriter, key, value));
   }
 
   /** Encodes the frame that removes `key`, to be queued with `write` next. */
   encodeDeletion(key: StoreKey): number {
-    return appendDeletionFrame(this._writer, key);
+    return appendDeletionFrame(this.writer, key);
   }
 
   /**
@@ -218,14 +220,14 @@ export class StoreFile<T extends object> {
     entry: StoreEntry<T> | null,
     previous: StoreEntry<T> | undefined,
   ): Promise<void> {
-    return this._queue.write(key, length, entry, previous);
+    return this.queue.write(key, length, entry, previous);
   }
 
   /** Queues truncating the file to nothing. */
   clear(): Promise<void> {
-    return this._queue.task('dropsAllKeys', async () => {
-      await this._dataFile.empty();
-      this._compactor.reset(0, 0);
+    return this.queue.task('dropsAllKeys', async () => {
+      await this.dataFile.empty();
+      this.compactor.reset(0, 0);
     });
   }
 
@@ -235,14 +237,14 @@ export class StoreFile<T extends object> {
    * either no file or a whole one under that name.
    */
   snapshot(entries: KeyedEntries<T>, path: string, encode: FrameEncoder<T>): Promise<void> {
-    return this._queue.task('plain', async () => {
+    return this.queue.task('plain', async () => {
       const layout = layOutFrames(entries, encode);
       const temporary = whileWriting(path);
       try {
-        await writeFramesFile(this._fileSystem, temporary, await this._dataFile.clean(), layout);
-        await this._fileSystem.rename(temporary, path);
+        await writeFramesFile(this.fileSystem, temporary, await this.dataFile.clean(), layout);
+        await this.fileSystem.rename(temporary, path);
       } catch (error) {
-        await this._fileSystem.deleteFile(temporary).catch(ignore);
+        await this.fileSystem.deleteFile(temporary).catch(ignore);
         throw error;
       }
     });
@@ -254,32 +256,32 @@ export class StoreFile<T extends object> {
    * reverts the in-memory state.
    */
   replace(replacement: Replacement<T>): Promise<void> {
-    return this._queue.task(
+    return this.queue.task(
       'replaces',
-      () => this._replace(replacement),
+      () => this.writeReplacement(replacement),
       () => replacement.revert(),
     );
   }
 
   /** Closes the file and releases the lock once every queued operation has finished. */
   close(): Promise<void> {
-    return this._queue.task('close', () => this._letGo());
+    return this.queue.task('close', () => this.letGo());
   }
 
   /** Resolves once every queued file operation has finished. */
   whenIdle(): Promise<void> {
-    return this._queue.whenIdle();
+    return this.queue.whenIdle();
   }
 
-  private async _replace(replacement: Replacement<T>): Promise<void> {
+  private async writeReplacement(replacement: Replacement<T>): Promise<void> {
     const fromData = replacement.copyFrom === null;
     const source = fromData
-      ? await this._dataFile.clean()
-      : await this._openExisting(replacement.copyFrom!);
+      ? await this.dataFile.clean()
+      : await this.openExisting(replacement.copyFrom!);
     const layout = layOutFrames(replacement.copied, replacement.encode, replacement.added);
     let length: number;
     try {
-      length = await this._dataFile.swap({
+      length = await this.dataFile.swap({
         source,
         spans: layout.copied,
         tail: joinedFrames(layout.encoded),
@@ -289,13 +291,13 @@ export class StoreFile<T extends object> {
       if (!fromData) await source.close().catch(ignore);
     }
     placeFrames(layout);
-    this._compactor.reset(0, length);
-    this._writer.expectBurstOf(length);
+    this.compactor.reset(0, length);
+    this.writer.expectBurstOf(length);
   }
 
-  private async _openExisting(path: string): Promise<FileHandle> {
-    if (!(await this._fileSystem.exists(path))) throw new Error(`${path} is missing`);
-    return this._fileSystem.open(path);
+  private async openExisting(path: string): Promise<FileHandle> {
+    if (!(await this.fileSystem.exists(path))) throw new Error(`${path} is missing`);
+    return this.fileSystem.open(path);
   }
 
   /**
@@ -303,51 +305,51 @@ export class StoreFile<T extends object> {
    * make a compaction due, the compacted file is written instead, batch included, rather than
    * appending the batch and then copying it again.
    */
-  private async _writeBatch(batch: WriteRun<T>): Promise<void> {
-    const bytes = this._writer.take(batch.byteCount);
-    const counts = this._compactor.counts;
-    const placed = this._compactor.place(batch, this._dataFile.writeOffset);
+  private async writeBatch(batch: WriteRun<T>): Promise<void> {
+    const bytes = this.writer.take(batch.byteCount);
+    const counts = this.compactor.counts;
+    const placed = this.compactor.place(batch, this.dataFile.writeOffset);
 
-    if (this._compactor.isDue(placed.end, this._queue.hasQueued)) {
+    if (this.compactor.isDue(placed.end, this.queue.hasQueued)) {
       try {
         // The batch's bytes are taken now: writes queued meanwhile are not in the new file.
-        await this._compactor.compactWith(this._dataFile, batch, bytes, placed);
+        await this.compactor.compactWith(this.dataFile, batch, bytes, placed);
         batch.outcome.resolve();
         return;
       } catch (error) {
         // The frames are not in the data file: append them there as if no compaction had been
         // tried. Without a data file (a rename that failed half-way) they are in the
         // compaction file, which the next opening takes.
-        if (!this._dataFile.isOpen || (await this._append(batch, placed, bytes, counts))) {
+        if (!this.dataFile.isOpen || (await this.append(batch, placed, bytes, counts))) {
           batch.outcome.reject(new CompactionError(error));
         }
         return;
       }
     }
-    if (await this._append(batch, placed, bytes, counts)) batch.outcome.resolve();
+    if (await this.append(batch, placed, bytes, counts)) batch.outcome.resolve();
   }
 
   /**
    * Appends the placed batch. On failure its changes are taken back and its callers get the
    * error; returns whether it was written.
    */
-  private async _append(
+  private async append(
     batch: WriteRun<T>,
     { start, end }: PlacedBatch,
     frames: Uint8Array,
     counts: FileCounts,
   ): Promise<boolean> {
-    const dataFile = this._dataFile;
+    const dataFile = this.dataFile;
     try {
       const handle = await dataFile.clean();
       await handle.writeAndFlush(start, frames);
     } catch (error) {
-      console.error(`The store "${this._storeName}" could not write to its file: ${error}`);
-      this._compactor.restore(counts);
+      console.error(`The store "${this.storeName}" could not write to its file: ${error}`);
+      this.compactor.restore(counts);
       for (const entry of batch.entries) if (entry !== null) entry.offset = -1;
-      this._undo(batch);
+      this.undo(batch);
       batch.outcome.reject(error);
-      this._owner.writeFailed(error);
+      this.owner.writeFailed(error);
       await dataFile.dropTail();
       return false;
     }
@@ -361,8 +363,8 @@ export class StoreFile<T extends object> {
    * the key, not this batch's change, which never reached it: should it fail too, it is
    * taken back to that.
    */
-  private _undo(batch: WriteRun<T>): void {
-    const later = this._queue.laterWrites();
+  private undo(batch: WriteRun<T>): void {
+    const later = this.queue.laterWrites();
     if (later === null) return;
     const handedOn = new Set<StoreKey>();
     for (let i = 0; i < batch.size; i++) {
@@ -373,13 +375,13 @@ export class StoreFile<T extends object> {
       next.run.previous[next.index] = batch.previous[i];
     }
     for (let i = batch.size - 1; i >= 0; i--) {
-      if (!later.has(batch.keys[i])) this._owner.undoWrite(batch.write(i));
+      if (!later.has(batch.keys[i])) this.owner.undoWrite(batch.write(i));
     }
   }
 
-  private async _replay(read: FramesRead, options: ReplayOptions): Promise<ReplayedFile<T>> {
-    const adapters = this._adapters;
-    const recordType = this._recordType;
+  private async replay(read: FramesRead, options: ReplayOptions): Promise<ReplayedFile<T>> {
+    const adapters = this.adapters;
+    const recordType = this.recordType;
     const { bytes, checkedLength } = read;
     // Decoding while the checksums are checked on the file system's thread; a file whose
     // frames do not all pass is replayed again with every check, which also finds the damage.
@@ -391,11 +393,11 @@ export class StoreFile<T extends object> {
   }
 
   /** Closes the data file and releases the lock. */
-  private async _letGo(): Promise<void> {
-    const lock = this._lock;
-    this._lock = null;
+  private async letGo(): Promise<void> {
+    const lock = this.lock;
+    this.lock = null;
     try {
-      await this._dataFile.close();
+      await this.dataFile.close();
     } finally {
       await lock?.release();
     }

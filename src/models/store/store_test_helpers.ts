@@ -84,31 +84,31 @@ export function contentsOf(store: WordStore): Array<[StoreKey, RecordFields]> {
 export class CountingFileSystem implements FileSystem {
   writes = 0;
 
-  constructor(private readonly _inner: FileSystem) {}
+  constructor(private readonly inner: FileSystem) {}
 
   createDirectory(path: string): Promise<void> {
-    return this._inner.createDirectory(path);
+    return this.inner.createDirectory(path);
   }
   exists(path: string): Promise<boolean> {
-    return this._inner.exists(path);
+    return this.inner.exists(path);
   }
   listFiles(directory: string): Promise<string[]> {
-    return this._inner.listFiles(directory);
+    return this.inner.listFiles(directory);
   }
   deleteFile(path: string): Promise<void> {
-    return this._inner.deleteFile(path);
+    return this.inner.deleteFile(path);
   }
   rename(from: string, to: string): Promise<void> {
-    return this._inner.rename(from, to);
+    return this.inner.rename(from, to);
   }
   lock(path: string): Promise<FileLock> {
-    return this._inner.lock(path);
+    return this.inner.lock(path);
   }
   openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
     return openStoreFilesStepwise(this, paths);
   }
   async open(path: string): Promise<FileHandle> {
-    const handle = await this._inner.open(path);
+    const handle = await this.inner.open(path);
     return {
       size: () => handle.size(),
       readAll: () => handle.readAll(),

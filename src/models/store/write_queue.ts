@@ -26,29 +26,29 @@ function ignore(): void {}
 /** The promise that tells the callers of the writes of one run how they went. */
 class WriteOutcome implements Settlement {
   readonly promise: Promise<void>;
-  private _resolve!: () => void;
-  private _reject!: (error: unknown) => void;
-  private _settled = false;
+  private resolvePromise!: () => void;
+  private rejectPromise!: (error: unknown) => void;
+  private settled = false;
 
   constructor() {
     this.promise = new Promise((resolve, reject) => {
-      this._resolve = resolve;
-      this._reject = reject;
+      this.resolvePromise = resolve;
+      this.rejectPromise = reject;
     });
   }
 
   resolve(): void {
-    if (this._settled) return;
-    this._settled = true;
-    this._resolve();
+    if (this.settled) return;
+    this.settled = true;
+    this.resolvePromise();
   }
 
   /** A caller may ignore the promise without an unhandled rejection; awaiting it still throws. */
   reject(error: unknown): void {
-    if (this._settled) return;
-    this._settled = true;
+    if (this.settled) return;
+    this.settled = true;
     this.promise.catch(ignore);
-    this._reject(error);
+    this.rejectPromise(error);
   }
 }
 
@@ -126,15 +126,15 @@ export interface QueueWorker<T> {
 }
 
 export class WriteQueue<T> {
-  private readonly _items: Pending<T>[] = [];
+  private readonly items: Pending<T>[] = [];
   /** The run of writes at the end of the queue, which the next write joins. */
-  private _openRun: WriteRun<T> | null = null;
-  private _draining = false;
-  private _idleWaiters: Array<() => void> = [];
+  private openRun: WriteRun<T> | null = null;
+  private draining = false;
+  private idleWaiters: Array<() => void> = [];
 
   constructor(
-    private readonly _worker: QueueWorker<T>,
-    private readonly _storeName: string,
+    private readonly worker: QueueWorker<T>,
+    private readonly storeName: string,
   ) {}
 
   /**
@@ -147,11 +147,11 @@ export class WriteQueue<T> {
     entry: StoreEntry<T> | null,
     previous: StoreEntry<T> | undefined,
   ): Promise<void> {
-    let run = this._openRun;
+    let run = this.openRun;
     if (run === null) {
       run = new WriteRun<T>();
-      this._enqueue(run);
-      this._openRun = run;
+      this.enqueue(run);
+      this.openRun = run;
     }
     run.add(key, length, entry, previous);
     return run.outcome.promise;
@@ -159,12 +159,12 @@ export class WriteQueue<T> {
 
   /** Queues a task; `revert` takes back its in-memory change when it fails (see TaskKind). */
   task(kind: TaskKind, run: () => Promise<void>, revert?: () => void): Promise<void> {
-    return new Promise((resolve, reject) => this._enqueue({ run, kind, revert, resolve, reject }));
+    return new Promise((resolve, reject) => this.enqueue({ run, kind, revert, resolve, reject }));
   }
 
   /** Whether work is queued behind what is running now. */
   get hasQueued(): boolean {
-    return this._items.length > 0;
+    return this.items.length > 0;
   }
 
   /**
@@ -173,7 +173,7 @@ export class WriteQueue<T> {
    */
   laterWrites(): Map<StoreKey, { run: WriteRun<T>; index: number }> | null {
     const writes = new Map<StoreKey, { run: WriteRun<T>; index: number }>();
-    for (const item of this._items) {
+    for (const item of this.items) {
       if (!isWriteRun(item)) {
         if (item.kind === 'dropsAllKeys' || item.kind === 'replaces') return null;
       } else {
@@ -187,60 +187,60 @@ export class WriteQueue<T> {
 
   /** Resolves once every queued file operation has finished. */
   whenIdle(): Promise<void> {
-    if (!this._draining) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push(resolve));
+    if (!this.draining) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private _enqueue(item: Pending<T>): void {
-    this._openRun = null;
-    this._items.push(item);
-    if (this._draining) return;
-    this._draining = true;
+  private enqueue(item: Pending<T>): void {
+    this.openRun = null;
+    this.items.push(item);
+    if (this.draining) return;
+    this.draining = true;
     // Starting on the next microtask lets everything queued in this step share one write.
-    queueMicrotask(() => void this._drain());
+    queueMicrotask(() => void this.drain());
   }
 
-  private async _drain(): Promise<void> {
+  private async drain(): Promise<void> {
     try {
-      while (this._items.length > 0) {
-        const head = this._items.shift()!;
+      while (this.items.length > 0) {
+        const head = this.items.shift()!;
         if (isWriteRun(head)) {
           // Writes asked from now on go out in a later batch.
-          if (head === this._openRun) this._openRun = null;
-          await this._worker.writeRun(head);
+          if (head === this.openRun) this.openRun = null;
+          await this.worker.writeRun(head);
         } else {
-          await this._runTask(head);
+          await this.runTask(head);
         }
       }
     } finally {
-      this._draining = false;
-      for (const resolve of this._idleWaiters.splice(0)) resolve();
+      this.draining = false;
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 
-  private async _runTask(task: PendingTask): Promise<void> {
+  private async runTask(task: PendingTask): Promise<void> {
     try {
       await task.run();
       task.resolve();
     } catch (error) {
-      console.error(`The store "${this._storeName}" could not update its file: ${error}`);
+      console.error(`The store "${this.storeName}" could not update its file: ${error}`);
       if (task.revert !== undefined) {
         task.revert();
-        this._failEverythingAfter(error);
+        this.failEverythingAfter(error);
       }
       task.reject(error);
     }
   }
 
   /** Fails what was asked after a failed replacement, except closing. */
-  private _failEverythingAfter(error: unknown): void {
-    this._openRun = null;
-    for (const later of this._items.splice(0)) {
+  private failEverythingAfter(error: unknown): void {
+    this.openRun = null;
+    for (const later of this.items.splice(0)) {
       if (isWriteRun(later)) {
         later.outcome.reject(error);
-        this._worker.discardRun(later);
+        this.worker.discardRun(later);
       } else if (later.kind === 'close') {
-        this._items.push(later);
+        this.items.push(later);
       } else {
         later.reject(error);
       }

@@ -16,33 +16,33 @@ interface Offer {
  * used or the words change again.
  */
 export class UndoOffer implements Watchable {
-  private _offer: Offer | null = null;
-  private _kept = false;
-  private readonly _listeners = new Listeners();
+  private current: Offer | null = null;
+  private kept = false;
+  private readonly listeners = new Listeners();
 
   constructor(
-    private readonly _messenger: Messenger,
-    private readonly _book: WordBook,
+    private readonly messenger: Messenger,
+    private readonly book: WordBook,
   ) {}
 
   /** What the app bar's "Undo" takes back, while it offers one. */
   get keptMessage(): string | null {
-    return this._kept && this._offer !== null ? this._offer.message : null;
+    return this.kept && this.current !== null ? this.current.message : null;
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Offers `undo` for the change just made, which `message` tells of. */
   offer(message: string, undo: () => void): void {
-    this._end();
+    this.end();
     // The change being offered is told on the feed after this step: changes count from the
     // next one. A failed write (that change's own, taken back) ends it at once.
     let armed = false;
     const arming = setTimeout(() => (armed = true));
-    const stopFeed = this._book.subscribe((event) => {
-      if (event.kind === 'writeFailed' || (event.kind === 'changed' && armed)) this._end();
+    const stopFeed = this.book.subscribe((event) => {
+      if (event.kind === 'writeFailed' || (event.kind === 'changed' && armed)) this.end();
     });
     const offer: Offer = {
       message,
@@ -53,43 +53,43 @@ export class UndoOffer implements Watchable {
         stopFeed();
       },
     };
-    this._offer = offer;
-    offer.bar = this._messenger.showSnackBar({
+    this.current = offer;
+    offer.bar = this.messenger.showSnackBar({
       message,
       kind: 'offer',
       durationMs: null,
-      action: { label: 'Undo', onPressed: () => this._use(offer) },
+      action: { label: 'Undo', onPressed: () => this.use(offer) },
       onGone: (reason) => {
-        if (offer !== this._offer || reason === 'used' || reason === 'withdrawn') return;
+        if (offer !== this.current || reason === 'used' || reason === 'withdrawn') return;
         offer.bar = null;
-        this._setKept(true);
+        this.setKept(true);
       },
     });
   }
 
   /** The app bar's "Undo". */
   undoKept(): void {
-    if (this._kept && this._offer !== null) this._use(this._offer);
+    if (this.kept && this.current !== null) this.use(this.current);
   }
 
-  private _use(offer: Offer): void {
-    if (offer !== this._offer) return;
-    this._end();
+  private use(offer: Offer): void {
+    if (offer !== this.current) return;
+    this.end();
     offer.undo();
   }
 
-  private _end(): void {
-    const offer = this._offer;
+  private end(): void {
+    const offer = this.current;
     if (offer === null) return;
-    this._offer = null;
+    this.current = null;
     offer.stopWatching();
     offer.bar?.withdraw();
-    this._setKept(false);
+    this.setKept(false);
   }
 
-  private _setKept(kept: boolean): void {
-    if (kept === this._kept) return;
-    this._kept = kept;
-    this._listeners.notify();
+  private setKept(kept: boolean): void {
+    if (kept === this.kept) return;
+    this.kept = kept;
+    this.listeners.notify();
   }
 }

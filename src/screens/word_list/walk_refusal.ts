@@ -18,43 +18,43 @@ function refusalOf(words: readonly Word[]): Refusal | null {
  * and start at once.
  */
 export class WalkRefusal {
-  private _told: { bar: ShownSnackBar; stopWatching: () => void } | null = null;
+  private told: { bar: ShownSnackBar; stopWatching: () => void } | null = null;
 
   constructor(
-    private readonly _messenger: Messenger,
-    private readonly _book: WordBook,
-    private readonly _assignAndStart: () => void,
+    private readonly messenger: Messenger,
+    private readonly book: WordBook,
+    private readonly assignAndStart: () => void,
   ) {}
 
   /** Whether the words cannot start a round; if so, the user is told why. */
   refuses(): boolean {
-    const refusal = refusalOf(this._book.words);
+    const refusal = refusalOf(this.book.words);
     if (refusal === null) return false;
-    this._withdraw();
-    const stopWatching = this._book.subscribe(() => {
-      if (refusalOf(this._book.words) !== refusal) this._withdraw();
+    this.withdraw();
+    const stopWatching = this.book.subscribe(() => {
+      if (refusalOf(this.book.words) !== refusal) this.withdraw();
     });
     const told = { bar: { withdraw() {} }, stopWatching };
-    this._told = told;
+    this.told = told;
     const onGone = () => {
       stopWatching();
-      if (this._told === told) this._told = null;
+      if (this.told === told) this.told = null;
     };
-    told.bar = this._messenger.showSnackBar(
+    told.bar = this.messenger.showSnackBar(
       refusal === 'noWords'
         ? { message: 'Please add some words first', onGone }
         : {
             message: 'Please assign coordinates first',
-            action: { label: 'Assign Now', onPressed: () => this._assignAndStart() },
+            action: { label: 'Assign Now', onPressed: () => this.assignAndStart() },
             onGone,
           },
     );
     return true;
   }
 
-  private _withdraw(): void {
-    const told = this._told;
-    this._told = null;
+  private withdraw(): void {
+    const told = this.told;
+    this.told = null;
     told?.stopWatching();
     told?.bar.withdraw();
   }
