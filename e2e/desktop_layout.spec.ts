@@ -8,6 +8,7 @@ import {
   openReview,
   ratingCards,
   shootAndHit,
+  waitForTransitions,
 } from './helpers';
 
 const desktop = {
@@ -26,8 +27,10 @@ interface Box {
   height: number;
 }
 
+/** Where the element is drawn, once it has come to rest (a panel slides in, a bar grows). */
 async function boxOf(element: Locator): Promise<Box> {
   await expect(element).toBeVisible();
+  await waitForTransitions(element.page());
   const { x, y, width, height } = (await element.boundingBox())!;
   return { left: x, right: x + width, top: y, bottom: y + height, width, height };
 }
