@@ -14,6 +14,7 @@ import { AppInstallDouble } from '../platform/app_install';
 import { StoragePersistenceDouble } from '../platform/storage_persistence';
 import type { WordBook } from '../words/word_book';
 import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
+import { tellWriteFailures } from '../ui/write_failure_notice';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
 import { MemoryFileSystem } from '../platform/files_memory';
@@ -417,6 +418,7 @@ describe('selection', () => {
     screen._selection._deleteSelected();
     expect(deleted).toEqual(Array.from({ length: 40 }, (_, i) => 39 - i));
     expect(store.isEmpty).toBe(true);
+    await settle();
     expect(messenger.messages).toEqual(['Deleted 40 word(s)']);
     expect(haptics.calls).toEqual(['heavy']);
     expect(screen._selection._isSelectionMode).toBe(false);
@@ -430,6 +432,7 @@ describe('selection', () => {
     screen._selection._toggleSelectionMode();
     screen._selection._selectAll();
     screen._selection._deleteSelected();
+    await settle();
     const [bar] = messenger.shown;
     expect([bar.message, bar.durationMs, bar.action?.label]).toEqual([
       'Deleted 40 word(s)',
@@ -465,6 +468,7 @@ describe('deleting one word', () => {
     screen._deleteWord(17);
     expect(store.get(17)).toBeUndefined();
     expect(haptics.calls).toEqual(['medium']);
+    await settle();
     const bar = messenger.shown[0];
     expect(bar.message).toBe('Deleted "gloss"');
     expect(bar.durationMs).toBeNull();
@@ -486,6 +490,7 @@ describe('deleting one word', () => {
     screen._deleteWord(7);
     expect(store.get(7)).toBeUndefined();
     expect(store.length).toBe(36);
+    await settle();
     expect(messenger.messages.at(-1)).toBe('Deleted "fluctuation"');
   });
 
@@ -493,6 +498,7 @@ describe('deleting one word', () => {
     const { screen, store, messenger } = await openScreen([['gloss', 0.1]]);
     screen._deleteWord(0);
     screen._addWordFromSheet(openRoute(), 'Gloss', '0.5');
+    await settle();
     messenger.shown[0].action!.onPressed();
     expect(store.values.map((r) => r.word)).toEqual(['Gloss']);
     expect(messenger.shown.at(-1)).toEqual({
@@ -506,6 +512,7 @@ describe('deleting one word', () => {
     screen._deleteWord(2);
     screen._deleteWord(2);
     expect(store.length).toBe(39);
+    await settle();
     expect(messenger.messages).toEqual(['Deleted "assert"']);
   });
 });
@@ -578,6 +585,8 @@ describe('add-word sheet', () => {
     screen._addWordFromSheet(route, '\t Line  Up \n', '0.5', { resetFields });
     const added = store.get(1)!;
     expect([added.word, added.x, added.y, added.level]).toEqual(['Line  Up', 0, 0, 0]);
+    expect(route.closed).toBe(false);
+    await settle();
     expect(route.closed).toBe(true);
     expect(resetFields).not.toHaveBeenCalled();
     expect(haptics.calls).toEqual(['medium']);
@@ -637,6 +646,7 @@ describe('add-word sheet', () => {
     }
     expect(store.values.map((r) => r.word)).toEqual(['gloss', 'one', 'two', 'three']);
     expect(resetFields).toHaveBeenCalledTimes(3);
+    await settle();
     expect(route.closed).toBe(false);
     expect(messenger.shown.at(-1)).toEqual({
       message: 'Word added! Add another?',
@@ -785,6 +795,8 @@ describe('review and coordinates', () => {
     expect(haptics.calls).toEqual(['medium']);
     expect(puts.mock.calls.map(([key]) => key)).toEqual(store.keys);
     expect(store.get(17)!.r).toBe(4.5); // gloss, 0.1: ring 1 of 10
+    expect(messenger.messages).toEqual([]);
+    await settle();
     expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
     screen._startWalk();
     expect(navigator.names).toEqual(['walk']);
@@ -794,6 +806,7 @@ describe('review and coordinates', () => {
     const { screen, store, messenger } = await openScreen();
     await store.clear();
     screen._assignCoordinates();
+    await settle();
     expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
   });
 
@@ -1055,6 +1068,100 @@ describe('a change of every word is told done only once it is on disk', () => {
     await vi.waitFor(() => expect(messenger.messages.at(-1)).toBe('Restored 3 word(s)'));
     expect(screen._showsProgress).toBe(false);
     expect(await wordsOnDisk(fileSystem)).toEqual(['ant', 'bee', 'cat']);
+  });
+});
+
+describe('success is said only once its change is on disk', () => {
+  /** A screen whose writes are told failed as the app tells them, and a held first write. */
+  async function screenWithHeldWrite(
+    words: [string, number][] = [
+      ['gloss', 0.1],
+      ['rune', 0.6],
+    ],
+  ) {
+    const opened = await openScreen(words);
+    tellWriteFailures(opened.wordBook, opened.messenger);
+    const release = opened.fileSystem.holdWrites();
+    return { ...opened, release };
+  }
+
+  const failure = 'Could not save your changes: the device storage is full.';
+  const steps: {
+    name: string;
+    act: (screen: _WordListScreenState, route: Route) => void;
+    success: string;
+  }[] = [
+    {
+      name: 'an added word',
+      act: (screen, route) => screen._addWordFromSheet(route, 'new', '0.5'),
+      success: 'Word added successfully!',
+    },
+    {
+      name: 'a word added to continue',
+      act: (screen, route) =>
+        screen._addWordFromSheet(route, 'new', '0.5', { keepOpen: true, resetFields: () => {} }),
+      success: 'Word added! Add another?',
+    },
+    {
+      name: 'the places on the rings',
+      act: (screen) => screen._assignCoordinates(),
+      success: 'Coordinates assigned successfully!',
+    },
+    {
+      name: 'a deleted word',
+      act: (screen) => screen._deleteWord(0),
+      success: 'Deleted "gloss"',
+    },
+    {
+      name: 'deleted selected words',
+      act: (screen) => {
+        screen._selection._toggleSelectionMode();
+        screen._selection._toggleSelection(1);
+        screen._selection._deleteSelected();
+      },
+      success: 'Deleted 1 word(s)',
+    },
+  ];
+
+  it.each(steps)('$name: said once written, not before', async ({ act, success }) => {
+    const { screen, messenger, release } = await screenWithHeldWrite();
+    act(screen, openRoute());
+    await settle();
+    expect(messenger.messages).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(messenger.messages).toEqual([success]));
+  });
+
+  it.each(steps)('$name: the failure instead when the write fails', async ({ act }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, messenger, fileSystem, wordBook, release } = await screenWithHeldWrite();
+    fileSystem.failWrite(1, quotaError());
+    act(screen, openRoute());
+    release();
+    await vi.waitFor(() => expect(messenger.messages).toEqual([failure]));
+    await settle();
+    expect(messenger.messages).toEqual([failure]);
+    expect(wordBook.words.map((w) => w.word)).toEqual(['gloss', 'rune']);
+    expect(wordBook.words.every((w) => w.level === 0)).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the sheet and what was typed when the word cannot be stored, then adds it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { screen, messenger, fileSystem, wordBook, release } = await screenWithHeldWrite();
+    release();
+    fileSystem.failWrite(1, quotaError());
+    const route = openRoute();
+    screen._addWordFromSheet(route, 'new', '0.5');
+    // A second press while the word is on its way is no duplicate.
+    screen._addWordFromSheet(route, 'new', '0.5');
+    await vi.waitFor(() => expect(messenger.messages).toEqual([failure]));
+    expect(route.closed).toBe(false);
+    screen._addWordFromSheet(route, 'new', '0.5');
+    await vi.waitFor(() => expect(messenger.messages.at(-1)).toBe('Word added successfully!'));
+    expect(route.closed).toBe(true);
+    expect(wordBook.words.map((w) => w.word)).toEqual(['gloss', 'rune', 'new']);
+    vi.restoreAllMocks();
   });
 });
 

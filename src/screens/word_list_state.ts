@@ -12,9 +12,10 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
-import type { WordChange } from '../words/word_book_events';
+import type { WordChange, Written } from '../words/word_book_events';
 import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
+import { onceWritten } from './word_list/once_written';
 import { ListedWords, SortOption, type WordEntry } from './word_list/listed_words';
 import { UndoOffer } from './word_list/undo_offer';
 import { WalkRefusal } from './word_list/walk_refusal';
@@ -111,6 +112,8 @@ export class _WordListScreenState extends ScreenState {
   private _showsWordHistory = false;
   /** Whether a record pane beside the list shows a word's record, rather than a sheet. */
   private _hasRecordPane = false;
+  /** The add sheet whose word is being stored before it closes. */
+  private _closingSheet: Route | null = null;
   /** The word whose record the record pane shows, or none. */
   _recordKey: number | null = null;
   private _unsubscribe: (() => void)[] = [];
@@ -130,7 +133,7 @@ export class _WordListScreenState extends ScreenState {
     this._listed = new ListedWords(this.wordBook);
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
     this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
-      if (this._placeWords()) this._startWalk();
+      if (this._placeWords() !== null) this._startWalk();
     });
     const changed = () => this.setState();
     this._selection = new WordSelection({
@@ -234,23 +237,24 @@ export class _WordListScreenState extends ScreenState {
 
   _assignCoordinates(): void {
     this.haptics.mediumImpact();
-    if (this._placeWords()) {
-      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
-    }
+    const written = this._placeWords();
+    if (written === null) return;
+    void onceWritten(written, () =>
+      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' }),
+    );
   }
 
-  /** Lays every word out on the rings; says why when it cannot. */
-  private _placeWords(): boolean {
+  /** Lays every word out on the rings; says why when it cannot (and gives null). */
+  private _placeWords(): Written | null {
     try {
-      void this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
-      return true;
+      return this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
         message: `Could not assign coordinates: ${errorText(error)}`,
         kind: 'failure',
       });
-      return false;
+      return null;
     }
   }
 
@@ -331,36 +335,42 @@ export class _WordListScreenState extends ScreenState {
     masteryText,
     { keepOpen = false, resetFields } = {},
   ) => {
+    // The sheet waits for its last word to be stored before it closes.
+    if (this._closingSheet === sheetRoute) return;
     const word = storableWord(trimWhiteSpace(wordText));
     if (word === '') return;
     const mastery = parseLooseDouble(masteryText) ?? defaultSheetMastery;
-    const refusal = isTooLong(word)
-      ? wordTooLongMessage
-      : this.wordBook.addFromSheet(word, mastery) !== null
-        ? null
-        : 'This word already exists!';
-    if (refusal !== null) {
-      this.haptics.heavyImpact();
-      this.messenger.showSnackBar({
-        message: refusal,
-        backgroundColor: '#FB8C00',
-        screen: sheetRoute,
-      });
-      return;
-    }
+    if (isTooLong(word)) return this._refuseSheetWord(sheetRoute, wordTooLongMessage);
+    const written = this.wordBook.addFromSheet(word, mastery);
+    if (written === null) return this._refuseSheetWord(sheetRoute, 'This word already exists!');
     this.haptics.mediumImpact();
     if (keepOpen) {
       resetFields?.();
-      this.messenger.showSnackBar({
-        message: 'Word added! Add another?',
-        durationMs: 1000,
-        screen: sheetRoute,
-      });
-    } else {
-      sheetRoute.close();
-      this.messenger.showSnackBar({ message: 'Word added successfully!' });
+      void onceWritten(written, () =>
+        this.messenger.showSnackBar({
+          message: 'Word added! Add another?',
+          durationMs: 1000,
+          screen: sheetRoute,
+        }),
+      );
+      return;
     }
+    // Until then the sheet keeps what was typed, so a failed write loses none of it.
+    this._closingSheet = sheetRoute;
+    void onceWritten(written, () => {
+      if (sheetRoute.isOpen) sheetRoute.close();
+      this.messenger.showSnackBar({ message: 'Word added successfully!' });
+    }).finally(() => (this._closingSheet = null));
   };
+
+  private _refuseSheetWord(sheetRoute: Route, refusal: string): void {
+    this.haptics.heavyImpact();
+    this.messenger.showSnackBar({
+      message: refusal,
+      backgroundColor: '#FB8C00',
+      screen: sheetRoute,
+    });
+  }
 
   _updateMastery(key: number, value: number): void {
     const word = this.wordBook.get(key);
@@ -384,9 +394,11 @@ export class _WordListScreenState extends ScreenState {
     const removed = this.wordBook.delete([key]);
     // A second tap on a card that is already on its way out finds nothing to delete.
     if (removed.words.length === 0) return;
-    this._undoOffer.offer(`Deleted "${removed.words[0].word}"`, () => {
-      if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
-    });
+    void onceWritten(removed.written, () =>
+      this._undoOffer.offer(`Deleted "${removed.words[0].word}"`, () => {
+        if (removed.undo().alreadyStored > 0) this._tellAlreadyExists();
+      }),
+    );
   }
 
   private _tellAlreadyExists(): void {

@@ -1,4 +1,5 @@
 // The word list's selection mode: which words are selected, and deleting them all at once.
+import { onceWritten } from './once_written';
 import type { Haptics } from '../../platform/haptics';
 import { storageErrorSentence } from '../../shared/storage_error_text';
 import type { Messenger } from '../../ui/messenger';
@@ -50,7 +51,12 @@ export class WordSelection {
     haptics.heavyImpact();
     const keys = [...this._selectedKeys].sort((a, b) => b - a);
     const removed = book.deleteSelected(keys);
-    undoOffer.offer(`Deleted ${keys.length} word(s)`, () => void this._undoDeleteSelected(removed));
+    void onceWritten(removed.written, () =>
+      undoOffer.offer(
+        `Deleted ${keys.length} word(s)`,
+        () => void this._undoDeleteSelected(removed),
+      ),
+    );
     this._isSelectionMode = false;
     this._selectedKeys = new Set();
     this.deps.changed();
