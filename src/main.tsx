@@ -24,11 +24,12 @@ import { browserStoragePersistence } from './platform/storage_persistence_web';
 import { Safekeeping } from './safekeeping/safekeeping';
 import { openHistoryStore } from './history/history_store';
 import { ReviewHistory } from './history/review_history';
+import { repairUnappliedRatings } from './history/rating_repair';
 import { AppSettings } from './services/app_settings';
 import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
-import { damageNotices } from './startup_notices';
+import { damageNotices, ratingRepairNotice } from './startup_notices';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
@@ -110,10 +111,22 @@ async function openStores(): Promise<OpenStores> {
     directory: new StoreDirectory(appFileSystem, directory, adapters),
     store: wordBox,
   });
-  const wordBook = new WordBook(wordBox, { restorePoints });
-  // Every rating is recorded as the book's feed tells it, for as long as the app runs.
-  history.follow(wordBook);
-  return { wordBook, history, notices: damageNotices(wordBox.damage, historyStore.damage) };
+  // Every rating is recorded in the history before its word's new mastery is written.
+  const wordBook = new WordBook(wordBox, { restorePoints, ratings: history });
+  const repair = await repairRatings(history, wordBook);
+  const notices = damageNotices(wordBox.damage, historyStore.damage);
+  if (repair !== null) notices.push(repair);
+  return { wordBook, history, notices };
+}
+
+/** Gives the word file the ratings a crash or a failed write kept from it; says so, if any. */
+async function repairRatings(history: ReviewHistory, book: WordBook): Promise<string | null> {
+  try {
+    return ratingRepairNotice({ applied: await repairUnappliedRatings(history, book) });
+  } catch (error) {
+    console.error(error);
+    return ratingRepairNotice({ error });
+  }
 }
 
 /** How long after start-up the day's restore point is looked at, out of the start's way. */

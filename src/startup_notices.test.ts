@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { damageNotices } from './startup_notices';
+import { damageNotices, ratingRepairNotice } from './startup_notices';
 
 const damage = (unreadable: number, keptAs: string | null, undecodable = 0) => ({
   unreadable,
@@ -41,5 +41,24 @@ describe('the notices of damaged files', () => {
     ],
   ] as const)('%s', (_, words, history, expected) => {
     expect(damageNotices(words, history)).toEqual(expected);
+  });
+});
+
+describe('the notice of repaired ratings', () => {
+  it.each([
+    [{ applied: 0 }, null],
+    [
+      { applied: 3 },
+      '3 rating(s) of your last session had reached your review history but not your word ' +
+        'file. They have been applied to your words now.',
+    ],
+    [
+      { error: Object.assign(new Error('Quota'), { name: 'QuotaExceededError' }) },
+      'Some ratings of your last session are in your review history but not in your word ' +
+        'file, and they could not be added to it now: the device storage is full. Ringlex ' +
+        'tries again at the next start.',
+    ],
+  ])('%j', (repair, expected) => {
+    expect(ratingRepairNotice(repair)).toBe(expected);
   });
 });

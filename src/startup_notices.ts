@@ -1,5 +1,6 @@
 // What start-up tells the user about store files it found damaged, in plain words.
 import type { FileDamage } from './models/store/store_file';
+import { storageErrorSentence } from './shared/storage_error_text';
 
 function records(count: number): string {
   return `${count} record(s)`;
@@ -45,4 +46,23 @@ export function damageNotices(words: FileDamage | null, history: FileDamage | nu
   if (wordNotice !== null) notices.push(wordNotice);
   if (history !== null) notices.push(historyNotice(history));
   return notices;
+}
+
+/** What the start-up repair of ratings did, when it did anything. */
+export function ratingRepairNotice(
+  repair: { applied: number } | { error: unknown },
+): string | null {
+  if ('error' in repair) {
+    const failed = storageErrorSentence(
+      'Some ratings of your last session are in your review history but not in your word ' +
+        'file, and they could not be added to it now',
+      repair.error,
+    );
+    return `${failed} Ringlex tries again at the next start.`;
+  }
+  if (repair.applied === 0) return null;
+  return (
+    `${repair.applied} rating(s) of your last session had reached your review history but ` +
+    'not your word file. They have been applied to your words now.'
+  );
 }

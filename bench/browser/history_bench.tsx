@@ -154,8 +154,7 @@ export async function runHistoryBench(
   const wordBox = await openWordStore(fileSystem, wordsDir);
   const historyStore = await openHistoryStore(fileSystem, historyDir);
   const history = new ReviewHistory(historyStore);
-  const recorded = new WordBook(wordBox);
-  history.follow(recorded);
+  const recorded = new WordBook(wordBox, { ratings: history });
   const unrecorded = new WordBook(wordBox);
   const rateWith: number[] = [];
   const rateWithout: number[] = [];
@@ -164,9 +163,8 @@ export async function runHistoryBench(
     rateWith.push(
       await time(async () => {
         void recorded.rate(key, 5);
-        // The history hears of the rating from the book's feed, after this step.
-        await Promise.resolve();
-        await Promise.all([wordBox.whenIdle(), historyStore.whenIdle()]);
+        // The word's write waits for the history's, so both are done once the words are.
+        await Promise.all([historyStore.whenIdle(), wordBox.whenIdle()]);
       }),
     );
     rateWithout.push(

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RatingEvent, RoundEvent } from '../models/review_event';
 import { MemoryFileSystem } from '../platform/files_memory';
-import { RatingFeed } from './history_store_double';
+import { recordRating } from './history_store_double';
 import { openHistoryStore } from './history_store';
 import { openTestBook, settle } from '../words/word_book_test_helpers';
 import { ReviewHistory } from './review_history';
+import type { Rating } from '../words/rating';
 
 const directory = 'documents';
 
@@ -12,17 +13,16 @@ async function openHistory(fileSystem: MemoryFileSystem) {
   const store = await openHistoryStore(fileSystem, directory);
   let clock = 1_000;
   const history = new ReviewHistory(store, () => clock++);
-  const feed = new RatingFeed();
-  history.follow(feed);
-  return { store, history, feed };
+  const rate = (key: number, text: string, rating: Rating, before: number, after: number) =>
+    recordRating(history, key, text, rating, before, after);
+  return { store, history, rate };
 }
 
 describe('the history store', () => {
   it('records every rating the word book applies, with the mastery before and after', async () => {
     const fileSystem = new MemoryFileSystem();
     const { history } = await openHistory(fileSystem);
-    const { book } = await openTestBook([['gloss', 0.6]]);
-    history.follow(book);
+    const { book } = await openTestBook([['gloss', 0.6]], { ratings: history });
     void book.rate(0, -5);
     void book.rate(0, 10);
     void book.setMastery(0, 0.1);
@@ -40,9 +40,9 @@ describe('the history store', () => {
 
   it('keeps its events in a file of its own, in order, across a reopening', async () => {
     const fileSystem = new MemoryFileSystem();
-    const { store, history, feed } = await openHistory(fileSystem);
+    const { store, history, rate } = await openHistory(fileSystem);
     history.recordRound(10, [7]);
-    feed.rate(7, 'gloss', 10, 0.1, 0.2);
+    rate(7, 'gloss', 10, 0.1, 0.2);
     await store.whenIdle();
     await store.close();
     expect(fileSystem.readFile(`${directory}/history.log`)?.length).toBeGreaterThan(0);
@@ -63,9 +63,9 @@ describe('the history store', () => {
 
   it('loses nothing written before a torn write, and drops the torn event as the word store does', async () => {
     const fileSystem = new MemoryFileSystem();
-    const { store, history, feed } = await openHistory(fileSystem);
+    const { store, history, rate: rateAny } = await openHistory(fileSystem);
     const rate = (text: string, masteryBefore: number, masteryAfter: number) =>
-      feed.rate(0, text, 5, masteryBefore, masteryAfter);
+      rateAny(0, text, 5, masteryBefore, masteryAfter);
     rate('gloss', 0.1, 0.15);
     await store.whenIdle();
     fileSystem.tearWrite(1, 20);

@@ -1,24 +1,42 @@
 import type { HistoryEvent, ReviewEvent } from '../models/review_event';
 import { WordCoord } from '../models/word';
-import { Listeners } from '../shared/listeners';
 import type { Rating } from '../words/rating';
-import type { WordBookEvent } from '../words/word_book_events';
-import { ReviewHistory, type HistoryStore, type WordFeed } from './review_history';
+import { ReviewHistory, type HistoryStore } from './review_history';
 
-/** Test double: the history's events in memory, with change events after the current step. */
+/** Test double: the history's records in memory, with change events after the current step. */
 export class MemoryHistoryStore implements HistoryStore {
-  private stored: ReviewEvent[] = [];
+  private readonly records = new Map<number | string, ReviewEvent>();
+  private nextKey = 0;
+  private ordered: { keys: (number | string)[]; values: ReviewEvent[] } | null = null;
   private readonly listeners = new Set<() => void>();
 
+  get keys(): readonly (number | string)[] {
+    return this.inOrder().keys;
+  }
+
+  /** A new array whenever the records change, as a store's. */
   get values(): readonly ReviewEvent[] {
-    return this.stored;
+    return this.inOrder().values;
+  }
+
+  get(key: number | string): ReviewEvent | undefined {
+    return this.records.get(key);
   }
 
   add(event: ReviewEvent): Promise<number> {
-    // A new array, as a store hands out a new one whenever its records change.
-    this.stored = [...this.stored, event];
-    queueMicrotask(() => this.listeners.forEach((listener) => listener()));
-    return Promise.resolve(this.stored.length - 1);
+    const key = this.nextKey++;
+    this.change(() => this.records.set(key, event));
+    return Promise.resolve(key);
+  }
+
+  put(key: string, record: ReviewEvent): Promise<void> {
+    this.change(() => this.records.set(key, record));
+    return Promise.resolve();
+  }
+
+  delete(key: number): Promise<void> {
+    this.change(() => this.records.delete(key));
+    return Promise.resolve();
   }
 
   watch(listener: () => void): () => void {
@@ -35,6 +53,23 @@ export class MemoryHistoryStore implements HistoryStore {
   whenWritten(): Promise<void> {
     return Promise.resolve();
   }
+
+  private change(change: () => void): void {
+    change();
+    this.ordered = null;
+    queueMicrotask(() => this.listeners.forEach((listener) => listener()));
+  }
+
+  /** Numbers first, as a store orders its keys. */
+  private inOrder() {
+    if (this.ordered === null) {
+      const keys = [...this.records.keys()].sort((a, b) =>
+        typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === 'number' ? -1 : 1,
+      );
+      this.ordered = { keys, values: keys.map((key) => this.records.get(key)!) };
+    }
+    return this.ordered;
+  }
 }
 
 /** A history over a store of its own in memory, holding `events`. */
@@ -44,22 +79,16 @@ export function memoryHistory(events: readonly HistoryEvent[] = [], now?: () => 
   return new ReviewHistory(store, now);
 }
 
-/** Test double of the word book's feed: tells ratings as the book does, at once. */
-export class RatingFeed implements WordFeed {
-  private readonly listeners = new Listeners<WordBookEvent>();
-
-  subscribe(listener: (event: WordBookEvent) => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
-  /** The word `text` under `key` rated from the mastery `before` to `after`. */
-  rate(key: number, text: string, rating: Rating, before: number, after: number): void {
-    this.listeners.notify({
-      kind: 'changed',
-      cause: 'rating',
-      changes: [
-        { key, before: new WordCoord(text, before), after: new WordCoord(text, after), rating },
-      ],
-    });
-  }
+/** Records a rating of the word `text` under `key` as the word book does, from `before` to `after`. */
+export function recordRating(
+  history: ReviewHistory,
+  key: number,
+  text: string,
+  rating: Rating,
+  before: number,
+  after: number,
+): void {
+  history
+    .recordRating(key, new WordCoord(text, before), new WordCoord(text, after), rating)
+    .applied();
 }

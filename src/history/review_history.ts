@@ -1,18 +1,27 @@
 // The review history: every rating and every fired volley, appended to a store of its own.
 import {
   RatingEvent,
+  RatingsApplied,
   RoundEvent,
   ratingOfDelta,
   type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
-import type { WordBookEvent } from '../words/word_book_events';
+import type { Word } from '../models/word';
+import type { Rating } from '../words/rating';
+import type { RatingRecorder, RecordedRating } from '../words/word_book_events';
 
 /** What the history needs of the store that keeps its events. */
 export interface HistoryStore {
-  /** The events in key order, which is the order they were added. */
+  /** The events in key order, which is the order they were added, then the text keys'. */
   readonly values: readonly ReviewEvent[];
-  add(event: ReviewEvent): Promise<unknown>;
+  /** Their keys, matching `values`. */
+  readonly keys: readonly (number | string)[];
+  get(key: number | string): ReviewEvent | undefined;
+  /** Stores the event under a new key, which the promise gives once it is on disk. */
+  add(event: ReviewEvent): Promise<number>;
+  put(key: string, record: ReviewEvent): Promise<void>;
+  delete(key: number): Promise<void>;
   /** Calls the listener after every change; returns the function that stops it. */
   watch(listener: () => void): () => void;
   /** Calls the listener with the error of each batch of writes that failed. */
@@ -23,21 +32,49 @@ export interface HistoryStore {
 
 export type Now = () => number;
 
-/** What the history hears from: the word book's feed. */
-export interface WordFeed {
-  subscribe(listener: (event: WordBookEvent) => void): () => void;
+/** The key of the note of applied ratings: a text key, so it sorts after every event. */
+const appliedKey = 'ratingsApplied';
+
+function ignore(): void {}
+
+/** The newest event's key; -1 for none. */
+function newestEventKey(keys: readonly (number | string)[]): number {
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i];
+    if (typeof key === 'number') return key;
+  }
+  return -1;
 }
 
-export class ReviewHistory {
+export class ReviewHistory implements RatingRecorder {
+  /** The newest key whose rating is known to be in the word file too. */
+  private appliedThrough: number;
+  /**
+   * Whether the start found the word file with every rating recorded (or brought it level):
+   * until then the note does not move on, so ratings still lacking are looked at again.
+   */
+  private caughtUp = false;
+  private valuesSeen: readonly ReviewEvent[] | null = null;
+  private eventsSeen: readonly HistoryEvent[] = [];
+
   constructor(
     private readonly store: HistoryStore,
     private readonly now: Now = Date.now,
-  ) {}
+  ) {
+    const note = store.get(appliedKey);
+    this.appliedThrough = note instanceof RatingsApplied ? note.throughKey : -1;
+  }
 
   /** Every event, oldest first. A shared array: callers must not change it. */
   get events(): readonly HistoryEvent[] {
-    // The history's file holds no other kinds: its adapters read only these.
-    return this.store.values as readonly HistoryEvent[];
+    const values = this.store.values;
+    if (values !== this.valuesSeen) {
+      this.valuesSeen = values;
+      // The file holds no other kinds (its adapters read only these) but the note, last.
+      const events = values.at(-1) instanceof RatingsApplied ? values.slice(0, -1) : values;
+      this.eventsSeen = events as readonly HistoryEvent[];
+    }
+    return this.eventsSeen;
   }
 
   watch(listener: () => void): () => void {
@@ -57,27 +94,56 @@ export class ReviewHistory {
     return this.store.whenWritten();
   }
 
+  /** Records a rating the word book is applying; the book tells how its word's write went. */
+  recordRating(key: number, before: Word, after: Word, rating: Rating): RecordedRating {
+    const event = new RatingEvent(
+      this.now(),
+      after.word,
+      key,
+      ratingOfDelta(rating),
+      before.mastery,
+      after.mastery,
+    );
+    const eventKey = this.store.add(event);
+    return {
+      written: eventKey,
+      applied: () => void eventKey.then((stored) => this.noteApplied(stored), ignore),
+      // A deletion that fails is told as any failed write; the next start looks at it again.
+      withdraw: () => void eventKey.then((stored) => this.store.delete(stored)).catch(ignore),
+    };
+  }
+
   /**
-   * Records every rating the word book applies, as its feed tells it; returns the function
-   * that stops.
+   * The ratings that may lack their word's write: those after the newest one known to have
+   * it. Before any note was kept (a history from an earlier version) none can be told.
    */
-  follow(book: WordFeed): () => void {
-    return book.subscribe((event) => {
-      if (event.kind !== 'changed' || event.cause !== 'rating') return;
-      for (const { key, before, after, rating } of event.changes) {
-        if (before === null || after === null || rating === undefined) continue;
-        const rated = ratingOfDelta(rating);
-        const recorded = new RatingEvent(
-          this.now(),
-          after.word,
-          key,
-          rated,
-          before.mastery,
-          after.mastery,
-        );
-        void this.store.add(recorded);
-      }
-    });
+  get unappliedRatings(): RatingEvent[] {
+    if (this.store.get(appliedKey) === undefined) return [];
+    const { keys, values } = this.store;
+    const unapplied: RatingEvent[] = [];
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i];
+      if (typeof key !== 'number') continue;
+      if (key <= this.appliedThrough) break;
+      const event = values[i];
+      if (event instanceof RatingEvent) unapplied.push(event);
+    }
+    return unapplied.reverse();
+  }
+
+  /**
+   * Notes that the word file has every rating recorded so far (after the start-up repair);
+   * a history without a note (new, or from an earlier version) starts keeping one here.
+   */
+  async noteAllApplied(): Promise<void> {
+    const newest = newestEventKey(this.store.keys);
+    const noted = this.store.get(appliedKey) !== undefined;
+    if (noted && newest <= this.appliedThrough) {
+      this.caughtUp = true;
+      return;
+    }
+    await this.writeNote(Math.max(newest, this.appliedThrough));
+    this.caughtUp = true;
   }
 
   /** Records a fired volley and the keys of the words it hit, in hit order. */
@@ -85,5 +151,14 @@ export class ReviewHistory {
     const event = new RoundEvent(this.now(), bullets, [...hitKeys]);
     void this.store.add(event);
     return event;
+  }
+
+  private noteApplied(key: number): void {
+    if (this.caughtUp && key > this.appliedThrough) void this.writeNote(key);
+  }
+
+  private writeNote(throughKey: number): Promise<void> {
+    this.appliedThrough = throughKey;
+    return this.store.put(appliedKey, new RatingsApplied(this.now(), throughKey));
   }
 }

@@ -60,5 +60,19 @@ export class RoundEvent extends ReviewEvent {
   }
 }
 
+/**
+ * Not an event but the history's note of where the word file has caught up: every rating
+ * under a key up to `throughKey` has its word's new mastery written. One record, under a text
+ * key of its own, replaced as ratings are written.
+ */
+export class RatingsApplied extends ReviewEvent {
+  constructor(
+    at: number,
+    readonly throughKey: number,
+  ) {
+    super(at);
+  }
+}
+
 /** Every kind of event the history holds. */
 export type HistoryEvent = RatingEvent | RoundEvent;

@@ -9,10 +9,10 @@ import {
   type BinaryWriter,
   type RecordAdapter,
 } from './store/value_codec';
-import { RatingEvent, RoundEvent, ratings, type RatingName } from './review_event';
+import { RatingEvent, RatingsApplied, RoundEvent, ratings, type RatingName } from './review_event';
 
 /** Their record type numbers, clear of the word record's 0. */
-export const reviewEventTypeIds = { rating: 16, round: 17 } as const;
+export const reviewEventTypeIds = { rating: 16, round: 17, ratingsApplied: 18 } as const;
 
 /** A round's hits are repeated fields, and the field count is one byte. */
 const maxHitsPerRound = 255 - 2;
@@ -215,7 +215,31 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
   }
 }
 
+/** Fields 0 (time) and 1 (the key through which ratings are applied). */
+export class RatingsAppliedAdapter implements RecordAdapter<RatingsApplied> {
+  readonly recordType = RatingsApplied;
+
+  write(writer: BinaryWriter, note: RatingsApplied): void {
+    writer.writeUint8(2);
+    writer.writeUint8(0);
+    writer.writeReal(note.at);
+    writer.writeUint8(1);
+    writer.writeInteger(note.throughKey);
+  }
+
+  read(reader: BinaryReader): RatingsApplied {
+    let at: number | undefined, throughKey: number | undefined;
+    readFields(reader, (index, tag, value) => {
+      if (index === 0) at = asReal(tag, value);
+      else if (index === 1) throughKey = asInteger(tag, value);
+    });
+    const name = 'note of applied ratings';
+    return new RatingsApplied(required(at, name, 'time'), required(throughKey, name, 'key'));
+  }
+}
+
 export function registerReviewEventAdapters(adapters: AdapterRegistry): void {
   adapters.register(new RatingEventAdapter(), reviewEventTypeIds.rating);
   adapters.register(new RoundEventAdapter(), reviewEventTypeIds.round);
+  adapters.register(new RatingsAppliedAdapter(), reviewEventTypeIds.ratingsApplied);
 }

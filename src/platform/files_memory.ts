@@ -35,6 +35,8 @@ class FaultPlan {
   private hasCrashed = false;
   /** While set, writes wait for it before they change anything: a slow device. */
   writesHeld: Promise<void> | null = null;
+  /** Files whose writes wait a turn of the event loop first. */
+  readonly slowPaths = new Set<string>();
 
   crashAfter(changes: number, tornBytes: number): void {
     this.changesBeforeCrash = changes;
@@ -137,6 +139,14 @@ export class MemoryFileSystem implements FileSystem {
     };
   }
 
+  /**
+   * Writes through handles opened on `path` from now on wait a turn of the event loop before
+   * they change anything: a file slower than the others.
+   */
+  slowWrites(path: string): void {
+    this.faults.slowPaths.add(path);
+  }
+
   /** The `k`-th rename from now throws without renaming. */
   failRename(k = 1): void {
     this.faults.add('rename', k);
@@ -222,7 +232,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async open(path: string): Promise<FileHandle> {
-    return new MemoryFileHandle(this.fileAt(path), this.faults);
+    return new MemoryFileHandle(this.fileAt(path), this.faults, this.faults.slowPaths.has(path));
   }
 
   openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
@@ -274,6 +284,7 @@ class MemoryFileHandle implements FileHandle {
   constructor(
     private readonly file: MemoryFile,
     private readonly faults: FaultPlan,
+    private readonly slow = false,
   ) {}
 
   async size(): Promise<number> {
@@ -302,6 +313,7 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    if (this.slow) await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.faults.writesHeld !== null) await this.faults.writesHeld;
     const file = this.checked();
     this.faults.change((kept) => file.writeAt(offset, bytes.subarray(0, kept)));

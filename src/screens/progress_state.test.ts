@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { memoryHistory, RatingFeed } from '../history/history_store_double';
+import { memoryHistory, recordRating } from '../history/history_store_double';
 import { at, rated, round, utc } from '../history/history_test_events';
 import { unplaced } from '../models/word';
 import { ScriptedFileChooser } from '../platform/file_chooser_double';
 import { RecordingMessenger } from '../ui/doubles';
 import { _ProgressScreenState } from './progress_state';
+import type { Rating } from '../words/rating';
 
 function openScreen(
   events = [round('2026-03-01T10:00Z', 0), rated('2026-03-01T10:01Z', 'gloss', 0.1, 0.2)],
 ) {
   const history = memoryHistory(events, () => at('2026-03-01T12:00Z'));
-  const feed = new RatingFeed();
-  history.follow(feed);
+  const feed = {
+    rate: (key: number, text: string, rating: Rating, before: number, after: number) =>
+      recordRating(history, key, text, rating, before, after),
+  };
   const messenger = new RecordingMessenger();
   const fileChooser = new ScriptedFileChooser();
   const screen = new _ProgressScreenState({

@@ -57,8 +57,7 @@ async function openScreen(
     book: wordBook,
     store,
     fileSystem,
-  } = await openTestBook(words === 'samples' ? [] : words);
-  history.follow(wordBook);
+  } = await openTestBook(words === 'samples' ? [] : words, { ratings: history });
   const navigator = new RecordingNavigator();
   const messenger = new RecordingMessenger();
   const haptics = new RecordingHaptics();

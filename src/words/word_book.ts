@@ -248,12 +248,34 @@ export class WordBook {
     return this.putAll('edit', [[key, withMastery(word, clampMastery(mastery))]]);
   }
 
-  /** Applies a review rating to a word's mastery; its change on the feed carries the rating. */
+  /**
+   * Applies a review rating to a word's mastery; its change on the feed carries the rating.
+   * The rating is recorded first (see RatingRecorder): the word's write waits for the record
+   * and fails with it.
+   */
   rate(key: number, rating: Rating): Written {
     const word = this.store.get(key);
     if (word === undefined) return Promise.resolve();
     const rated = withMastery(word, ratedMastery(word.mastery, rating));
-    return this.putAll('rating', [[key, rated]], rating);
+    const recorded = this.collaborators.ratings?.recordRating(key, word, rated, rating);
+    const written = this.putAll('rating', [[key, rated]], { rating, after: recorded?.written });
+    if (recorded !== undefined) {
+      written.then(
+        () => recorded.applied(),
+        () => recorded.withdraw(),
+      );
+    }
+    return written;
+  }
+
+  /**
+   * Gives a word the mastery that a recorded rating gave it, where the word's own write was
+   * lost (the start-up repair); it is not recorded again.
+   */
+  reapplyRating(key: number, mastery: number): Written {
+    const word = this.store.get(key);
+    if (word === undefined) return Promise.resolve();
+    return this.putAll('rating', [[key, withMastery(word, mastery)]]);
   }
 
   /**
@@ -402,21 +424,30 @@ export class WordBook {
     return { keys: this.keys, words: this.words };
   }
 
-  /** Stores new records under their keys as one operation. */
+  /**
+   * Stores new records under their keys as one operation; with `after`, their frames are
+   * written only once it has resolved (see KeyedStore.putAfter).
+   */
   private putAll(
     cause: ChangeCause,
     records: readonly (readonly [number, WordCoord])[],
-    rating?: Rating,
+    { rating, after }: { rating?: Rating; after?: Promise<unknown> } = {},
   ): Written {
     const changes: WordChange[] = [];
     const writes = new Writes();
     const publish = () => this.feed.publish(cause, changes, writes.all());
     try {
-      for (const [key, after] of records) {
+      for (const [key, record] of records) {
         const before = this.store.get(key) ?? null;
-        writes.add(this.store.put(key, after));
+        writes.add(
+          after === undefined
+            ? this.store.put(key, record)
+            : this.store.putAfter(after, key, record),
+        );
         changes.push(
-          rating === undefined ? { key, before, after } : { key, before, after, rating },
+          rating === undefined
+            ? { key, before, after: record }
+            : { key, before, after: record, rating },
         );
       }
     } catch (error) {

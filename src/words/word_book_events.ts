@@ -39,10 +39,30 @@ export type WordBookEvent =
 
 export type WordBookListener = (event: WordBookEvent) => void;
 
+/**
+ * Where each review rating is recorded. A rated word's new mastery is written only once its
+ * record is on disk, so a crash never leaves a rating in the word file that the record lacks.
+ */
+export interface RatingRecorder {
+  recordRating(key: number, before: Word, after: Word, rating: Rating): RecordedRating;
+}
+
+/** A rating being recorded, and what the book tells of its word's write. */
+export interface RecordedRating {
+  /** Resolves once the record is on disk; rejects when it could not be written. */
+  readonly written: Promise<unknown>;
+  /** The word's new mastery is on disk too. */
+  applied(): void;
+  /** The word's new mastery could not be written and was taken back: the record goes too. */
+  withdraw(): void;
+}
+
 /** What the book can be given besides its store. */
 export interface WordBookCollaborators {
   /** Where copies of the words are kept before bulk changes; none, none are kept. */
   readonly restorePoints?: RestorePoints;
+  /** Where ratings are recorded; none, none are. */
+  readonly ratings?: RatingRecorder;
 }
 
 /**

@@ -182,11 +182,18 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    * together and succeed or fail together.
    */
   put(key: StoreKey, record: T): Promise<void> {
-    this.checkOpen();
-    if (record.owner !== null && (record.owner !== this || record.key !== key)) {
-      throw new Error(`The record ${record} is stored under another key or in another store`);
-    }
+    this.checkPuttable(key, record);
     return this.store(key, record);
+  }
+
+  /**
+   * As `put`, but the record's frame is written only once `after` has resolved, in a batch
+   * of its own. When `after` rejects the frame is never written: the put fails with that
+   * error and is taken back, as a failed write is. Writes asked later wait behind it.
+   */
+  putAfter(after: Promise<unknown>, key: StoreKey, record: T): Promise<void> {
+    this.checkPuttable(key, record);
+    return this.store(key, record, after);
   }
 
   /** Removes the record under `key`; nothing when the key is not live. */
@@ -346,7 +353,14 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     this.membershipChanged();
   }
 
-  private store(key: StoreKey, record: T): Promise<void> {
+  private checkPuttable(key: StoreKey, record: T): void {
+    this.checkOpen();
+    if (record.owner !== null && (record.owner !== this || record.key !== key)) {
+      throw new Error(`The record ${record} is stored under another key or in another store`);
+    }
+  }
+
+  private store(key: StoreKey, record: T, after?: Promise<unknown>): Promise<void> {
     // Encoding first: a key or value that cannot be stored changes nothing.
     const length = this.file.encodeValue(key, record);
     const previous = this.entries.get(key);
@@ -361,7 +375,9 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     record.bindTo(this, key);
     if (typeof key === 'number' && key > this.keyCounter) this.keyCounter = key;
     this.emit(key, record);
-    return this.file.write(key, length, entry, previous);
+    return after === undefined
+      ? this.file.write(key, length, entry, previous)
+      : this.file.writeAfter(after, key, length, entry, previous);
   }
 
   private readonly encode = (key: StoreKey, record: T) => this.file.encodeFrame(key, record);

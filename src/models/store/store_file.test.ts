@@ -527,6 +527,72 @@ async function storeBeforeCompaction(fileSystem: MemoryFileSystem) {
   return { store, record };
 }
 
+describe('a write that waits for another', () => {
+  function deferred() {
+    let resolve: () => void = () => {};
+    let reject: (error: Error) => void = () => {};
+    const promise = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
+  async function storeOfOne() {
+    const fileSystem = new MemoryFileSystem();
+    const store = await openWords(fileSystem);
+    await store.add(new WordCoord('a', 0.1));
+    const words = async () => {
+      await store.whenIdle();
+      return (await openWords(fileSystem.afterCrash())).values.map((w) => [w.word, w.mastery]);
+    };
+    return { fileSystem, store, words };
+  }
+
+  it('is in memory at once, in the file only once the other has resolved, and holds back later writes', async () => {
+    const { store, words, fileSystem } = await storeOfOne();
+    const first = deferred();
+    const written = store.putAfter(first.promise, 0, new WordCoord('a', 0.2));
+    const later = store.add(new WordCoord('b', 0.5));
+    expect(store.get(0)!.mastery).toBe(0.2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await openWords(fileSystem.afterCrash())).values.map((w) => w.mastery)).toEqual([0.1]);
+    first.resolve();
+    await Promise.all([written, later]);
+    expect(await words()).toEqual([
+      ['a', 0.2],
+      ['b', 0.5],
+    ]);
+  });
+
+  it('is never written when the other rejects: taken back and told, and later writes go on', async () => {
+    quietConsole();
+    const { store, words } = await storeOfOne();
+    const failures: unknown[] = [];
+    store.watchFailures((error) => failures.push(error));
+    const events: unknown[] = [];
+    store.watch((event) => events.push([event.key, event.value?.mastery]));
+    const first = deferred();
+    const written = store.putAfter(first.promise, 0, new WordCoord('a', 0.2));
+    const later = store.add(new WordCoord('b', 0.5));
+    const refusal = new Error('The other write failed');
+    first.reject(refusal);
+    await expect(written).rejects.toBe(refusal);
+    await later;
+    expect(failures).toEqual([refusal]);
+    expect(store.get(0)!.mastery).toBe(0.1);
+    expect(events).toEqual([
+      [0, 0.2],
+      [1, 0.5],
+      [0, 0.1],
+    ]);
+    expect(await words()).toEqual([
+      ['a', 0.1],
+      ['b', 0.5],
+    ]);
+  });
+});
+
 describe('a failed compaction', () => {
   it('keeps the data file and the triggering change, and no further compaction is tried', async () => {
     const { error } = quietConsole();

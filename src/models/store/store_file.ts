@@ -94,6 +94,10 @@ export class StoreFile<T extends object> {
         writeRun: (run) => this.writeBatch(run),
         // Its frames were encoded when asked: they must not go out with a later write.
         discardRun: (run) => void this.writer.take(run.byteCount),
+        refuseRun: (run, error) => {
+          this.writer.take(run.byteCount);
+          this.takeBack(run, error);
+        },
       },
       storeName,
     );
@@ -223,6 +227,17 @@ export class StoreFile<T extends object> {
     return this.queue.write(key, length, entry, previous);
   }
 
+  /** As `write`, but written only once `after` has resolved; see WriteQueue.writeAfter. */
+  writeAfter(
+    after: Promise<unknown>,
+    key: StoreKey,
+    length: number,
+    entry: StoreEntry<T> | null,
+    previous: StoreEntry<T> | undefined,
+  ): Promise<void> {
+    return this.queue.writeAfter(after, key, length, entry, previous);
+  }
+
   /** Queues truncating the file to nothing. */
   clear(): Promise<void> {
     return this.queue.task('dropsAllKeys', async () => {
@@ -346,15 +361,20 @@ export class StoreFile<T extends object> {
     } catch (error) {
       console.error(`The store "${this.storeName}" could not write to its file: ${error}`);
       this.compactor.restore(counts);
-      for (const entry of batch.entries) if (entry !== null) entry.offset = -1;
-      this.undo(batch);
-      batch.outcome.reject(error);
-      this.owner.writeFailed(error);
+      this.takeBack(batch, error);
       await dataFile.dropTail();
       return false;
     }
     dataFile.writeOffset = end;
     return true;
+  }
+
+  /** A batch that did not reach the file: its changes taken back, its callers told. */
+  private takeBack(batch: WriteRun<T>, error: unknown): void {
+    for (const entry of batch.entries) if (entry !== null) entry.offset = -1;
+    this.undo(batch);
+    batch.outcome.reject(error);
+    this.owner.writeFailed(error);
   }
 
   /**

@@ -69,6 +69,12 @@ export class WriteRun<T> {
   byteCount = 0;
   readonly outcome = new WriteOutcome();
 
+  /**
+   * @param after Written only once this has resolved; when it rejects, never written and
+   *   failed with its error.
+   */
+  constructor(readonly after: Promise<unknown> | null = null) {}
+
   get size(): number {
     return this.keys.length;
   }
@@ -117,12 +123,25 @@ function isWriteRun<T>(item: Pending<T>): item is WriteRun<T> {
   return item instanceof WriteRun;
 }
 
+/** Waits for a run's condition; null when it may be written, else why not. */
+async function conditionOf<T>(run: WriteRun<T>): Promise<{ error: unknown } | null> {
+  if (run.after === null) return null;
+  try {
+    await run.after;
+    return null;
+  } catch (error) {
+    return { error };
+  }
+}
+
 /** What the queue asks of the file side. */
 export interface QueueWorker<T> {
   /** Writes one run's frames and settles its outcome. */
   writeRun(run: WriteRun<T>): Promise<void>;
   /** A run that will never be written: its frames, encoded when asked, must not go out. */
   discardRun(run: WriteRun<T>): void;
+  /** A run whose condition failed: never written, it fails as a write that failed would. */
+  refuseRun(run: WriteRun<T>, error: unknown): void;
 }
 
 export class WriteQueue<T> {
@@ -153,6 +172,25 @@ export class WriteQueue<T> {
       this.enqueue(run);
       this.openRun = run;
     }
+    run.add(key, length, entry, previous);
+    return run.outcome.promise;
+  }
+
+  /**
+   * Queues a write whose frame was encoded last in a run of its own, which waits for `after`
+   * and is written only if that resolved. Returns the run's promise.
+   */
+  writeAfter(
+    after: Promise<unknown>,
+    key: StoreKey,
+    length: number,
+    entry: StoreEntry<T> | null,
+    previous: StoreEntry<T> | undefined,
+  ): Promise<void> {
+    const run = new WriteRun<T>(after);
+    this.enqueue(run);
+    // Later writes go out in a later run: they need not wait for its condition.
+    this.openRun = null;
     run.add(key, length, entry, previous);
     return run.outcome.promise;
   }
@@ -207,7 +245,9 @@ export class WriteQueue<T> {
         if (isWriteRun(head)) {
           // Writes asked from now on go out in a later batch.
           if (head === this.openRun) this.openRun = null;
-          await this.worker.writeRun(head);
+          const refusal = await conditionOf(head);
+          if (refusal === null) await this.worker.writeRun(head);
+          else this.worker.refuseRun(head, refusal.error);
         } else {
           await this.runTask(head);
         }
