@@ -31,9 +31,15 @@ async function browserDeletesStorage(
   const page = await context.newPage();
   // A file of the app's own origin that does not start the app.
   await page.goto('/manifest.webmanifest');
-  const noteLeft = await page.evaluate(async (clear) => {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry('documents', { recursive: true });
+  // The closed page's file worker lets go of its open files a moment later: until then the
+  // browser refuses the removal.
+  await expect(async () => {
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('documents', { recursive: true });
+    });
+  }).toPass();
+  const noteLeft = await page.evaluate((clear) => {
     if (clear) localStorage.clear();
     return localStorage.getItem('CapacitorStorage.wordsSeenCount');
   }, localStorageToo);
