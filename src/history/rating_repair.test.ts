@@ -159,6 +159,22 @@ describe('a rating in the history and the word file', () => {
     expect((await onDisk(fileSystem)).masteries.cat).toBe(0.5);
   });
 
+  it('applies at the next start a rating whose word and whose withdrawal could not be written', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fileSystem = await device();
+    const app = await started(fileSystem);
+    // The rating's event lands; its word's write fails, and so does taking the event out.
+    fileSystem.failWrite(2);
+    fileSystem.failWrite(3);
+    await expect(app.book.rate(0, 10)).rejects.toThrow(/Injected/);
+    await settle();
+    // A later rating is written in full: the note must not pass the first.
+    await app.book.rate(1, 5);
+    await settle();
+    await app.close();
+    expect(await expectRestartRepairs(fileSystem.afterCrash())).toBe(1);
+  });
+
   it('withdraws the record of a rating whose word could not be written', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const fileSystem = await device();

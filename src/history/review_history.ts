@@ -54,6 +54,11 @@ export class ReviewHistory implements RatingRecorder {
    * until then the note does not move on, so ratings still lacking are looked at again.
    */
   private caughtUp = false;
+  /**
+   * Ratings whose word could not be written, being taken out again: the note stays below
+   * them until they are gone (for good, if that fails: the next start then applies them).
+   */
+  private readonly withdrawing = new Set<number>();
   private valuesSeen: readonly ReviewEvent[] | null = null;
   private eventsSeen: readonly HistoryEvent[] = [];
 
@@ -108,8 +113,7 @@ export class ReviewHistory implements RatingRecorder {
     return {
       written: eventKey,
       applied: () => void eventKey.then((stored) => this.noteApplied(stored), ignore),
-      // A deletion that fails is told as any failed write; the next start looks at it again.
-      withdraw: () => void eventKey.then((stored) => this.store.delete(stored)).catch(ignore),
+      withdraw: () => void eventKey.then((stored) => this.withdraw(stored), ignore),
     };
   }
 
@@ -153,8 +157,19 @@ export class ReviewHistory implements RatingRecorder {
     return event;
   }
 
+  private async withdraw(key: number): Promise<void> {
+    this.withdrawing.add(key);
+    try {
+      await this.store.delete(key);
+      this.withdrawing.delete(key);
+    } catch {
+      // Told as any failed write; it stays in `withdrawing`.
+    }
+  }
+
   private noteApplied(key: number): void {
-    if (this.caughtUp && key > this.appliedThrough) void this.writeNote(key);
+    const through = Math.min(key, Math.min(...this.withdrawing) - 1);
+    if (this.caughtUp && through > this.appliedThrough) void this.writeNote(through);
   }
 
   private writeNote(throughKey: number): Promise<void> {
