@@ -1,14 +1,15 @@
 // Store files damaged on the device before the app starts: the app opens with what it can read,
-// says what it could not, and keeps the damaged bytes.
+// says what it could not, and keeps the damaged bytes; and files a crash left apart.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { crc32 } from '../src/models/store/crc32';
 import { openHistoryStore } from '../src/history/history_store';
+import { ReviewHistory } from '../src/history/review_history';
 import { openWords } from '../src/models/store/store_test_helpers';
 import { RatingEvent } from '../src/models/review_event';
 import { WordCoord } from '../src/models/word';
 import { MemoryFileSystem } from '../src/platform/files_memory';
-import { card, chooseFromMore, openProgress } from './helpers';
+import { card, chooseFromMore, openProgress, whenStoreIdle } from './helpers';
 
 // No service worker: the page that seeds the files must be the one routed here.
 test.use({ serviceWorkers: 'block' });
@@ -137,4 +138,40 @@ test('a damaged word file: the words that could be read open, and its copy is a 
   await chooseFromMore(page, 'Restore Points');
   const point = page.getByRole('listitem').filter({ hasText: 'Damaged word file, as found' });
   await expect(point).toContainText('2 words');
+});
+
+test('a rating that reached the history but not the word file is applied at the next start, and told', async ({
+  page,
+}) => {
+  const fileSystem = new MemoryFileSystem();
+  const wordStore = await openWords(fileSystem);
+  for (const word of words) void wordStore.add(new WordCoord(word, 0.5));
+  await wordStore.close();
+  // As a crash between the two writes leaves them: the rating recorded after the note of
+  // applied ratings, the word file without it.
+  const historyStore = await openHistoryStore(fileSystem, 'documents');
+  await new ReviewHistory(historyStore).noteAllApplied();
+  void historyStore.add(new RatingEvent(Date.now(), 'alpha', 0, 'Great', 0.5, 0.6));
+  await historyStore.close();
+  await seed(page, {
+    'words.log': [...fileSystem.readFile('documents/words.log')!],
+    'history.log': [...fileSystem.readFile('documents/history.log')!],
+  });
+  await page.goto('/');
+
+  const notice = page.getByRole('alert').filter({ hasText: 'of your last session' });
+  await expect(notice).toContainText(
+    '1 rating(s) of your last session had reached your review history but not your word ' +
+      'file. They have been applied to your words now.',
+  );
+  await expect(card(page, 'alpha')).toContainText('60%');
+  await expect(card(page, 'beta')).toContainText('50%');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+
+  // Applied once: the next start finds the two files agreeing.
+  await whenStoreIdle(page);
+  await page.reload();
+  await expect(card(page, 'alpha')).toContainText('60%');
+  await expect(notice).toHaveCount(0);
 });
