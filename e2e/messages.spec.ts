@@ -46,7 +46,9 @@ test.describe('a failure is never held back', () => {
     // is full.
     const start = new Date('2026-03-02T10:00:00').getTime();
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 100);
+    // Paused before the page loads, so no timer of it is passed over; far enough ahead that
+    // the clock has not run past it, however slowly the machine gets from one call to the next.
+    await page.clock.pauseAt(start + 60_000);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
     await page.clock.runFor(200);
