@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card, chooseFromMore, openIn, search } from './helpers';
+import {
+  card,
+  chooseFromMore,
+  openIn,
+  openReview,
+  ratingCards,
+  search,
+  shootAndHit,
+} from './helpers';
 
 // The window crosses the desktop layout's edge while a sheet or a page is open: the route
 // moves into another frame (dialog or bottom sheet, side panel or page) and keeps what the
@@ -82,6 +90,26 @@ for (const { from, start, end } of crossings) {
     });
   });
 }
+
+test('a round being rated keeps its hit words and its ratings across both crossings', async ({
+  page,
+}) => {
+  await openAt(page, desktop);
+  await openReview(page);
+  const hits = await shootAndHit(page, 3);
+  await page.getByRole('button', { name: 'Start Scoring' }).click();
+  await page.keyboard.press('4');
+  await expect(page.getByText(`Hit ${hits} word(s), scored 1`)).toBeVisible();
+
+  for (const size of [phone, desktop]) {
+    await page.setViewportSize(size);
+    await expect(ratingCards(page)).toHaveCount(hits - 1);
+    await expect(page.getByText(`Hit ${hits} word(s), scored 1`)).toBeVisible();
+  }
+  await page.keyboard.press('1');
+  await expect(page.getByText(`Hit ${hits} word(s), scored 2`)).toBeVisible();
+  await expect(ratingCards(page)).toHaveCount(hits - 2);
+});
 
 test("a word's record beside the list becomes its sheet when the window narrows", async ({
   page,
