@@ -88,6 +88,33 @@ for (const { from, start, end } of crossings) {
       await chooseFromMore(page, 'Settings');
       await expect(rings).toHaveAttribute('aria-valuetext', '19 rings');
     });
+
+    test('Help keeps its open answers and where it was scrolled to', async ({ page }) => {
+      await openAt(page, start);
+      await page.getByRole('button', { name: 'Help' }).click();
+      const tile = page.getByRole('button', { name: 'In a Wide Window' });
+      await tile.click();
+      await expect(tile).toHaveAttribute('aria-expanded', 'true');
+      const sigma = page.getByRole('button', { name: 'What is σ (sigma)?' });
+      await sigma.last().click();
+      // Scrolled without the focus in the page, which would bring its control into view.
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      await tile.scrollIntoViewIfNeeded();
+      await expect(page.getByRole('heading', { name: 'Welcome to Ringlex!' })).not.toBeInViewport();
+
+      await page.setViewportSize(end);
+      await expect(tile).toHaveAttribute('aria-expanded', 'true');
+      await expect(sigma.last()).toHaveAttribute('aria-expanded', 'true');
+      await expect(sigma.first()).toHaveAttribute('aria-expanded', 'false');
+      await expect(page.getByRole('heading', { name: 'Welcome to Ringlex!' })).not.toBeInViewport();
+      await expect(tile).toBeInViewport();
+
+      // Closed and opened again, it starts afresh.
+      await page.goBack();
+      await page.getByRole('button', { name: 'Help' }).click();
+      await expect(page.getByRole('heading', { name: 'Welcome to Ringlex!' })).toBeInViewport();
+      await expect(page.getByRole('button', { expanded: true })).toHaveCount(0);
+    });
   });
 }
 

@@ -2,8 +2,8 @@ import { Box, Dialog, Drawer } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { KeptFocus, useKeptFocus } from './kept_focus';
-import { KeptScreenStates, KeptScreenStatesContext } from './kept_screen_states';
 import { homeScreen, type MessageScreen } from './messenger';
+import { RouteMemory, RouteMemoryContext } from './route_memory';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
 import { ScreenContext } from './screen_context';
 import { useDesktopLayout } from './desktop_layout';
@@ -201,7 +201,7 @@ function RouteView({
   const titleId = useId();
   const frame = useMemo(() => ({ presentation, titleId }), [presentation, titleId]);
   // Outlives the content, which a change of presentation mounts anew in another frame.
-  const [kept] = useState(() => ({ states: new KeptScreenStates(), focus: new KeptFocus() }));
+  const [kept] = useState(() => ({ memory: new RouteMemory(), focus: new KeptFocus() }));
   const close = () => entry.route.close(undefined);
   const content = <RouteContent entry={entry} frame={frame} kept={kept} />;
   switch (presentation) {
@@ -265,19 +265,19 @@ function RouteContent({
 }: {
   entry: Entry;
   frame: RouteFrame;
-  kept: { states: KeptScreenStates; focus: KeptFocus };
+  kept: { memory: RouteMemory; focus: KeptFocus };
 }) {
   const root = useRef<HTMLDivElement>(null);
   useKeptFocus(root, kept.focus);
   return (
     <RouteFrameContext.Provider value={frame}>
       <ScreenContext.Provider value={entry.route}>
-        <KeptScreenStatesContext.Provider value={kept.states}>
+        <RouteMemoryContext.Provider value={kept.memory}>
           {/* Lays out as if it were not there: the frame's own layout reaches the content. */}
           <div ref={root} style={{ display: 'contents' }}>
             {entry.page.render(entry.route)}
           </div>
-        </KeptScreenStatesContext.Provider>
+        </RouteMemoryContext.Provider>
         {frame.presentation === 'sidePanel' && <SnackBarSlot />}
       </ScreenContext.Provider>
     </RouteFrameContext.Provider>

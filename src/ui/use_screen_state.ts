@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useState } from 'react';
-import { KeptScreenStatesContext } from './kept_screen_states';
+import { RouteMemoryContext } from './route_memory';
 import type { ScreenState } from './screen_state';
 import { useWatched } from './use_watched';
 
@@ -9,8 +9,8 @@ import { useWatched } from './use_watched';
  * route keeps the state: a screen mounted again on the same route gets the same one.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const kept = useContext(KeptScreenStatesContext);
-  const [state] = useState(() => (kept === null ? create().init() : kept.keep(create)));
+  const memory = useContext(RouteMemoryContext);
+  const [state] = useState(() => (memory === null ? create().init() : memory.keepState(create)));
   useWatched(state, () => state.version);
   // Before the browser paints: what activate changes shows in the first frame.
   useLayoutEffect(() => {
