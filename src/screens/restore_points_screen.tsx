@@ -28,7 +28,8 @@ function PointCard({ row, screen }: { row: PointRow; screen: _RestorePointsScree
   const titleId = `restore-point-${point.path}`;
   const named = point.reason === null ? null : point;
   return (
-    <Card component="li" aria-labelledby={titleId} sx={{ mx: 0 }}>
+    // Spaced by the list's gap; at the sides, the theme's margins, as the storage card above.
+    <Card component="li" aria-labelledby={titleId} sx={{ my: 0 }}>
       <CardContent
         sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}
       >
@@ -126,7 +127,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
           <EmptyNote />
         ) : (
           <>
-            <Typography sx={{ color: 'text.secondary', mx: 0.5, mb: 2 }}>{whatTheyAre}</Typography>
+            <Typography sx={{ color: 'text.secondary', mx: 1.5, mb: 2 }}>{whatTheyAre}</Typography>
             <Stack
               component="ul"
               aria-label="Restore points"
