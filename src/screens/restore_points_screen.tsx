@@ -28,8 +28,7 @@ function PointCard({ row, screen }: { row: PointRow; screen: _RestorePointsScree
   const titleId = `restore-point-${point.path}`;
   const named = point.reason === null ? null : point;
   return (
-    // Spaced by the list's gap; at the sides, the theme's margins, as the storage card above.
-    <Card component="li" aria-labelledby={titleId} sx={{ my: 0 }}>
+    <Card component="li" aria-labelledby={titleId} sx={{ mx: 0 }}>
       <CardContent
         sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}
       >
@@ -114,7 +113,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
       <PageAppBar title="Restore Points" onBack={() => route.close()} />
       {screen._isRestoring && <LinearProgress aria-label="Restoring" />}
       <ScrollBody>
-        <StorageStatusCard />
+        <StorageStatusCard flush />
         {screen._listProblem !== null ? (
           <Typography role="alert">
             The restore points could not be listed: {screen._listProblem}
@@ -127,7 +126,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
           <EmptyNote />
         ) : (
           <>
-            <Typography sx={{ color: 'text.secondary', mx: 1.5, mb: 2 }}>{whatTheyAre}</Typography>
+            <Typography sx={{ color: 'text.secondary', mx: 0.5, mb: 2 }}>{whatTheyAre}</Typography>
             <Stack
               component="ul"
               aria-label="Restore points"
