@@ -29,10 +29,11 @@ describe('RouteMemory', () => {
     expect(new RouteMemory().keepState(() => new Draft())).not.toBe(first);
   });
 
-  it('keeps view values under their ids, and gives the initial one for an id not written', () => {
+  it('keeps view values under their ids: the first initial one, until one is written', () => {
     const memory = new RouteMemory();
+    expect(memory.keep('title', 'gloss')).toBe('gloss');
+    expect(memory.keep('title', undefined)).toBe('gloss');
     memory.write('open', true);
-    expect(memory.read('open', false)).toBe(true);
-    expect(memory.read('scroll', 0)).toBe(0);
+    expect(memory.keep('open', false)).toBe(true);
   });
 });

@@ -24,8 +24,10 @@ export class RouteMemory {
     return made.init();
   }
 
-  read<T>(id: string, initial: T): T {
-    return this.values.has(id) ? (this.values.get(id) as T) : initial;
+  /** The value kept under `id`; `initial`, kept from now on, where there is none yet. */
+  keep<T>(id: string, initial: T): T {
+    if (!this.values.has(id)) this.values.set(id, initial);
+    return this.values.get(id) as T;
   }
 
   write(id: string, value: unknown): void {
@@ -36,10 +38,13 @@ export class RouteMemory {
 /** The memory of the route a component belongs to; none on the home screen. */
 export const RouteMemoryContext = createContext<RouteMemory | null>(null);
 
-/** Like useState, but on a route the value outlives the component, under `id`. */
+/**
+ * Like useState, but on a route the value outlives the component, under `id`: a component
+ * mounted again starts from the value kept, not from `initial`.
+ */
 export function useKeptState<T>(id: string, initial: T): [T, (value: T) => void] {
   const memory = useContext(RouteMemoryContext);
-  const [value, setValue] = useState(() => memory?.read(id, initial) ?? initial);
+  const [value, setValue] = useState(() => (memory === null ? initial : memory.keep(id, initial)));
   const set = useCallback(
     (next: T) => {
       memory?.write(id, next);
@@ -59,7 +64,7 @@ export function useKeptScroll(id: string): (element: HTMLElement | null) => void
   const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (memory === null || element === null) return;
-    element.scrollTop = memory.read(`scroll:${id}`, 0);
+    element.scrollTop = memory.keep(`scroll:${id}`, 0);
     return () => memory.write(`scroll:${id}`, element.scrollTop);
   }, [memory, element, id]);
   return setElement;
