@@ -209,6 +209,10 @@ test('at 1024 px the two panes still fit; narrower, the phone layout comes back'
 
   await page.setViewportSize({ width: 1023, height: 768 });
   await expect(recordPane(page)).toHaveCount(0);
+  // The record goes on in a sheet.
+  await expect(page.getByRole('dialog', { name: 'assert' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   // The add button is back in the window's corner, and a card's record is a sheet again.
   await expect
     .poll(async () => (await boxOf(page.getByRole('button', { name: 'Add Word' }))).right)

@@ -61,3 +61,31 @@ test('every control of the settings is at least 48 x 48 to touch: theme segments
   await expect(app.getByRole('button', { name: 'Light' })).toBeVisible();
   expect(await smallTargets(app), 'settings').toEqual([]);
 });
+
+test.describe('a wide screen with touch, a tablet held sideways', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, hasTouch: true, isMobile: false });
+
+  test('the entries of the menus and the bullet count are 48 tall to touch', async ({ app }) => {
+    const entries = app
+      .getByRole('menuitem')
+      .or(app.getByRole('menuitemradio'))
+      .or(app.getByRole('option'));
+    const heights = () =>
+      entries.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+    await app.getByRole('button', { name: 'More' }).tap();
+    await expect(entries.first()).toBeVisible();
+    expect(Math.min(...(await heights())), 'More').toBeGreaterThanOrEqual(48);
+    await app.keyboard.press('Escape');
+    await expect(entries).toHaveCount(0);
+    await app.getByRole('button', { name: 'Sort' }).tap();
+    await expect(entries.first()).toBeVisible();
+    expect(Math.min(...(await heights())), 'Sort').toBeGreaterThanOrEqual(48);
+    await app.keyboard.press('Escape');
+    await expect(entries).toHaveCount(0);
+
+    await openReview(app);
+    await app.getByRole('combobox', { name: /Bullets/ }).tap();
+    await expect(entries.first()).toBeVisible();
+    expect(Math.min(...(await heights())), 'bullet count').toBeGreaterThanOrEqual(48);
+  });
+});

@@ -98,6 +98,19 @@ test('a restore from the Restore Points page brings the words back and survives 
   expect(await shownWords(app)).toEqual(before);
 });
 
+test("the Restore Points page's cards line up: the storage card and each point", async ({
+  app,
+}) => {
+  await deleteEverySelected(app);
+  await chooseFromMore(app, 'Restore Points');
+  const storage = app.getByRole('region', { name: /^Your Storage/ });
+  const point = app.getByRole('listitem').filter({ hasText: 'Before deleting 40 words' });
+  await expect(point).toBeVisible();
+  const [a, b] = [(await storage.boundingBox())!, (await point.boundingBox())!];
+  expect(Math.abs(a.x - b.x)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(a.width - b.width)).toBeLessThanOrEqual(0.5);
+});
+
 test('a restore point that cannot be read is shown as such', async ({ app }) => {
   await deleteEverySelected(app);
   await expectSnackBar(app, 'Deleted 40 word(s)');

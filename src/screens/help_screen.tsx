@@ -5,7 +5,7 @@ import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/materia
 import type { SvgIconComponent } from '@mui/icons-material';
 import { grey } from '@mui/material/colors';
 import type { Route } from '../ui/navigator';
-import { FaqTile } from './help/faq_tile';
+import { FaqSectionContext, FaqTile } from './help/faq_tile';
 import { helpSections, type FaqItem } from './help/help_content';
 import { IconTile } from './secondary/icon_tile';
 import { PageAppBar } from './secondary/page_app_bar';
@@ -55,7 +55,9 @@ function HelpSectionView({
       </Stack>
       <Box sx={{ mt: 1 }}>
         {/* Keys: a question may be asked in two sections, never twice in one. */}
-        {items.map((item) => _buildFAQItem(item.question, item.answer))}
+        <FaqSectionContext.Provider value={title}>
+          {items.map((item) => _buildFAQItem(item.question, item.answer))}
+        </FaqSectionContext.Provider>
       </Box>
     </Box>
   );

@@ -113,7 +113,7 @@ export function RestorePointsScreen({ route }: { route: Route }) {
       <PageAppBar title="Restore Points" onBack={() => route.close()} />
       {screen._isRestoring && <LinearProgress aria-label="Restoring" />}
       <ScrollBody>
-        <StorageStatusCard />
+        <StorageStatusCard flush />
         {screen._listProblem !== null ? (
           <Typography role="alert">
             The restore points could not be listed: {screen._listProblem}

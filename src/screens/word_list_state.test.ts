@@ -744,11 +744,23 @@ describe('review and coordinates', () => {
     expect(screen._recordKey).toBe(1);
     expect(navigator.names).toEqual([]);
     expect(haptics.calls).toEqual(['light', 'light']);
-    // A narrower window has no pane: the record goes with it, and the next opens a sheet.
+    // A narrower window has no pane: its record goes on in a sheet, without a haptic.
     screen._setRecordPane(false);
     expect(screen._recordKey).toBeNull();
+    expect(navigator.names).toEqual(['word_history 1']);
+    expect(haptics.calls).toEqual(['light', 'light']);
     screen._showWordHistory(0);
-    expect(navigator.names).toEqual(['word_history 0']);
+    expect(navigator.names).toEqual(['word_history 1']);
+    navigator.top!.route.close();
+    await settle();
+    screen._showWordHistory(0);
+    expect(navigator.names).toEqual(['word_history 1', 'word_history 0']);
+    // Without a record shown, narrowing opens nothing.
+    navigator.top!.route.close();
+    await settle();
+    screen._setRecordPane(true);
+    screen._setRecordPane(false);
+    expect(navigator.names).toEqual(['word_history 1', 'word_history 0']);
   });
 
   it.each([

@@ -286,17 +286,27 @@ export class _WordListScreenState extends ScreenState {
       return;
     }
     if (this._showsWordHistory) return;
-    this._showsWordHistory = true;
     this.haptics.lightImpact();
+    this._openWordHistorySheet(key);
+  }
+
+  private _openWordHistorySheet(key: number): void {
+    this._showsWordHistory = true;
     void this.navigator.push(this.pages.wordHistory(key)).then(() => {
       this._showsWordHistory = false;
     });
   }
 
-  /** The view has a record pane beside the list (a desktop's width), or no longer has. */
+  /**
+   * The view has a record pane beside the list (a desktop's width), or no longer has: the
+   * record the pane showed goes on in a sheet.
+   */
   _setRecordPane(shown: boolean): void {
     this._hasRecordPane = shown;
-    if (!shown && this._recordKey !== null) this._closeRecord();
+    const key = this._recordKey;
+    if (shown || key === null) return;
+    this._closeRecord();
+    this._openWordHistorySheet(key);
   }
 
   _closeRecord(): void {

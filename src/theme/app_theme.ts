@@ -127,6 +127,9 @@ function buildTheme(isDark: boolean): Theme {
       },
       // Every control is at least 48 x 48 to touch.
       MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
+      // The kit makes menu entries shorter on wide screens, for a mouse; a finger there (a
+      // tablet held sideways) keeps the phone's height.
+      MuiMenuItem: { styleOverrides: { root: { '@media (pointer: coarse)': { minHeight: 48 } } } },
       MuiButton: {
         styleOverrides: {
           root: { minHeight: 48 },

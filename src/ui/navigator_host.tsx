@@ -1,7 +1,9 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import { useEffect, useId, useMemo, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
+import { KeptFocus, useKeptFocus } from './kept_focus';
 import { homeScreen, type MessageScreen } from './messenger';
+import { RouteMemory, RouteMemoryContext } from './route_memory';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
 import { ScreenContext } from './screen_context';
 import { useDesktopLayout } from './desktop_layout';
@@ -198,8 +200,10 @@ function RouteView({
 }) {
   const titleId = useId();
   const frame = useMemo(() => ({ presentation, titleId }), [presentation, titleId]);
+  // Outlives the content, which a change of presentation mounts anew in another frame.
+  const [kept] = useState(() => ({ memory: new RouteMemory(), focus: new KeptFocus() }));
   const close = () => entry.route.close(undefined);
-  const content = <RouteContent entry={entry} frame={frame} />;
+  const content = <RouteContent entry={entry} frame={frame} kept={kept} />;
   switch (presentation) {
     case 'page':
       return (
@@ -254,11 +258,26 @@ function RouteView({
 }
 
 /** A route's content, as part of its own screen; a side panel shows its messages inside. */
-function RouteContent({ entry, frame }: { entry: Entry; frame: RouteFrame }) {
+function RouteContent({
+  entry,
+  frame,
+  kept,
+}: {
+  entry: Entry;
+  frame: RouteFrame;
+  kept: { memory: RouteMemory; focus: KeptFocus };
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  useKeptFocus(root, kept.focus);
   return (
     <RouteFrameContext.Provider value={frame}>
       <ScreenContext.Provider value={entry.route}>
-        {entry.page.render(entry.route)}
+        <RouteMemoryContext.Provider value={kept.memory}>
+          {/* Lays out as if it were not there: the frame's own layout reaches the content. */}
+          <div ref={root} style={{ display: 'contents' }}>
+            {entry.page.render(entry.route)}
+          </div>
+        </RouteMemoryContext.Provider>
         {frame.presentation === 'sidePanel' && <SnackBarSlot />}
       </ScreenContext.Provider>
     </RouteFrameContext.Provider>

@@ -1,13 +1,16 @@
-import { useLayoutEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
+import { RouteMemoryContext } from './route_memory';
 import type { ScreenState } from './screen_state';
 import { useWatched } from './use_watched';
 
 /**
  * Creates a screen's state once (running its initState before the first render), attaches
- * it while the component is shown and renders again on every setState.
+ * it while the component is shown and renders again on every setState. On a route, the
+ * route keeps the state: a screen mounted again on the same route gets the same one.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(() => create().init());
+  const memory = useContext(RouteMemoryContext);
+  const [state] = useState(() => (memory === null ? create().init() : memory.keepState(create)));
   useWatched(state, () => state.version);
   // Before the browser paints: what activate changes shows in the first frame.
   useLayoutEffect(() => {

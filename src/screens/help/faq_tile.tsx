@@ -8,16 +8,24 @@ import {
   Typography,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useState } from 'react';
+import { createContext, useContext } from 'react';
 import { useAppServices } from '../../ui/app_services';
+import { useKeptState } from '../../ui/route_memory';
 import { darkGreen } from '../secondary/parameter_colors';
 import { useLegibleText } from '../secondary/use_legible_text';
 
-/** One question in its own card; tapping it shows or hides the answer. */
+/** The title of the section the tiles below belong to: a question may be asked in two. */
+export const FaqSectionContext = createContext('');
+
+/**
+ * One question in its own card; tapping it shows or hides the answer. An open answer stays
+ * open while the page is moved into another frame.
+ */
 export function FaqTile({ question, answer }: { question: string; answer: string }) {
   const { haptics } = useAppServices();
   const legible = useLegibleText();
-  const [expanded, setExpanded] = useState(false);
+  const section = useContext(FaqSectionContext);
+  const [expanded, setExpanded] = useKeptState(`faq ${section}: ${question}`, false);
 
   return (
     <Box sx={{ pb: 1 }}>

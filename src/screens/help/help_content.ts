@@ -177,6 +177,11 @@ export const helpSections: readonly HelpSection[] = [
           "Every word keeps its own record: its mastery now, how often it was hit and rated, its last ratings and its mastery over time. To open it, long press the word's card, right click it, or press Shift+F10 (or the menu key) while the card has the keyboard focus.",
       },
       {
+        question: 'In a Wide Window',
+        answer:
+          "When the window is 1024 pixels wide or more, the word list keeps a pane beside it for a word's record: click a card, or press Enter while it has the keyboard focus, and its record shows there. Escape in the record, or its close button, puts it away. Settings, Progress and the other pages open as a panel at the right, the add sheet as a dialog, and the review shows the rating cards beside the map.",
+      },
+      {
         question: 'History CSV',
         answer:
           'On the Progress screen, "Export History (CSV)" saves every rating and every round as a file for a spreadsheet: one event per line, with the word, the rating and the mastery before and after, times in UTC. Deleting a word keeps its history.',
@@ -201,7 +206,7 @@ export const helpSections: readonly HelpSection[] = [
       {
         question: 'Review Keys',
         answer:
-          'On the Word Review screen:\n• Enter: Shoot, then Start Scoring\n• 1, 2, 3, 4: rate the first card Poor, Weak, Good or Great\n• Arrow keys: move the focused map\n• + and -: zoom the focused map\n\nOn the word list, Shift+F10 on a focused card opens its record. Escape closes a message, a menu or a sheet.',
+          'On the Word Review screen:\n• Enter: Shoot, then Start Scoring\n• 1, 2, 3, 4: rate the first card Poor, Weak, Good or Great\n• Arrow keys: move the focused map\n• + and -: zoom the focused map\n\nOn the word list, Shift+F10 on a focused card opens its record (in a wide window, Enter does too). Escape closes a message, a menu or a sheet.',
       },
     ],
   },

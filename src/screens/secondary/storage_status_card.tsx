@@ -8,8 +8,11 @@ import { IconTile } from './icon_tile';
 import { darkGreen, orange } from './parameter_colors';
 import { persistenceRefusedNote, storageLossNote, storageStatusText } from './storage_status_text';
 
-/** Whether the browser keeps Ringlex's storage, what that means, and a way to ask it to. */
-export function StorageStatusCard() {
+/**
+ * Whether the browser keeps Ringlex's storage, what that means, and a way to ask it to.
+ * `flush` drops the theme's side margins, for a page whose other cards have none.
+ */
+export function StorageStatusCard({ flush = false }: { flush?: boolean }) {
   const { safekeeping } = useAppServices();
   const storage = useWatched(safekeeping, () => safekeeping.storage);
   const [asking, setAsking] = useState(false);
@@ -23,7 +26,7 @@ export function StorageStatusCard() {
     setRefused(!kept);
   };
   return (
-    <Card component="section" aria-labelledby={titleId} sx={{ mb: 2 }}>
+    <Card component="section" aria-labelledby={titleId} sx={{ mb: 2, ...(flush && { mx: 0 }) }}>
       <CardContent sx={{ p: 2.5, '&:last-child': { pb: 2.5 } }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1.5 }}>
           <IconTile

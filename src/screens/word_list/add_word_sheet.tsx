@@ -13,9 +13,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import type { Route } from '../../ui/navigator';
 import { useRouteFrame } from '../../ui/route_presentation';
+import { TextController } from '../../ui/text_controller';
+import { useWatched } from '../../ui/use_watched';
 import { useKeyboardInset } from '../../widgets/use_keyboard_inset';
 import type { AddWordFromSheet } from '../word_list_state';
 import { useDialogName } from './use_dialog_name';
@@ -96,10 +98,31 @@ const sheetButton = {
   fontSize: 15,
 } as const;
 
+/** The two texts of one opening of the sheet. */
+export interface AddWordFields {
+  word: TextController;
+  mastery: TextController;
+}
+
+/** An empty word and the starting mastery, for a new opening of the sheet. */
+export function newAddWordFields(): AddWordFields {
+  return { word: new TextController(), mastery: new TextController(initialMastery) };
+}
+
 /** The modal sheet that adds words one at a time. */
-export function AddWordSheet({ route, addWord }: { route: Route; addWord: AddWordFromSheet }) {
-  const [word, setWord] = useState('');
-  const [mastery, setMastery] = useState(initialMastery);
+export function AddWordSheet({
+  route,
+  addWord,
+  fields,
+}: {
+  route: Route;
+  addWord: AddWordFromSheet;
+  fields: AddWordFields;
+}) {
+  const word = useWatched(fields.word, () => fields.word.text);
+  const mastery = useWatched(fields.mastery, () => fields.mastery.text);
+  const setWord = (text: string) => (fields.word.text = text);
+  const setMastery = (text: string) => (fields.mastery.text = text);
   const wordField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
   const { titleId, sheet } = useDialogName();

@@ -75,7 +75,7 @@ export function RecordPane({ wordKey, onClose }: { wordKey: number | null; onClo
       >
         <div>
           {wordKey !== null && word !== undefined ? (
-            <WordRecord key={wordKey} wordKey={wordKey} />
+            <WordRecord key={wordKey} wordKey={wordKey} opened={word} />
           ) : (
             <Box sx={{ textAlign: 'center', color: 'text.secondary', pt: 6 }}>
               <HistoryOutlined aria-hidden sx={{ fontSize: 48, opacity: 0.6 }} />

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { WordListPages } from '../word_list_state';
-import { AddWordSheet } from './add_word_sheet';
+import { AddWordSheet, newAddWordFields } from './add_word_sheet';
 import { RoundSummarySheet } from './round_summary_sheet';
 import { WordHistorySheet } from './word_history_sheet';
 
@@ -97,9 +97,13 @@ export const wordListPages: WordListPages = {
       <RoundSummarySheet route={route} summary={summary} onAnotherRound={onAnotherRound} />
     ),
   }),
-  addWordSheet: (addWord) => ({
-    name: 'add_word',
-    kind: 'sheet',
-    render: (route) => <AddWordSheet route={route} addWord={addWord} />,
-  }),
+  addWordSheet: (addWord) => {
+    // Each opening starts afresh; its texts outlive the sheet's view.
+    const fields = newAddWordFields();
+    return {
+      name: 'add_word',
+      kind: 'sheet',
+      render: (route) => <AddWordSheet route={route} addWord={addWord} fields={fields} />,
+    };
+  },
 };

@@ -1,6 +1,7 @@
 import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { wordHistory } from '../../history/word_history';
+import type { Word } from '../../models/word';
 import { useAppServices } from '../../ui/app_services';
 import { useWatched } from '../../ui/use_watched';
 import { percentText } from '../progress/band_labels';
@@ -17,17 +18,16 @@ const dateTime = (at: number) =>
   new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
 /**
- * One word's own record: hits, ratings, its last ratings and its mastery over time. Opened
- * from a card, so the word is there; it stays shown as it last was if it goes.
+ * One word's own record: hits, ratings, its last ratings and its mastery over time. `opened`
+ * is the word when its record was opened; the record shows it as that if it goes.
  */
-export function WordRecord({ wordKey }: { wordKey: number }) {
+export function WordRecord({ wordKey, opened }: { wordKey: number; opened: Word }) {
   const { history, wordBook } = useAppServices();
   const events = history.events;
-  const [record] = useState(() => wordBook.get(wordKey)!);
-  const now = useWatched(wordBook, () => wordBook.get(wordKey)) ?? record;
+  const now = useWatched(wordBook, () => wordBook.get(wordKey)) ?? opened;
   const past = useMemo(
-    () => wordHistory(events, record.word, wordKey),
-    [events, record.word, wordKey],
+    () => wordHistory(events, opened.word, wordKey),
+    [events, opened.word, wordKey],
   );
   return (
     <>
