@@ -1,4 +1,5 @@
-// First, so the file worker starts before the rest is evaluated (see app_file_system).
+// First: the built page has started the file worker already; elsewhere this starts it before
+// the rest is evaluated (see app_file_system).
 import { appFileSystem } from './app_file_system';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';

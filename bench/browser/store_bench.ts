@@ -5,6 +5,7 @@
 import { WordCoord } from '../../src/models/word';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import type { WordStore } from '../../src/models/store/word_store';
+import { fileWorker } from '../../src/platform/file_worker_start';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
 import {
   getAll,
@@ -19,7 +20,7 @@ import {
 } from './indexeddb_words';
 
 // Made as the page loads, as the app makes it, so a first opening includes starting the worker.
-const fileSystem = new OpfsFileSystem();
+const fileSystem = new OpfsFileSystem(fileWorker);
 
 /** What is opened: the store, IndexedDB rows, the JSON value, or the bare read of the file. */
 export type Opener = 'store' | 'rows' | 'json' | 'floor';
