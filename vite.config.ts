@@ -44,7 +44,7 @@ function woff2FontsOnly(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    earlyFileWorker(),
+    earlyFileWorker('src/app_file_worker.ts'),
     contentSecurityPolicyMeta(),
     woff2FontsOnly(),
     inlineEntryStyles(),

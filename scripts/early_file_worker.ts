@@ -1,11 +1,11 @@
 // The built page starts the file worker from a script tag of its own, ahead of the entry's, so
-// the worker loads while the app's code is fetched and evaluated. The starter is an entry of
-// its own (a small chunk), which the app's code imports too: one module, one worker.
+// the worker loads while the page's code is fetched and evaluated. The starter (a module that
+// starts the worker) is an entry of its own, a small chunk, which the page's code imports too:
+// one module, one worker.
 import type { Plugin } from 'vite';
 
-const starter = 'src/platform/file_worker_start.ts';
-
-export function earlyFileWorker(): Plugin {
+/** `starter`: the module that starts the worker, from the project's root. */
+export function earlyFileWorker(starter: string): Plugin {
   let base = '/';
   return {
     name: 'ringlex-early-file-worker',
@@ -13,7 +13,8 @@ export function earlyFileWorker(): Plugin {
     config(config) {
       const input = config.build?.rollupOptions?.input ?? 'index.html';
       const pages = typeof input === 'string' ? { index: input } : input;
-      return { build: { rollupOptions: { input: { ...pages, file_worker_start: starter } } } };
+      const name = starter.replace(/^.*\//, '').replace(/\.ts$/, '');
+      return { build: { rollupOptions: { input: { ...pages, [name]: starter } } } };
     },
     configResolved(config) {
       base = config.base;

@@ -5,8 +5,8 @@
 import { WordCoord } from '../../src/models/word';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import type { WordStore } from '../../src/models/store/word_store';
-import { fileWorker } from '../../src/platform/file_worker_start';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
+import { benchFileWorker, storeDir } from './store_bench_start';
 import {
   getAll,
   getList,
@@ -19,13 +19,13 @@ import {
   type PlainWord,
 } from './indexeddb_words';
 
-// Made as the page loads, as the app makes it, so a first opening includes starting the worker.
-const fileSystem = new OpfsFileSystem(fileWorker);
+// On the worker the page started from its HTML, as the app's; a first opening of the store
+// finds its files opened already (see store_bench_start).
+const fileSystem = new OpfsFileSystem(benchFileWorker);
 
 /** What is opened: the store, IndexedDB rows, the JSON value, or the bare read of the file. */
 export type Opener = 'store' | 'rows' | 'json' | 'floor';
 
-const storeDir = (count: number) => `bench-${count}`;
 const rowsDb = (count: number) => `rows-${count}`;
 const jsonDb = (count: number) => `json-${count}`;
 const dataFile = (count: number) => `${storeDir(count)}/words.log`;

@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   root: '.',
-  plugins: [earlyFileWorker()],
+  plugins: [earlyFileWorker('bench/browser/store_bench_start.ts')],
   logLevel: 'error',
   worker: { format: 'es' },
   build: {

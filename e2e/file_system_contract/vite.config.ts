@@ -1,10 +1,8 @@
 // The contract page, built as the app is: one bundled file worker.
-import { earlyFileWorker } from '../../scripts/early_file_worker.ts';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
   root: '.',
-  plugins: [earlyFileWorker()],
   logLevel: 'warn',
   worker: { format: 'es' },
   build: {

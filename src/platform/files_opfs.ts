@@ -27,6 +27,11 @@ function replyError(name: string, message: string): Error {
   return error;
 }
 
+function valueOf(reply: OpfsReply): OpfsValue {
+  if (reply.ok) return reply.value;
+  throw replyError(reply.name, reply.message);
+}
+
 /** Names the worker reports when another holder has the lock file's sync access handle. */
 const lockedErrorNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 
@@ -43,7 +48,7 @@ export class OpfsFileSystem implements FileSystem {
   private failure: Error | null = null;
 
   /** `started`: the worker, started as early as the page allows (see file_worker_start). */
-  constructor(started: StartedWorker) {
+  constructor(private readonly started: StartedWorker) {
     this.worker = started.worker;
     this.worker.onmessage = (event: MessageEvent<OpfsReply>) => this.answered(event.data);
     void started.failure.then((reason) => this.failed(reason));
@@ -84,7 +89,10 @@ export class OpfsFileSystem implements FileSystem {
   async openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
     let opened: OpenedStore;
     try {
-      opened = (await this.request({ op: 'openStore', paths })) as OpenedStore;
+      const early = this.started.takeOpened(paths);
+      const answer =
+        early === undefined ? this.request({ op: 'openStore', paths }) : early.then(valueOf);
+      opened = (await answer) as OpenedStore;
     } catch (error) {
       throw lockedError(error, paths.lock);
     }
