@@ -1,3 +1,4 @@
+import { earlyFileWorker } from './scripts/early_file_worker.ts';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -43,6 +44,7 @@ function woff2FontsOnly(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    earlyFileWorker('src/app_file_worker.ts'),
     contentSecurityPolicyMeta(),
     woff2FontsOnly(),
     inlineEntryStyles(),

@@ -32,7 +32,7 @@ async function expectProgress(page: Page, ratings: number, rounds: number) {
 test('two rounds of ratings show on the Progress screen and in the word’s sheet, after a reload too', async ({
   app,
 }) => {
-  // Two whole rounds and a reload: on a heavily loaded machine most of a minute.
+  // Two whole rounds of 30 bullets and a reload: past a minute on a heavily loaded machine.
   test.slow();
   await openProgress(app);
   await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();

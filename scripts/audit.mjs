@@ -2,7 +2,7 @@
 // accessibility, best practices), and whether Chromium finds the app installable.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -66,14 +66,23 @@ async function installability() {
   }
 }
 
+/** The 1, 5 and 15 minute load averages: Lighthouse's simulated times scale with the load. */
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
 try {
+  const loadBefore = load();
   const scores = await lighthouseScores();
+  const loadAfter = load();
   const errors = await installability();
   console.log('\nLighthouse (mobile emulation)');
   console.log(`  performance:    ${scores.performance}`);
   console.log(`  accessibility:  ${scores.accessibility}`);
   console.log(`  best practices: ${scores.bestPractices}`);
   console.log(`  installable:    ${errors.length === 0 ? 'yes' : `no (${errors.join(', ')})`}`);
+  console.log(`  load average:   ${loadBefore} before, ${loadAfter} after (1 / 5 / 15 min)`);
   if (scores.failing.length > 0) console.log(`  below 0.9:\n    ${scores.failing.join('\n    ')}`);
 } finally {
   await new Promise((resolve) => server.httpServer.close(resolve));

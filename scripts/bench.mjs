@@ -35,6 +35,7 @@ const { runHistoryBrowserBench, historyReport } =
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs');
+const { runColdStartBench, coldStartReport } = await import('../bench/cold_start.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -47,6 +48,7 @@ const history = await runHistoryBrowserBench({
   runs,
 });
 const app = quick ? null : await runAppBench({ runs });
+const coldStart = quick ? null : await runColdStartBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
 const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
 const mapZoom = await runMapZoomBench({ rounds: quick ? 2 : runs, words: quick ? 2_000 : 50_000 });
@@ -96,6 +98,7 @@ lines.push(
     `(${(bundle.rawBytes / 1024).toFixed(0)} KB raw, ${bundle.files.length} files; goal ≤ 300 KB).`,
 );
 lines.push('');
+if (coldStart) lines.push(coldStartReport(coldStart), '');
 if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
 lines.push(mapZoomReport(mapZoom), '');

@@ -1,5 +1,6 @@
-// The app's file system. The entry imports this module before any other, so the file worker
-// starts loading while the rest of the app's modules are still being evaluated.
+// The app's file system, on the file worker that the built page started before the app's code
+// ran (elsewhere, as the entry imports this module first).
+import { appFileWorker } from './app_file_worker';
 import { OpfsFileSystem } from './platform/files_opfs';
 
-export const appFileSystem = new OpfsFileSystem();
+export const appFileSystem = new OpfsFileSystem(appFileWorker);

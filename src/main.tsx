@@ -1,5 +1,7 @@
-// First, so the file worker starts before the rest is evaluated (see app_file_system).
+// First: the built page has started the file worker already; elsewhere this starts it before
+// the rest is evaluated (see app_file_system).
 import { appFileSystem } from './app_file_system';
+import { documentsDirectory } from './app_store_files';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
@@ -33,9 +35,6 @@ import { damageNotices, ratingRepairNotice } from './startup_notices';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
-
-/** The app's documents directory inside the origin-private file system. */
-const documentsDirectory = 'documents';
 
 /** What went wrong opening `file` ("word file", say), told for the start-up page. */
 function problemOf(error: unknown, file: string): StartupProblem {

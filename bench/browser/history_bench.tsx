@@ -7,6 +7,7 @@ import { ReviewHistory } from '../../src/history/review_history';
 import { RatingEvent, RoundEvent, ratings, type HistoryEvent } from '../../src/models/review_event';
 import type { WordStore } from '../../src/models/store/word_store';
 import { ScriptedFileChooser } from '../../src/platform/file_chooser_double';
+import { startFileWorker } from '../../src/platform/file_worker_start';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
 import { RecordingHaptics } from '../../src/platform/haptics';
 import { ProgressScreen } from '../../src/screens/progress_screen';
@@ -19,7 +20,7 @@ import { summarize, type Summary } from './stats.mjs';
 import { memoryMapGuide, memorySettings } from '../../src/services/preference_doubles';
 import { memorySafekeeping } from '../../src/safekeeping/safekeeping_doubles';
 
-const fileSystem = new OpfsFileSystem();
+const fileSystem = new OpfsFileSystem(startFileWorker());
 const msPerDay = 86_400_000;
 const hitsPerRound = 10;
 

@@ -38,10 +38,6 @@ export async function openDb(name: string, keyPath?: string): Promise<IDBDatabas
   return request(open);
 }
 
-export async function deleteDb(name: string): Promise<void> {
-  await request(indexedDB.deleteDatabase(name) as unknown as IDBRequest<unknown>);
-}
-
 /** One object per word, key path `id`. */
 export function openWordsDb(name: string): Promise<IDBDatabase> {
   return openDb(name, 'id');

@@ -1,12 +1,13 @@
 // The word store on the origin-private file system against the ways a web app could otherwise
 // keep the words (IndexedDB, one object per word or the whole list as one JSON value) and
-// against the floor: the bare file operations the store cannot do without.
+// against the floor: the bare file operations the store cannot do without. Each profile holds
+// one contender's words only, as a user's browser holds only the app's own data.
 import { WordCoord } from '../../src/models/word';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import type { WordStore } from '../../src/models/store/word_store';
 import { OpfsFileSystem } from '../../src/platform/files_opfs';
+import { benchFileWorker, storeDir } from './store_bench_start';
 import {
-  deleteDb,
   getAll,
   getList,
   openDb,
@@ -18,14 +19,13 @@ import {
   type PlainWord,
 } from './indexeddb_words';
 
-// Made as the page loads, as the app makes it, so a first opening includes starting the worker.
-const fileSystem = new OpfsFileSystem();
+// On the worker the page started from its HTML, as the app's; a first opening of the store
+// finds its files opened already (see store_bench_start).
+const fileSystem = new OpfsFileSystem(benchFileWorker);
 
 /** What is opened: the store, IndexedDB rows, the JSON value, or the bare read of the file. */
 export type Opener = 'store' | 'rows' | 'json' | 'floor';
-export const openers: readonly Opener[] = ['store', 'rows', 'json', 'floor'];
 
-const storeDir = (count: number) => `bench-${count}`;
 const rowsDb = (count: number) => `rows-${count}`;
 const jsonDb = (count: number) => `json-${count}`;
 const dataFile = (count: number) => `${storeDir(count)}/words.log`;
@@ -56,193 +56,207 @@ async function settledHeapUsed(): Promise<number | null> {
   return heapUsed();
 }
 
-/** Writes the same words into the store's file and (unless `storeOnly`) both databases. */
-async function prepare(count: number, storeOnly = false): Promise<void> {
-  await fileSystem.createDirectory(storeDir(count));
-  await fileSystem.deleteFile(dataFile(count));
-  const store = await openWordStore(fileSystem, storeDir(count));
-  for (let i = 0; i < count; i++) void store.add(sampleWord(i));
-  await store.close();
-  if (storeOnly) return;
+/** Writes the words as the opener keeps them: only its own data is in the profile. */
+async function prepare(opener: Opener, count: number): Promise<void> {
+  if (opener === 'store' || opener === 'floor') {
+    await fileSystem.createDirectory(storeDir(count));
+    await fileSystem.deleteFile(dataFile(count));
+    const store = await openWordStore(fileSystem, storeDir(count));
+    for (let i = 0; i < count; i++) void store.add(sampleWord(i));
+    await store.close();
+    await fileSystem.createDirectory('floor');
+    return;
+  }
   const words = Array.from({ length: count }, (_, i) => plain(sampleWord(i), i));
-  await deleteDb(rowsDb(count));
-  const rows = await openWordsDb(rowsDb(count));
-  await putAll(rows, words, 'strict');
-  rows.close();
-  await deleteDb(jsonDb(count));
-  const json = await openDb(jsonDb(count));
-  await putList(json, words, 'strict');
-  json.close();
-  await fileSystem.createDirectory('floor');
+  const db = await (opener === 'rows' ? openWordsDb(rowsDb(count)) : openDb(jsonDb(count)));
+  await (opener === 'rows' ? putAll(db, words, 'strict') : putList(db, words, 'strict'));
+  db.close();
 }
 
-/** Opens everything the opener needs and reads every record; resolves to what it holds. */
-async function openWith(opener: Opener, count: number): Promise<{ close(): Promise<void> }> {
+interface Opened {
+  /** What the opening holds, kept alive for the heap measurement. */
+  held: unknown;
+  close(): Promise<void>;
+}
+
+/** Opens everything the opener needs and reads every record. */
+async function openWith(opener: Opener, count: number): Promise<Opened> {
   switch (opener) {
     case 'store': {
       const store = await openWordStore(fileSystem, storeDir(count));
-      return { close: () => store.close() };
+      return { held: store.values, close: () => store.close() };
     }
     case 'rows':
     case 'json': {
       const db = await (opener === 'rows' ? openWordsDb(rowsDb(count)) : openDb(jsonDb(count)));
       const words = await (opener === 'rows' ? getAll(db) : getList(db));
       if (words.length !== count) throw new Error(`${opener} read ${words.length} words`);
-      return { close: async () => db.close() };
+      return { held: words, close: async () => db.close() };
     }
     case 'floor': {
       const handle = await fileSystem.open(dataFile(count));
-      await handle.readAll();
-      return { close: () => handle.close() };
+      const bytes = await handle.readAll();
+      return { held: bytes, close: () => handle.close() };
     }
   }
 }
 
-/** The first opening in a fresh page, timed from the call; the page made its worker at load. */
-async function firstOpen(opener: Opener, count: number): Promise<number> {
-  let opened: { close(): Promise<void> } | null = null;
-  const ms = await time(async () => (opened = await openWith(opener, count)));
-  await opened!.close();
-  return ms;
+export interface FirstOpen {
+  /** From the navigation's start: the page's loading and the file worker's start are in it. */
+  fromNavigation: number;
+  /** From the call, made as soon as the page's script runs. */
+  fromCall: number;
 }
 
-/** One warm opening of each, in the given order; milliseconds by opener. */
-async function warmRound(order: readonly Opener[], count: number): Promise<Record<Opener, number>> {
-  const result = {} as Record<Opener, number>;
-  for (const opener of order) {
+/** The page's first opening, until every record is read. */
+async function firstOpen(opener: Opener, count: number): Promise<FirstOpen> {
+  const called = performance.now();
+  const opened = await openWith(opener, count);
+  const done = performance.now();
+  await opened.close();
+  return { fromNavigation: done, fromCall: done - called };
+}
+
+/** Warm openings one after another, each after a collection; milliseconds each. */
+async function warmOpens(opener: Opener, count: number, times: number): Promise<number[]> {
+  const result: number[] = [];
+  for (let i = 0; i < times; i++) {
     if (opener === 'floor') {
       // The bare read: the file already open, its bytes moved to the page.
       const handle = await fileSystem.open(dataFile(count));
-      result.floor = await time(() => handle.readAll());
+      result.push(await time(() => handle.readAll()));
       await handle.close();
       continue;
     }
     collectGarbage();
-    let opened: { close(): Promise<void> } | null = null;
-    result[opener] = await time(async () => (opened = await openWith(opener, count)));
+    let opened: Opened | null = null;
+    result.push(await time(async () => (opened = await openWith(opener, count))));
     await opened!.close();
   }
   return result;
 }
 
-export interface SaveRound {
-  store: number;
-  rowsStrict: number;
-  rowsDefault: number;
-  jsonStrict: number;
-  jsonDefault: number;
+/** What saving every record until durable took, by the way it was saved. */
+export interface SaveTimes {
+  store?: number;
+  rowsStrict?: number;
+  rowsDefault?: number;
+  jsonStrict?: number;
+  jsonDefault?: number;
   /** One write and flush of the data file's bytes. */
-  floor: number;
+  floor?: number;
 }
 
-/**
- * Saving every record until durable, each way once; IndexedDB rows only with `rows` (they take
- * seconds per run, so one run is enough to place them).
- */
-async function saveRound(count: number, rows: boolean): Promise<Partial<SaveRound>> {
+async function saveDb(
+  name: string,
+  keyPath: string | undefined,
+  save: (db: IDBDatabase, words: PlainWord[]) => Promise<void>,
+): Promise<number> {
   collectGarbage();
-  const store = await openWordStore(fileSystem, storeDir(count));
-  const records = store.values;
-  const storeMs = await time(async () => {
-    for (const record of records) void record.save();
-    await store.whenIdle();
-  });
-  await store.close();
-
-  const timeDb = async (
-    name: string,
-    keyPath: string | undefined,
-    save: (db: IDBDatabase, w: PlainWord[]) => Promise<void>,
-  ) => {
-    collectGarbage();
-    const db = await openDb(name, keyPath);
-    const words = keyPath === undefined ? await getList(db) : await getAll(db);
-    const ms = await time(() => save(db, words));
-    db.close();
-    return ms;
-  };
-  const rowsMs = (durability: Durability) =>
-    timeDb(rowsDb(count), 'id', (db, words) => putAll(db, words, durability));
-  const json = (durability: Durability) =>
-    timeDb(jsonDb(count), undefined, (db, words) => putList(db, words, durability));
-
-  const data = await fileSystem.open(dataFile(count));
-  const size = await data.size();
-  await data.close();
-  const scratch = await fileSystem.open(scratchFile);
-  await scratch.truncate(0);
-  const bytes = new Uint8Array(size).fill(7);
-  const floor = await time(() => scratch.writeAndFlush(0, bytes));
-  await scratch.close();
-
-  return {
-    store: storeMs,
-    ...(rows ? { rowsStrict: await rowsMs('strict'), rowsDefault: await rowsMs('default') } : {}),
-    jsonStrict: await json('strict'),
-    jsonDefault: await json('default'),
-    floor,
-  };
-}
-
-export interface AddRound {
-  store: number[];
-  rowsStrict: number[];
-  rowsDefault: number[];
-  /** One append of a frame's bytes and a flush. */
-  floor: number[];
-}
-
-/** Single durable adds, interleaved one of each at a time. */
-async function addRound(count: number, adds: number, round: number): Promise<AddRound> {
-  const store = await openWordStore(fileSystem, storeDir(count));
-  const db = await openWordsDb(rowsDb(count));
-  const scratch = await fileSystem.open(scratchFile);
-  const result: AddRound = { store: [], rowsStrict: [], rowsDefault: [], floor: [] };
-  for (let i = 0; i < adds; i++) {
-    const record = new WordCoord(`single-${round}-${i}`, 0.5);
-    result.store.push(await time(() => store.add(record)));
-    const id = count + round * adds * 2 + i * 2;
-    result.rowsStrict.push(await time(() => putOne(db, plain(record, id), 'strict')));
-    result.rowsDefault.push(await time(() => putOne(db, plain(record, id + 1), 'default')));
-    const frame = new Uint8Array(81 + record.word.length).fill(i);
-    const at = await scratch.size();
-    result.floor.push(await time(() => scratch.writeAndFlush(at, frame)));
-  }
-  await scratch.close();
+  const db = await openDb(name, keyPath);
+  const words = keyPath === undefined ? await getList(db) : await getAll(db);
+  const ms = await time(() => save(db, words));
   db.close();
-  await store.close();
-  return result;
+  return ms;
 }
 
-export interface HeapPerWord {
-  store: number | null;
-  rows: number | null;
-  json: number | null;
-}
-
-/** The heap each opener holds per word once everything is read, after garbage collection. */
-async function heapPerWord(count: number): Promise<HeapPerWord> {
-  const measure = async (read: () => Promise<{ held: unknown; close(): Promise<void> }>) => {
-    const before = await settledHeapUsed();
-    const { held, close } = await read();
-    const after = await settledHeapUsed();
-    void held;
-    await close();
-    return before === null || after === null ? null : (after - before) / count;
-  };
-  const db = async (opener: 'rows' | 'json') => {
-    const db = await (opener === 'rows' ? openWordsDb(rowsDb(count)) : openDb(jsonDb(count)));
-    const held = await (opener === 'rows' ? getAll(db) : getList(db));
-    return { held, close: async () => db.close() };
-  };
-  return {
-    store: await measure(async () => {
+/** Saving every record until durable, the opener's ways (strict and default durability). */
+async function saveAll(opener: Opener, count: number): Promise<SaveTimes> {
+  switch (opener) {
+    case 'store': {
+      collectGarbage();
       const store = await openWordStore(fileSystem, storeDir(count));
-      return { held: store.values, close: () => store.close() };
-    }),
-    rows: await measure(() => db('rows')),
-    json: await measure(() => db('json')),
-  };
+      const records = store.values;
+      const ms = await time(async () => {
+        for (const record of records) void record.save();
+        await store.whenIdle();
+      });
+      await store.close();
+      return { store: ms };
+    }
+    case 'rows': {
+      const save = (durability: Durability) =>
+        saveDb(rowsDb(count), 'id', (db, words) => putAll(db, words, durability));
+      return { rowsStrict: await save('strict'), rowsDefault: await save('default') };
+    }
+    case 'json': {
+      const save = (durability: Durability) =>
+        saveDb(jsonDb(count), undefined, (db, words) => putList(db, words, durability));
+      return { jsonStrict: await save('strict'), jsonDefault: await save('default') };
+    }
+    case 'floor': {
+      const data = await fileSystem.open(dataFile(count));
+      const size = await data.size();
+      await data.close();
+      const scratch = await fileSystem.open(scratchFile);
+      const bytes = new Uint8Array(size).fill(7);
+      const ms = await time(() => scratch.writeAndFlush(0, bytes));
+      await scratch.close();
+      return { floor: ms };
+    }
+  }
+}
+
+/** Single durable adds, one after another, by the way they were made. */
+export interface AddTimes {
+  store?: number[];
+  rowsStrict?: number[];
+  rowsDefault?: number[];
+  /** One append of a frame's bytes and a flush. */
+  floor?: number[];
+}
+
+async function adds(opener: Opener, count: number, times: number): Promise<AddTimes> {
+  const records = Array.from({ length: times }, (_, i) => new WordCoord(`single-${i}`, 0.5));
+  switch (opener) {
+    case 'store': {
+      const store = await openWordStore(fileSystem, storeDir(count));
+      const result: number[] = [];
+      for (const record of records) result.push(await time(() => store.add(record)));
+      await store.close();
+      return { store: result };
+    }
+    case 'rows': {
+      const db = await openWordsDb(rowsDb(count));
+      const put = async (durability: Durability, firstId: number) => {
+        const result: number[] = [];
+        for (const [i, record] of records.entries()) {
+          result.push(await time(() => putOne(db, plain(record, firstId + i), durability)));
+        }
+        return result;
+      };
+      const result = {
+        rowsStrict: await put('strict', count),
+        rowsDefault: await put('default', count + times),
+      };
+      db.close();
+      return result;
+    }
+    case 'json':
+      return {};
+    case 'floor': {
+      const scratch = await fileSystem.open(scratchFile);
+      const result: number[] = [];
+      for (const record of records) {
+        const frame = new Uint8Array(81 + record.word.length).fill(7);
+        const at = await scratch.size();
+        result.push(await time(() => scratch.writeAndFlush(at, frame)));
+      }
+      await scratch.close();
+      return { floor: result };
+    }
+  }
+}
+
+/** The heap the opener holds per word once everything is read, after garbage collection. */
+async function heapPerWord(opener: Opener, count: number): Promise<number | null> {
+  if (opener === 'floor') return null;
+  const before = await settledHeapUsed();
+  const opened = await openWith(opener, count);
+  const after = await settledHeapUsed();
+  void opened.held;
+  await opened.close();
+  return before === null || after === null ? null : (after - before) / count;
 }
 
 /** One store operation, timed alone: for profiling. */
@@ -265,7 +279,7 @@ async function probe(op: 'open' | 'save', count: number): Promise<number> {
   return ms;
 }
 
-const api = { prepare, firstOpen, warmRound, saveRound, addRound, heapPerWord, probe };
+const api = { prepare, warmOpens, saveAll, adds, heapPerWord, probe };
 export type StoreBenchApi = typeof api;
 (window as unknown as { storeBench: StoreBenchApi }).storeBench = api;
 
@@ -274,5 +288,5 @@ const query = new URLSearchParams(location.search);
 const first = query.get('first') as Opener | null;
 if (first !== null) {
   const result = firstOpen(first, Number(query.get('count')));
-  (window as unknown as { firstOpenMs: Promise<number> }).firstOpenMs = result;
+  (window as unknown as { firstOpen: Promise<FirstOpen> }).firstOpen = result;
 }

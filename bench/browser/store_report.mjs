@@ -9,12 +9,18 @@ const trio = (samples) => {
   return `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
 };
 const met = (ok) => (ok ? 'met' : '**not met**');
+/** The median bytes per word of the rounds; none where the browser reports no heap. */
+const heapMedian = (samples) => (samples === undefined ? null : median(samples));
+const bytes = (samples) => {
+  const value = heapMedian(samples);
+  return value === null ? 'n/a' : `${value.toFixed(0)} B`;
+};
 
 export function storeReport(results, rounds) {
   const lines = [];
   const row = (cells) => lines.push(`| ${cells.join(' | ')} |`);
   for (const r of results) {
-    const { first, warm, save, add, heap, words } = r;
+    const { first, firstFromCall, warm, save, add, heap, words } = r;
     lines.push(`### Word store against the other ways to keep ${words} words`, '');
     row([
       'measure',
@@ -25,11 +31,18 @@ export function storeReport(results, rounds) {
     ]);
     row(['---', '---', '---', '---', '---']);
     row([
-      'first open after a browser launch',
+      'first open after a browser launch, from the navigation',
       trio(first.store),
       trio(first.rows),
       trio(first.json),
       trio(first.floor),
+    ]);
+    row([
+      'the same, from the call',
+      trio(firstFromCall.store),
+      trio(firstFromCall.rows),
+      trio(firstFromCall.json),
+      trio(firstFromCall.floor),
     ]);
     row(['warm open', trio(warm.store), trio(warm.rows), trio(warm.json), trio(warm.floor)]);
     row([
@@ -48,12 +61,11 @@ export function storeReport(results, rounds) {
     ]);
     row(['one durable add, strict', trio(add.store), trio(add.rowsStrict), '', trio(add.floor)]);
     row(['the same, default durability', '(always strict)', trio(add.rowsDefault), '', '']);
-    const b = (v) => (v === null ? 'n/a' : `${v.toFixed(0)} B`);
-    row(['heap per word', b(heap.store), b(heap.rows), b(heap.json), '']);
+    row(['heap per word', bytes(heap.store), bytes(heap.rows), bytes(heap.json), '']);
     lines.push('');
     lines.push(
-      'Floors: opening, one read of the data file handed to the page (at first, with starting the ' +
-        'worker and opening the file); saving, one write and flush of as many bytes; adding, one ' +
+      'Floors: opening, one read of the data file handed to the page (at first, with the page load, ' +
+        'starting the worker and opening the file); saving, one write and flush of as many bytes; adding, one ' +
         'append and flush of a frame. IndexedDB\'s "default" durability does not wait for the disk.',
       '',
     );
@@ -69,6 +81,11 @@ export function storeReport(results, rounds) {
   const ratio = (a, b) => median(a) / median(b);
   const ratioGoals = [
     ['first open: JSON value / store > 1', (r) => ratio(r.first.json, r.first.store), (x) => x > 1],
+    [
+      'first open from the call: JSON value / store > 1',
+      (r) => ratio(r.firstFromCall.json, r.firstFromCall.store),
+      (x) => x > 1,
+    ],
     ['warm open: JSON value / store > 1', (r) => ratio(r.warm.json, r.warm.store), (x) => x > 1],
     ['first open: store / floor ≤ 3', (r) => ratio(r.first.store, r.first.floor), (x) => x <= 3],
     ['warm open: store / floor ≤ 3', (r) => ratio(r.warm.store, r.warm.floor), (x) => x <= 3],
@@ -103,9 +120,9 @@ export function storeReport(results, rounds) {
     );
   }
   goal(
-    'heap per word ≤ 139 B',
-    (r) => (r.heap.store === null ? 'n/a' : `${r.heap.store.toFixed(0)} B`),
-    (r) => r.heap.store !== null && r.heap.store <= 139,
+    'heap per word: store ≤ JSON value',
+    (r) => `${bytes(r.heap.store)} / ${bytes(r.heap.json)}`,
+    (r) => heapMedian(r.heap.store) !== null && heapMedian(r.heap.store) <= heapMedian(r.heap.json),
   );
   if (results.length === 2) {
     const [small, large] = results;
@@ -123,8 +140,9 @@ export function storeReport(results, rounds) {
   }
   lines.push('');
   lines.push(
-    `Medians of ${rounds} interleaved rounds (first opens: one browser launch each, contenders in ` +
-      'rotating order); min / median / max in ms. Saving as IndexedDB rows: one run.',
+    `Medians of ${rounds} rounds, each contender and size in a fresh profile holding only its ` +
+      'own words, one browser launch each, contenders in rotating order; min / median / max in ' +
+      'ms (warm opens: 3 per round). Saving as IndexedDB rows: one run.',
   );
   return lines;
 }

@@ -1,8 +1,10 @@
 // The store benchmark's page, built for production as the app is (one bundled worker).
+import { earlyFileWorker } from '../../scripts/early_file_worker.ts';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
   root: '.',
+  plugins: [earlyFileWorker('bench/browser/store_bench_start.ts')],
   logLevel: 'error',
   worker: { format: 'es' },
   build: {

@@ -10,6 +10,7 @@ import {
   type FramesRead,
   type OpenedStoreFiles,
 } from './files';
+import type { StartedWorker } from './file_worker_start';
 import type { OpenedStore, OpfsReply, OpfsRequest, OpfsValue } from './opfs_protocol';
 import { copySpansInChunks } from './span_copy';
 
@@ -26,6 +27,11 @@ function replyError(name: string, message: string): Error {
   return error;
 }
 
+function valueOf(reply: OpfsReply): OpfsValue {
+  if (reply.ok) return reply.value;
+  throw replyError(reply.name, reply.message);
+}
+
 /** Names the worker reports when another holder has the lock file's sync access handle. */
 const lockedErrorNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 
@@ -37,8 +43,16 @@ export class OpfsFileSystem implements FileSystem {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   private readonly send: Send = (request, transfer = []) => this.request(request, transfer);
-  // Started at once: it takes a while to load, and can do so while the page starts up.
-  private readonly worker = this.startWorker();
+  private readonly worker: Worker;
+  /** Why the worker stopped answering, once it has. */
+  private failure: Error | null = null;
+
+  /** `started`: the worker, started as early as the page allows (see file_worker_start). */
+  constructor(private readonly started: StartedWorker) {
+    this.worker = started.worker;
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => this.answered(event.data);
+    void started.failure.then((reason) => this.failed(reason));
+  }
 
   async createDirectory(path: string): Promise<void> {
     await this.request({ op: 'createDirectory', path });
@@ -75,7 +89,10 @@ export class OpfsFileSystem implements FileSystem {
   async openStoreFiles(paths: StoreFilePaths): Promise<OpenedStoreFiles> {
     let opened: OpenedStore;
     try {
-      opened = (await this.request({ op: 'openStore', paths })) as OpenedStore;
+      const early = this.started.takeOpened(paths);
+      const answer =
+        early === undefined ? this.request({ op: 'openStore', paths }) : early.then(valueOf);
+      opened = (await answer) as OpenedStore;
     } catch (error) {
       throw lockedError(error, paths.lock);
     }
@@ -101,6 +118,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Sends one request; `transfer` lists buffers that move to the worker. */
   private request(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsValue> {
+    if (this.failure !== null) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -108,23 +126,19 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  private startWorker(): Worker {
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
-      const reply = event.data;
-      const waiting = this.waiting.get(reply.id);
-      if (waiting === undefined) return;
-      this.waiting.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(replyError(reply.name, reply.message));
-    };
-    worker.onerror = (event) => {
-      // The worker could not start or crashed: nothing it was asked will be answered.
-      const error = replyError('Error', `The file worker failed: ${event.message}`);
-      for (const waiting of this.waiting.values()) waiting.reject(error);
-      this.waiting.clear();
-    };
-    return worker;
+  private answered(reply: OpfsReply): void {
+    const waiting = this.waiting.get(reply.id);
+    if (waiting === undefined) return;
+    this.waiting.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(replyError(reply.name, reply.message));
+  }
+
+  /** The worker could not start or crashed: nothing it was asked, or is asked, will be answered. */
+  private failed(reason: string): void {
+    this.failure = replyError('Error', `The file worker failed: ${reason}`);
+    for (const waiting of this.waiting.values()) waiting.reject(this.failure);
+    this.waiting.clear();
   }
 }
 
