@@ -20,7 +20,7 @@ const inputMs = 1000 / 60;
 const wheelEveryMs = 2 * inputMs;
 const restMs = 700;
 
-const settings = [
+export const settings = [
   {
     name: 'phone, pinch',
     zoomName: 'pinch',
@@ -155,7 +155,7 @@ async function measured(page, gesture) {
   return result;
 }
 
-async function openReviewWith(page, url, words) {
+export async function openReviewWith(page, url, words) {
   await openApp(page, url);
   await page.locator('article').first().waitFor();
   if (words > sampleWords) await importWords(page, 'z', words - sampleWords);
