@@ -4,9 +4,11 @@ import { MapCanvas, SETTLE_MS, type MapZoomPan } from './map_canvas';
 import type {
   MapSurfaceContext,
   MovableSurface,
+  PictureImage,
+  PicturePainter,
   PicturePlace,
-  PictureSurface,
 } from './map_motion_layer';
+import { PictureStudio } from './map_picture_studio';
 import { ShotPoint } from '../services/sampling_service';
 import { ManualFrames } from './manual_frames';
 import { laidOut } from '../services/ring_layout_test_helpers';
@@ -76,34 +78,66 @@ function movableSurface(width: number, height: number) {
     canvas: { width, height },
     ctx: recording.ctx,
     placed: undefined as PicturePlace | null | undefined,
-    presented: 0,
     place(at: PicturePlace | null) {
       surface.placed = at;
-    },
-    present() {
-      surface.presented++;
     },
   };
   return { surface, ...recording };
 }
 
+/** A painted picture: its size and the label boxes on it. */
+interface RecordedPicture extends PictureImage {
+  width: number;
+  height: number;
+}
+
+/** A picture surface that records where it was last placed and what it was given to show. */
+function pictureSurface() {
+  const surface = {
+    placed: undefined as PicturePlace | null | undefined,
+    shown: null as RecordedPicture | null,
+    presented: 0,
+    place(at: PicturePlace | null) {
+      surface.placed = at;
+    },
+    present(image: PictureImage) {
+      surface.shown = image as RecordedPicture;
+      surface.presented++;
+    },
+    clear() {
+      surface.shown = null;
+    },
+  };
+  return { surface };
+}
+
+/** Paints pictures in a studio as the worker does; each comes in the frame after it was asked. */
+function studioPainter(frames: ManualFrames): PicturePainter {
+  const canvas = { width: 1, height: 1 };
+  const studio = new PictureStudio({
+    canvas,
+    ctx: recordingContext().ctx,
+    take: () => ({ width: canvas.width, height: canvas.height, close() {} }),
+  });
+  return {
+    paint: (scene, request, done) => void frames.request(() => done(studio.paint(scene, request))),
+  };
+}
+
 /** The paints drawn at the device scale on the canvas itself. */
 const scaledPaints = (transforms: number[][]) => transforms.filter((m) => m[0] !== 1).length;
 
-function openMap(
-  words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
-  newSprite?: ConstructorParameters<typeof MapCanvas>[4],
-) {
+function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
   const screen = movableSurface(300, 150);
-  const pictures = [movableSurface(1, 1), movableSurface(1, 1)] as const;
+  const pictures = [pictureSurface(), pictureSurface()] as const;
   const frames = new ManualFrames();
   const view: MapZoomPan = { scale: 20, offset: { dx: 0, dy: 0 } };
   const map = new MapCanvas(
     screen.surface as MovableSurface,
-    [pictures[0].surface as PictureSurface, pictures[1].surface as PictureSurface],
+    [pictures[0].surface, pictures[1].surface],
+    studioPainter(frames),
     () => view,
     frames,
-    newSprite,
   );
   const scene = {
     words,
@@ -113,6 +147,8 @@ function openMap(
   };
   map.setScene(scene);
   map.resize(390, 600, 1170, 1800);
+  frames.advance(16);
+  // The picture painted ahead comes.
   frames.advance(16);
   const move = (change: Partial<MapZoomPan>) => {
     Object.assign(view, change);
@@ -196,10 +232,10 @@ describe('MapCanvas', () => {
     const at = pictures[0].surface.placed!;
     expect(at.scale).toBe(2);
     // The origin, at the picture's centre plus its margin, lands at the canvas centre + pan.
-    const margin = (pictures[0].surface.canvas.width / 2 - 390) / 2;
+    const margin = (pictures[0].surface.shown!.width / 2 - 390) / 2;
     expect(at.x + (margin + 195) * at.scale).toBeCloseTo(195 + 10);
     expect(at.y + (margin + 300) * at.scale).toBeCloseTo(300);
-    // Stretched too far, a fresh picture at the new zoom takes over in a later frame.
+    // Stretched too far, a fresh picture at the new zoom takes over as it comes.
     frames.advance(16);
     expect(pictures[1].surface.presented).toBe(1);
     move({ scale: 41 });
@@ -223,36 +259,6 @@ describe('MapCanvas', () => {
     for (let i = 0; i < labels.length; i++)
       for (let j = i + 1; j < labels.length; j++)
         expect(overlaps(labels[i], labels[j])).toBe(false);
-  });
-
-  it('stamps the dots of a picture from sprites at its own pixel ratio, inside it', () => {
-    const words = laidOut(
-      Array.from({ length: 3000 }, (_, i) => new WordCoord(`w${i}`, (i % 10) / 10)),
-      10,
-      3,
-    );
-    const spriteSizes: number[] = [];
-    const newSprite = (width: number) => {
-      spriteSizes.push(width);
-      return { ctx: recordingContext().ctx, finish: () => ({}) as CanvasImageSource };
-    };
-    const { pictures } = openMap(words, newSprite);
-    // The canvas at three device pixels per CSS pixel, the picture painted ahead at two.
-    const picture = pictures[0];
-    expect(picture.surface.presented).toBe(1);
-    expect(picture.stamps.length).toBeGreaterThan(500);
-    const { width, height } = picture.surface.canvas;
-    // Within a stamp's size of the picture's edges (a dot just outside can reach in).
-    const inside = (stamp: Rect) =>
-      stamp.x > -2 * stamp.w &&
-      stamp.x < width + stamp.w &&
-      stamp.y > -2 * stamp.h &&
-      stamp.y < height + stamp.h;
-    for (const stamp of picture.stamps) {
-      expect(stamp.w).toBe(Math.min(...spriteSizes));
-      expect(inside(stamp)).toBe(true);
-    }
-    expect(new Set(spriteSizes).size).toBe(2);
   });
 
   it.each([
@@ -317,6 +323,6 @@ describe('MapCanvas', () => {
     m.frames.advance(16);
     expect(m.screen.paints()).toBe(1);
     expect(scaledPaints(m.screen.transforms)).toBe(1);
-    for (const p of m.pictures) expect(p.surface.canvas).toEqual({ width: 0, height: 0 });
+    for (const p of m.pictures) expect(p.surface.shown).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { currentDeviceSize, observeDeviceSize } from './device_size';
 import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
+import { WorkerPictures } from './worker_pictures';
 import type { MovableSurface, PicturePlace, PictureSurface } from './map_motion_layer';
 import type { ShotPoint } from '../services/sampling_service';
 import type { Watchable } from '../shared/listeners';
@@ -92,9 +93,8 @@ function mapCanvasSurface(
 }
 
 /**
- * A picture over the map, shown moved and scaled by the compositor while the view moves. It
- * is painted on an offscreen canvas, so that painting it a band per frame changes nothing on
- * screen, and handed whole to the canvas in the page when complete.
+ * A picture over the map, shown moved and scaled by the compositor while the view moves. It is
+ * painted elsewhere (in the picture worker) and handed over whole, as an image bitmap.
  */
 function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: PictureSurface } {
   const element = document.createElement('canvas');
@@ -110,15 +110,12 @@ function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: Pi
   });
   box.appendChild(element);
   const shown = element.getContext('bitmaprenderer');
-  const canvas = new OffscreenCanvas(1, 1);
-  const ctx = canvas.getContext('2d');
-  if (shown === null || ctx === null) throw new Error('no context for a map picture');
+  if (shown === null) throw new Error('no context for a map picture');
   return {
     element,
     surface: {
-      canvas,
-      ctx,
-      present: () => shown.transferFromImageBitmap(canvas.transferToImageBitmap()),
+      present: (image) => shown.transferFromImageBitmap(image as ImageBitmap),
+      clear: () => shown.transferFromImageBitmap(null),
       place(at, cssWidth, cssHeight) {
         element.style.visibility = at === null ? 'hidden' : '';
         if (at === null) return;
@@ -159,9 +156,11 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     const ctx = canvas?.getContext('2d');
     if (!canvas || !box || !ctx) return;
     const pictures = [newPicture(box), newPicture(box)] as const;
+    const painter = new WorkerPictures();
     const created = new MapCanvas(
       mapCanvasSurface(canvas, ctx),
       [pictures[0].surface, pictures[1].surface],
+      painter,
       () => viewport,
       platformFrames,
       newSpriteSurface,
@@ -175,6 +174,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       stopWatching();
       stopObserving();
       created.dispose();
+      painter.dispose();
       for (const picture of pictures) picture.element.remove();
     };
   }, [viewport]);
