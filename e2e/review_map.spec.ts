@@ -30,6 +30,43 @@ async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }>
   });
 }
 
+/**
+ * The picture shown over the map while it moves, if one painted off the page is shown: its
+ * size in CSS pixels, and where it draws the origin in the map's box, relative to the centre.
+ */
+function movingPicture(page: Page) {
+  return map(page).evaluate(async (canvas: HTMLCanvasElement) => {
+    const shown = [...canvas.parentElement!.querySelectorAll('canvas[aria-hidden="true"]')].find(
+      (picture) => getComputedStyle(picture).visibility === 'visible',
+    ) as HTMLCanvasElement | undefined;
+    if (shown === undefined) return null;
+    const image = await createImageBitmap(shown);
+    const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const { data, width } = ctx.getImageData(0, 0, image.width, image.height);
+    let x = 0;
+    let y = 0;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0x21 && data[i + 1] === 0x96 && data[i + 2] === 0xf3 && data[i + 3] === 255) {
+        x += (i / 4) % width;
+        y += Math.floor(i / 4 / width);
+        n++;
+      }
+    }
+    // Its pixels to the box's: its CSS size over its bitmap's, then its transform.
+    const cssWidth = parseFloat(shown.style.width);
+    const perPixel = cssWidth / image.width;
+    const { a, d, e, f } = new DOMMatrix(getComputedStyle(shown).transform);
+    const box = canvas.parentElement!.getBoundingClientRect();
+    return {
+      cssWidth,
+      dx: e + (x / n + 0.5) * perPixel * a - box.width / 2,
+      dy: f + (y / n + 0.5) * perPixel * d - box.height / 2,
+    };
+  });
+}
+
 test.describe('the review map', () => {
   test('a pinch zooms with the fingers, about the point between them', async ({ app }) => {
     await openReview(app);
@@ -70,6 +107,57 @@ test.describe('the review map', () => {
     const origin = await originFromCentre(app);
     expect(Math.abs(origin.dx - 100 * (1 - growth))).toBeLessThan(1.5);
     expect(Math.abs(origin.dy)).toBeLessThan(1.5);
+  });
+
+  test('while the wheel zooms out, a fresh picture covers the map, its origin in place', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const box = (await map(app).boundingBox())!;
+    await map(app).hover({ position: { x: box.width / 2 + 80, y: box.height / 2 - 40 } });
+    // Out to the zoom's limit, where the first picture, shrunk, would leave the edges bare;
+    // notches at the limit keep the map moving, its view unchanged, until the fresh one shows.
+    const notch = () => app.mouse.wheel(0, 100);
+    await expect
+      .poll(async () => (await notch(), zoom(app).getAttribute('aria-valuetext')), {
+        intervals: [50],
+      })
+      .toBe('5');
+    let moving: Awaited<ReturnType<typeof movingPicture>> = null;
+    await expect
+      .poll(
+        async () => {
+          await notch();
+          moving = await movingPicture(app);
+          return moving !== null;
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
+    // It reaches beyond the box on both sides, and shows the origin where the map at rest has it.
+    expect(moving!.cssWidth).toBeCloseTo(box.width + 2 * 192, 0);
+    const rest = await originFromCentre(app);
+    expect(Math.abs(moving!.dx - rest.dx)).toBeLessThan(1.5);
+    expect(Math.abs(moving!.dy - rest.dy)).toBeLessThan(1.5);
+  });
+
+  test('the zoom slider sets the zoom where it is tapped, its drawn thumb there', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const { width, height } = (await zoom(app).boundingBox())!;
+    // The thumb's centre travels from half a thumb (10) in from each end.
+    const at = 10 + 0.75 * (width - 20);
+    await zoom(app).click({ position: { x: at, y: height / 2 } });
+    await expect(zoom(app)).toHaveAttribute('aria-valuetext', '39');
+    const thumb = app.locator('.zoom-slider-thumb');
+    await expect
+      .poll(async () => {
+        const slider = (await zoom(app).boundingBox())!;
+        const drawn = (await thumb.boundingBox())!;
+        return Math.abs(drawn.x + drawn.width / 2 - (slider.x + at));
+      })
+      .toBeLessThan(1.5);
   });
 
   test('the legend collapses and stays so; the hint goes for good once dismissed', async ({
