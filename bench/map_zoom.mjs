@@ -1,5 +1,5 @@
 // Frame intervals while zooming the review map at 50,000 words, beside panning in the same run:
-// a phone (390x844, device pixel ratio 3, touch) pinches with two fingers and pans with one; a
+// a phone (390x844, device pixel ratio 2.625, touch) pinches with two fingers and pans with one; a
 // desktop (1440x900) spins the wheel and drags with the mouse. Every input goes through the
 // DevTools protocol at a steady cadence, as fingers and wheels send it whatever the page does;
 // the intervals come from requestAnimationFrame timestamps in the page. Each setting runs in a
@@ -27,7 +27,7 @@ export const settings = [
     panName: 'one-finger pan',
     browser: {
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
+      deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
     },

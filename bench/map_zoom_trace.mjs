@@ -107,6 +107,23 @@ function frameParts(events) {
   );
 }
 
+/** The picture worker's tasks (one per picture painted), in ms: each longer than 5 ms. */
+function workerTasks(events) {
+  const workers = new Set();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'DedicatedWorker thread')
+      workers.add(`${e.pid}:${e.tid}`);
+  return events
+    .filter(
+      (e) =>
+        workers.has(`${e.pid}:${e.tid}`) &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .filter((e) => e.dur > 5000)
+    .map((e) => (e.dur / 1000).toFixed(0));
+}
+
 /** Self time per function in the CPU profile, the largest first. */
 function hotFunctions(profile) {
   const self = new Map();
@@ -139,6 +156,7 @@ await withBuiltApp(4397, (url) =>
       `${setting.name}, ${process.argv[5] ?? 'zoom'}, CPU ${slowdown}x, ${words} words, load ${loadavg()[0].toFixed(1)}`,
     );
     const tasks = longTasks(events);
+    console.log(`picture worker's tasks over 5 ms: ${workerTasks(events).join(', ')}`);
     console.log(`frame tasks (${frameParts(events).join(', ')}) median / p95 ms`);
     const listed = tasks.filter((t) => t.top[0]?.startsWith('ThreadControllerImpl::RunTask'));
     console.log(`${listed.length} main-thread tasks over a frame:`);
