@@ -6,7 +6,6 @@ import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'reac
 import { sliderRail } from '../theme/app_theme';
 import type { Watchable } from '../shared/listeners';
 import { oncePerFrame } from '../widgets/animation_controller';
-import { useWatched } from '../ui/use_watched';
 import { walkContentWidth } from './walk_layout';
 import { maxScale, minScale, type _WalkScreenState } from './walk_state';
 
@@ -21,7 +20,7 @@ interface ZoomPartProps extends ZoomProps {
 
 /**
  * Zoom slider, zoom value and "Reset View", under the map. While a pinch or the wheel zooms,
- * only the slider and the value render again, at most once per frame.
+ * the slider and the value follow at most once per frame, without a render.
  */
 export const ZoomRow = memo(function ZoomRow({ state }: ZoomProps) {
   const view = useMemo(() => oncePerFrame(state.view), [state]);
@@ -206,17 +205,27 @@ function ZoomSlider({ state, view }: ZoomPartProps) {
 }
 
 const valueStyle = {
-  minWidth: 24,
   textAlign: 'right',
   fontWeight: 600,
   fontVariantNumeric: 'tabular-nums',
+  // Sized and contained, a new value lays out and paints this box alone.
+  width: '1.5em',
+  height: '1.5em',
+  lineHeight: 1.5,
+  contain: 'strict',
 } as const;
 
+/** The zoom as a whole number, written as it changes rather than rendered. */
 function ZoomValue({ state, view }: ZoomPartProps) {
-  const shown = useWatched(view, () => state._scale.toFixed(0));
-  return (
-    <Typography aria-hidden sx={valueStyle}>
-      {shown}
-    </Typography>
-  );
+  const valueRef = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const shown = state._scale.toFixed(0);
+      const element = valueRef.current!;
+      if (element.textContent !== shown) element.textContent = shown;
+    };
+    follow();
+    return view.subscribe(follow);
+  }, [state, view]);
+  return <Typography ref={valueRef} aria-hidden sx={valueStyle} />;
 }
