@@ -150,28 +150,49 @@ const ZoomTrack = styled('div')(({ theme }) => {
 
 /** Page Up and Page Down move the zoom by 5, as the kit's slider's larger step did. */
 const pageStep = 5;
+/** How long the zoom rests before an input without focus takes its value. */
+const inputWaitMs = 200;
 
 /**
- * The zoom's slider. It follows the zoom outside React's renders: the input's value (it is
- * not controlled), its value text and the drawn parts' transforms are set as the zoom changes.
+ * The zoom's slider. It follows the zoom outside React's renders: the drawn parts' transforms
+ * are set as the zoom changes, the input's value (it is not controlled) and value text once
+ * the zoom rests or the input has focus.
  */
 function ZoomSlider({ state, view }: ZoomPartProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const travelRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const follow = () => {
+    const input = inputRef.current!;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const updateInput = () => {
+      clearTimeout(waiting);
       const scale = state._scale;
-      const share = (scale - minScale) / (maxScale - minScale);
-      const moved = `translateX(${share * 100}%)`;
-      fillRef.current!.style.transform = moved;
-      travelRef.current!.style.transform = moved;
-      const input = inputRef.current!;
       input.value = String(scale);
       input.setAttribute('aria-valuetext', scale.toFixed(0));
     };
+    const follow = () => {
+      const share = (state._scale - minScale) / (maxScale - minScale);
+      const moved = `translateX(${share * 100}%)`;
+      fillRef.current!.style.transform = moved;
+      travelRef.current!.style.transform = moved;
+      // A new value lays out the input's own thumb, so while a pinch goes on the input waits,
+      // unless it has focus: then it is what a key moves from and what is read out.
+      if (document.activeElement === input) updateInput();
+      else {
+        clearTimeout(waiting);
+        waiting = setTimeout(updateInput, inputWaitMs);
+      }
+    };
+    updateInput();
     follow();
-    return view.subscribe(follow);
+    const stopFollowing = view.subscribe(follow);
+    input.addEventListener('focus', updateInput);
+    return () => {
+      stopFollowing();
+      clearTimeout(waiting);
+      input.removeEventListener('focus', updateInput);
+    };
   }, [state, view]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const direction = event.key === 'PageUp' ? 1 : event.key === 'PageDown' ? -1 : 0;
