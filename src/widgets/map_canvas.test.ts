@@ -4,7 +4,6 @@ import { MapCanvas, SETTLE_MS, type MapZoomPan } from './map_canvas';
 import type {
   MapSurfaceContext,
   MovableSurface,
-  PictureImage,
   PicturePainter,
   PicturePlace,
 } from './map_motion_layer';
@@ -85,43 +84,34 @@ function movableSurface(width: number, height: number) {
   return { surface, ...recording };
 }
 
-/** A painted picture: its size and the label boxes on it. */
-interface RecordedPicture extends PictureImage {
-  width: number;
-  height: number;
-}
-
-/** A picture surface that records where it was last placed and what it was given to show. */
+/** A picture surface that records where it was last placed (undefined: never; null: hidden). */
 function pictureSurface() {
   const surface = {
     placed: undefined as PicturePlace | null | undefined,
-    shown: null as RecordedPicture | null,
-    presented: 0,
     place(at: PicturePlace | null) {
       surface.placed = at;
-    },
-    present(image: PictureImage) {
-      surface.shown = image as RecordedPicture;
-      surface.presented++;
-    },
-    clear() {
-      surface.shown = null;
     },
   };
   return { surface };
 }
 
-/** Paints pictures in a studio as the worker does; each comes in the frame after it was asked. */
-function studioPainter(frames: ManualFrames): PicturePainter {
-  const canvas = { width: 1, height: 1 };
-  const studio = new PictureStudio({
-    canvas,
-    ctx: recordingContext().ctx,
-    take: () => ({ width: canvas.width, height: canvas.height, close() {} }),
-  });
-  return {
-    paint: (scene, request, done) => void frames.request(() => done(studio.paint(scene, request))),
+/**
+ * Paints pictures in a studio as the worker does, on a canvas per surface; each is done in
+ * the frame after it was asked.
+ */
+function studioPainter(frames: ManualFrames) {
+  const studio = new PictureStudio();
+  const canvases = [0, 1].map(() => ({ width: 1, height: 1 }));
+  const painted = [0, 0];
+  const painter: PicturePainter = {
+    paint: (scene, request, surface, done) =>
+      void frames.request(() => {
+        studio.paint(scene, request, { canvas: canvases[surface], ctx: recordingContext().ctx });
+        painted[surface]++;
+        done(true);
+      }),
   };
+  return { painter, canvases, painted };
 }
 
 /** The paints drawn at the device scale on the canvas itself. */
@@ -132,10 +122,11 @@ function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
   const pictures = [pictureSurface(), pictureSurface()] as const;
   const frames = new ManualFrames();
   const view: MapZoomPan = { scale: 20, offset: { dx: 0, dy: 0 } };
+  const studio = studioPainter(frames);
   const map = new MapCanvas(
     screen.surface as MovableSurface,
     [pictures[0].surface, pictures[1].surface],
-    studioPainter(frames),
+    studio.painter,
     () => view,
     frames,
   );
@@ -155,7 +146,7 @@ function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
     map.requestPaint();
     frames.advance(16);
   };
-  return { map, frames, view, scene, screen, pictures, move };
+  return { map, frames, view, scene, screen, pictures, studio, move };
 }
 
 const overlaps = (a: Rect, b: Rect) =>
@@ -222,9 +213,9 @@ describe('MapCanvas', () => {
   });
 
   it('moves the picture painted ahead about the map origin, then a fresh one for the new zoom', () => {
-    const { frames, screen, pictures, move } = openMap();
+    const { frames, screen, pictures, studio, move } = openMap();
     // The picture painted ahead, at rest, is for the zoom of 20: one is complete.
-    expect(pictures.map((p) => p.surface.presented)).toEqual([1, 0]);
+    expect(studio.painted).toEqual([1, 0]);
     move({ scale: 40, offset: { dx: 10, dy: 0 } });
     // Twice the zoom: that picture, enlarged twice about the origin's new place.
     const canvasAt = screen.surface.placed;
@@ -232,12 +223,12 @@ describe('MapCanvas', () => {
     const at = pictures[0].surface.placed!;
     expect(at.scale).toBe(2);
     // The origin, at the picture's centre plus its margin, lands at the canvas centre + pan.
-    const margin = (pictures[0].surface.shown!.width / 2 - 390) / 2;
+    const margin = (studio.canvases[0].width / 2 - 390) / 2;
     expect(at.x + (margin + 195) * at.scale).toBeCloseTo(195 + 10);
     expect(at.y + (margin + 300) * at.scale).toBeCloseTo(300);
     // Stretched too far, a fresh picture at the new zoom takes over as it comes.
     frames.advance(16);
-    expect(pictures[1].surface.presented).toBe(1);
+    expect(studio.painted).toEqual([1, 1]);
     move({ scale: 41 });
     expect(pictures[1].surface.placed!.scale).toBeCloseTo(41 / 40);
     expect(pictures[0].surface.placed).toBeNull();
@@ -314,7 +305,7 @@ describe('MapCanvas', () => {
     expect(resting === null || resting?.scale !== 1 || resting.x !== 0).toBe(moves);
   });
 
-  it('paints nothing while the canvas has no size, or after dispose, and frees the pictures', () => {
+  it('paints nothing while the canvas has no size, or after dispose', () => {
     const m = openMap();
     m.map.resize(0, 0, 0, 0);
     m.frames.advance(16);
@@ -323,6 +314,5 @@ describe('MapCanvas', () => {
     m.frames.advance(16);
     expect(m.screen.paints()).toBe(1);
     expect(scaledPaints(m.screen.transforms)).toBe(1);
-    for (const p of m.pictures) expect(p.surface.shown).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import {
   type CanvasGeometry,
   type MovableSurface,
   type PicturePainter,
-  type PictureSurface,
+  type PlaceableSurface,
   type SceneKey,
 } from './map_motion_layer';
 
@@ -70,7 +70,7 @@ export class MapCanvas {
   constructor(
     /** The map's canvas; the pictures lie over it, to be shown while the view moves. */
     private readonly surface: MovableSurface,
-    pictures: readonly [PictureSurface, PictureSurface],
+    pictures: readonly [PlaceableSurface, PlaceableSurface],
     /** Paints the fresh pictures shown while the view moves. */
     painter: PicturePainter,
     private readonly zoomPan: () => MapZoomPan,

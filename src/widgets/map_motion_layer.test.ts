@@ -10,7 +10,6 @@ import {
   PICTURE_MARGIN,
   type CanvasGeometry,
   type MapSurfaceContext,
-  type PictureImage,
   type PicturePainter,
   type PicturePlace,
   type SceneKey,
@@ -81,57 +80,40 @@ function canvasWith(ctx: DotRecorder) {
   return surface;
 }
 
-/** A painted picture: the dots on it, in its pixels, and its size. */
-interface RecordedPicture extends PictureImage {
-  dots: Set<string>;
-  width: number;
-  height: number;
-  closed: boolean;
-}
-
-/** A picture surface, recording where it is placed and what it shows. */
+/** A picture surface, recording where it is placed. */
 function pictureSurface() {
   const surface = {
     placed: null as PicturePlace | null,
-    shown: null as RecordedPicture | null,
-    presented: 0,
     place: (at: PicturePlace | null) => void (surface.placed = at),
-    present(image: PictureImage) {
-      surface.shown = image as RecordedPicture;
-      surface.presented++;
-    },
-    clear: () => void (surface.shown = null),
   };
   return surface;
 }
 
-/** Paints pictures in a studio as the worker does, answering when the test says. */
+/** Paints pictures in a studio as the worker does, on a canvas per surface, when told to. */
 class HeldPainter implements PicturePainter {
   readonly asked: { answer: (painted: boolean) => void }[] = [];
-  private readonly canvas = { width: 1, height: 1 };
-  private readonly ctx = new DotRecorder();
-  private readonly studio = new PictureStudio({
-    canvas: this.canvas,
-    ctx: this.ctx,
-    take: () => {
-      const picture: RecordedPicture = {
-        dots: new Set(this.ctx.dots),
-        width: this.canvas.width,
-        height: this.canvas.height,
-        closed: false,
-        close: () => void (picture.closed = true),
-      };
-      return picture;
-    },
-  });
+  /** What each surface shows: the dots painted on it, in its pixels, and its size. */
+  readonly canvases = [0, 1].map(() => ({
+    canvas: { width: 1, height: 1 },
+    ctx: new DotRecorder(),
+  }));
+  private readonly studio = new PictureStudio();
 
-  paint(scene: SceneKey, request: PictureRequest, done: (image: PictureImage | null) => void) {
+  paint(
+    scene: SceneKey,
+    request: PictureRequest,
+    surface: number,
+    done: (painted: boolean) => void,
+  ) {
     this.asked.push({
-      answer: (painted) => done(painted ? this.studio.paint(scene, request) : null),
+      answer: (painted) => {
+        if (painted) this.studio.paint(scene, request, this.canvases[surface]);
+        done(painted);
+      },
     });
   }
 
-  /** Answers the oldest request: with its picture, or that none was painted. */
+  /** Answers the oldest request: painted, or not. */
   deliver(painted = true): void {
     this.asked.shift()!.answer(painted);
   }
@@ -190,14 +172,15 @@ describe('MotionLayer', () => {
   ])(
     'shows a picture $moved with every dot where a direct paint puts it',
     ({ from, to, tolerance }) => {
-      const { layer, pictures, paintFresh } = openLayer();
+      const { layer, pictures, painter, paintFresh } = openLayer();
       paintFresh(from);
       layer.show(to);
-      const picture = pictures.find((p) => p.placed !== null)!;
-      const place = picture.placed!;
+      const slot = pictures.findIndex((p) => p.placed !== null);
+      const place = pictures[slot].placed!;
+      const { canvas, ctx } = painter.canvases[slot];
       const ratio = 2; // at most two pixels per CSS pixel, on this screen of three
-      expect(picture.shown!.width).toBe((geometry.cssWidth + 2 * PICTURE_MARGIN) * ratio);
-      const shown = [...picture.shown!.dots].map((d) => {
+      expect(canvas.width).toBe((geometry.cssWidth + 2 * PICTURE_MARGIN) * ratio);
+      const shown = [...ctx.dots].map((d) => {
         const [x, y] = d.split(' ').slice(1).map(Number);
         return [place.x + (x / ratio) * place.scale, place.y + (y / ratio) * place.scale];
       });
@@ -227,7 +210,7 @@ describe('MotionLayer', () => {
     layer.advance();
     // Taken in where the view was last shown, at one pixel per CSS pixel while moving.
     expect(pictures[1].placed!.scale).toBeCloseTo(42 / 40);
-    expect(pictures[1].shown!.width).toBe(geometry.cssWidth + 2 * PICTURE_MARGIN);
+    expect(painter.canvases[1].canvas.width).toBe(geometry.cssWidth + 2 * PICTURE_MARGIN);
     expect(pictures[0].placed).toBeNull();
     expect(layer.painting).toBe(false);
   });
@@ -242,17 +225,10 @@ describe('MotionLayer', () => {
     if (forget) layer.forgetUnlike(scene, 20);
     painter.deliver(painted);
     layer.advance();
-    expect(pictures[1].presented).toBe(0);
+    layer.show(at(40));
+    expect(pictures[1].placed).toBeNull();
     expect(layer.painting).toBe(false);
     expect(layer.wantsFresh(scene, at(40))).toBe(true);
-  });
-
-  it('gives up the pictures it shows when released', () => {
-    const { layer, pictures, paintFresh } = openLayer();
-    paintFresh(at(20));
-    layer.release();
-    expect(pictures.map((p) => p.shown)).toEqual([null, null]);
-    expect(layer.holds(scene)).toBe(false);
   });
 
   it('takes the canvas itself as the first picture, moved and without a margin', () => {

@@ -36,25 +36,19 @@ export interface MovableSurface extends PlaceableSurface {
   ctx: MapSurfaceContext;
 }
 
-/** A picture painted elsewhere (an image bitmap, in a browser), given up with `close`. */
-export interface PictureImage {
-  close(): void;
-}
-
-/** Where a finished picture is shown: it shows the image it was last given. */
-export interface PictureSurface extends PlaceableSurface {
-  present(image: PictureImage): void;
-  /** Gives up the image it holds. */
-  clear(): void;
-}
-
 /**
- * Paints pictures of the map away from the page's frames (in a worker, in a browser). `done`
- * hears the picture once painted, or null when it was not (a newer request took its turn, or
- * the painter failed).
+ * Paints pictures of the map away from the page's frames (in a worker, in a browser), each on
+ * one of the layer's picture surfaces, given by its place in the layer's pair. `done` hears
+ * whether it was painted: not when a newer request took its turn, or the painter failed. A
+ * surface shows what was painted on it once it is placed.
  */
 export interface PicturePainter {
-  paint(scene: SceneKey, request: PictureRequest, done: (image: PictureImage | null) => void): void;
+  paint(
+    scene: SceneKey,
+    request: PictureRequest,
+    surface: number,
+    done: (painted: boolean) => void,
+  ): void;
 }
 
 /** The canvas's layout size in CSS pixels and the device pixels it covers. */
@@ -99,8 +93,8 @@ export function sameScene(a: SceneKey, b: SceneKey): boolean {
 }
 
 /** A picture of the map on a surface, painted at one view. */
-interface Picture<S extends PlaceableSurface = PlaceableSurface> {
-  surface: S;
+interface Picture {
+  surface: PlaceableSurface;
   scene: SceneKey;
   view: ZoomAndPan;
   /** CSS pixels it reaches beyond the canvas on each side. */
@@ -115,10 +109,10 @@ interface Placement extends PicturePlace {
   height: number;
 }
 
-/** A fresh picture asked of the painter; its image, once painted. */
+/** A fresh picture asked of the painter, and whether it is painted. */
 interface PictureJob {
-  picture: Picture<PictureSurface>;
-  image: PictureImage | null;
+  picture: Picture;
+  painted: boolean;
 }
 
 /**
@@ -139,7 +133,7 @@ export class MotionLayer {
 
   constructor(
     private readonly canvas: MovableSurface,
-    private readonly pictures: readonly [PictureSurface, PictureSurface],
+    private readonly pictures: readonly [PlaceableSurface, PlaceableSurface],
     private readonly painter: PicturePainter,
   ) {}
 
@@ -199,8 +193,9 @@ export class MotionLayer {
     const margin = PICTURE_MARGIN;
     const ratio = sharp ? Math.min(deviceWidth / cssWidth, MAX_PICTURE_RATIO) : 1;
     // A fresh picture is begun only while none is painted: one surface is free.
-    const surface = this.pictures.find((s) => s !== this.front?.surface)!;
-    const job: PictureJob = { picture: { surface, scene, view, margin, ratio }, image: null };
+    const slot = this.pictures[0] === this.front?.surface ? 1 : 0;
+    const surface = this.pictures[slot];
+    const job: PictureJob = { picture: { surface, scene, view, margin, ratio }, painted: false };
     this.job = job;
     const request = {
       view,
@@ -208,20 +203,17 @@ export class MotionLayer {
       cssHeight: cssHeight + 2 * margin,
       ratio,
     };
-    this.painter.paint(scene, request, (image) => {
-      if (this.job === job && image !== null) job.image = image;
-      else {
-        image?.close();
-        if (this.job === job) this.job = null;
-      }
+    this.painter.paint(scene, request, slot, (painted) => {
+      if (this.job !== job) return;
+      if (painted) job.painted = true;
+      else this.job = null;
     });
   }
 
   /** A fresh picture that has come takes the place of the one shown, where it is shown. */
   advance(): void {
     const job = this.job;
-    if (job === null || job.image === null) return;
-    job.picture.surface.present(job.image);
+    if (job === null || !job.painted) return;
     this.front = job.picture;
     this.job = null;
     if (this.shownAt !== null) this.show(this.shownAt);
@@ -246,9 +238,8 @@ export class MotionLayer {
     this.canvas.place({ x: 0, y: 0, scale: 1 }, geometry.cssWidth, geometry.cssHeight);
   }
 
-  /** Gives up the pictures' pixels at once; a picture still being painted is dropped on arrival. */
+  /** Forgets the pictures; one still being painted is dropped when it is done. */
   release(): void {
-    for (const picture of this.pictures) picture.clear();
     this.front = null;
     this.job = null;
   }

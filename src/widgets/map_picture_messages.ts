@@ -22,7 +22,8 @@ export interface FontFaceSource {
 
 /** What the page tells the picture worker. */
 export type ToPictureWorker =
-  | { kind: 'fonts'; faces: FontFaceSource[] }
+  /** The page's label faces, and the pictures' canvases (their offscreen control). */
+  | { kind: 'start'; faces: FontFaceSource[]; canvases: OffscreenCanvas[] }
   /** The scene of the pictures to come; `words` only when the list changed. */
   | {
       kind: 'scene';
@@ -32,12 +33,13 @@ export type ToPictureWorker =
       shotPoints: PolarPoint[] | null;
       rings: RingSettings;
     }
-  | { kind: 'paint'; id: number; request: PictureRequest };
+  /** A picture on one of the canvases. */
+  | { kind: 'paint'; id: number; canvas: number; request: PictureRequest };
 
 /** What the picture worker answers. */
 export type FromPictureWorker =
-  | { kind: 'picture'; id: number; image: ImageBitmap }
-  | { kind: 'failed'; id: number; message: string };
+  /** The picture is painted and its frame sent to the screen. */
+  { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
 
 export function wordColumns(words: readonly Word[]): WordColumns {
   const texts = new Array<string>(words.length);

@@ -63,15 +63,16 @@ describe('PictureStudio', () => {
       return { ctx: stampingContext([]), finish: () => ({}) as CanvasImageSource };
     };
     const canvas = { width: 1, height: 1 };
-    const studio = new PictureStudio(
-      { canvas, ctx: stampingContext(stamps), take: () => ({ close() {} }) },
-      newSprite,
-    );
+    const studio = new PictureStudio(newSprite);
     const scene = { words, hitWords: null, shotPoints: null, rings };
     const view = { scale: 20, offset: { dx: 0, dy: 0 } };
     for (const ratio of [1, 2]) {
       stamps.length = 0;
-      studio.paint(scene, { view, cssWidth: 774, cssHeight: 984, ratio });
+      studio.paint(
+        scene,
+        { view, cssWidth: 774, cssHeight: 984, ratio },
+        { canvas, ctx: stampingContext(stamps) },
+      );
       expect(canvas).toEqual({ width: 774 * ratio, height: 984 * ratio });
       expect(stamps.length).toBeGreaterThan(500);
       // Within a stamp's size of the picture's edges (a dot just outside can reach in).

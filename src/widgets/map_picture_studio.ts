@@ -8,7 +8,7 @@ import {
   type PolarPoint,
   type RingSettings,
 } from './map_painter';
-import type { CanvasBacking, MapSurfaceContext, PictureImage } from './map_motion_layer';
+import type { CanvasBacking, MapSurfaceContext } from './map_motion_layer';
 import { MapPlanner } from './map_plan';
 
 /** What a picture shows apart from the view: the words, the volley, the rings. */
@@ -27,16 +27,15 @@ export interface PictureRequest {
   ratio: number;
 }
 
-/** The canvas pictures are painted on, one after another, and how a painted one is taken off. */
+/** A canvas a picture is painted on. */
 export interface StudioCanvas {
   canvas: CanvasBacking;
   ctx: MapSurfaceContext;
-  /** The picture painted, as an image; the canvas is then free for the next. */
-  take(): PictureImage;
 }
 
 /**
- * Paints whole pictures of the map, each with its labels placed for its zoom, on one canvas.
+ * Paints whole pictures of the map, each with its labels placed for its zoom, on the canvas
+ * it is given.
  * It keeps what the planner keeps between pictures (the spatial index, the label order) and
  * the dot sprites per pixel ratio; the worker that paints the moving map's pictures holds one.
  */
@@ -45,13 +44,11 @@ export class PictureStudio {
   private readonly sprites = new Map<number, DotSprites>();
 
   constructor(
-    private readonly surface: StudioCanvas,
     /** Makes the small canvases that crowded dots are stamped from; without it none are. */
     private readonly newSprite?: (width: number, height: number) => SpriteSurface,
   ) {}
 
-  paint(scene: PictureScene, request: PictureRequest): PictureImage {
-    const { canvas, ctx } = this.surface;
+  paint(scene: PictureScene, request: PictureRequest, { canvas, ctx }: StudioCanvas): void {
     const { view, ratio } = request;
     const width = Math.round(request.cssWidth * ratio);
     const height = Math.round(request.cssHeight * ratio);
@@ -74,7 +71,6 @@ export class PictureStudio {
     });
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     painter.paint(ctx, { width: width / ratio, height: height / ratio });
-    return this.surface.take();
   }
 
   private dotSprites(ratio: number): DotSprites | undefined {

@@ -14,27 +14,26 @@ import type { MapSurfaceContext } from './map_motion_layer';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToPictureWorker>) => void) | null;
-  postMessage(message: FromPictureWorker, transfer?: Transferable[]): void;
+  postMessage(message: FromPictureWorker): void;
+  requestAnimationFrame(callback: () => void): number;
   fonts: FontFaceSet;
 }
 
 const scope = self as unknown as WorkerScope;
 
-function offscreen(width: number, height: number) {
-  const canvas = new OffscreenCanvas(width, height);
+function drawingOn(canvas: OffscreenCanvas) {
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('no 2D context for a map picture');
   return { canvas, ctx: ctx as unknown as MapSurfaceContext };
 }
 
-const pictureCanvas = offscreen(1, 1);
-const studio = new PictureStudio(
-  { ...pictureCanvas, take: () => pictureCanvas.canvas.transferToImageBitmap() },
-  (width, height) => {
-    const sprite = offscreen(width, height);
-    return { ctx: sprite.ctx, finish: () => sprite.canvas.transferToImageBitmap() };
-  },
-);
+const studio = new PictureStudio((width, height) => {
+  const sprite = drawingOn(new OffscreenCanvas(width, height));
+  return { ctx: sprite.ctx, finish: () => sprite.canvas.transferToImageBitmap() };
+});
+
+/** The pictures' canvases: what is painted on one shows on the page at the end of the task. */
+let canvases: ReturnType<typeof drawingOn>[] = [];
 
 let words: readonly Word[] = [];
 let scene: PictureScene | null = null;
@@ -49,22 +48,26 @@ function loadFonts(faces: FontFaceSource[]): void {
   fontsLoaded = scope.fonts.load(WORD_FONT).catch(() => undefined);
 }
 
-async function paint(id: number, request: PictureRequest) {
+async function paint(id: number, canvas: number, request: PictureRequest) {
   const of = scene;
   await fontsLoaded;
   try {
     if (of === null) throw new Error('no scene to paint');
-    const image = studio.paint(of, request) as ImageBitmap;
-    scope.postMessage({ kind: 'picture', id, image }, [image]);
+    studio.paint(of, request, canvases[canvas]);
   } catch (error) {
     scope.postMessage({ kind: 'failed', id, message: errorText(error) });
+    return;
   }
+  // Told in the next frame, once this task's frame has gone to the screen: the page shows the
+  // picture only then.
+  scope.requestAnimationFrame(() => scope.postMessage({ kind: 'painted', id }));
 }
 
 scope.onmessage = ({ data }) => {
   switch (data.kind) {
-    case 'fonts':
+    case 'start':
       loadFonts(data.faces);
+      canvases = data.canvases.map(drawingOn);
       break;
     case 'scene': {
       if (data.words !== null) words = wordsFromColumns(data.words);
@@ -73,7 +76,7 @@ scope.onmessage = ({ data }) => {
       break;
     }
     case 'paint':
-      void paint(data.id, data.request);
+      void paint(data.id, data.canvas, data.request);
       break;
   }
 };

@@ -14,7 +14,7 @@ import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
 import { WorkerPictures } from './worker_pictures';
-import type { MovableSurface, PicturePlace, PictureSurface } from './map_motion_layer';
+import type { MovableSurface, PicturePlace, PlaceableSurface } from './map_motion_layer';
 import type { ShotPoint } from '../services/sampling_service';
 import type { Watchable } from '../shared/listeners';
 import type { RingSettings } from './map_painter';
@@ -93,10 +93,15 @@ function mapCanvasSurface(
 }
 
 /**
- * A picture over the map, shown moved and scaled by the compositor while the view moves. It is
- * painted elsewhere (in the picture worker) and handed over whole, as an image bitmap.
+ * A picture over the map, shown moved and scaled by the compositor while the view moves. The
+ * picture worker paints it, through the canvas's offscreen control, and its frames reach the
+ * screen without the page's main thread.
  */
-function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: PictureSurface } {
+function newPicture(box: HTMLElement): {
+  element: HTMLCanvasElement;
+  offscreen: OffscreenCanvas;
+  surface: PlaceableSurface;
+} {
   const element = document.createElement('canvas');
   element.setAttribute('aria-hidden', 'true');
   Object.assign(element.style, {
@@ -109,13 +114,10 @@ function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: Pi
     visibility: 'hidden',
   });
   box.appendChild(element);
-  const shown = element.getContext('bitmaprenderer');
-  if (shown === null) throw new Error('no context for a map picture');
   return {
     element,
+    offscreen: element.transferControlToOffscreen(),
     surface: {
-      present: (image) => shown.transferFromImageBitmap(image as ImageBitmap),
-      clear: () => shown.transferFromImageBitmap(null),
       place(at, cssWidth, cssHeight) {
         element.style.visibility = at === null ? 'hidden' : '';
         if (at === null) return;
@@ -156,7 +158,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     const ctx = canvas?.getContext('2d');
     if (!canvas || !box || !ctx) return;
     const pictures = [newPicture(box), newPicture(box)] as const;
-    const painter = new WorkerPictures();
+    const painter = new WorkerPictures([pictures[0].offscreen, pictures[1].offscreen]);
     const created = new MapCanvas(
       mapCanvasSurface(canvas, ctx),
       [pictures[0].surface, pictures[1].surface],

@@ -7,13 +7,14 @@ import {
   type ToPictureWorker,
 } from './map_picture_messages';
 import type { PictureRequest } from './map_picture_studio';
-import type { PictureImage, PicturePainter, SceneKey } from './map_motion_layer';
+import type { PicturePainter, SceneKey } from './map_motion_layer';
 
-type Done = (image: PictureImage | null) => void;
+type Done = (painted: boolean) => void;
 
 interface Asked {
   scene: SceneKey;
   request: PictureRequest;
+  canvas: number;
   done: Done;
 }
 
@@ -21,9 +22,10 @@ interface Asked {
 const LABEL_FAMILY = 'Roboto';
 
 /**
- * The map's pictures painted in a worker, one at a time: a picture asked for while one is
- * painted waits, and a newer one takes the waiting one's turn (its `done` hears null). The
- * worker is sent the words once per list, the volley once per volley.
+ * The map's pictures painted in a worker, one at a time, on the pictures' canvases it was
+ * handed: a picture asked for while one is painted waits, and a newer one takes the waiting
+ * one's turn (its `done` hears false). The worker is sent the words once per list, the volley
+ * once per volley.
  */
 export class WorkerPictures implements PicturePainter {
   private readonly worker = new Worker(new URL('./map_picture_worker.ts', import.meta.url), {
@@ -35,34 +37,34 @@ export class WorkerPictures implements PicturePainter {
   private sent: Pick<SceneKey, 'words' | 'hitWords' | 'shotPoints' | 'rings'> | null = null;
   private stopped = false;
 
-  constructor() {
+  constructor(canvases: OffscreenCanvas[]) {
     this.worker.onmessage = ({ data }: MessageEvent<FromPictureWorker>) => this.answered(data);
     // A worker that cannot start or paint leaves the moving map to the pictures it has.
     this.worker.onerror = () => this.stop();
-    this.post({ kind: 'fonts', faces: pageFontFaces(LABEL_FAMILY) });
+    this.post({ kind: 'start', faces: pageFontFaces(LABEL_FAMILY), canvases }, canvases);
   }
 
-  paint(scene: SceneKey, request: PictureRequest, done: Done): void {
-    if (this.stopped) return done(null);
+  paint(scene: SceneKey, request: PictureRequest, canvas: number, done: Done): void {
+    if (this.stopped) return done(false);
     if (this.painting !== null) {
-      this.waiting?.done(null);
-      this.waiting = { scene, request, done };
+      this.waiting?.done(false);
+      this.waiting = { scene, request, canvas, done };
       return;
     }
-    this.send({ scene, request, done });
+    this.send({ scene, request, canvas, done });
   }
 
-  /** Ends the worker; what was asked hears null. */
+  /** Ends the worker; what was asked hears false. */
   dispose(): void {
     this.stop();
     this.worker.terminate();
   }
 
-  private send({ scene, request, done }: Asked): void {
+  private send({ scene, request, canvas, done }: Asked): void {
     this.sendScene(scene);
     const id = this.nextId++;
     this.painting = { id, done };
-    this.post({ kind: 'paint', id, request });
+    this.post({ kind: 'paint', id, canvas, request });
   }
 
   private sendScene({ words, hitWords, shotPoints, rings }: SceneKey): void {
@@ -91,12 +93,9 @@ export class WorkerPictures implements PicturePainter {
 
   private answered(answer: FromPictureWorker): void {
     const painting = this.painting;
-    if (painting === null || painting.id !== answer.id) {
-      if (answer.kind === 'picture') answer.image.close();
-      return;
-    }
+    if (painting === null || painting.id !== answer.id) return;
     this.painting = null;
-    painting.done(answer.kind === 'picture' ? answer.image : null);
+    painting.done(answer.kind === 'painted');
     const next = this.waiting;
     this.waiting = null;
     if (next !== null && !this.stopped) this.send(next);
@@ -107,8 +106,8 @@ export class WorkerPictures implements PicturePainter {
     const { painting, waiting } = this;
     this.painting = null;
     this.waiting = null;
-    painting?.done(null);
-    waiting?.done(null);
+    painting?.done(false);
+    waiting?.done(false);
   }
 
   private post(message: ToPictureWorker, transfer: Transferable[] = []): void {
