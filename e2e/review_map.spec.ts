@@ -31,39 +31,39 @@ async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }>
 }
 
 /**
- * The picture shown over the map while it moves, if one painted off the page is shown: its
- * size in CSS pixels, and where it draws the origin in the map's box, relative to the centre.
+ * The pictures painted off the page (for the map to move): for each, its pixels per CSS pixel
+ * and where it draws the origin, relative to the map box's centre, were it shown unmoved (its
+ * margin of 192 CSS pixels beyond the box on each side).
  */
-function movingPicture(page: Page) {
+function offPagePictures(page: Page) {
   return map(page).evaluate(async (canvas: HTMLCanvasElement) => {
-    const shown = [...canvas.parentElement!.querySelectorAll('canvas[aria-hidden="true"]')].find(
-      (picture) => getComputedStyle(picture).visibility === 'visible',
-    ) as HTMLCanvasElement | undefined;
-    if (shown === undefined) return null;
-    const image = await createImageBitmap(shown);
-    const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
-    const { data, width } = ctx.getImageData(0, 0, image.width, image.height);
-    let x = 0;
-    let y = 0;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] === 0x21 && data[i + 1] === 0x96 && data[i + 2] === 0xf3 && data[i + 3] === 255) {
-        x += (i / 4) % width;
-        y += Math.floor(i / 4 / width);
-        n++;
-      }
-    }
-    // Its pixels to the box's: its CSS size over its bitmap's, then its transform.
-    const cssWidth = parseFloat(shown.style.width);
-    const perPixel = cssWidth / image.width;
-    const { a, d, e, f } = new DOMMatrix(getComputedStyle(shown).transform);
     const box = canvas.parentElement!.getBoundingClientRect();
-    return {
-      cssWidth,
-      dx: e + (x / n + 0.5) * perPixel * a - box.width / 2,
-      dy: f + (y / n + 0.5) * perPixel * d - box.height / 2,
-    };
+    const pictures = [...canvas.parentElement!.querySelectorAll('canvas[aria-hidden="true"]')];
+    return Promise.all(
+      pictures.map(async (picture) => {
+        const image = await createImageBitmap(picture as HTMLCanvasElement);
+        const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const { data, width } = ctx.getImageData(0, 0, image.width, image.height);
+        let x = 0;
+        let y = 0;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (r === 0x21 && g === 0x96 && b === 0xf3 && a === 255) {
+            x += (i / 4) % width;
+            y += Math.floor(i / 4 / width);
+            n++;
+          }
+        }
+        const ratio = image.width / (box.width + 2 * 192);
+        return {
+          ratio,
+          dx: (x / n + 0.5) / ratio - 192 - box.width / 2,
+          dy: (y / n + 0.5) / ratio - 192 - box.height / 2,
+        };
+      }),
+    );
   });
 }
 
@@ -109,36 +109,28 @@ test.describe('the review map', () => {
     expect(Math.abs(origin.dy)).toBeLessThan(1.5);
   });
 
-  test('while the wheel zooms out, a fresh picture covers the map, its origin in place', async ({
+  test('at rest, a picture for the next gesture is painted off the page, its origin in place', async ({
     app,
   }) => {
     await openReview(app);
     const box = (await map(app).boundingBox())!;
-    await map(app).hover({ position: { x: box.width / 2 + 80, y: box.height / 2 - 40 } });
-    // Out to the zoom's limit, where the first picture, shrunk, would leave the edges bare;
-    // notches at the limit keep the map moving, its view unchanged, until the fresh one shows.
-    const notch = () => app.mouse.wheel(0, 100);
+    await map(app).hover({ position: { x: box.width / 2 + 120, y: box.height / 2 - 80 } });
+    await app.mouse.wheel(0, -100);
+    await expect(zoom(app)).not.toHaveAttribute('aria-valuetext', '20');
+    const rest = await originFromCentre(app);
+    expect(Math.hypot(rest.dx, rest.dy)).toBeGreaterThan(10);
+    // The worker paints it once the map rests, at up to two pixels per CSS pixel.
+    const ratio = await app.evaluate(() => Math.min(devicePixelRatio, 2));
     await expect
-      .poll(async () => (await notch(), zoom(app).getAttribute('aria-valuetext')), {
-        intervals: [50],
-      })
-      .toBe('5');
-    let moving: Awaited<ReturnType<typeof movingPicture>> = null;
-    await expect
-      .poll(
-        async () => {
-          await notch();
-          moving = await movingPicture(app);
-          return moving !== null;
-        },
-        { intervals: [50] },
+      .poll(async () =>
+        (await offPagePictures(app)).some(
+          (picture) =>
+            Math.abs(picture.ratio - ratio) < 0.01 &&
+            Math.abs(picture.dx - rest.dx) < 1.5 &&
+            Math.abs(picture.dy - rest.dy) < 1.5,
+        ),
       )
       .toBe(true);
-    // It reaches beyond the box on both sides, and shows the origin where the map at rest has it.
-    expect(moving!.cssWidth).toBeCloseTo(box.width + 2 * 192, 0);
-    const rest = await originFromCentre(app);
-    expect(Math.abs(moving!.dx - rest.dx)).toBeLessThan(1.5);
-    expect(Math.abs(moving!.dy - rest.dy)).toBeLessThan(1.5);
   });
 
   test('the zoom slider sets the zoom where it is tapped, its drawn thumb there', async ({
