@@ -1,5 +1,5 @@
 // Frame intervals while zooming the review map at 50,000 words, beside panning in the same run:
-// a phone (390x844, device pixel ratio 3, touch) pinches with two fingers and pans with one; a
+// a phone (390x844, device pixel ratio 2.625, touch) pinches with two fingers and pans with one; a
 // desktop (1440x900) spins the wheel and drags with the mouse. Every input goes through the
 // DevTools protocol at a steady cadence, as fingers and wheels send it whatever the page does;
 // the intervals come from requestAnimationFrame timestamps in the page. Each setting runs in a
@@ -20,14 +20,14 @@ const inputMs = 1000 / 60;
 const wheelEveryMs = 2 * inputMs;
 const restMs = 700;
 
-const settings = [
+export const settings = [
   {
     name: 'phone, pinch',
     zoomName: 'pinch',
     panName: 'one-finger pan',
     browser: {
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
+      deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
     },
@@ -155,7 +155,7 @@ async function measured(page, gesture) {
   return result;
 }
 
-async function openReviewWith(page, url, words) {
+export async function openReviewWith(page, url, words) {
   await openApp(page, url);
   await page.locator('article').first().waitFor();
   if (words > sampleWords) await importWords(page, 'z', words - sampleWords);

@@ -30,6 +30,43 @@ async function originFromCentre(page: Page): Promise<{ dx: number; dy: number }>
   });
 }
 
+/**
+ * The pictures painted off the page (for the map to move): for each, its pixels per CSS pixel
+ * and where it draws the origin, relative to the map box's centre, were it shown unmoved (its
+ * margin of 192 CSS pixels beyond the box on each side).
+ */
+function offPagePictures(page: Page) {
+  return map(page).evaluate(async (canvas: HTMLCanvasElement) => {
+    const box = canvas.parentElement!.getBoundingClientRect();
+    const pictures = [...canvas.parentElement!.querySelectorAll('canvas[aria-hidden="true"]')];
+    return Promise.all(
+      pictures.map(async (picture) => {
+        const image = await createImageBitmap(picture as HTMLCanvasElement);
+        const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const { data, width } = ctx.getImageData(0, 0, image.width, image.height);
+        let x = 0;
+        let y = 0;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (r === 0x21 && g === 0x96 && b === 0xf3 && a === 255) {
+            x += (i / 4) % width;
+            y += Math.floor(i / 4 / width);
+            n++;
+          }
+        }
+        const ratio = image.width / (box.width + 2 * 192);
+        return {
+          ratio,
+          dx: (x / n + 0.5) / ratio - 192 - box.width / 2,
+          dy: (y / n + 0.5) / ratio - 192 - box.height / 2,
+        };
+      }),
+    );
+  });
+}
+
 test.describe('the review map', () => {
   test('a pinch zooms with the fingers, about the point between them', async ({ app }) => {
     await openReview(app);
@@ -70,6 +107,49 @@ test.describe('the review map', () => {
     const origin = await originFromCentre(app);
     expect(Math.abs(origin.dx - 100 * (1 - growth))).toBeLessThan(1.5);
     expect(Math.abs(origin.dy)).toBeLessThan(1.5);
+  });
+
+  test('at rest, a picture for the next gesture is painted off the page, its origin in place', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const box = (await map(app).boundingBox())!;
+    await map(app).hover({ position: { x: box.width / 2 + 120, y: box.height / 2 - 80 } });
+    await app.mouse.wheel(0, -100);
+    await expect(zoom(app)).not.toHaveAttribute('aria-valuetext', '20');
+    const rest = await originFromCentre(app);
+    expect(Math.hypot(rest.dx, rest.dy)).toBeGreaterThan(10);
+    // The worker paints it once the map rests, at up to two pixels per CSS pixel.
+    const ratio = await app.evaluate(() => Math.min(devicePixelRatio, 2));
+    await expect
+      .poll(async () =>
+        (await offPagePictures(app)).some(
+          (picture) =>
+            Math.abs(picture.ratio - ratio) < 0.01 &&
+            Math.abs(picture.dx - rest.dx) < 1.5 &&
+            Math.abs(picture.dy - rest.dy) < 1.5,
+        ),
+      )
+      .toBe(true);
+  });
+
+  test('the zoom slider sets the zoom where it is tapped, its drawn thumb there', async ({
+    app,
+  }) => {
+    await openReview(app);
+    const { width, height } = (await zoom(app).boundingBox())!;
+    // The thumb's centre travels from half a thumb (10) in from each end.
+    const at = 10 + 0.75 * (width - 20);
+    await zoom(app).click({ position: { x: at, y: height / 2 } });
+    await expect(zoom(app)).toHaveAttribute('aria-valuetext', '39');
+    const thumb = app.locator('.zoom-slider-thumb');
+    await expect
+      .poll(async () => {
+        const slider = (await zoom(app).boundingBox())!;
+        const drawn = (await thumb.boundingBox())!;
+        return Math.abs(drawn.x + drawn.width / 2 - (slider.x + at));
+      })
+      .toBeLessThan(1.5);
   });
 
   test('the legend collapses and stays so; the hint goes for good once dismissed', async ({

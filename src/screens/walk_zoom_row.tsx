@@ -2,11 +2,10 @@ import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { sliderRail } from '../theme/app_theme';
 import type { Watchable } from '../shared/listeners';
 import { oncePerFrame } from '../widgets/animation_controller';
-import { useWatched } from '../ui/use_watched';
 import { walkContentWidth } from './walk_layout';
 import { maxScale, minScale, type _WalkScreenState } from './walk_state';
 
@@ -21,7 +20,7 @@ interface ZoomPartProps extends ZoomProps {
 
 /**
  * Zoom slider, zoom value and "Reset View", under the map. While a pinch or the wheel zooms,
- * only the slider and the value render again, at most once per frame.
+ * the slider and the value follow at most once per frame, without a render.
  */
 export const ZoomRow = memo(function ZoomRow({ state }: ZoomProps) {
   const view = useMemo(() => oncePerFrame(state.view), [state]);
@@ -54,102 +53,200 @@ export const ZoomRow = memo(function ZoomRow({ state }: ZoomProps) {
 
 const thumbSize = 20;
 const railHeight = 4;
+const half = thumbSize / 2;
+
+const zoomSliderClasses = {
+  input: 'zoom-slider-input',
+  travel: 'zoom-slider-travel',
+  thumb: 'zoom-slider-thumb',
+  fill: 'zoom-slider-fill',
+} as const;
 
 /**
- * A range input drawn like the kit's slider: a light rail, the part up to the thumb filled,
- * a round thumb with a halo on hover and focus. Being a plain input it renders in a fraction
- * of the kit's slider's time, which matters while a pinch moves it every frame.
+ * A slider drawn like the kit's: a light rail, the part up to the thumb filled, a round thumb
+ * with a halo on hover and focus. A range input lies over it, transparent, and takes pointers,
+ * keys and assistive technology. The fill and the thumb follow the zoom by transforms alone,
+ * which the compositor applies: a pinch moves them every frame without a layout or a paint.
+ * The thumb's centre travels from half a thumb in from one end to as far from the other, as
+ * the input's own thumb does.
  */
-const ZoomInput = styled('input')(({ theme }) => {
+const ZoomTrack = styled('div')(({ theme }) => {
   const accent = theme.palette.primary.main;
-  const thumb = {
-    width: thumbSize,
-    height: thumbSize,
-    border: 0,
-    borderRadius: '50%',
-    backgroundColor: accent,
-    boxShadow: theme.shadows[2],
-    transition: theme.transitions.create('box-shadow', {
-      duration: theme.transitions.duration.shortest,
-    }),
-  };
-  const track = {
-    height: railHeight,
-    borderRadius: railHeight / 2,
-    // Filled up to the thumb (--fill), the rest the rail's colour.
-    background: `linear-gradient(to right, ${accent} var(--fill), color-mix(in srgb, ${sliderRail.backgroundColor} ${sliderRail.opacity * 100}%, transparent) var(--fill))`,
-  };
+  const { input, travel, thumb, fill } = zoomSliderClasses;
   const halo = (spread: number) => ({ boxShadow: `0 0 0 ${spread}px ${accent}33` });
+  const layer = { position: 'absolute', pointerEvents: 'none', willChange: 'transform' } as const;
   return {
+    position: 'relative',
     flex: 1,
     minWidth: 0,
     // 48 high, to touch, also where the pointer is a finger.
     height: 48,
-    margin: 0,
-    background: 'transparent',
-    appearance: 'none',
-    cursor: 'pointer',
-    outline: 'none',
-    '&::-webkit-slider-runnable-track': track,
-    '&::-moz-range-track': track,
-    '&::-webkit-slider-thumb': {
+    [`.${input}`]: {
+      position: 'absolute',
+      inset: 0,
+      zIndex: 1,
+      width: '100%',
+      height: '100%',
+      margin: 0,
+      opacity: 0,
+      cursor: 'pointer',
       appearance: 'none',
-      marginTop: (railHeight - thumbSize) / 2,
-      ...thumb,
+      // Its thumb as wide as the drawn one, so that both travel alike under the pointer.
+      '&::-webkit-slider-thumb': { appearance: 'none', width: thumbSize, height: thumbSize },
+      '&::-moz-range-thumb': { width: thumbSize, height: thumbSize, border: 0 },
     },
-    '&::-moz-range-thumb': thumb,
-    '&:hover::-webkit-slider-thumb, &:focus-visible::-webkit-slider-thumb': halo(8),
-    '&:hover::-moz-range-thumb, &:focus-visible::-moz-range-thumb': halo(8),
-    '&:active::-webkit-slider-thumb': halo(12),
-    '&:active::-moz-range-thumb': halo(12),
-    // Forced colours drop backgrounds; a border keeps the rail and the thumb visible.
-    '@media (forced-colors: active)': {
-      '&::-webkit-slider-runnable-track': { border: '1px solid CanvasText' },
-      '&::-webkit-slider-thumb': { border: '1px solid ButtonBorder' },
+    // The rail, clipping the fill: the fill's end at the start is the rail's rounded one.
+    '.zoom-slider-rail': {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: `calc(50% - ${railHeight / 2}px)`,
+      height: railHeight,
+      borderRadius: railHeight / 2,
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      backgroundColor: `color-mix(in srgb, ${sliderRail.backgroundColor} ${sliderRail.opacity * 100}%, transparent)`,
+      // Forced colours drop backgrounds; a border keeps the rail and the thumb visible.
+      '@media (forced-colors: active)': { border: '1px solid CanvasText' },
     },
+    // The thumb's travel, and in the rail the fill ending where the thumb's centre is.
+    [`.${fill}`]: {
+      ...layer,
+      left: half,
+      right: half,
+      top: 0,
+      bottom: 0,
+      '&::before': {
+        content: '""',
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        right: '100%',
+        // From the rail's start, however far the travel has moved.
+        width: `calc(100% + ${half}px)`,
+        backgroundColor: accent,
+      },
+    },
+    [`.${travel}`]: { ...layer, left: half, right: half, top: '50%', height: 0 },
+    [`.${thumb}`]: {
+      position: 'absolute',
+      left: -half,
+      top: -half,
+      width: thumbSize,
+      height: thumbSize,
+      borderRadius: '50%',
+      backgroundColor: accent,
+      boxShadow: theme.shadows[2],
+      transition: theme.transitions.create('box-shadow', {
+        duration: theme.transitions.duration.shortest,
+      }),
+      '@media (forced-colors: active)': { border: '1px solid ButtonBorder' },
+    },
+    [`.${input}:hover ~ .${travel} .${thumb}, .${input}:focus-visible ~ .${travel} .${thumb}`]:
+      halo(8),
+    [`.${input}:active ~ .${travel} .${thumb}`]: halo(12),
   };
 });
 
 /** Page Up and Page Down move the zoom by 5, as the kit's slider's larger step did. */
 const pageStep = 5;
+/** How long the zoom rests before an input without focus takes its value. */
+const inputWaitMs = 200;
 
+/**
+ * The zoom's slider. It follows the zoom outside React's renders: the drawn parts' transforms
+ * are set as the zoom changes, the input's value (it is not controlled) and value text once
+ * the zoom rests or the input has focus.
+ */
 function ZoomSlider({ state, view }: ZoomPartProps) {
-  const scale = useWatched(view, () => state._scale);
-  const fill = ((scale - minScale) / (maxScale - minScale)) * 100;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const travelRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const input = inputRef.current!;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const updateInput = () => {
+      clearTimeout(waiting);
+      const scale = state._scale;
+      input.value = String(scale);
+      input.setAttribute('aria-valuetext', scale.toFixed(0));
+    };
+    const follow = () => {
+      const share = (state._scale - minScale) / (maxScale - minScale);
+      const moved = `translateX(${share * 100}%)`;
+      fillRef.current!.style.transform = moved;
+      travelRef.current!.style.transform = moved;
+      // A new value lays out the input's own thumb, so while a pinch goes on the input waits,
+      // unless it has focus: then it is what a key moves from and what is read out.
+      if (document.activeElement === input) updateInput();
+      else {
+        clearTimeout(waiting);
+        waiting = setTimeout(updateInput, inputWaitMs);
+      }
+    };
+    updateInput();
+    follow();
+    const stopFollowing = view.subscribe(follow);
+    input.addEventListener('focus', updateInput);
+    return () => {
+      stopFollowing();
+      clearTimeout(waiting);
+      input.removeEventListener('focus', updateInput);
+    };
+  }, [state, view]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const direction = event.key === 'PageUp' ? 1 : event.key === 'PageDown' ? -1 : 0;
     if (direction === 0) return;
     event.preventDefault();
-    state._setScale(scale + direction * pageStep);
+    state._setScale(state._scale + direction * pageStep);
   };
+  const { input, travel, thumb, fill } = zoomSliderClasses;
   return (
-    <ZoomInput
-      type="range"
-      aria-label="Zoom"
-      min={minScale}
-      max={maxScale}
-      step={0.1}
-      value={scale}
-      aria-valuetext={scale.toFixed(0)}
-      style={{ '--fill': `${fill}%` } as CSSProperties}
-      onChange={(event) => state._setScale(Number(event.currentTarget.value))}
-      onKeyDown={onKeyDown}
-    />
+    <ZoomTrack>
+      <input
+        ref={inputRef}
+        className={input}
+        type="range"
+        aria-label="Zoom"
+        min={minScale}
+        max={maxScale}
+        step={0.1}
+        defaultValue={state._scale}
+        onChange={(event) => state._setScale(Number(event.currentTarget.value))}
+        onKeyDown={onKeyDown}
+      />
+      <div className="zoom-slider-rail">
+        <div ref={fillRef} className={fill} />
+      </div>
+      <div ref={travelRef} className={travel}>
+        <div className={thumb} />
+      </div>
+    </ZoomTrack>
   );
 }
 
 const valueStyle = {
-  minWidth: 24,
   textAlign: 'right',
   fontWeight: 600,
   fontVariantNumeric: 'tabular-nums',
+  // Sized and contained, a new value lays out and paints this box alone.
+  width: '1.5em',
+  height: '1.5em',
+  lineHeight: 1.5,
+  contain: 'strict',
 } as const;
 
+/** The zoom as a whole number, written as it changes rather than rendered. */
 function ZoomValue({ state, view }: ZoomPartProps) {
-  const shown = useWatched(view, () => state._scale.toFixed(0));
-  return (
-    <Typography aria-hidden sx={valueStyle}>
-      {shown}
-    </Typography>
-  );
+  const valueRef = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const shown = state._scale.toFixed(0);
+      const element = valueRef.current!;
+      if (element.textContent !== shown) element.textContent = shown;
+    };
+    follow();
+    return view.subscribe(follow);
+  }, [state, view]);
+  return <Typography ref={valueRef} aria-hidden sx={valueStyle} />;
 }

@@ -244,15 +244,11 @@ export function weakestFirst(words: readonly Word[]): LabelOrder {
   return { words, positions, xs, ys };
 }
 
-/** How many labels are placed between two looks at the clock. */
-const LABELS_PER_CHECK = 64;
-
 /**
  * Places labels in the order's sequence at the zoom `scale`: each label is shown only where it
- * overlaps no label placed before it. Hit words come in afterwards (`withHits`). The work can
- * be spread over several calls of `advance`, so that a frame does only a slice of it.
+ * overlaps no label placed before it. Hit words come in afterwards (`withHits`).
  */
-export class LabelPlacer {
+class LabelPlacer {
   private readonly shown: Uint8Array;
   private readonly placed: PlacedRects;
   private readonly owners: number[] = [];
@@ -261,9 +257,6 @@ export class LabelPlacer {
   // Labels share one font, so one line height: a label whose centre line is taken already
   // cannot fit, whatever its width, and needs no measuring (measuring is the costly part).
   private lineHeight = -1;
-  /** The next place of the order to take. */
-  private next = 0;
-  private result: PlacedLabels | null = null;
 
   constructor(
     private readonly order: LabelOrder,
@@ -293,18 +286,10 @@ export class LabelPlacer {
     );
   }
 
-  /**
-   * Places labels until all are placed or `timeUp` (asked every few hundred labels) says to
-   * stop; returns the placement once it is complete, null before.
-   */
-  advance(timeUp: () => boolean): PlacedLabels | null {
+  place(): PlacedLabels {
     const { words, positions, xs, ys } = this.order;
     const { placed, scale, shown } = this;
-    for (let k = this.next; k < positions.length; k++) {
-      if (k % LABELS_PER_CHECK === 0 && k > this.next && timeUp()) {
-        this.next = k;
-        return null;
-      }
+    for (let k = 0; k < positions.length; k++) {
       const px = xs[k] * scale;
       const py = -ys[k] * scale;
       if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
@@ -327,20 +312,11 @@ export class LabelPlacer {
       this.widestHalf = Math.max(this.widestHalf, size.width / 2);
       this.tallest = Math.max(this.tallest, size.height);
     }
-    this.next = positions.length;
-    this.result ??= new PlacedLabels(
-      scale,
-      shown,
-      this.widestHalf,
-      this.tallest,
-      placed,
-      this.owners,
-    );
-    return this.result;
+    return new PlacedLabels(scale, shown, this.widestHalf, this.tallest, placed, this.owners);
   }
 }
 
-/** Every label placed at once (`LabelPlacer` in one go). */
+/** The labels of the order placed at the zoom `scale` (see `LabelPlacer`). */
 export function placeLabels(order: LabelOrder, scale: number, measure: MeasureLabel): PlacedLabels {
-  return new LabelPlacer(order, scale, measure).advance(() => false)!;
+  return new LabelPlacer(order, scale, measure).place();
 }

@@ -4,9 +4,10 @@ import { MapCanvas, SETTLE_MS, type MapZoomPan } from './map_canvas';
 import type {
   MapSurfaceContext,
   MovableSurface,
+  PicturePainter,
   PicturePlace,
-  PictureSurface,
 } from './map_motion_layer';
+import { PictureStudio } from './map_picture_studio';
 import { ShotPoint } from '../services/sampling_service';
 import { ManualFrames } from './manual_frames';
 import { laidOut } from '../services/ring_layout_test_helpers';
@@ -76,34 +77,58 @@ function movableSurface(width: number, height: number) {
     canvas: { width, height },
     ctx: recording.ctx,
     placed: undefined as PicturePlace | null | undefined,
-    presented: 0,
     place(at: PicturePlace | null) {
       surface.placed = at;
-    },
-    present() {
-      surface.presented++;
     },
   };
   return { surface, ...recording };
 }
 
+/** A picture surface that records where it was last placed (undefined: never; null: hidden). */
+function pictureSurface() {
+  const surface = {
+    placed: undefined as PicturePlace | null | undefined,
+    place(at: PicturePlace | null) {
+      surface.placed = at;
+    },
+  };
+  return { surface };
+}
+
+/**
+ * Paints pictures in a studio as the worker does, on a canvas per surface; each is done in
+ * the frame after it was asked.
+ */
+function studioPainter(frames: ManualFrames) {
+  const studio = new PictureStudio();
+  const canvases = [0, 1].map(() => ({ width: 1, height: 1 }));
+  const painted = [0, 0];
+  const painter: PicturePainter = {
+    paint: (scene, request, surface, done) =>
+      void frames.request(() => {
+        studio.paint(scene, request, { canvas: canvases[surface], ctx: recordingContext().ctx });
+        painted[surface]++;
+        done(true);
+      }),
+  };
+  return { painter, canvases, painted };
+}
+
 /** The paints drawn at the device scale on the canvas itself. */
 const scaledPaints = (transforms: number[][]) => transforms.filter((m) => m[0] !== 1).length;
 
-function openMap(
-  words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })],
-  newSprite?: ConstructorParameters<typeof MapCanvas>[4],
-) {
+function openMap(words = [new WordCoord('cat', 0.5, { x: 4.5, y: 0 })]) {
   const screen = movableSurface(300, 150);
-  const pictures = [movableSurface(1, 1), movableSurface(1, 1)] as const;
+  const pictures = [pictureSurface(), pictureSurface()] as const;
   const frames = new ManualFrames();
   const view: MapZoomPan = { scale: 20, offset: { dx: 0, dy: 0 } };
+  const studio = studioPainter(frames);
   const map = new MapCanvas(
     screen.surface as MovableSurface,
-    [pictures[0].surface as PictureSurface, pictures[1].surface as PictureSurface],
+    [pictures[0].surface, pictures[1].surface],
+    studio.painter,
     () => view,
     frames,
-    newSprite,
   );
   const scene = {
     words,
@@ -114,12 +139,14 @@ function openMap(
   map.setScene(scene);
   map.resize(390, 600, 1170, 1800);
   frames.advance(16);
+  // The picture painted ahead comes.
+  frames.advance(16);
   const move = (change: Partial<MapZoomPan>) => {
     Object.assign(view, change);
     map.requestPaint();
     frames.advance(16);
   };
-  return { map, frames, view, scene, screen, pictures, move };
+  return { map, frames, view, scene, screen, pictures, studio, move };
 }
 
 const overlaps = (a: Rect, b: Rect) =>
@@ -186,9 +213,9 @@ describe('MapCanvas', () => {
   });
 
   it('moves the picture painted ahead about the map origin, then a fresh one for the new zoom', () => {
-    const { frames, screen, pictures, move } = openMap();
+    const { frames, screen, pictures, studio, move } = openMap();
     // The picture painted ahead, at rest, is for the zoom of 20: one is complete.
-    expect(pictures.map((p) => p.surface.presented)).toEqual([1, 0]);
+    expect(studio.painted).toEqual([1, 0]);
     move({ scale: 40, offset: { dx: 10, dy: 0 } });
     // Twice the zoom: that picture, enlarged twice about the origin's new place.
     const canvasAt = screen.surface.placed;
@@ -196,12 +223,12 @@ describe('MapCanvas', () => {
     const at = pictures[0].surface.placed!;
     expect(at.scale).toBe(2);
     // The origin, at the picture's centre plus its margin, lands at the canvas centre + pan.
-    const margin = (pictures[0].surface.canvas.width / 2 - 390) / 2;
+    const margin = (studio.canvases[0].width / 2 - 390) / 2;
     expect(at.x + (margin + 195) * at.scale).toBeCloseTo(195 + 10);
     expect(at.y + (margin + 300) * at.scale).toBeCloseTo(300);
-    // Stretched too far, a fresh picture at the new zoom takes over in a later frame.
+    // Stretched too far, a fresh picture at the new zoom takes over as it comes.
     frames.advance(16);
-    expect(pictures[1].surface.presented).toBe(1);
+    expect(studio.painted).toEqual([1, 1]);
     move({ scale: 41 });
     expect(pictures[1].surface.placed!.scale).toBeCloseTo(41 / 40);
     expect(pictures[0].surface.placed).toBeNull();
@@ -223,36 +250,6 @@ describe('MapCanvas', () => {
     for (let i = 0; i < labels.length; i++)
       for (let j = i + 1; j < labels.length; j++)
         expect(overlaps(labels[i], labels[j])).toBe(false);
-  });
-
-  it('stamps the dots of a picture from sprites at its own pixel ratio, inside it', () => {
-    const words = laidOut(
-      Array.from({ length: 3000 }, (_, i) => new WordCoord(`w${i}`, (i % 10) / 10)),
-      10,
-      3,
-    );
-    const spriteSizes: number[] = [];
-    const newSprite = (width: number) => {
-      spriteSizes.push(width);
-      return { ctx: recordingContext().ctx, finish: () => ({}) as CanvasImageSource };
-    };
-    const { pictures } = openMap(words, newSprite);
-    // The canvas at three device pixels per CSS pixel, the picture painted ahead at two.
-    const picture = pictures[0];
-    expect(picture.surface.presented).toBe(1);
-    expect(picture.stamps.length).toBeGreaterThan(500);
-    const { width, height } = picture.surface.canvas;
-    // Within a stamp's size of the picture's edges (a dot just outside can reach in).
-    const inside = (stamp: Rect) =>
-      stamp.x > -2 * stamp.w &&
-      stamp.x < width + stamp.w &&
-      stamp.y > -2 * stamp.h &&
-      stamp.y < height + stamp.h;
-    for (const stamp of picture.stamps) {
-      expect(stamp.w).toBe(Math.min(...spriteSizes));
-      expect(inside(stamp)).toBe(true);
-    }
-    expect(new Set(spriteSizes).size).toBe(2);
   });
 
   it.each([
@@ -308,7 +305,7 @@ describe('MapCanvas', () => {
     expect(resting === null || resting?.scale !== 1 || resting.x !== 0).toBe(moves);
   });
 
-  it('paints nothing while the canvas has no size, or after dispose, and frees the pictures', () => {
+  it('paints nothing while the canvas has no size, or after dispose', () => {
     const m = openMap();
     m.map.resize(0, 0, 0, 0);
     m.frames.advance(16);
@@ -317,6 +314,5 @@ describe('MapCanvas', () => {
     m.frames.advance(16);
     expect(m.screen.paints()).toBe(1);
     expect(scaledPaints(m.screen.transforms)).toBe(1);
-    for (const p of m.pictures) expect(p.surface.canvas).toEqual({ width: 0, height: 0 });
   });
 });

@@ -16,7 +16,8 @@ import {
   sameScene,
   type CanvasGeometry,
   type MovableSurface,
-  type PictureSurface,
+  type PicturePainter,
+  type PlaceableSurface,
   type SceneKey,
 } from './map_motion_layer';
 
@@ -36,8 +37,6 @@ export interface MapZoomPan {
 
 /** How long the view has to rest before the moved picture is replaced by a direct paint. */
 export const SETTLE_MS = 250;
-/** Of each frame, the time given to painting a fresh picture, in milliseconds. */
-export const FRESH_PICTURE_MS = 4;
 
 /** One frame's map: the scene at a view. */
 type MapFrame = MapScene & MapZoomPan;
@@ -46,7 +45,7 @@ type MapFrame = MapScene & MapZoomPan;
  * Keeps a canvas showing the map: at most one paint per frame however many changes arrive,
  * and a paint only when the view or the volley changed or the canvas changed size. While the
  * view moves (a pan, a pinch, a run of wheel steps) the canvas shows a picture of the map
- * moved and scaled to the view, and fresh pictures are painted a slice per frame; once the
+ * moved and scaled to the view, and fresh pictures are painted off the page's frames; once the
  * view rests the map is painted directly, its labels placed for the zoom. The canvas is backed
  * at device-pixel resolution and drawn in CSS pixels, so it stays crisp.
  */
@@ -61,8 +60,8 @@ export class MapCanvas {
   private pendingFrame: number | null = null;
   private readonly layer: MotionLayer;
   private readonly planner = new MapPlanner();
-  /** Dot sprites per pixel ratio: the canvas's, and the pictures'. */
-  private readonly dotSprites = new Map<number, DotSprites>();
+  /** The dot sprites at the canvas's pixel ratio, drawn again when it changes. */
+  private dotSprites: DotSprites | undefined;
   /** The last time the view moved, while a moved picture is showing; null at rest. */
   private movedAt: number | null = null;
 
@@ -71,14 +70,16 @@ export class MapCanvas {
   constructor(
     /** The map's canvas; the pictures lie over it, to be shown while the view moves. */
     private readonly surface: MovableSurface,
-    pictures: readonly [PictureSurface, PictureSurface],
+    pictures: readonly [PlaceableSurface, PlaceableSurface],
+    /** Paints the fresh pictures shown while the view moves. */
+    painter: PicturePainter,
     private readonly zoomPan: () => MapZoomPan,
     private readonly frames: FrameSource = platformFrames,
     /** Makes the small canvases that crowded dots are stamped from; without it none are. */
     private readonly newSprite?: (width: number, height: number) => SpriteSurface,
   ) {
     this.ctx = surface.ctx;
-    this.layer = new MotionLayer(surface, pictures);
+    this.layer = new MotionLayer(surface, pictures, painter);
   }
 
   setScene(scene: MapScene): void {
@@ -136,7 +137,7 @@ export class MapCanvas {
       this.showMoved(frame, last, now);
     else if (changed || (this.movedAt !== null && now - this.movedAt >= SETTLE_MS))
       this.paintExact(frame);
-    this.layer.advance(() => now + FRESH_PICTURE_MS - this.frames.now());
+    this.layer.advance();
     if (this.movedAt !== null || this.layer.painting) this.requestPaint();
   };
 
@@ -182,21 +183,7 @@ export class MapCanvas {
   }
 
   private beginFreshPicture(frame: MapFrame, sharp: boolean): void {
-    const plan = this.planner.planInSlices(
-      frame.words,
-      frame.hitWords,
-      frame.scale,
-      this.measure(),
-    );
-
-    this.layer.paintFresh(
-      this.key(frame),
-      { scale: frame.scale, offset: frame.offset },
-      sharp,
-      plan,
-      (done, ratio) => new MapPainter({ ...frame, plan: done, dotSprites: this.sprites(ratio) }),
-      () => this.frames.now(),
-    );
+    this.layer.paintFresh(this.key(frame), { scale: frame.scale, offset: frame.offset }, sharp);
   }
 
   private clear(): void {
@@ -216,12 +203,8 @@ export class MapCanvas {
   /** The dot sprites at a pixel ratio, drawn the first time they are asked for. */
   private sprites(ratio: number): DotSprites | undefined {
     if (this.newSprite === undefined) return undefined;
-    let sprites = this.dotSprites.get(ratio);
-    if (sprites === undefined) {
-      sprites = wordDotSprites(ratio, this.newSprite);
-      this.dotSprites.set(ratio, sprites);
-    }
-    return sprites;
+    if (this.dotSprites?.ratio !== ratio) this.dotSprites = wordDotSprites(ratio, this.newSprite);
+    return this.dotSprites;
   }
 
   private geometry(): CanvasGeometry {

@@ -10,18 +10,14 @@ import {
   PICTURE_MARGIN,
   type CanvasGeometry,
   type MapSurfaceContext,
+  type PicturePainter,
   type PicturePlace,
   type SceneKey,
 } from './map_motion_layer';
+import { PictureStudio, type PictureRequest } from './map_picture_studio';
 import type { TextMeasure } from './paint_context';
 
 type Point = [number, number];
-
-/** A clock that drawing moves on: every dot costs a hundredth of a millisecond. */
-class Clock {
-  ms = 0;
-  readonly now = () => this.ms;
-}
 
 /** Records the centres of the dots it fills, in its pixels (it follows scale-and-translate). */
 class DotRecorder implements MapSurfaceContext {
@@ -36,8 +32,6 @@ class DotRecorder implements MapSurfaceContext {
   private matrix = [1, 1, 0, 0];
   private saved: number[][] = [];
   private centre: Point | null = null;
-
-  constructor(private readonly clock: Clock = new Clock()) {}
 
   setTransform(a: number, _b: number, _c: number, d: number, e: number, f: number): void {
     this.matrix = [a, d, e, f];
@@ -61,7 +55,6 @@ class DotRecorder implements MapSurfaceContext {
   fill(): void {
     if (this.centre === null) return;
     this.dots.add(`${String(this.fillStyle)} ${this.centre.join(' ')}`);
-    this.clock.ms += 0.01;
   }
   moveTo(): void {}
   lineTo(): void {}
@@ -76,16 +69,54 @@ class DotRecorder implements MapSurfaceContext {
   }
 }
 
-function surfaceWith(ctx: DotRecorder) {
+/** The map's own canvas, recording where it is placed. */
+function canvasWith(ctx: DotRecorder) {
   const surface = {
     canvas: { width: 1, height: 1 },
     ctx,
     placed: null as PicturePlace | null,
-    presented: 0,
     place: (at: PicturePlace | null) => void (surface.placed = at),
-    present: () => void surface.presented++,
   };
   return surface;
+}
+
+/** A picture surface, recording where it is placed. */
+function pictureSurface() {
+  const surface = {
+    placed: null as PicturePlace | null,
+    place: (at: PicturePlace | null) => void (surface.placed = at),
+  };
+  return surface;
+}
+
+/** Paints pictures in a studio as the worker does, on a canvas per surface, when told to. */
+class HeldPainter implements PicturePainter {
+  readonly asked: { answer: (painted: boolean) => void }[] = [];
+  /** What each surface shows: the dots painted on it, in its pixels, and its size. */
+  readonly canvases = [0, 1].map(() => ({
+    canvas: { width: 1, height: 1 },
+    ctx: new DotRecorder(),
+  }));
+  private readonly studio = new PictureStudio();
+
+  paint(
+    scene: SceneKey,
+    request: PictureRequest,
+    surface: number,
+    done: (painted: boolean) => void,
+  ) {
+    this.asked.push({
+      answer: (painted) => {
+        if (painted) this.studio.paint(scene, request, this.canvases[surface]);
+        done(painted);
+      },
+    });
+  }
+
+  /** Answers the oldest request: painted, or not. */
+  deliver(painted = true): void {
+    this.asked.shift()!.answer(painted);
+  }
 }
 
 const rings: RingSettings = { numRings: 10, ringWidth: 3 };
@@ -117,22 +148,18 @@ function directDots(view: ZoomAndPan): Point[] {
   return [...ctx.dots].map((d) => d.split(' ').slice(1).map(Number) as Point);
 }
 
-function openLayer(clock = new Clock()) {
-  const canvas = surfaceWith(new DotRecorder(clock));
-  const pictures = [surfaceWith(new DotRecorder(clock)), surfaceWith(new DotRecorder(clock))];
-  const layer = new MotionLayer(canvas, [pictures[0], pictures[1]]);
-  const planner = new MapPlanner();
-  const paintFresh = (view: ZoomAndPan) =>
-    layer.paintFresh(
-      scene,
-      view,
-      true,
-      planner.planInSlices(words, hitWords, view.scale, measure),
-      (plan) =>
-        new MapPainter({ words, hitWords, shotPoints, ringSettings: () => rings, plan, ...view }),
-      clock.now,
-    );
-  return { layer, canvas, pictures, paintFresh, clock };
+function openLayer() {
+  const canvas = canvasWith(new DotRecorder());
+  const pictures = [pictureSurface(), pictureSurface()];
+  const painter = new HeldPainter();
+  const layer = new MotionLayer(canvas, [pictures[0], pictures[1]], painter);
+  /** A fresh picture at the view, painted and taken in. */
+  const paintFresh = (view: ZoomAndPan) => {
+    layer.paintFresh(scene, view, true);
+    painter.deliver();
+    layer.advance();
+  };
+  return { layer, canvas, pictures, painter, paintFresh };
 }
 
 const at = (scale: number, dx = 0, dy = 0): ZoomAndPan => ({ scale, offset: { dx, dy } });
@@ -145,15 +172,15 @@ describe('MotionLayer', () => {
   ])(
     'shows a picture $moved with every dot where a direct paint puts it',
     ({ from, to, tolerance }) => {
-      const { layer, pictures, paintFresh } = openLayer();
+      const { layer, pictures, painter, paintFresh } = openLayer();
       paintFresh(from);
-      layer.advance(() => 1);
       layer.show(to);
-      const picture = pictures.find((p) => p.placed !== null)!;
-      const place = picture.placed!;
+      const slot = pictures.findIndex((p) => p.placed !== null);
+      const place = pictures[slot].placed!;
+      const { canvas, ctx } = painter.canvases[slot];
       const ratio = 2; // at most two pixels per CSS pixel, on this screen of three
-      expect(picture.canvas.width).toBe((geometry.cssWidth + 2 * PICTURE_MARGIN) * ratio);
-      const shown = [...picture.ctx.dots].map((d) => {
+      expect(canvas.width).toBe((geometry.cssWidth + 2 * PICTURE_MARGIN) * ratio);
+      const shown = [...ctx.dots].map((d) => {
         const [x, y] = d.split(' ').slice(1).map(Number);
         return [place.x + (x / ratio) * place.scale, place.y + (y / ratio) * place.scale];
       });
@@ -166,24 +193,42 @@ describe('MotionLayer', () => {
     },
   );
 
-  it('paints a fresh picture a band at a time within the time each frame gives it', () => {
-    const { layer, pictures, paintFresh, clock } = openLayer();
+  it('shows the picture it had until the fresh one comes, then that one where the view is', () => {
+    const { layer, pictures, painter, paintFresh } = openLayer();
     paintFresh(at(20));
-    let frames = 0;
-    while (layer.painting) {
-      const start = clock.ms;
-      layer.advance(() => start + 1 - clock.ms);
-      // A band is sized from the last one's time, so a frame runs over by a band at most.
-      expect(clock.ms - start).toBeLessThan(2.5);
-      frames++;
-    }
-    expect(frames).toBeGreaterThan(3);
-    expect(pictures[0].presented).toBe(1);
-    // Banded, it holds every dot a picture painted at once holds.
-    const once = openLayer();
-    once.paintFresh(at(20));
-    once.layer.advance(() => 1);
-    expect([...once.pictures[0].ctx.dots].filter((d) => !pictures[0].ctx.dots.has(d))).toEqual([]);
+    layer.show(at(40));
+    expect(layer.wantsFresh(scene, at(40))).toBe(true);
+    layer.paintFresh(scene, at(40), false);
+    expect(layer.painting).toBe(true);
+    // One picture at a time: none is asked for while one is painted.
+    expect(layer.wantsFresh(scene, at(60))).toBe(false);
+    layer.advance();
+    expect(pictures[0].placed!.scale).toBe(2);
+    expect(pictures[1].placed).toBeNull();
+    painter.deliver();
+    layer.show(at(42));
+    layer.advance();
+    // Taken in where the view was last shown, at one pixel per CSS pixel while moving.
+    expect(pictures[1].placed!.scale).toBeCloseTo(42 / 40);
+    expect(painter.canvases[1].canvas.width).toBe(geometry.cssWidth + 2 * PICTURE_MARGIN);
+    expect(pictures[0].placed).toBeNull();
+    expect(layer.painting).toBe(false);
+  });
+
+  it.each([
+    { when: 'it was forgotten for another zoom', forget: true, painted: true },
+    { when: 'the painter could not paint it', forget: false, painted: false },
+  ])('drops a picture that comes after $when, and can ask again', ({ forget, painted }) => {
+    const { layer, pictures, painter, paintFresh } = openLayer();
+    paintFresh(at(20));
+    layer.paintFresh(scene, at(40), false);
+    if (forget) layer.forgetUnlike(scene, 20);
+    painter.deliver(painted);
+    layer.advance();
+    layer.show(at(40));
+    expect(pictures[1].placed).toBeNull();
+    expect(layer.painting).toBe(false);
+    expect(layer.wantsFresh(scene, at(40))).toBe(true);
   });
 
   it('takes the canvas itself as the first picture, moved and without a margin', () => {
@@ -211,10 +256,11 @@ describe('MotionLayer', () => {
   ])(
     'wants a fresh picture at zoom $view.scale, pan $view.offset.dx: $fresh',
     ({ view, fresh }) => {
-      const { layer, paintFresh } = openLayer();
-      paintFresh(at(20));
+      const { layer, painter } = openLayer();
+      layer.paintFresh(scene, at(20), true);
       expect(layer.wantsFresh(scene, view)).toBe(false);
-      layer.advance(() => 1);
+      painter.deliver();
+      layer.advance();
       expect(layer.wantsFresh(scene, view)).toBe(fresh);
       expect(layer.wantsFresh({ ...scene, words: [...words] }, at(20))).toBe(true);
     },

@@ -1,6 +1,6 @@
 import type { ZoomAndPan } from './follow_gesture';
 import type { MapPainter, RingSettings } from './map_painter';
-import type { MapPlan, SlicedPlan } from './map_plan';
+import type { PictureRequest } from './map_picture_studio';
 import type { PaintContext } from './paint_context';
 
 /** The backing store of a canvas, in device pixels. */
@@ -24,24 +24,31 @@ export interface PicturePlace {
   scale: number;
 }
 
-/**
- * A canvas the map is painted on that can be shown moved and scaled over the map's box
- * (by the compositor, without painting it again) or hidden.
- */
-export interface MovableSurface {
-  canvas: CanvasBacking;
-  ctx: MapSurfaceContext;
+/** Something shown over the map's box, moved and scaled by the compositor, or hidden. */
+export interface PlaceableSurface {
   /** Shows what it shows placed so, at its size in CSS pixels, or hides it (null). */
   place(at: PicturePlace | null, cssWidth: number, cssHeight: number): void;
 }
 
+/** A canvas the map is painted on that can be shown moved and scaled (the map's own canvas). */
+export interface MovableSurface extends PlaceableSurface {
+  canvas: CanvasBacking;
+  ctx: MapSurfaceContext;
+}
+
 /**
- * A surface a picture is painted on out of sight, a band at a time: what it shows changes
- * only when the picture is complete and presented.
+ * Paints pictures of the map away from the page's frames (in a worker, in a browser), each on
+ * one of the layer's picture surfaces, given by its place in the layer's pair. `done` hears
+ * whether it was painted: not when a newer request took its turn, or the painter failed. A
+ * surface shows what was painted on it once it is placed.
  */
-export interface PictureSurface extends MovableSurface {
-  /** Makes what was painted what it shows. */
-  present(): void;
+export interface PicturePainter {
+  paint(
+    scene: SceneKey,
+    request: PictureRequest,
+    surface: number,
+    done: (painted: boolean) => void,
+  ): void;
 }
 
 /** The canvas's layout size in CSS pixels and the device pixels it covers. */
@@ -71,15 +78,6 @@ export const PICTURE_MARGIN = 192;
 export const MAX_PICTURE_RATIO = 2;
 /** How far a picture may be enlarged or shrunk before a fresh one is painted. */
 export const MAX_STRETCH = 1.5;
-/**
- * The first band of a fresh picture, in its rows; later bands are sized to the time left.
- * Zoomed out, tens of thousands of words can crowd a few rows, so the first is small.
- */
-const FIRST_BAND_ROWS = 8;
-const MIN_BAND_ROWS = 4;
-/** A band grows at most so many times the one before: the words are not spread evenly. */
-const BAND_GROWTH = 2;
-
 export function sameScene(a: SceneKey, b: SceneKey): boolean {
   return (
     a.words === b.words &&
@@ -94,12 +92,9 @@ export function sameScene(a: SceneKey, b: SceneKey): boolean {
   );
 }
 
-/** The time left for work that can wait, in milliseconds. */
-export type TimeLeft = () => number;
-
 /** A picture of the map on a surface, painted at one view. */
-interface Picture<S extends MovableSurface = MovableSurface> {
-  surface: S;
+interface Picture {
+  surface: PlaceableSurface;
   scene: SceneKey;
   view: ZoomAndPan;
   /** CSS pixels it reaches beyond the canvas on each side. */
@@ -114,96 +109,32 @@ interface Placement extends PicturePlace {
   height: number;
 }
 
-/** Paints a picture a band of rows at a time, after its plan is made a slice at a time. */
-class PictureJob {
-  private plan: MapPlan | null = null;
-  private painter: MapPainter | null = null;
-  private nextRow = 0;
-  private lastRows = 0;
-  private msPerRow = 0;
-
-  constructor(
-    readonly picture: Picture<PictureSurface>,
-    private readonly slicedPlan: SlicedPlan,
-    private readonly painterFor: (plan: MapPlan, ratio: number) => MapPainter,
-    private readonly clock: () => number,
-  ) {
-    const { canvas, ctx } = picture.surface;
-    const { cssWidth, cssHeight } = picture.scene.geometry;
-    const width = Math.round((cssWidth + 2 * picture.margin) * picture.ratio);
-    const height = Math.round((cssHeight + 2 * picture.margin) * picture.ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      // Resizing the backing store clears it.
-      canvas.width = width;
-      canvas.height = height;
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-    }
-  }
-
-  /** Works while time is left; true once the picture is complete and presented. */
-  advance(timeLeft: TimeLeft): boolean {
-    const { canvas } = this.picture.surface;
-    // Each call paints a band at least, so that the picture is completed however dense it is.
-    let painted = false;
-    while (this.nextRow < canvas.height && timeLeft() > 0) {
-      if (this.plan === null) {
-        this.plan = this.slicedPlan.advance(() => timeLeft() <= 0);
-        continue;
-      }
-      let rows = FIRST_BAND_ROWS;
-      if (this.lastRows > 0) {
-        const fits = this.msPerRow > 0 ? Math.floor(timeLeft() / this.msPerRow) : Infinity;
-        if (fits < MIN_BAND_ROWS && painted) break;
-        rows = Math.max(MIN_BAND_ROWS, Math.min(fits, this.lastRows * BAND_GROWTH));
-      }
-      rows = Math.min(rows, canvas.height - this.nextRow);
-      const start = this.clock();
-      this.paintBand(this.plan, this.nextRow, rows);
-      this.msPerRow = (this.clock() - start) / rows;
-      this.lastRows = rows;
-      this.nextRow += rows;
-      painted = true;
-    }
-    if (this.nextRow < canvas.height) return false;
-    this.picture.surface.present();
-    return true;
-  }
-
-  /** The rows from `top` on, clipped to them: only the words that reach into them. */
-  private paintBand(plan: MapPlan, top: number, rows: number): void {
-    const { surface, ratio } = this.picture;
-    const { canvas, ctx } = surface;
-    const size = { width: canvas.width / ratio, height: canvas.height / ratio };
-    const part = { left: 0, top: top / ratio, right: size.width, bottom: (top + rows) / ratio };
-    this.painter ??= this.painterFor(plan, ratio);
-    ctx.save();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.beginPath();
-    ctx.rect(part.left, part.top, part.right - part.left, part.bottom - part.top);
-    ctx.clip();
-    this.painter.paint(ctx, size, part);
-    ctx.restore();
-  }
+/** A fresh picture asked of the painter, and whether it is painted. */
+interface PictureJob {
+  picture: Picture;
+  painted: boolean;
 }
 
 /**
  * Pictures of the map that a moving view shows instead of painting the map every frame: the
  * picture is shifted for a pan and scaled about the map's origin for a zoom, by the
  * compositor. The first is the canvas itself, as last painted; a fresh picture, reaching a
- * margin beyond the canvas, is painted a slice per frame whenever the one shown is stretched
- * too far or leaves part of the box bare, and takes its place once complete. A moved picture
+ * margin beyond the canvas, is asked of the picture painter (which works off the page's
+ * frames) whenever the one shown is stretched too far or leaves part of the box bare, and takes
+ * its place once it comes. A moved picture
  * is a little blurred when enlarged, so it serves while the map moves; at rest the map is
  * painted directly.
  */
 export class MotionLayer {
   private front: Picture | null = null;
   private job: PictureJob | null = null;
+  /** The view the moving map was last shown at; null at rest. */
+  private shownAt: ZoomAndPan | null = null;
 
   constructor(
     private readonly canvas: MovableSurface,
-    private readonly pictures: readonly [PictureSurface, PictureSurface],
+    private readonly pictures: readonly [PlaceableSurface, PlaceableSurface],
+    private readonly painter: PicturePainter,
   ) {}
 
   /** Whether a picture of this scene is there to be moved. */
@@ -254,39 +185,43 @@ export class MotionLayer {
   }
 
   /**
-   * Starts painting a fresh picture of the scene at the view, a slice per `advance`, sharp
-   * (at rest, for a pan to come) or not (while the view moves); `painterFor` gives the painter
-   * for the plan once it is made, with dot sprites for the picture's pixels per CSS pixel.
+   * Asks the painter for a fresh picture of the scene at the view, sharp (at rest, for a pan to
+   * come) or not (while the view moves); it takes the place of the one shown once it comes.
    */
-  paintFresh(
-    scene: SceneKey,
-    view: ZoomAndPan,
-    sharp: boolean,
-    slicedPlan: SlicedPlan,
-    painterFor: (plan: MapPlan, ratio: number) => MapPainter,
-    clock: () => number,
-  ): void {
-    const deviceRatio = scene.geometry.deviceWidth / scene.geometry.cssWidth;
-    const picture: Picture<PictureSurface> = {
-      // A fresh picture is begun only while none is painted: one surface is free.
-      surface: this.pictures.find((s) => s !== this.front?.surface)!,
-      scene,
+  paintFresh(scene: SceneKey, view: ZoomAndPan, sharp: boolean): void {
+    const { cssWidth, cssHeight, deviceWidth } = scene.geometry;
+    const margin = PICTURE_MARGIN;
+    const ratio = sharp ? Math.min(deviceWidth / cssWidth, MAX_PICTURE_RATIO) : 1;
+    // A fresh picture is begun only while none is painted: one surface is free.
+    const slot = this.pictures[0] === this.front?.surface ? 1 : 0;
+    const surface = this.pictures[slot];
+    const job: PictureJob = { picture: { surface, scene, view, margin, ratio }, painted: false };
+    this.job = job;
+    const request = {
       view,
-      margin: PICTURE_MARGIN,
-      ratio: sharp ? Math.min(deviceRatio, MAX_PICTURE_RATIO) : 1,
+      cssWidth: cssWidth + 2 * margin,
+      cssHeight: cssHeight + 2 * margin,
+      ratio,
     };
-    this.job = new PictureJob(picture, slicedPlan, painterFor, clock);
+    this.painter.paint(scene, request, slot, (painted) => {
+      if (this.job !== job) return;
+      if (painted) job.painted = true;
+      else this.job = null;
+    });
   }
 
-  /** Paints on the fresh picture while time is left; once complete, it is the one to show. */
-  advance(timeLeft: TimeLeft): void {
-    if (this.job === null || !this.job.advance(timeLeft)) return;
-    this.front = this.job.picture;
+  /** A fresh picture that has come takes the place of the one shown, where it is shown. */
+  advance(): void {
+    const job = this.job;
+    if (job === null || !job.painted) return;
+    this.front = job.picture;
     this.job = null;
+    if (this.shownAt !== null) this.show(this.shownAt);
   }
 
   /** Shows the picture moved to the view, alone. */
   show(view: ZoomAndPan): void {
+    this.shownAt = view;
     const front = this.front;
     for (const surface of [this.canvas, ...this.pictures])
       if (surface !== front?.surface) surface.place(null, 0, 0);
@@ -297,17 +232,14 @@ export class MotionLayer {
 
   /** Shows the canvas as painted, unmoved, and hides the pictures. */
   rest(geometry: CanvasGeometry): void {
+    this.shownAt = null;
     if (this.front?.surface === this.canvas) this.front = null;
     for (const picture of this.pictures) picture.place(null, 0, 0);
     this.canvas.place({ x: 0, y: 0, scale: 1 }, geometry.cssWidth, geometry.cssHeight);
   }
 
-  /** Gives up the pictures' pixels at once (some browsers hold canvas memory until then). */
+  /** Forgets the pictures; one still being painted is dropped when it is done. */
   release(): void {
-    for (const { canvas } of this.pictures) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
     this.front = null;
     this.job = null;
   }

@@ -63,7 +63,8 @@ const GRID_AXIS_COLOR = 'rgba(158, 158, 158, 0.2)';
 
 const WORD_TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 const WORD_TEXT_BACKGROUND = 'rgba(255, 255, 255, 0.7)';
-const WORD_FONT = 'bold 12px Roboto, sans-serif';
+/** The words' labels' font; the rings' numbers are in a smaller size of it. */
+export const WORD_FONT = 'bold 12px Roboto, sans-serif';
 const HIT_RADIUS = 12;
 const HIT_WIDTH = 4;
 const WORD_DOT_RADIUS = 8;

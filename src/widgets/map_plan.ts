@@ -1,6 +1,5 @@
 import type { Word } from '../models/word';
 import {
-  LabelPlacer,
   placeLabels,
   weakestFirst,
   type LabelOrder,
@@ -37,12 +36,6 @@ function changeBetween(last: readonly Word[] | null, words: readonly Word[]): Wo
   return change;
 }
 
-/** A plan made a slice at a time: `advance` until it returns the plan. */
-export interface SlicedPlan {
-  readonly scale: number;
-  advance(timeUp: () => boolean): MapPlan | null;
-}
-
 /**
  * Prepares the map's plans and keeps the last of each: the spatial index while the words'
  * places stay, the label order while their masteries stay, the placed labels per zoom and the
@@ -74,31 +67,6 @@ export class MapPlanner {
     }
     this.labels ??= this.placed.withHits(words, this.hitPositions, measure);
     return { index, hits: this.hits, labels: this.labels };
-  }
-
-  /**
-   * The same plan made a slice at a time, for a picture drawn while the view moves. It shares
-   * the index and the label order kept here; the placement kept for the last plan stays.
-   */
-  planInSlices(
-    words: readonly Word[],
-    hitWords: readonly Word[] | null,
-    scale: number,
-    measure: MeasureLabel,
-  ): SlicedPlan {
-    const { index, order } = this.prepare(words, hitWords);
-    const { hits, hitPositions } = this;
-    const kept = this.placed?.scale === scale ? this.plan(words, hitWords, scale, measure) : null;
-    const placer = kept === null ? new LabelPlacer(order, scale, measure) : null;
-    return {
-      scale,
-      advance: (timeUp) => {
-        if (kept !== null) return kept;
-        const placed = placer!.advance(timeUp);
-        if (placed === null) return null;
-        return { index, hits, labels: placed.withHits(words, hitPositions, measure) };
-      },
-    };
   }
 
   private prepare(

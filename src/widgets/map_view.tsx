@@ -13,7 +13,8 @@ import { currentDeviceSize, observeDeviceSize } from './device_size';
 import { platformFrames } from './animation_controller';
 import type { SpriteSurface } from './dot_sprites';
 import { MapCanvas, type MapZoomPan } from './map_canvas';
-import type { MovableSurface, PicturePlace, PictureSurface } from './map_motion_layer';
+import { WorkerPictures } from './worker_pictures';
+import type { MovableSurface, PicturePlace, PlaceableSurface } from './map_motion_layer';
 import type { ShotPoint } from '../services/sampling_service';
 import type { Watchable } from '../shared/listeners';
 import type { RingSettings } from './map_painter';
@@ -92,11 +93,15 @@ function mapCanvasSurface(
 }
 
 /**
- * A picture over the map, shown moved and scaled by the compositor while the view moves. It
- * is painted on an offscreen canvas, so that painting it a band per frame changes nothing on
- * screen, and handed whole to the canvas in the page when complete.
+ * A picture over the map, shown moved and scaled by the compositor while the view moves. The
+ * picture worker paints it, through the canvas's offscreen control, and its frames reach the
+ * screen without the page's main thread.
  */
-function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: PictureSurface } {
+function newPicture(box: HTMLElement): {
+  element: HTMLCanvasElement;
+  offscreen: OffscreenCanvas;
+  surface: PlaceableSurface;
+} {
   const element = document.createElement('canvas');
   element.setAttribute('aria-hidden', 'true');
   Object.assign(element.style, {
@@ -109,16 +114,10 @@ function newPicture(box: HTMLElement): { element: HTMLCanvasElement; surface: Pi
     visibility: 'hidden',
   });
   box.appendChild(element);
-  const shown = element.getContext('bitmaprenderer');
-  const canvas = new OffscreenCanvas(1, 1);
-  const ctx = canvas.getContext('2d');
-  if (shown === null || ctx === null) throw new Error('no context for a map picture');
   return {
     element,
+    offscreen: element.transferControlToOffscreen(),
     surface: {
-      canvas,
-      ctx,
-      present: () => shown.transferFromImageBitmap(canvas.transferToImageBitmap()),
       place(at, cssWidth, cssHeight) {
         element.style.visibility = at === null ? 'hidden' : '';
         if (at === null) return;
@@ -159,9 +158,11 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
     const ctx = canvas?.getContext('2d');
     if (!canvas || !box || !ctx) return;
     const pictures = [newPicture(box), newPicture(box)] as const;
+    const painter = new WorkerPictures([pictures[0].offscreen, pictures[1].offscreen]);
     const created = new MapCanvas(
       mapCanvasSurface(canvas, ctx),
       [pictures[0].surface, pictures[1].surface],
+      painter,
       () => viewport,
       platformFrames,
       newSpriteSurface,
@@ -175,6 +176,7 @@ export function MapView({ words, hitWords, shotPoints, ringSettings, viewport }:
       stopWatching();
       stopObserving();
       created.dispose();
+      painter.dispose();
       for (const picture of pictures) picture.element.remove();
     };
   }, [viewport]);
