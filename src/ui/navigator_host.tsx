@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import { Listeners, type Watchable } from '../shared/listeners';
 import { homeScreen, type MessageScreen } from './messenger';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
-import { ScreenContext } from './screen_context';
+import { PageCoveredContext, ScreenContext } from './screen_context';
 import { useDesktopLayout } from './desktop_layout';
 import {
   presentationOf,
@@ -265,6 +265,7 @@ function RouteContent({ entry, frame }: { entry: Entry; frame: RouteFrame }) {
   );
 }
 
+/** A page on the stack; hidden under the page above it, its screen waits to render. */
 function PageLayer({
   children,
   hidden,
@@ -296,7 +297,7 @@ function PageLayer({
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {children}
+      <PageCoveredContext.Provider value={hidden}>{children}</PageCoveredContext.Provider>
     </Box>
   );
 }

@@ -1,14 +1,19 @@
-import { useLayoutEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { PageCoveredContext } from './screen_context';
 import type { ScreenState } from './screen_state';
 import { useWatched } from './use_watched';
 
 /**
  * Creates a screen's state once (running its initState before the first render), attaches
- * it while the component is shown and renders again on every setState.
+ * it while the component is shown and renders again on every setState. Under another page it
+ * waits: the changes made meanwhile render at once when it is uncovered, and nobody saw them
+ * before (a rating on the review screen would otherwise render the word list behind it).
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(() => create().init());
-  useWatched(state, () => state.version);
+  const covered = useContext(PageCoveredContext);
+  const rendered = useRef(state.version);
+  useWatched(state, () => (covered ? rendered.current : (rendered.current = state.version)));
   // Before the browser paints: what activate changes shows in the first frame.
   useLayoutEffect(() => {
     state.attach();
