@@ -45,7 +45,11 @@ function recordLatencies() {
         record.armed = null;
         const start = event.timeStamp;
         requestAnimationFrame(() =>
-          setTimeout(() => record.samples.push(performance.now() - start), 0),
+          setTimeout(() => {
+            record.samples.push(performance.now() - start);
+            // Where a trace of the input ends.
+            performance.clearMarks(performance.mark('input-painted').name);
+          }, 0),
         );
       },
       { capture: true },
@@ -61,22 +65,22 @@ async function settle(page) {
   });
 }
 
+/** While set, each measured input is also recorded in a CPU profile of its own. */
+let profiling = null;
+
 /** Does `act` (which sends one input) measured from the first `type` event it makes. */
 async function measured(page, type, act) {
   const seen = await page.evaluate((t) => {
     window.__latency.arm(t);
     return window.__latency.samples.length;
   }, type);
+  await profiling?.start();
   await act();
   await page.waitForFunction((n) => window.__latency.samples.length > n, seen);
   const ms = await page.evaluate(() => window.__latency.samples.at(-1));
+  await profiling?.stop(ms);
   await settle(page);
   return ms;
-}
-
-async function tapCentre(page, locator) {
-  const box = await locator.boundingBox();
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Waits until no menu, dialog or sheet is left, faded out and taken off the page. */
@@ -89,7 +93,7 @@ const cards = (page) => page.locator('article');
 
 /** Keystrokes: "w", "1", then both deleted again. */
 async function keystrokes(page) {
-  await tapCentre(page, searchField(page));
+  await searchField(page).tap();
   await settle(page);
   const times = [];
   for (const key of ['w', '1', 'Backspace', 'Backspace'])
@@ -100,8 +104,8 @@ async function keystrokes(page) {
 
 /** Chooses a sort from the sort menu, unmeasured. */
 async function sortBy(page, option) {
-  await tapCentre(page, page.getByRole('button', { name: 'Sort' }));
-  await tapCentre(page, page.getByRole('menuitemradio', { name: option }));
+  await page.getByRole('button', { name: 'Sort' }).tap();
+  await page.getByRole('menuitemradio', { name: option }).tap();
   await noModalLeft(page);
 }
 
@@ -109,11 +113,11 @@ async function sortBy(page, option) {
 async function sortChanges(page) {
   const times = [];
   for (const option of ['Mastery Level', 'Alphabetical', 'Added Time']) {
-    await tapCentre(page, page.getByRole('button', { name: 'Sort' }));
+    await page.getByRole('button', { name: 'Sort' }).tap();
     const item = page.getByRole('menuitemradio', { name: option });
     await item.waitFor();
     await settle(page);
-    times.push(await measured(page, 'click', () => tapCentre(page, item)));
+    times.push(await measured(page, 'click', () => item.tap()));
     await noModalLeft(page);
   }
   return times;
@@ -129,25 +133,21 @@ async function sliderTaps(page) {
   for (let i = 0; i < 3; i++) {
     const slider = cards(page).nth(i).locator('.mastery-slider');
     const box = await slider.boundingBox();
-    const x = box.x + box.width * (0.2 + 0.3 * i + shift);
-    times.push(
-      await measured(page, 'pointerup', () => page.touchscreen.tap(x, box.y + box.height / 2)),
-    );
+    const position = { x: box.width * (0.2 + 0.3 * i + shift), y: box.height / 2 };
+    times.push(await measured(page, 'pointerup', () => slider.tap({ position })));
   }
   return times;
 }
 
 /** In selection mode, taps on three cards' text, each selecting its card. */
 async function selectionTaps(page) {
-  await tapCentre(page, page.getByRole('button', { name: 'Batch Delete' }));
+  await page.getByRole('button', { name: 'Batch Delete' }).tap();
   await page.getByRole('checkbox').first().waitFor();
   await settle(page);
   const times = [];
   for (let i = 0; i < 3; i++)
-    times.push(
-      await measured(page, 'click', () => tapCentre(page, cards(page).nth(i).locator('h2'))),
-    );
-  await tapCentre(page, page.getByRole('button', { name: 'Batch Delete' }));
+    times.push(await measured(page, 'click', () => cards(page).nth(i).locator('h2').tap()));
+  await page.getByRole('button', { name: 'Batch Delete' }).tap();
   await page.getByRole('checkbox').first().waitFor({ state: 'detached' });
   return times;
 }
@@ -172,10 +172,10 @@ async function recordOpenings(page) {
  */
 async function ratings(page) {
   await sortBy(page, 'Mastery Level');
-  await tapCentre(page, page.getByRole('button', { name: 'Start Review' }));
+  await page.getByRole('button', { name: 'Start Review' }).tap();
   await page.getByRole('heading', { name: 'Word Review' }).waitFor();
-  await tapCentre(page, page.getByRole('button', { name: 'Shoot' }));
-  await tapCentre(page, page.getByRole('button', { name: 'Start Scoring' }));
+  await page.getByRole('button', { name: 'Shoot' }).tap();
+  await page.getByRole('button', { name: 'Start Scoring' }).tap();
   const good = page.getByRole('button', { name: 'Good +5' });
   await good.first().or(page.getByText('All words scored!').first()).waitFor();
   await settle(page);
@@ -188,16 +188,16 @@ async function ratings(page) {
     return times;
   }
   for (let left = hits; left > 1; left--) {
-    times.push(await measured(page, 'click', () => tapCentre(page, good.first())));
+    times.push(await measured(page, 'click', () => good.first().tap()));
     await page.waitForFunction(
       (n) => document.querySelectorAll('[aria-label="Good +5"]').length < n,
       left,
     );
   }
-  await tapCentre(page, page.getByRole('button', { name: 'Back' }));
+  await page.getByRole('button', { name: 'Back' }).tap();
   const leave = page.getByRole('button', { name: 'Leave' });
   await leave.waitFor();
-  await tapCentre(page, leave);
+  await leave.tap();
   await noModalLeft(page);
   await page.getByRole('heading', { name: 'Word Review' }).waitFor({ state: 'detached' });
   await sortBy(page, 'Added Time');
@@ -214,17 +214,53 @@ export const interactions = [
   { name: "opening a word's record", run: recordOpenings },
 ];
 
-/** Writes a CPU profile of one round of each interaction, the CPU slowed. */
+const traceCategories = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-devtools.timeline',
+];
+
+/** Records a CPU profile and a trace of each measured input. */
+function profiler(cdp) {
+  const record = { profiles: [], traces: [] };
+  let events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  return {
+    record,
+    async start() {
+      events = [];
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: traceCategories },
+        transferMode: 'ReportEvents',
+      });
+      await cdp.send('Profiler.start');
+    },
+    async stop(ms) {
+      record.profiles.push((await cdp.send('Profiler.stop')).profile);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      record.traces.push({ ms, events });
+    },
+  };
+}
+
+/**
+ * Writes a CPU profile and a trace of each input of one round of each interaction, the CPU
+ * slowed: one file per interaction and kind, each input from its event until its frame.
+ */
 async function profileEach(cdp, page, words, dir) {
   mkdirSync(dir, { recursive: true });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   for (const { name, run } of interactions) {
-    await cdp.send('Profiler.start');
+    profiling = profiler(cdp);
     await run(page);
-    const { profile } = await cdp.send('Profiler.stop');
-    const file = join(dir, `${words}-${name.replace(/\W+/g, '_')}.cpuprofile`);
-    writeFileSync(file, JSON.stringify(profile));
+    const file = join(dir, `${words}-${name.replace(/\W+/g, '_')}`);
+    writeFileSync(`${file}.profiles.json`, JSON.stringify(profiling.record.profiles));
+    writeFileSync(`${file}.traces.json`, JSON.stringify(profiling.record.traces));
+    profiling = null;
   }
   await cdp.send('Profiler.disable');
 }
