@@ -1,8 +1,9 @@
 // Where the main thread's time goes in CPU profiles of the built app: self time per source
 // file and per function, mapped back through the build's source maps.
-//   node bench/browser/profile_summary.mjs <profiles.json> [top]
-// The file holds a list of profiles (as `bench/interaction_latency.mjs` writes them); figures
-// are per profile, the mean over the list.
+//   node bench/browser/profile_summary.mjs <name> [top]
+// `<name>.profiles.json` holds a list of profiles and `<name>.traces.json` the traces of the
+// same inputs (as `bench/interaction_latency.mjs` writes them): only the samples from each
+// input until its frame count. Figures are per input, the mean over the list.
 import { readFileSync, existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
@@ -29,22 +30,31 @@ function placeOf({ url, functionName, lineNumber, columnNumber }) {
   return { file: pkg ? pkg[1] : source, name };
 }
 
-export function summarizeProfiles(profiles) {
+/** From the input until its frame, in the profiles' clock (µs), from its trace's end mark. */
+function windowOf({ ms, events }) {
+  const end = events.find((e) => e.name === 'input-painted')?.ts ?? Infinity;
+  return { start: end - ms * 1000, end };
+}
+
+export function summarizeProfiles(profiles, traces) {
   const byFile = new Map();
   const byName = new Map();
   let total = 0;
-  for (const profile of profiles) {
+  profiles.forEach((profile, p) => {
+    const { start, end } = windowOf(traces[p]);
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    let at = profile.startTime;
     profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i];
       const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       const { callFrame } = nodes.get(id);
-      if (callFrame.functionName === '(idle)') return;
+      if (at < start || at > end || callFrame.functionName === '(idle)') return;
       const { file, name } = placeOf(callFrame);
       total += ms;
       byFile.set(file, (byFile.get(file) ?? 0) + ms);
       byName.set(name, (byName.get(name) ?? 0) + ms);
     });
-  }
+  });
   const per = (map) =>
     [...map].map(([key, ms]) => [key, ms / profiles.length]).sort((a, b) => b[1] - a[1]);
   return { busy: total / profiles.length, files: per(byFile), functions: per(byName) };
@@ -52,12 +62,13 @@ export function summarizeProfiles(profiles) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [file, top = '25'] = process.argv.slice(2);
-  const { busy, files, functions } = summarizeProfiles(JSON.parse(readFileSync(file)));
+  const read = (kind) => JSON.parse(readFileSync(`${file}.${kind}.json`));
+  const { busy, files, functions } = summarizeProfiles(read('profiles'), read('traces'));
   const rows = (list) =>
     list
       .slice(0, Number(top))
       .map(([key, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${key}`)
       .join('\n');
-  console.log(`${file}: ${busy.toFixed(1)} ms busy per input (idle left out)`);
+  console.log(`${file}: ${busy.toFixed(1)} ms busy per input, until its frame (idle left out)`);
   console.log(`by source file:\n${rows(files)}\nby function:\n${rows(functions)}`);
 }

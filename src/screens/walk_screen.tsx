@@ -334,21 +334,7 @@ const ControlPanel = memo(function ControlPanel({
           <Typography id="walk-bullets-label" sx={{ fontWeight: 500 }}>
             Bullets:{' '}
           </Typography>
-          <Select
-            size="small"
-            labelId="walk-bullets-label"
-            value={bulletCount}
-            disabled={hasFired}
-            // 48 high, to touch.
-            sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
-          >
-            {bulletCounts.map((count) => (
-              // A click, not a change: choosing the count already chosen clicks too.
-              <MenuItem key={count} value={count} onClick={() => state._setBulletCount(count)}>
-                {count}
-              </MenuItem>
-            ))}
-          </Select>
+          <BulletSelect state={state} bulletCount={bulletCount} hasFired={hasFired} />
           <Box sx={{ flex: 1 }} />
           <ActionButton state={state} hasFired={hasFired} isScoring={isScoring} />
         </Stack>
@@ -365,9 +351,38 @@ const ControlPanel = memo(function ControlPanel({
   );
 });
 
+/** The bullets per volley; renders only when they change, or a volley locks them. */
+const BulletSelect = memo(function BulletSelect({
+  state,
+  bulletCount,
+  hasFired,
+}: {
+  state: _WalkScreenState;
+  bulletCount: number;
+  hasFired: boolean;
+}) {
+  return (
+    <Select
+      size="small"
+      labelId="walk-bullets-label"
+      value={bulletCount}
+      disabled={hasFired}
+      // 48 high, to touch.
+      sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
+    >
+      {bulletCounts.map((count) => (
+        // A click, not a change: choosing the count already chosen clicks too.
+        <MenuItem key={count} value={count} onClick={() => state._setBulletCount(count)}>
+          {count}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+});
+
 const actionButtonSx = { px: 2.5, py: 1, whiteSpace: 'nowrap' } as const;
 
-function ActionButton({
+const ActionButton = memo(function ActionButton({
   state,
   hasFired,
   isScoring,
@@ -406,4 +421,4 @@ function ActionButton({
       Reset
     </Button>
   );
-}
+});
