@@ -5,11 +5,13 @@
 // is and slowed 4x (`Emulation.setCPUThrottlingRate`), so both see the same load. Every input
 // is a real one (touch or keys through the DevTools protocol); the time runs from the input
 // event's own time stamp, taken in the page before the app hears it, until the frame after its
-// handlers has been rendered.
+// handlers has been rendered. A tap on the app bar's title, which does nothing, is measured
+// beside them: what the browser takes for any input and frame.
 //   node bench/interaction_latency.mjs   (part of `npm run bench`; needs `npx vite build`)
 //   RINGLEX_BENCH_RUNS=5                 rounds per size and rate (default 5)
 //   RINGLEX_BENCH_QUICK=1                40 and 2,000 words, two rounds
-//   RINGLEX_LATENCY_PROFILE=dir          also writes a CPU profile of each interaction, slowed
+//   RINGLEX_LATENCY_PROFILE=dir          also writes a CPU profile and a trace of each input of
+//                                        one more round, slowed (see bench/browser/*_summary.mjs)
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
@@ -205,6 +207,14 @@ async function ratings(page) {
   return times;
 }
 
+/** Taps on the app bar's title, which does nothing: what any tap costs, the floor. */
+async function idleTaps(page) {
+  const title = page.getByRole('heading', { name: 'Ringlex' });
+  const times = [];
+  for (let i = 0; i < 3; i++) times.push(await measured(page, 'click', () => title.tap()));
+  return times;
+}
+
 export const interactions = [
   { name: 'a rating', run: ratings },
   { name: 'a tap on a mastery slider', run: sliderTaps },
@@ -212,6 +222,8 @@ export const interactions = [
   { name: 'a sort change', run: sortChanges },
   { name: 'a card tap in selection mode', run: selectionTaps },
   { name: "opening a word's record", run: recordOpenings },
+  // Beside them, with no goal of its own.
+  { name: 'a tap that changes nothing (the floor)', run: idleTaps, isFloor: true },
 ];
 
 const traceCategories = [
@@ -326,14 +338,15 @@ export function interactionLatencyReport(results) {
     `| interaction | ${small.words} words | ${large.words} words | ${large.words} / ${small.words} | ${small.words} words, CPU 4x slower | ${large.words} words, CPU 4x slower | ${large.words} / ${small.words}, slower | goal ≤ ${goalRatio}x and ≤ ${goalMs} ms, slower |`,
     '|---|---|---|---|---|---|---|---|',
   ];
-  for (const { name } of interactions) {
+  for (const { name, isFloor } of interactions) {
     const fast = [small.times[1][name], large.times[1][name]];
     const slow = [small.times[slowRate][name], large.times[slowRate][name]];
     const cell = (s) => `${ms(s.median)} (p95 ${ms(s.p95)})`;
     const ratio = (pair) => pair[1].median / pair[0].median;
     const met = ratio(slow) <= goalRatio && Math.max(slow[0].median, slow[1].median) <= goalMs;
+    const status = isFloor ? '' : met ? 'met' : '**not met**';
     lines.push(
-      `| ${name} | ${cell(fast[0])} | ${cell(fast[1])} | ${ratio(fast).toFixed(2)}x | ${cell(slow[0])} | ${cell(slow[1])} | ${ratio(slow).toFixed(2)}x | ${met ? 'met' : '**not met**'} |`,
+      `| ${name} | ${cell(fast[0])} | ${cell(fast[1])} | ${ratio(fast).toFixed(2)}x | ${cell(slow[0])} | ${cell(slow[1])} | ${ratio(slow).toFixed(2)}x | ${status} |`,
     );
   }
   const samples = (r) => Object.values(r.times[1]).reduce((n, s) => n + s.runs, 0);
