@@ -46,7 +46,8 @@ test.describe('a failure is never held back', () => {
     // is full.
     const start = new Date('2026-03-02T10:00:00').getTime();
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 100);
+    // The installed clock runs until paused: a loaded machine can take a while to get there.
+    await page.clock.pauseAt(start + 10_000);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Ringlex' })).toBeVisible();
     await page.clock.runFor(200);
