@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { card as listCard, openReview, ratingCards, shootAndHit } from './helpers';
+import {
+  card as listCard,
+  openReview,
+  ratingCards,
+  shootAndHit,
+  shownWords,
+  sortBy,
+} from './helpers';
 
 /** Rates the first card; returns its word and the percent it should show afterwards. */
 async function rateFirstCard(page: Page, rating: 'Poor -10' | 'Great +10') {
@@ -80,6 +87,31 @@ test.describe('a review round', () => {
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
     await expectListPercent(app, rated.word, rated.after);
     await expectListPercent(app, unratedWord, unratedPercent);
+  });
+
+  test('the list behind, sorted by mastery, has each rated card at its new place', async ({
+    app,
+  }) => {
+    await sortBy(app, 'Mastery Level');
+    await openReview(app);
+    await shootAndHit(app, 3);
+    await app.getByRole('button', { name: 'Start Scoring' }).click();
+    const raised = await rateFirstCard(app, 'Great +10');
+    const lowered = await rateFirstCard(app, 'Poor -10');
+    await app.getByRole('button', { name: 'Back' }).click();
+    await app
+      .getByRole('dialog', { name: 'Leave this round?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
+    await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
+
+    // The cards as kept through the ratings, against the same list sorted afresh.
+    const kept = await shownWords(app);
+    await sortBy(app, 'Alphabetical');
+    await sortBy(app, 'Mastery Level');
+    expect(kept).toEqual(await shownWords(app));
+    await expectListPercent(app, raised.word, raised.after);
+    await expectListPercent(app, lowered.word, lowered.after);
   });
 
   test('Reset unlocks the bullet count, keeps it and keeps the zoom', async ({ app }) => {

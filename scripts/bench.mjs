@@ -36,6 +36,8 @@ const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs'
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs');
 const { runColdStartBench, coldStartReport } = await import('../bench/cold_start.mjs');
+const { runInteractionLatencyBench, interactionLatencyReport } =
+  await import('../bench/interaction_latency.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -52,6 +54,10 @@ const coldStart = quick ? null : await runColdStartBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
 const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
 const mapZoom = await runMapZoomBench({ rounds: quick ? 2 : runs, words: quick ? 2_000 : 50_000 });
+const latency = await runInteractionLatencyBench({
+  rounds: quick ? 2 : runs,
+  sizes: quick ? [40, 2_000] : undefined,
+});
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -102,6 +108,7 @@ if (coldStart) lines.push(coldStartReport(coldStart), '');
 if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
 lines.push(mapZoomReport(mapZoom), '');
+lines.push(interactionLatencyReport(latency), '');
 lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');

@@ -20,7 +20,8 @@ beforeAll(async () => {
   server = await serveApp({ host: '127.0.0.1', port: 0, outDir: build });
   const { port } = server.httpServer.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
-});
+  // Starting the server loads the build's configuration: slow on a loaded machine.
+}, 60_000);
 
 afterAll(async () => {
   await server?.close();

@@ -2,10 +2,16 @@
 import { existsSync } from 'node:fs';
 import { preview } from 'vite';
 
+/** Serves the build in `dist/`, or in `RINGLEX_BENCH_DIST` (another version's, to compare). */
 export async function withBuiltApp(port, use) {
-  if (!existsSync('dist/index.html'))
-    throw new Error('No build found: run `npx vite build` first.');
-  const server = await preview({ preview: { port, strictPort: false }, logLevel: 'error' });
+  const outDir = process.env.RINGLEX_BENCH_DIST ?? 'dist';
+  if (!existsSync(`${outDir}/index.html`))
+    throw new Error(`No build found in ${outDir}: run \`npx vite build\` first.`);
+  const server = await preview({
+    build: { outDir },
+    preview: { port, strictPort: false },
+    logLevel: 'error',
+  });
   try {
     return await use(server.resolvedUrls.local[0]);
   } finally {

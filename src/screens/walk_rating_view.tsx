@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { ratings, type RatingName } from '../models/review_event';
 import { masteryBand } from '../models/mastery_band';
 import type { Rating } from '../words/rating';
@@ -17,7 +18,58 @@ const ratingColors: Record<RatingName, string> = {
   Great: '#43A047',
 };
 
+/** Each rating's fill, darkened just enough for the white label to be read. */
+const ratingFills: Record<RatingName, string> = Object.fromEntries(
+  ratings.map(({ name }) => [name, legibleTextColor(ratingColors[name], ['#FFFFFF'])]),
+) as Record<RatingName, string>;
+
 const doneGreen = '#4CAF50';
+
+/** The cards' place numbers, counted by the list: a rating renumbers no card. */
+const hitCounter = 'rated-hit';
+
+const cardSx: SxProps<Theme> = (theme) => ({
+  '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+  ...bandColourRules(theme),
+  ...masteryBadgeStyles,
+});
+
+const positionSx: SxProps<Theme> = {
+  flex: 'none',
+  width: 28,
+  height: 28,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  bgcolor: 'scheme.primaryContainer',
+  color: 'scheme.onPrimaryContainer',
+  fontSize: 13,
+  fontWeight: 700,
+  '&::before': { content: `counter(${hitCounter})` },
+};
+
+const ratingButtonSx = (fill: string): SxProps<Theme> => ({
+  flex: 1,
+  minWidth: 0,
+  px: 0.5,
+  py: 1,
+  bgcolor: fill,
+  color: '#FFFFFF',
+  whiteSpace: 'pre-line',
+  textAlign: 'center',
+  lineHeight: 1.25,
+  fontWeight: 700,
+  '&:hover': { bgcolor: fill },
+});
+
+const ratingButtons = ratings.map(({ name, delta }, i) => ({
+  name,
+  delta,
+  deltaText: delta > 0 ? `+${delta}` : String(delta),
+  // The keys 1 to 4 rate the first card.
+  shortcut: String(i + 1),
+  sx: ratingButtonSx(ratingFills[name]),
+}));
 
 export interface RatingViewProps {
   /** The hit words not rated yet, in hit order. */
@@ -26,7 +78,7 @@ export interface RatingViewProps {
 }
 
 /** One card per unrated hit word; once none is left, the round's closing note. */
-export function RatingView({ words, onRate }: RatingViewProps) {
+export const RatingView = memo(function RatingView({ words, onRate }: RatingViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   // A rated card leaves the list; keyboard focus moves to the card taking its place.
   const focusIndex = useRef<number | null>(null);
@@ -38,10 +90,15 @@ export function RatingView({ words, onRate }: RatingViewProps) {
     if (targets && targets.length > 0) targets[Math.min(index, targets.length - 1)].focus();
   }, [words]);
 
-  const rate = (hit: HitWord, delta: Rating, index: number) => {
-    focusIndex.current = index;
-    onRate(hit, delta);
-  };
+  const shown = useRef(words);
+  shown.current = words;
+  const rate = useCallback(
+    (hit: HitWord, delta: Rating) => {
+      focusIndex.current = shown.current.findIndex((other) => other.key === hit.key);
+      onRate(hit, delta);
+    },
+    [onRate],
+  );
 
   return (
     <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -60,32 +117,36 @@ export function RatingView({ words, onRate }: RatingViewProps) {
             pr: 'env(safe-area-inset-right)',
             pb: 'calc(16px + env(safe-area-inset-bottom))',
             maxWidth: walkContentWidth,
+            counterReset: hitCounter,
+            '& > li': { counterIncrement: hitCounter },
           }}
         >
           {words.map((hit, index) => (
             <li key={hit.key}>
-              <RatingCard
-                hit={hit}
-                position={index + 1}
-                onRate={(delta) => rate(hit, delta, index)}
-              />
+              <RatingCard hit={hit} isFirst={index === 0} onRate={rate} />
             </li>
           ))}
         </Box>
       )}
     </Box>
   );
+});
+
+interface RatingCardProps {
+  hit: HitWord;
+  isFirst: boolean;
+  onRate(hit: HitWord, delta: Rating): void;
 }
 
-function RatingCard({
-  hit: { key, word },
-  position,
-  onRate,
-}: {
-  hit: HitWord;
-  position: number;
-  onRate(delta: Rating): void;
-}) {
+/** A card renders again only when its word changes, or it becomes the first. */
+const sameCard = (a: RatingCardProps, b: RatingCardProps) =>
+  a.hit.key === b.hit.key &&
+  a.hit.word === b.hit.word &&
+  a.isFirst === b.isFirst &&
+  a.onRate === b.onRate;
+
+const RatingCard = memo(function RatingCard({ hit, isFirst, onRate }: RatingCardProps) {
+  const { key, word } = hit;
   const titleId = `rating-word-${key}`;
   return (
     <Card
@@ -94,30 +155,11 @@ function RatingCard({
       tabIndex={-1}
       data-focus-after-rating
       data-band={masteryBand(word.mastery).name}
-      sx={(theme) => ({
-        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
-        ...bandColourRules(theme),
-        ...masteryBadgeStyles,
-      })}
+      sx={cardSx}
     >
       <CardContent sx={{ p: 2, '&:last-child': { pb: 2 } }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              flex: 'none',
-              width: 28,
-              height: 28,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: 'scheme.primaryContainer',
-              color: 'scheme.onPrimaryContainer',
-              fontSize: 13,
-              fontWeight: 700,
-            }}
-          >
-            {position}
-          </Box>
+          <Box sx={positionSx} />
           <Typography
             id={titleId}
             component="h2"
@@ -131,41 +173,23 @@ function RatingCard({
           How well do you know this word?
         </Typography>
         <Stack direction="row" sx={{ gap: 1, mt: 1.5 }}>
-          {ratings.map(({ name: label, delta }, i) => {
-            // Darkened just enough for the white label to be read (the ratio is symmetric).
-            const fill = legibleTextColor(ratingColors[label], ['#FFFFFF']);
-            const deltaText = delta > 0 ? `+${delta}` : String(delta);
-            return (
-              <Button
-                key={label}
-                variant="contained"
-                aria-label={`${label} ${deltaText}`}
-                // The keys 1 to 4 rate the first card.
-                aria-keyshortcuts={position === 1 ? String(i + 1) : undefined}
-                onClick={() => onRate(delta)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  px: 0.5,
-                  py: 1,
-                  bgcolor: fill,
-                  color: '#FFFFFF',
-                  whiteSpace: 'pre-line',
-                  textAlign: 'center',
-                  lineHeight: 1.25,
-                  fontWeight: 700,
-                  '&:hover': { bgcolor: fill },
-                }}
-              >
-                {`${label}\n${deltaText}`}
-              </Button>
-            );
-          })}
+          {ratingButtons.map(({ name, delta, deltaText, shortcut, sx }) => (
+            <Button
+              key={name}
+              variant="contained"
+              aria-label={`${name} ${deltaText}`}
+              aria-keyshortcuts={isFirst ? shortcut : undefined}
+              onClick={() => onRate(hit, delta)}
+              sx={sx}
+            >
+              {`${name}\n${deltaText}`}
+            </Button>
+          ))}
         </Stack>
       </CardContent>
     </Card>
   );
-}
+}, sameCard);
 
 function CompletedView() {
   return (

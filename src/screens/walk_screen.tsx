@@ -24,7 +24,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Word } from '../models/word';
 import { e2eVolleySeed } from '../platform/volley_seed';
 import { seededSequence } from '../services/random_source';
@@ -41,7 +41,8 @@ import { MapHint } from './walk/map_hint';
 import { MapLegend } from './walk/map_legend';
 import { isReviewKeyTarget } from './walk/review_keys';
 import { RatingView } from './walk_rating_view';
-import { _WalkScreenState, bulletCounts } from './walk_state';
+import { _WalkScreenState, bulletCounts, type HitWord } from './walk_state';
+import type { Rating } from '../words/rating';
 import { walkContentWidth } from './walk_layout';
 import { ZoomRow } from './walk_zoom_row';
 
@@ -119,13 +120,18 @@ export function WalkScreen({ words, keys, route, bulletCount }: WalkScreenProps)
   const desktop = useDesktopLayout();
   const hits = state._hitWords?.length ?? 0;
   const scored = state._scoredWords.size;
-  const controls = <ControlPanel state={state} hits={hits} scored={scored} />;
-  const ratingView = (
-    <RatingView
-      words={state._unratedHitWords}
-      onRate={(hit, delta) => state._scoreWord(hit, delta)}
+  const controls = (
+    <ControlPanel
+      state={state}
+      hits={hits}
+      scored={scored}
+      bulletCount={state._bulletCount}
+      hasFired={state._hasFired}
+      isScoring={state._isScoring}
     />
   );
+  const rate = useCallback((hit: HitWord, delta: Rating) => state._scoreWord(hit, delta), [state]);
+  const ratingView = <RatingView words={state._unratedHitWords} onRate={rate} />;
   const map = (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -289,15 +295,24 @@ function ScoringProgress({
   );
 }
 
-function ControlPanel({
-  state,
-  hits,
-  scored,
-}: {
+interface ControlPanelProps {
   state: _WalkScreenState;
   hits: number;
   scored: number;
-}) {
+  /** What the panel shows of the state, so that it renders again only when they change. */
+  bulletCount: number;
+  hasFired: boolean;
+  isScoring: boolean;
+}
+
+const ControlPanel = memo(function ControlPanel({
+  state,
+  hits,
+  scored,
+  bulletCount,
+  hasFired,
+  isScoring,
+}: ControlPanelProps) {
   const panelColor = useTheme().palette.mode === 'dark' ? '#1E1E1E' : '#FFFFFF';
   return (
     <Paper
@@ -319,25 +334,11 @@ function ControlPanel({
           <Typography id="walk-bullets-label" sx={{ fontWeight: 500 }}>
             Bullets:{' '}
           </Typography>
-          <Select
-            size="small"
-            labelId="walk-bullets-label"
-            value={state._bulletCount}
-            disabled={state._hasFired}
-            // 48 high, to touch.
-            sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
-          >
-            {bulletCounts.map((count) => (
-              // A click, not a change: choosing the count already chosen clicks too.
-              <MenuItem key={count} value={count} onClick={() => state._setBulletCount(count)}>
-                {count}
-              </MenuItem>
-            ))}
-          </Select>
+          <BulletSelect state={state} bulletCount={bulletCount} hasFired={hasFired} />
           <Box sx={{ flex: 1 }} />
-          <ActionButton state={state} />
+          <ActionButton state={state} hasFired={hasFired} isScoring={isScoring} />
         </Stack>
-        {state._hasFired && (
+        {hasFired && (
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, mt: 1 }} aria-live="polite">
             <CheckCircleIcon sx={{ color: hitGreen, fontSize: 20 }} />
             <Typography sx={{ color: legibleTextColor(hitGreen, [panelColor]), fontWeight: 600 }}>
@@ -348,11 +349,50 @@ function ControlPanel({
       </Box>
     </Paper>
   );
-}
+});
 
-function ActionButton({ state }: { state: _WalkScreenState }) {
-  const sx = { px: 2.5, py: 1, whiteSpace: 'nowrap' } as const;
-  if (!state._hasFired)
+/** The bullets per volley; renders only when they change, or a volley locks them. */
+const BulletSelect = memo(function BulletSelect({
+  state,
+  bulletCount,
+  hasFired,
+}: {
+  state: _WalkScreenState;
+  bulletCount: number;
+  hasFired: boolean;
+}) {
+  return (
+    <Select
+      size="small"
+      labelId="walk-bullets-label"
+      value={bulletCount}
+      disabled={hasFired}
+      // 48 high, to touch.
+      sx={{ minWidth: 72, borderRadius: 2, '& .MuiSelect-select': { py: '12.5px' } }}
+    >
+      {bulletCounts.map((count) => (
+        // A click, not a change: choosing the count already chosen clicks too.
+        <MenuItem key={count} value={count} onClick={() => state._setBulletCount(count)}>
+          {count}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+});
+
+const actionButtonSx = { px: 2.5, py: 1, whiteSpace: 'nowrap' } as const;
+
+const ActionButton = memo(function ActionButton({
+  state,
+  hasFired,
+  isScoring,
+}: {
+  state: _WalkScreenState;
+  hasFired: boolean;
+  isScoring: boolean;
+}) {
+  const sx = actionButtonSx;
+  if (!hasFired)
     return (
       <Button
         variant="contained"
@@ -364,7 +404,7 @@ function ActionButton({ state }: { state: _WalkScreenState }) {
         Shoot
       </Button>
     );
-  if (!state._isScoring)
+  if (!isScoring)
     return (
       <Button
         variant="contained"
@@ -381,4 +421,4 @@ function ActionButton({ state }: { state: _WalkScreenState }) {
       Reset
     </Button>
   );
-}
+});

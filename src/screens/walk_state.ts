@@ -74,8 +74,8 @@ export class _WalkScreenState extends ScreenState {
   _scale = defaultScale;
   _offset: Offset = { dx: 0, dy: 0 };
   _bulletCount: number;
-  /** The keys of the hit words rated in this volley. */
-  _scoredWords = new Set<number>();
+  /** The keys of the hit words rated in this volley; a new set at every rating. */
+  _scoredWords: ReadonlySet<number> = new Set<number>();
   _progressController!: AnimationController;
   _numRings!: number;
   _ringWidth!: number;
@@ -104,6 +104,13 @@ export class _WalkScreenState extends ScreenState {
   private _gestureStartScale = defaultScale;
   /** The rings sorted by angle, shared by the walk's volleys: places do not change in a walk. */
   private readonly _angleIndex = new RingAngleIndex();
+  /** The last list of unrated hit words, and what it was made from. */
+  private _unrated: {
+    hits: Word[] | null;
+    keys: number[];
+    scored: ReadonlySet<number>;
+    list: HitWord[];
+  } | null = null;
 
   constructor(deps: WalkScreenDeps) {
     super();
@@ -155,15 +162,20 @@ export class _WalkScreenState extends ScreenState {
     return this._hitWords !== null;
   }
 
-  /** Hit words not rated yet, in hit order. */
-  get _unratedHitWords(): HitWord[] {
-    const hits = this._hitWords ?? [];
-    const unrated: HitWord[] = [];
-    hits.forEach((word, i) => {
-      const key = this._hitKeys[i];
-      if (!this._scoredWords.has(key)) unrated.push({ key, word });
+  /**
+   * Hit words not rated yet, in hit order: the same list until the hits or the ratings change,
+   * so that the rating cards render again only then.
+   */
+  get _unratedHitWords(): readonly HitWord[] {
+    const { _hitWords: hits, _hitKeys: keys, _scoredWords: scored } = this;
+    const last = this._unrated;
+    if (last?.hits === hits && last.keys === keys && last.scored === scored) return last.list;
+    const list: HitWord[] = [];
+    hits?.forEach((word, i) => {
+      if (!scored.has(keys[i])) list.push({ key: keys[i], word });
     });
-    return unrated;
+    this._unrated = { hits, keys, scored, list };
+    return list;
   }
 
   _setBulletCount(count: number): void {
@@ -227,7 +239,7 @@ export class _WalkScreenState extends ScreenState {
     else this.haptics.lightImpact();
     void this.book.rate(hit.key, delta);
     this.setState(() => {
-      this._scoredWords.add(hit.key);
+      this._scoredWords = new Set(this._scoredWords).add(hit.key);
     });
     this._progressController.animateTo(this._scoredWords.size / this._hitKeys.length);
 

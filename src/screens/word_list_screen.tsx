@@ -1,6 +1,6 @@
 import { Box, Fab, Tooltip } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppServices } from '../ui/app_services';
 import { useDesktopLayout } from '../ui/desktop_layout';
@@ -18,7 +18,13 @@ import { WordCard } from './word_list/word_card';
 import { WordListAppBar } from './word_list/word_list_app_bar';
 import { WordListStyleSheet, wordListItemClass } from './word_list/word_list_style_sheet';
 import { wordListPages } from './word_list/word_list_pages';
-import { _WordListScreenState, type WordCardActions, type WordEntry } from './word_list_state';
+import {
+  _WordListScreenState,
+  type MoreAction,
+  type SortOption,
+  type WordCardActions,
+  type WordEntry,
+} from './word_list_state';
 
 interface WordCardListProps {
   entries: readonly WordEntry[];
@@ -83,6 +89,20 @@ const addButtonSx = {
   bottom: 'calc(16px + env(safe-area-inset-bottom))',
 } as const;
 
+/** What the app bar and the search row call: the same functions for every render. */
+function barAndSearchActions(screen: _WordListScreenState) {
+  return {
+    onMenu: (action: MoreAction) => screen._onMenuSelected(action),
+    onHelp: () => screen._openHelp(),
+    onAssignCoordinates: () => screen._assignCoordinates(),
+    onStartReview: () => screen._startWalk(),
+    onSearch: (text: string) => screen._onSearchChanged(text),
+    onClear: () => screen._clearSearch(),
+    onSort: (option: SortOption) => screen._setSortOption(option),
+    onToggleSelectionMode: () => screen._selection._toggleSelectionMode(),
+  };
+}
+
 /**
  * The home screen: the word list. On a desktop the app bar's title and actions line up with
  * the content, the add button sits at the list's corner, and a pane beside the list shows the
@@ -99,27 +119,32 @@ export function WordListScreen() {
   const panes = useRef<HTMLDivElement>(null);
   const { _selection: selection } = screen;
 
+  const actions = useMemo(() => barAndSearchActions(screen), [screen]);
+
   const appBar = (
     <WordListAppBar
       selection={selection}
+      isSelectionMode={selection._isSelectionMode}
+      selectedCount={selection._selectedKeys.size}
       hiddenSelected={screen._hiddenSelectedCount()}
       contentWidth={desktop ? desktopContentWidth : undefined}
       undoOffer={screen._undoOffer}
       isExchanging={screen._exchange._isExchanging}
-      onMenu={(action) => screen._onMenuSelected(action)}
-      onHelp={() => screen._openHelp()}
-      onAssignCoordinates={() => screen._assignCoordinates()}
-      onStartReview={() => screen._startWalk()}
+      onMenu={actions.onMenu}
+      onHelp={actions.onHelp}
+      onAssignCoordinates={actions.onAssignCoordinates}
+      onStartReview={actions.onStartReview}
     />
   );
   const searchRow = (
     <SearchRow
       query={screen._searchQuery}
-      onSearch={(text) => screen._onSearchChanged(text)}
-      onClear={() => screen._clearSearch()}
+      onSearch={actions.onSearch}
+      onClear={actions.onClear}
       sortOption={screen._sortOption}
-      onSort={(option) => screen._setSortOption(option)}
-      selection={selection}
+      onSort={actions.onSort}
+      isSelectionMode={selection._isSelectionMode}
+      onToggleSelectionMode={actions.onToggleSelectionMode}
     />
   );
   const list =

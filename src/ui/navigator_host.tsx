@@ -5,7 +5,7 @@ import { KeptFocus, useKeptFocus } from './kept_focus';
 import { homeScreen, type MessageScreen } from './messenger';
 import { RouteMemory, RouteMemoryContext } from './route_memory';
 import type { Navigator, PageRoute, PageSpec } from './navigator';
-import { ScreenContext } from './screen_context';
+import { PageCoveredContext, ScreenContext } from './screen_context';
 import { useDesktopLayout } from './desktop_layout';
 import {
   presentationOf,
@@ -284,6 +284,7 @@ function RouteContent({
   );
 }
 
+/** A page on the stack; hidden under the page above it, its screen waits to render. */
 function PageLayer({
   children,
   hidden,
@@ -315,7 +316,7 @@ function PageLayer({
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {children}
+      <PageCoveredContext.Provider value={hidden}>{children}</PageCoveredContext.Provider>
     </Box>
   );
 }

@@ -135,12 +135,15 @@ export class ListedWords {
   private derive(): WordEntry[] {
     const { entries: all, lowerWords } = this.searchIndex();
     const query = this.query.toLowerCase();
+    // Key order is the index's own: a keystroke filters it in one pass, and an empty search
+    // copies it (the index changes in place, the list handed out must not).
+    if (this.sortOption === SortOption.addedTime) {
+      return query === '' ? all.slice() : all.filter((_, i) => lowerWords[i].includes(query));
+    }
     const shown: number[] = [];
     for (let i = 0; i < all.length; i++)
       if (query === '' || lowerWords[i].includes(query)) shown.push(i);
     switch (this.sortOption) {
-      case SortOption.addedTime:
-        return shown.map((i) => all[i]);
       case SortOption.alphabetical:
         shown.sort((i, j) => byText(lowerWords[i], lowerWords[j], all[i][0], all[j][0]));
         return shown.map((i) => all[i]);

@@ -16,11 +16,10 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { focusRing } from './focus_ring';
 import { contentMaxWidth } from './layout';
 import { SortOption } from './listed_words';
-import type { WordSelection } from './word_selection';
 
 // The app's accent: dark green by day, a lighter green by night so it shows on dark menus.
 const chosenColor = 'primary.main';
@@ -94,17 +93,22 @@ export interface SearchRowProps {
   onClear: () => void;
   sortOption: SortOption;
   onSort: (option: SortOption) => void;
-  selection: WordSelection;
+  isSelectionMode: boolean;
+  onToggleSelectionMode: () => void;
 }
 
-/** The search field, the sort menu and the batch-delete switch. */
-export function SearchRow({
+/**
+ * The search field, the sort menu and the batch-delete switch. Renders again only when its
+ * props change (the callbacks are the same on every render), not at every change of words.
+ */
+export const SearchRow = memo(function SearchRow({
   query,
   onSearch,
   onClear,
   sortOption,
   onSort,
-  selection,
+  isSelectionMode,
+  onToggleSelectionMode,
 }: SearchRowProps) {
   return (
     <Box
@@ -157,9 +161,9 @@ export function SearchRow({
       <Tooltip title="Batch Delete">
         <IconButton
           aria-label="Batch Delete"
-          aria-pressed={selection._isSelectionMode}
-          onClick={() => selection._toggleSelectionMode()}
-          color={selection._isSelectionMode ? 'primary' : 'default'}
+          aria-pressed={isSelectionMode}
+          onClick={onToggleSelectionMode}
+          color={isSelectionMode ? 'primary' : 'default'}
           sx={focusRing}
         >
           <Checklist />
@@ -167,4 +171,4 @@ export function SearchRow({
       </Tooltip>
     </Box>
   );
-}
+});

@@ -24,7 +24,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import { useWatched } from '../../ui/use_watched';
 import type { MoreAction } from '../word_list_state';
 import { focusRing } from './focus_ring';
@@ -151,7 +151,10 @@ function SelectedCount({ selected, hidden }: { selected: number; hidden: number 
 }
 
 export interface WordListAppBarProps {
+  /** Its actions; what it shows of it comes in the next two props. */
   selection: WordSelection;
+  isSelectionMode: boolean;
+  selectedCount: number;
   /** How many of the selected words the search hides. */
   hiddenSelected: number;
   /** On a desktop, the width of the content the title and actions line up with. */
@@ -166,9 +169,14 @@ export interface WordListAppBarProps {
   onStartReview: () => void;
 }
 
-/** The title and the actions of the current mode. */
-export function WordListAppBar({
+/**
+ * The title and the actions of the current mode. Renders again only when its props change
+ * (the callbacks are the same on every render), not at every change of words.
+ */
+export const WordListAppBar = memo(function WordListAppBar({
   selection,
+  isSelectionMode,
+  selectedCount,
   hiddenSelected,
   contentWidth,
   undoOffer,
@@ -192,14 +200,14 @@ export function WordListAppBar({
             onClick: () => undoOffer.undoKept(),
           },
         ];
-  const actions: BarAction[] = selection._isSelectionMode
+  const actions: BarAction[] = isSelectionMode
     ? [
         { tooltip: 'Select All', icon: <SelectAll />, onClick: () => selection._selectAll() },
         {
           tooltip: 'Delete Selected',
           icon: <Delete />,
           onClick: () => selection._deleteSelected(),
-          disabled: selection._selectedKeys.size === 0,
+          disabled: selectedCount === 0,
         },
         { tooltip: 'Cancel', icon: <Close />, onClick: () => selection._toggleSelectionMode() },
       ]
@@ -222,7 +230,7 @@ export function WordListAppBar({
         <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }}>
           Ringlex
         </Typography>
-        {selection._isSelectionMode && (
+        {isSelectionMode && (
           <Typography
             component="span"
             aria-live="polite"
@@ -233,7 +241,7 @@ export function WordListAppBar({
               ...(hiddenSelected > 0 && { textAlign: 'right', lineHeight: 1.3 }),
             }}
           >
-            <SelectedCount selected={selection._selectedKeys.size} hidden={hiddenSelected} />
+            <SelectedCount selected={selectedCount} hidden={hiddenSelected} />
           </Typography>
         )}
         {actions.map((action) => (
@@ -248,4 +256,4 @@ export function WordListAppBar({
       />
     </AppBar>
   );
-}
+});
