@@ -332,16 +332,25 @@ describe('a write that fails', () => {
     const events = recordFeed(book);
     fileSystem.failRename();
     const replacing = book.replaceAll([{ word: 'b', mastery: 0.2 }]);
+    // Asked while the new words are prepared: a change of the words the import replaces.
+    const beforeIt = book.setMastery(0, 0.3);
+    await new Promise<void>((replaced) => {
+      const stop = book.subscribe((event) => {
+        if (event.kind === 'changed' && event.cause === 'import') replaced(stop());
+      });
+    });
     const editing = book.setMastery(0, 0.7);
     expect((await replacing).done).toBe(false);
+    await beforeIt;
     await expect(editing).rejects.toThrow();
     await settle();
     expect(events.map(changesOf)).toEqual([
-      ['import', '0: a 0.1 -> b 0.2'],
+      ['edit', '0: a 0.1 -> a 0.3'],
+      ['import', '0: a 0.3 -> b 0.2'],
       ['edit', '0: b 0.2 -> b 0.7'],
-      ['revert', '0: b 0.7 -> a 0.1'],
+      ['revert', '0: b 0.7 -> a 0.3'],
     ]);
-    expect(book.words.map((w) => [w.word, w.mastery])).toEqual([['a', 0.1]]);
+    expect(book.words.map((w) => [w.word, w.mastery])).toEqual([['a', 0.3]]);
     vi.restoreAllMocks();
   });
 });

@@ -220,6 +220,46 @@ describe('replacing every record at once', () => {
   );
 });
 
+describe('a replacement given its records a slice at a time', () => {
+  it('changes nothing until it is made, then is the same one change as at once', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const old = contentsOf(store);
+    const draft = store.draftReplacement();
+    newWords().forEach((record, key) => draft.add([[key, record]]));
+    expect(contentsOf(store)).toEqual(old);
+    expect(fileSystem.paths).not.toContain(pointPath);
+
+    await draft.commit({ restartKeys: true, keepOldFileAs: pointPath });
+    expect(contentsOf(store)).toEqual(newContents);
+    expect(await reopened(fileSystem)).toEqual(newContents);
+    expect(await pointContents(fileSystem)).toEqual(old);
+    expect(() => draft.commit()).toThrow();
+  });
+
+  it('refuses a key given again in a later slice', async () => {
+    const store = await storeWithHistory(new MemoryFileSystem());
+    const [yak, zebu] = newWords();
+    const draft = store.draftReplacement();
+    draft.add([[0, yak]]);
+    expect(() => draft.add([[0, zebu]])).toThrow('given twice');
+  });
+
+  it('is stale once the store has changed, by a failed write taken back too', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const before = store.draftReplacement();
+    before.add(store.keys.map((key) => [key, store.get(key)!] as const));
+    fileSystem.failWrite(1);
+    const adding = store.add(new WordCoord('emu', 0.4));
+    const beforeTakingBack = store.draftReplacement();
+    expect([before.isStale, beforeTakingBack.isStale]).toEqual([true, false]);
+    await expect(adding).rejects.toThrow();
+    expect(beforeTakingBack.isStale).toBe(true);
+    expect(store.draftReplacement().isStale).toBe(false);
+  });
+});
+
 describe('replacing every record with those of a store file', () => {
   const restoredPath = `${pointPath}.2`;
 
