@@ -79,7 +79,6 @@ async function importFile(page, cdp, menuItem, file, done) {
     await page.evaluate(() => window.ringlexWhenIdle());
     await nextFrame(page);
   });
-  console.error(`${menuItem}: longest task ${traced.longestMs.toFixed(0)} ms`);
   return traced;
 }
 
@@ -176,9 +175,12 @@ async function measureLargeImport(url, words, runs, cpuSlowdown) {
 function summaries(samples) {
   const out = {};
   for (const [id, traces] of Object.entries(samples)) {
+    const longest = summarize(traces.map((t) => t.longestMs));
     out[id] = {
-      longest: summarize(traces.map((t) => t.longestMs)),
+      longest,
       busy: summarize(traces.map((t) => t.busyMs)),
+      // What the median run's longest task spent its time on.
+      inside: traces.find((t) => t.longestMs === longest.median).inside,
     };
   }
   return out;
@@ -245,6 +247,21 @@ export function bulkWorkReport(results) {
         const l = s.longest;
         lines.push(
           `| ${name} | ${row.cpuSlowdown}x | ${size.words} | ${ms(s.busy.median)} | ${ms(l.min)} / ${ms(l.median)} / ${ms(l.max)} |`,
+        );
+      }
+    }
+  }
+  lines.push('');
+  lines.push(
+    '| operation | CPU | words | the largest events in the longest task (median run), ms |',
+  );
+  lines.push('|---|---|---|---|');
+  for (const row of results) {
+    for (const size of [row.big, row.large]) {
+      for (const [id, name] of operations) {
+        if (size[id] === undefined) continue;
+        lines.push(
+          `| ${name} | ${row.cpuSlowdown}x | ${size.words} | ${size[id].inside.join('; ')} |`,
         );
       }
     }

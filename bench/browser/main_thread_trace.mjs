@@ -14,9 +14,17 @@ function mainThreads(events) {
   return threads;
 }
 
+/** What an event inside a task stands for: its name, and the script function it ran. */
+function eventLabel(e) {
+  const data = e.args?.data ?? {};
+  const where = data.functionName || (data.url ? data.url.split('/').pop() : '');
+  return where ? `${e.name} ${where}${data.lineNumber ? `:${data.lineNumber}` : ''}` : e.name;
+}
+
 /**
  * The longest task in ms of the renderer main thread that worked most during the trace (the
- * page's; others, such as a blank tab's, barely run), and that thread's busy time.
+ * page's; others, such as a blank tab's, barely run), that thread's busy time, and the
+ * largest events inside the longest task (what it spent its time on).
  */
 export function longestMainThreadTask(events) {
   const threads = new Set(mainThreads(events));
@@ -25,14 +33,29 @@ export function longestMainThreadTask(events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || typeof e.dur !== 'number') continue;
     const thread = `${e.pid}:${e.tid}`;
     if (!threads.has(thread)) continue;
-    const stats = byThread.get(thread) ?? { busy: 0, longest: 0 };
+    const stats = byThread.get(thread) ?? { busy: 0, longest: null };
     stats.busy += e.dur;
-    stats.longest = Math.max(stats.longest, e.dur);
+    if (stats.longest === null || e.dur > stats.longest.dur) stats.longest = e;
     byThread.set(thread, stats);
   }
-  let page = { busy: 0, longest: 0 };
+  let page = { busy: 0, longest: null };
   for (const stats of byThread.values()) if (stats.busy > page.busy) page = stats;
-  return { longestMs: page.longest / 1000, busyMs: page.busy / 1000 };
+  const task = page.longest;
+  if (task === null) return { longestMs: 0, busyMs: 0, inside: [] };
+  const inside = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e !== task &&
+        e.pid === task.pid &&
+        e.tid === task.tid &&
+        e.ts >= task.ts &&
+        e.ts + (e.dur ?? 0) <= task.ts + task.dur,
+    )
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 4)
+    .map((e) => `${eventLabel(e)} ${(e.dur / 1000).toFixed(0)}`);
+  return { longestMs: task.dur / 1000, busyMs: page.busy / 1000, inside };
 }
 
 /** Traces `act` (which resolves once the operation is done) through the page's CDP session. */

@@ -108,7 +108,7 @@ export function WordListScreen() {
       isExchanging={screen._exchange._isExchanging}
       onMenu={(action) => screen._onMenuSelected(action)}
       onHelp={() => screen._openHelp()}
-      onAssignCoordinates={() => screen._assignCoordinates()}
+      onAssignCoordinates={() => void screen._assignCoordinates()}
       onStartReview={() => screen._startWalk()}
     />
   );

@@ -129,8 +129,8 @@ export class _WordListScreenState extends ScreenState {
     this.safekeeping = services.safekeeping;
     this._listed = new ListedWords(this.wordBook);
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
-    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
-      if (this._placeWords()) this._startWalk();
+    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, async () => {
+      if (await this._placeWords()) this._startWalk();
     });
     const changed = () => this.setState();
     this._selection = new WordSelection({
@@ -232,24 +232,33 @@ export class _WordListScreenState extends ScreenState {
     void this.navigator.push(this.pages.help());
   }
 
-  _assignCoordinates(): void {
+  async _assignCoordinates(): Promise<void> {
     this.haptics.mediumImpact();
-    if (this._placeWords()) {
+    if (await this._placeWords()) {
       this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
     }
   }
 
-  /** Lays every word out on the rings; says why when it cannot. */
-  private _placeWords(): boolean {
+  /**
+   * Lays every word out on the rings; true once the places are on disk. Says why when it
+   * cannot; a failed write is told by the write failure notice.
+   */
+  private async _placeWords(): Promise<boolean> {
+    let placing: Promise<void>;
     try {
-      void this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
-      return true;
+      placing = this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
         message: `Could not assign coordinates: ${errorText(error)}`,
         kind: 'failure',
       });
+      return false;
+    }
+    try {
+      await placing;
+      return true;
+    } catch {
       return false;
     }
   }

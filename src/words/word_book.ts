@@ -8,6 +8,7 @@ import type { WordReplacementDraft, WordStore } from '../models/store/word_store
 import { WordCoord, type NewWord, type Word } from '../models/word';
 import { MapService } from '../services/map_service';
 import { clampMastery } from '../services/number_parse';
+import { clampRingIndex } from '../services/ring_clamp';
 import { InFlight } from '../shared/in_flight';
 import { inTimeSlices } from '../shared/time_slices';
 import type { Watchable } from '../shared/listeners';
@@ -302,17 +303,30 @@ export class WordBook {
   }
 
   /**
-   * Lays every word out on the rings and stores its place. Throws, changing nothing, for a
-   * ring count the layout refuses.
+   * Lays every word out on the rings and stores its place. The places are worked out a slice
+   * at a time, then stored in one step (worked out again if words changed meanwhile); resolves
+   * once on disk. Throws, changing nothing, for a ring count the layout refuses.
    */
   assignCoordinates(numRings: number, ringWidth: number): Written {
-    const { keys, values } = this.store;
-    const places = new MapService(numRings, ringWidth).placesFor(values);
-    const placed = values.map(
-      ({ word, mastery }, i) =>
-        [keys[i] as number, new WordCoord(word, mastery, places[i])] as const,
-    );
-    return this.bulk.track(this.putAll('layout', placed));
+    // The layout's own refusal, before any work is done.
+    clampRingIndex(0, numRings);
+    return this.bulk.track(this.placeEveryWord(new MapService(numRings, ringWidth)));
+  }
+
+  private async placeEveryWord(layout: MapService): Promise<void> {
+    for (;;) {
+      const { keys, words: values } = this;
+      const places = layout.placesFor(values);
+      const placed: (readonly [number, WordCoord])[] = [];
+      await inTimeSlices(values.length, (from, to) => {
+        for (let i = from; i < to; i++) {
+          const { word, mastery } = values[i];
+          placed.push([keys[i], new WordCoord(word, mastery, places[i])]);
+        }
+      });
+      // The store hands out a new array of its words after every change.
+      if (this.store.values === values) return this.putAll('layout', placed);
+    }
   }
 
   /**
