@@ -763,7 +763,7 @@ describe('review and coordinates', () => {
         void wordBook.setMastery(0, 0.7);
         break;
       case 'the layout':
-        void wordBook.assignCoordinates(10, 3);
+        await wordBook.assignCoordinates(10, 3);
         break;
       case 'another word deleted':
         wordBook.delete([1]);
@@ -1108,7 +1108,7 @@ describe('the list follows each change by moving one card', () => {
       screen._setSortOption(sort);
       screen._getFilteredAndSortedWords();
       // Every word at once, each keeping its card's place.
-      void wordBook.assignCoordinates(10, 3);
+      await wordBook.assignCoordinates(10, 3);
       await settle();
       const before = screen._getFilteredAndSortedWords();
       expect(before).toEqual(await derivedAfresh(wordBook, query, sort));

@@ -16,22 +16,31 @@ const sliceMs = 8;
 /** Items taken between two looks at the clock. */
 const itemsPerStep = 512;
 
+/** The clock of work done in slices: a slice ends once it has run for `sliceMs`. */
+export class TimeSlices {
+  private sliceStart = performance.now();
+
+  /** Lets the browser in when the current slice has run its time; a new slice starts then. */
+  async pause(): Promise<void> {
+    if (performance.now() - this.sliceStart < sliceMs) return;
+    await yieldToBrowser();
+    this.sliceStart = performance.now();
+  }
+}
+
 /**
  * Runs `step(from, to)` over the items 0 to `count`, a few hundred at a time, in order, and
- * yields to the browser whenever a slice has run for `sliceMs`. Work of a single slice runs at
+ * yields to the browser whenever a slice has run its time. Work of a single slice runs at
  * once, without yielding.
  */
 export async function inTimeSlices(
   count: number,
   step: (from: number, to: number) => void,
 ): Promise<void> {
-  let sliceStart = performance.now();
+  const slices = new TimeSlices();
   for (let from = 0; from < count; from += itemsPerStep) {
     const to = Math.min(count, from + itemsPerStep);
     step(from, to);
-    if (to < count && performance.now() - sliceStart >= sliceMs) {
-      await yieldToBrowser();
-      sliceStart = performance.now();
-    }
+    if (to < count) await slices.pause();
   }
 }

@@ -245,7 +245,7 @@ describe('the feed', () => {
     const { book } = await openTestBook();
     const events = recordFeed(book);
     book.addSampleWordsIfEmpty();
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     await settle();
     expect(events.map((e) => e.kind === 'changed' && [e.cause, e.changes.length])).toEqual([
       ['sample', 40],

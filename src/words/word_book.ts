@@ -316,7 +316,7 @@ export class WordBook {
   private async placeEveryWord(layout: MapService): Promise<void> {
     for (;;) {
       const { keys, words: values } = this;
-      const places = layout.placesFor(values);
+      const places = await layout.placesInSlices(values);
       const placed: (readonly [number, WordCoord])[] = [];
       await inTimeSlices(values.length, (from, to) => {
         for (let i = from; i < to; i++) {

@@ -31,7 +31,7 @@ async function restarted(fileSystem: MemoryFileSystem) {
 /** A book with the old words, placed on the rings, and a word edited since. */
 async function bookWithHistory(fileSystem = new MemoryFileSystem()) {
   const opened = await openTestBook(oldWords, {}, fileSystem);
-  void opened.book.assignCoordinates(10, 3);
+  await opened.book.assignCoordinates(10, 3);
   void opened.book.setMastery(1, 0.9);
   await opened.store.whenIdle();
   return opened;
