@@ -263,6 +263,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
     const entries = new Map<StoreKey, StoreEntry<T> | null>();
     const copied = { keys: [] as StoreKey[], entries: [] as StoreEntry<T>[] };
     const added: EncodedFrame<T>[] = [];
+    // The records as given: when their keys rise, they are the store's lists in key order.
+    const given = { keys: [] as StoreKey[], records: [] as T[], inKeyOrder: true };
     let largestKey = -1;
     let committed = false;
     const begunAt = this.changeCount;
@@ -274,6 +276,10 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
         for (const [key, record] of records) {
           if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
           if (typeof key === 'number' && key > largestKey) largestKey = key;
+          const previous = given.keys.at(-1);
+          if (previous !== undefined && compareKeys(previous, key) > 0) given.inKeyOrder = false;
+          given.keys.push(key);
+          given.records.push(record);
           const current = this.entries.get(key);
           if (current?.record === record) {
             copied.keys.push(key);
@@ -305,7 +311,13 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
         const keyCounter = restartKeys ? largestKey : Math.max(this.keyCounter, largestKey);
         // Every key's frame has been encoded by now.
         const complete = entries as Map<StoreKey, StoreEntry<T>>;
-        return this.replace(complete, keyCounter, { copied, copyFrom: null, added, keepOldFileAs });
+        const parts = { copied, copyFrom: null, added, keepOldFileAs };
+        const replacing = this.replace(complete, keyCounter, parts);
+        if (given.inKeyOrder) {
+          this.orderedKeys = given.keys;
+          this.orderedValues = given.records;
+        }
+        return replacing;
       },
     };
   }

@@ -204,6 +204,7 @@ describe('replacing every record at once', () => {
       await expect(later).rejects.toThrow();
 
       expect(contentsOf(store)).toEqual(old);
+      expect(store.values.map((w) => w.word)).toEqual(old.map(([, [word]]) => word));
       expect(store.get(0)!.owner).toBe(store);
       if (what.startsWith('both')) {
         // The old file could not be put back: the next start finds the new set whole.
@@ -235,6 +236,25 @@ describe('a replacement given its records a slice at a time', () => {
     expect(await reopened(fileSystem)).toEqual(newContents);
     expect(await pointContents(fileSystem)).toEqual(old);
     expect(() => draft.commit()).toThrow();
+  });
+
+  it.each([
+    ['rising', [0, 1, 2]],
+    ['out of order', [2, 0, 1]],
+  ])('lists the records in key order, their keys given %s', async (_, keys) => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const records = keys.map((key) => new WordCoord(`k${key}`, 0.5));
+    const draft = store.draftReplacement();
+    keys.forEach((key, i) => draft.add([[key, records[i]]]));
+    await draft.commit({ restartKeys: true });
+    expect(store.keys).toEqual([0, 1, 2]);
+    expect(store.values.map((w) => w.word)).toEqual(['k0', 'k1', 'k2']);
+    expect((await reopened(fileSystem)).map(([key, [word]]) => [key, word])).toEqual([
+      [0, 'k0'],
+      [1, 'k1'],
+      [2, 'k2'],
+    ]);
   });
 
   it('refuses a key given again in a later slice', async () => {
