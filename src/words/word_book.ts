@@ -12,7 +12,7 @@ import { clampRingIndex } from '../services/ring_clamp';
 import { InFlight } from '../shared/in_flight';
 import { inTimeSlices } from '../shared/time_slices';
 import type { Watchable } from '../shared/listeners';
-import { ChangeFeed } from './change_feed';
+import { ChangeFeed, handled } from './change_feed';
 import { ratedMastery, type Rating } from './rating';
 import type { ListedPoint, RestorePoint, RestorePointReason } from './restore_points';
 import { sampleMastery, sampleWords } from './sample_words';
@@ -310,7 +310,7 @@ export class WordBook {
   assignCoordinates(numRings: number, ringWidth: number): Written {
     // The layout's own refusal, before any work is done.
     clampRingIndex(0, numRings);
-    return this.bulk.track(this.placeEveryWord(new MapService(numRings, ringWidth)));
+    return this.bulk.track(handled(this.placeEveryWord(new MapService(numRings, ringWidth))));
   }
 
   private async placeEveryWord(layout: MapService): Promise<void> {
