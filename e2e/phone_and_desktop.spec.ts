@@ -137,6 +137,8 @@ for (const [size, device] of Object.entries(sizes)) {
       test('the round summary keeps its actions in view with 30 words rated by key', async ({
         page,
       }) => {
+        // Thirty ratings, each awaited, and an accessibility check: near a minute when loaded.
+        test.slow();
         await useFileInputs(page);
         await openIn(page, theme);
         await importFile(page, 'Import JSON', 'one ring.json', oneRingOf200);

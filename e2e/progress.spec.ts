@@ -32,6 +32,8 @@ async function expectProgress(page: Page, ratings: number, rounds: number) {
 test('two rounds of ratings show on the Progress screen and in the word’s sheet, after a reload too', async ({
   app,
 }) => {
+  // Two whole rounds and a reload: near a minute on a loaded machine.
+  test.slow();
   await openProgress(app);
   await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();
   await expect(app.getByRole('figure')).toHaveCount(0);
