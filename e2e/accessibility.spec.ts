@@ -100,6 +100,8 @@ for (const theme of ['Light', 'Dark'] as ThemeName[]) {
     });
 
     test('the Progress screen, the round summary and a word’s own record', async ({ app }) => {
+      // A round and five accessibility checks: near a minute on a loaded machine.
+      test.slow();
       await chooseTheme(app, theme);
       await openProgress(app);
       await expect(app.getByRole('heading', { name: 'No reviews yet' })).toBeVisible();
