@@ -89,11 +89,17 @@ test.describe('the add-word sheet', () => {
     for (const word of ['alpha', 'beta', 'gamma']) {
       await sheet.getByLabel('Word', { exact: true }).fill(word);
       await sheet.getByLabel('Mastery Level (0-1)').fill('0.9');
+      // The short message floats over the sheet's buttons until it goes, a second only, which a
+      // loaded machine can show between two polls: the page watches for it from the tap on.
+      const told = app.waitForFunction(
+        () => document.body.textContent!.includes('Word added! Add another?'),
+        undefined,
+        { polling: 'raf' },
+      );
       await sheet.getByRole('button', { name: 'Add & Continue' }).tap();
       await expect(sheet.getByLabel('Word', { exact: true })).toHaveValue('');
       await expect(sheet.getByLabel('Mastery Level (0-1)')).toHaveValue('0.5');
-      // The short message floats over the sheet's buttons until it goes.
-      await expect(app.getByText('Word added! Add another?')).toBeVisible();
+      await told;
       await expect(app.getByText('Word added! Add another?')).toBeHidden();
     }
     await expect(sheet).toBeVisible();
