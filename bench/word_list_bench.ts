@@ -46,11 +46,11 @@ async function delivered(): Promise<void> {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 }
 
-async function time(action: () => void): Promise<number> {
+async function time(action: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
     const start = performance.now();
-    action();
+    await action();
     await delivered();
     times.push(performance.now() - start);
   }
@@ -107,8 +107,8 @@ for (const count of sizes) {
     screen._getFilteredAndSortedWords();
   };
   // Assign Coordinates: every word's place, and the list shown after it.
-  const layout = () => {
-    screen._assignCoordinates();
+  const layout = async () => {
+    await screen._assignCoordinates();
     screen._getFilteredAndSortedWords();
   };
   rows.push(

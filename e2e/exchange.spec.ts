@@ -202,3 +202,21 @@ test.describe('TXT export and import', () => {
     });
   }
 });
+
+test('imports of thousands of words come in whole and in file order', async ({ app }) => {
+  const many = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ word: `w${from + i}`, mastery: (i % 7) / 10 }));
+  // More words than one reply of the file reader, and than one slice of work on the page.
+  const replacing = many(0, 9000);
+  await importFile(app, 'Import JSON', 'many.json', JSON.stringify({ words: replacing }));
+  await expectSnackBar(app, '成功导入 9000 个单词');
+  const adding = many(4500, 9000);
+  const lines = adding.map(({ word, mastery }) => `${word} ${mastery}`);
+  await importFile(app, 'Import TXT', 'many.txt', lines.join('\n'));
+  await expectSnackBar(app, 'Added 4500 word(s), skipped 4500 duplicate(s)');
+  await whenStoreIdle(app);
+  await app.reload();
+  await expect(card(app, 'w0')).toBeVisible();
+  const exported = wordsOf((await exportFile(app, 'Export JSON')).bytes);
+  expect(exported).toEqual([...replacing, ...adding.slice(4500)]);
+});

@@ -54,14 +54,14 @@ test.describe('a review round', () => {
     // polls: the page watches for it from before the last rating.
     const finished = app.waitForFunction(
       (line) =>
-        document.body.textContent!.includes('Returning to word list...') &&
-        document.body.textContent!.includes(line),
+        ['Returning to word list...', 'All words scored!', line].every((text) =>
+          document.body.textContent!.includes(text),
+        ),
       `Hit ${hits} word(s), scored ${hits}`,
       { polling: 'raf' },
     );
     rated.push(await rateFirstCard(app, (hits - 1) % 2 === 0 ? 'Great +10' : 'Poor -10'));
     await finished;
-    await expect(app.getByText('All words scored!').first()).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Word Review' })).toBeHidden();
     const summary = app.getByRole('dialog', { name: 'Round Summary' });
     await expect(summary.getByText('Words hit')).toBeVisible();

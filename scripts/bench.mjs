@@ -38,6 +38,7 @@ const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs')
 const { runColdStartBench, coldStartReport } = await import('../bench/cold_start.mjs');
 const { runInteractionLatencyBench, interactionLatencyReport } =
   await import('../bench/interaction_latency.mjs');
+const { runBulkWorkBench, bulkWorkReport } = await import('../bench/bulk_work.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -58,6 +59,9 @@ const latency = await runInteractionLatencyBench({
   rounds: quick ? 2 : runs,
   sizes: quick ? [40, 2_000] : undefined,
 });
+const bulkWork = await runBulkWorkBench(
+  quick ? { runs, sizes: [40, 2_000], large: 20_000 } : { runs: Math.min(runs, 3) },
+);
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -109,6 +113,7 @@ if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
 lines.push(mapZoomReport(mapZoom), '');
 lines.push(interactionLatencyReport(latency), '');
+lines.push(bulkWorkReport(bulkWork), '');
 lines.push(historyReport(history), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');

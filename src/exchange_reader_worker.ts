@@ -1,5 +1,6 @@
 import type {
   ExchangeReader,
+  ExchangeWord,
   JsonExchangeContents,
   TxtExchangeContents,
 } from './services/exchange_contents';
@@ -9,9 +10,20 @@ export interface ExchangeRequest {
   bytes: Uint8Array;
 }
 
+/**
+ * The worker's replies: the words in slices, one message each, then the rest of the contents
+ * (its `words` empty) or the reason the file could not be read.
+ */
 export type ExchangeReply =
-  | { ok: true; contents: JsonExchangeContents | TxtExchangeContents }
-  | { ok: false; message: string };
+  | { kind: 'words'; words: ExchangeWord[] }
+  | { kind: 'done'; contents: JsonExchangeContents | TxtExchangeContents }
+  | { kind: 'failed'; message: string };
+
+/**
+ * Words per reply. Each reply is taken in by a task of its own on the page, so a file of a
+ * million words never holds the page for longer than one slice takes to copy.
+ */
+export const wordsPerReply = 4096;
 
 /** Reads each picked file in a worker of its own, which ends with the reading. */
 export class WorkerExchangeReader implements ExchangeReader {
@@ -25,10 +37,15 @@ export class WorkerExchangeReader implements ExchangeReader {
 
   private readInWorker(kind: ExchangeRequest['kind'], bytes: Uint8Array): Promise<unknown> {
     const worker = new Worker(new URL('./exchange_worker.ts', import.meta.url), { type: 'module' });
+    const words: ExchangeWord[] = [];
     return new Promise((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<ExchangeReply>) => {
+        if (data.kind === 'words') {
+          for (const word of data.words) words.push(word);
+          return;
+        }
         worker.terminate();
-        if (data.ok) resolve(data.contents);
+        if (data.kind === 'done') resolve({ ...data.contents, words });
         else reject(new Error(data.message));
       };
       worker.onerror = (event) => {

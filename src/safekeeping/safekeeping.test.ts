@@ -70,7 +70,7 @@ describe('the note of stored words, kept outside the file system', () => {
 
     const writes = texts.writes.length;
     void book.setMastery(book.keys[0], 0.9);
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     await settle();
     expect(texts.writes).toHaveLength(writes);
 

@@ -94,7 +94,7 @@ function barAndSearchActions(screen: _WordListScreenState) {
   return {
     onMenu: (action: MoreAction) => screen._onMenuSelected(action),
     onHelp: () => screen._openHelp(),
-    onAssignCoordinates: () => screen._assignCoordinates(),
+    onAssignCoordinates: () => void screen._assignCoordinates(),
     onStartReview: () => screen._startWalk(),
     onSearch: (text: string) => screen._onSearchChanged(text),
     onClear: () => screen._clearSearch(),

@@ -675,10 +675,13 @@ describe('review and coordinates', () => {
     expect(haptics.calls).toEqual([]);
   });
 
-  it('"Assign Now" places every word and starts the round', async () => {
-    const { screen, store, navigator, messenger, pages } = await openScreen('samples');
+  it('"Assign Now" places every word and starts the round once they are on disk', async () => {
+    const { screen, store, navigator, messenger, pages, wordBook } = await openScreen('samples');
     screen._startWalk();
     messenger.shown[0].action!.onPressed();
+    expect(navigator.names).toEqual([]);
+    await wordBook.whenIdle();
+    await settle();
     expect(store.values.every((word) => word.r > 0)).toBe(true);
     expect(navigator.names).toEqual(['walk']);
     expect(pages.walk.mock.calls[0][0]).toEqual(store.values);
@@ -705,7 +708,7 @@ describe('review and coordinates', () => {
     ['was left by back: no summary', false, ['walk']],
   ])('a round that %s', async (_, finished, names) => {
     const { screen, wordBook, navigator, pages, history } = await openScreen([['a', 0.1]]);
-    void wordBook.assignCoordinates(10, 3);
+    await wordBook.assignCoordinates(10, 3);
     screen._startWalk();
     const round = history.recordRound(25, [0]);
     void wordBook.rate(0, 10);
@@ -781,7 +784,7 @@ describe('review and coordinates', () => {
         void wordBook.setMastery(0, 0.7);
         break;
       case 'the layout':
-        void wordBook.assignCoordinates(10, 3);
+        await wordBook.assignCoordinates(10, 3);
         break;
       case 'another word deleted':
         wordBook.delete([1]);
@@ -802,8 +805,10 @@ describe('review and coordinates', () => {
   it('assigns coordinates to every word, saves each and then allows a round', async () => {
     const { screen, store, messenger, haptics, navigator } = await openScreen('samples');
     const puts = vi.spyOn(store, 'put');
-    screen._assignCoordinates();
+    const assigning = screen._assignCoordinates();
     expect(haptics.calls).toEqual(['medium']);
+    expect(messenger.messages).toEqual([]);
+    await assigning;
     expect(puts.mock.calls.map(([key]) => key)).toEqual(store.keys);
     expect(store.get(17)!.r).toBe(4.5); // gloss, 0.1: ring 1 of 10
     expect(messenger.messages).toEqual([]);
@@ -816,8 +821,7 @@ describe('review and coordinates', () => {
   it('reports success on an empty store too', async () => {
     const { screen, store, messenger } = await openScreen();
     await store.clear();
-    screen._assignCoordinates();
-    await settle();
+    await screen._assignCoordinates();
     expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
   });
 
@@ -826,7 +830,7 @@ describe('review and coordinates', () => {
       [['gloss', 0.1]],
       memorySettings({ numRings: 0 }),
     );
-    screen._assignCoordinates();
+    await screen._assignCoordinates();
     expect(messenger.messages[0]).toMatch(/^Could not assign coordinates: /);
     expect([store.get(0)!.x, store.get(0)!.level]).toEqual([0, 0]);
   });
@@ -1221,7 +1225,7 @@ describe('the list follows each change by moving one card', () => {
       screen._setSortOption(sort);
       screen._getFilteredAndSortedWords();
       // Every word at once, each keeping its card's place.
-      void wordBook.assignCoordinates(10, 3);
+      await wordBook.assignCoordinates(10, 3);
       await settle();
       const before = screen._getFilteredAndSortedWords();
       expect(before).toEqual(await derivedAfresh(wordBook, query, sort));

@@ -132,8 +132,8 @@ export class _WordListScreenState extends ScreenState {
     this.safekeeping = services.safekeeping;
     this._listed = new ListedWords(this.wordBook);
     this._undoOffer = new UndoOffer(this.messenger, this.wordBook);
-    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, () => {
-      if (this._placeWords() !== null) this._startWalk();
+    this._walkRefusal = new WalkRefusal(this.messenger, this.wordBook, async () => {
+      if (await this._placeWords()) this._startWalk();
     });
     const changed = () => this.setState();
     this._selection = new WordSelection({
@@ -235,19 +235,21 @@ export class _WordListScreenState extends ScreenState {
     void this.navigator.push(this.pages.help());
   }
 
-  _assignCoordinates(): void {
+  async _assignCoordinates(): Promise<void> {
     this.haptics.mediumImpact();
-    const written = this._placeWords();
-    if (written === null) return;
-    void onceWritten(written, () =>
-      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' }),
-    );
+    if (await this._placeWords()) {
+      this.messenger.showSnackBar({ message: 'Coordinates assigned successfully!' });
+    }
   }
 
-  /** Lays every word out on the rings; says why when it cannot (and gives null). */
-  private _placeWords(): Written | null {
+  /**
+   * Lays every word out on the rings; true once the places are on disk. Says why when it
+   * cannot; a failed write is told by the write failure notice.
+   */
+  private async _placeWords(): Promise<boolean> {
+    let placing: Promise<void>;
     try {
-      return this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
+      placing = this.wordBook.assignCoordinates(this.settings.numRings, this.settings.ringWidth);
     } catch (error) {
       // Only a ring count below 1 (from an imported file) is refused; nothing was changed.
       this.messenger.showSnackBar({
@@ -255,6 +257,12 @@ export class _WordListScreenState extends ScreenState {
         kind: 'failure',
       });
       return null;
+    }
+    try {
+      await placing;
+      return true;
+    } catch {
+      return false;
     }
   }
 

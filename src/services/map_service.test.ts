@@ -51,6 +51,12 @@ describe('MapService.placesFor', () => {
     expect(list.map((w) => w.toString())).toEqual(before);
   });
 
+  it('gives the same places worked out a ring at a time, ties in list order', async () => {
+    const list = words(...Array.from({ length: 200 }, (_, i) => ((i * 37) % 23) / 20));
+    const layout = new MapService(7, 2.5);
+    expect(await layout.placesInSlices(list)).toEqual(layout.placesFor(list));
+  });
+
   it('gives no places for no words, whatever the ring count', () => {
     expect(new MapService(0, 3.0).placesFor([])).toEqual([]);
   });

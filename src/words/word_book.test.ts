@@ -156,6 +156,29 @@ describe('changes, as the file holds them afterwards', () => {
     ]);
   });
 
+  it('worked out a slice at a time, places a word changed meanwhile by its new mastery', async () => {
+    // The clock moves on 10 ms at every look: each step of the work is a slice of its own.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const words = Array.from({ length: 2000 }, (_, i) => [`w${i}`, 0.05] as const);
+    const { book, reopened } = await openTestBook(words);
+    const events = recordFeed(book);
+    const placing = book.assignCoordinates(10, 3);
+    await settle();
+    expect(book.get(0)!.r).toBe(0);
+    void book.setMastery(0, 0.95);
+    await placing;
+    expect(book.get(0)).toMatchObject({ mastery: 0.95, level: 9, r: 28.5 });
+    expect(book.words.every((word) => word.r === 1.5 || word === book.get(0))).toBe(true);
+    await settle();
+    expect(events.map((e) => (e.kind === 'changed' ? [e.cause, e.changes.length] : e))).toEqual([
+      ['edit', 1],
+      ['layout', 2000],
+    ]);
+    expect((await reopened()).values.map((w) => w.r)).toEqual(book.words.map((w) => w.r));
+    vi.restoreAllMocks();
+  });
+
   it('refuses a ring count below 1 and changes no word', async () => {
     const { book } = await openTestBook([['gloss', 0.1]]);
     const events = recordFeed(book);
@@ -169,7 +192,7 @@ describe('changes, as the file holds them afterwards', () => {
     const { book } = await openTestBook([['gloss', 0.1]]);
     const before = book.get(0)!;
     void book.setMastery(0, 0.9);
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     expect([before.mastery, before.x]).toEqual([0.1, 0]);
     expect([book.get(0)!.mastery, book.get(0)!.r]).toEqual([0.9, 28.5]);
     expect(book.keyOf(before)).toBeUndefined();
@@ -222,7 +245,7 @@ describe('the feed', () => {
     const { book } = await openTestBook();
     const events = recordFeed(book);
     book.addSampleWordsIfEmpty();
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     await settle();
     expect(events.map((e) => e.kind === 'changed' && [e.cause, e.changes.length])).toEqual([
       ['sample', 40],
@@ -332,16 +355,25 @@ describe('a write that fails', () => {
     const events = recordFeed(book);
     fileSystem.failRename();
     const replacing = book.replaceAll([{ word: 'b', mastery: 0.2 }]);
+    // Asked while the new words are prepared: a change of the words the import replaces.
+    const beforeIt = book.setMastery(0, 0.3);
+    await new Promise<void>((replaced) => {
+      const stop = book.subscribe((event) => {
+        if (event.kind === 'changed' && event.cause === 'import') replaced(stop());
+      });
+    });
     const editing = book.setMastery(0, 0.7);
     expect((await replacing).done).toBe(false);
+    await beforeIt;
     await expect(editing).rejects.toThrow();
     await settle();
     expect(events.map(changesOf)).toEqual([
-      ['import', '0: a 0.1 -> b 0.2'],
+      ['edit', '0: a 0.1 -> a 0.3'],
+      ['import', '0: a 0.3 -> b 0.2'],
       ['edit', '0: b 0.2 -> b 0.7'],
-      ['revert', '0: b 0.7 -> a 0.1'],
+      ['revert', '0: b 0.7 -> a 0.3'],
     ]);
-    expect(book.words.map((w) => [w.word, w.mastery])).toEqual([['a', 0.1]]);
+    expect(book.words.map((w) => [w.word, w.mastery])).toEqual([['a', 0.3]]);
     vi.restoreAllMocks();
   });
 });

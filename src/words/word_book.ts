@@ -4,13 +4,15 @@
 // Records are never changed in place. A change stores a new record under the word's key, so
 // the store can take a failed write back by putting the old record back, and whoever holds
 // a word holds a value that stays as it was when it was read.
-import type { WordStore } from '../models/store/word_store';
+import type { WordReplacementDraft, WordStore } from '../models/store/word_store';
 import { WordCoord, type NewWord, type Word } from '../models/word';
 import { MapService } from '../services/map_service';
 import { clampMastery } from '../services/number_parse';
+import { clampRingIndex } from '../services/ring_clamp';
 import { InFlight } from '../shared/in_flight';
+import { inTimeSlices } from '../shared/time_slices';
 import type { Watchable } from '../shared/listeners';
-import { ChangeFeed } from './change_feed';
+import { ChangeFeed, handled } from './change_feed';
 import { ratedMastery, type Rating } from './rating';
 import type { ListedPoint, RestorePoint, RestorePointReason } from './restore_points';
 import { sampleMastery, sampleWords } from './sample_words';
@@ -74,6 +76,18 @@ class Writes {
 /** A new record for a word to be added: unplaced. */
 function newRecord({ word, mastery }: NewWord): WordCoord {
   return new WordCoord(word, mastery);
+}
+
+/** Records for `words[from]` to `words[to - 1]`, under keys from `firstKey + from`. */
+function newRecords(
+  words: readonly NewWord[],
+  from: number,
+  to: number,
+  firstKey: number,
+): (readonly [number, WordCoord])[] {
+  const records: (readonly [number, WordCoord])[] = [];
+  for (let i = from; i < to; i++) records.push([firstKey + i, newRecord(words[i])]);
+  return records;
 }
 
 /** The record of `word` with another mastery, at the same place. */
@@ -175,34 +189,66 @@ export class WordBook {
   /**
    * Adds the words whose exact text is not stored yet (a TXT import), in their order, all or
    * none: the store file is replaced by one holding the old words and the new ones, so a
-   * crash or a failed write leaves the old words alone. Resolves once on disk.
+   * crash or a failed write leaves the old words alone. Resolves once on disk. The new words
+   * are prepared a slice at a time; words changed meanwhile have it prepared again.
    */
   addNew(words: readonly NewWord[]): Promise<BulkOutcome<AddedWords>> {
-    const stored = new Set(this.store.values.map((word) => word.word));
-    const fresh = words.filter((word) => !stored.has(word.word));
-    const counts = { added: fresh.length, duplicates: words.length - fresh.length };
-    if (fresh.length === 0) return Promise.resolve({ done: true, value: counts });
-    return outcomeOf(async () => {
-      const { keys, values } = this.store;
-      const kept = values.map((word, i) => [keys[i], word] as const);
-      let next = this.store.nextKey;
-      const added = fresh.map((word) => [next++, newRecord(word)] as const);
-      await this.replaceEvery('import', () => this.store.replaceAll([...kept, ...added]));
-      return counts;
+    return this.bulkOutcomeOf(async () => {
+      for (;;) {
+        const draft = this.store.draftReplacement();
+        const counts = await this.draftAddition(draft, words);
+        if (counts.added === 0) return counts;
+        if (draft.isStale) continue;
+        await this.replaceEvery('import', () => draft.commit());
+        return counts;
+      }
     });
+  }
+
+  /** Bulk work from the call on, its preparation too: leaving the page would lose it. */
+  private bulkOutcomeOf<T>(work: () => Promise<T>): Promise<BulkOutcome<T>> {
+    return this.bulk.track(outcomeOf(work));
+  }
+
+  /** Drafts the stored words and, after them, those of `words` whose text is not stored. */
+  private async draftAddition(
+    draft: WordReplacementDraft,
+    words: readonly NewWord[],
+  ): Promise<AddedWords> {
+    const { keys, values } = this.store;
+    const firstKey = this.store.nextKey;
+    const stored = new Set<string>();
+    await inTimeSlices(values.length, (from, to) => {
+      for (let i = from; i < to; i++) stored.add(values[i].word);
+    });
+    const fresh: NewWord[] = [];
+    await inTimeSlices(words.length, (from, to) => {
+      for (let i = from; i < to; i++) if (!stored.has(words[i].word)) fresh.push(words[i]);
+    });
+    const counts = { added: fresh.length, duplicates: words.length - fresh.length };
+    if (fresh.length === 0) return counts;
+    await inTimeSlices(values.length, (from, to) => {
+      draft.add(values.slice(from, to).map((word, i) => [keys[from + i], word] as const));
+    });
+    await inTimeSlices(fresh.length, (from, to) =>
+      draft.add(newRecords(fresh, from, to, firstKey)),
+    );
+    return counts;
   }
 
   /**
    * Replaces every stored word with `words` (a JSON import), under keys from 0, all or
    * none. The old words are kept as a restore point first (the old store file itself), and
-   * the outcome, once on disk, carries the way back to them.
+   * the outcome, once on disk, carries the way back to them. The new words are prepared a
+   * slice at a time and take the old ones' place at once.
    */
   replaceAll(words: readonly NewWord[]): Promise<BulkOutcome<UndoReplacement>> {
-    return outcomeOf(async () => {
+    return this.bulkOutcomeOf(async () => {
+      const draft = this.store.draftReplacement();
+      await inTimeSlices(words.length, (from, to) => draft.add(newRecords(words, from, to, 0)));
       const point = this.planPoint({ kind: 'import' });
-      const records = words.map((word, key) => [key, newRecord(word)] as const);
       await this.replaceEvery('import', () =>
-        this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+        draft.commit({ restartKeys: true, keepOldFileAs: point?.path ?? null }),
       );
       this.prunePoints();
       return once(() => this.undoReplacement(point));
@@ -279,17 +325,30 @@ export class WordBook {
   }
 
   /**
-   * Lays every word out on the rings and stores its place. Throws, changing nothing, for a
-   * ring count the layout refuses.
+   * Lays every word out on the rings and stores its place. The places are worked out a slice
+   * at a time, then stored in one step (worked out again if words changed meanwhile); resolves
+   * once on disk. Throws, changing nothing, for a ring count the layout refuses.
    */
   assignCoordinates(numRings: number, ringWidth: number): Written {
-    const { keys, values } = this.store;
-    const places = new MapService(numRings, ringWidth).placesFor(values);
-    const placed = values.map(
-      ({ word, mastery }, i) =>
-        [keys[i] as number, new WordCoord(word, mastery, places[i])] as const,
-    );
-    return this.bulk.track(this.putAll('layout', placed));
+    // The layout's own refusal, before any work is done.
+    clampRingIndex(0, numRings);
+    return this.bulk.track(handled(this.placeEveryWord(new MapService(numRings, ringWidth))));
+  }
+
+  private async placeEveryWord(layout: MapService): Promise<void> {
+    for (;;) {
+      const { keys, words: values } = this;
+      const places = await layout.placesInSlices(values);
+      const placed: (readonly [number, WordCoord])[] = [];
+      await inTimeSlices(values.length, (from, to) => {
+        for (let i = from; i < to; i++) {
+          const { word, mastery } = values[i];
+          placed.push([keys[i], new WordCoord(word, mastery, places[i])]);
+        }
+      });
+      // The store hands out a new array of its words after every change.
+      if (this.store.values === values) return this.putAll('layout', placed);
+    }
   }
 
   /**

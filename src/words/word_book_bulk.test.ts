@@ -31,7 +31,7 @@ async function restarted(fileSystem: MemoryFileSystem) {
 /** A book with the old words, placed on the rings, and a word edited since. */
 async function bookWithHistory(fileSystem = new MemoryFileSystem()) {
   const opened = await openTestBook(oldWords, {}, fileSystem);
-  void opened.book.assignCoordinates(10, 3);
+  await opened.book.assignCoordinates(10, 3);
   void opened.book.setMastery(1, 0.9);
   await opened.store.whenIdle();
   return opened;
@@ -322,5 +322,50 @@ describe('undo of a deletion refuses only a text added again since', () => {
     const removed = book.delete([0]);
     await book.replaceAll([{ word: 'ANT', mastery: 0.3 }]);
     expect(removed.undo()).toMatchObject({ restored: 0, alreadyStored: 1 });
+  });
+});
+
+describe('an import of many words, prepared a slice at a time', () => {
+  /** The clock moves on 10 ms at every look: each step of the preparation is a slice. */
+  const everyStepASlice = () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+  };
+  const many = Array.from({ length: 3000 }, (_, i) => ({ word: `w${i}`, mastery: 0.5 }));
+
+  it('changes no word until it is ready, and takes in the changes made meanwhile', async () => {
+    everyStepASlice();
+    const { book, reopened } = await openTestBook(oldWords);
+    const adding = book.addNew(many);
+    await settle();
+    expect(shown(book)).toEqual(oldWords.map(([word, mastery]) => [word, mastery, 0]));
+    void book.setMastery(0, 0.9);
+    void book.add({ word: 'w7', mastery: 0.3 });
+
+    expect(await adding).toEqual({ done: true, value: { added: 2999, duplicates: 1 } });
+    const texts = book.words.map((w) => `${w.word} ${w.mastery}`);
+    expect(texts.slice(0, 5)).toEqual(['ant 0.9', 'bee 0.2', 'cat 0.3', 'w7 0.3', 'w0 0.5']);
+    expect(texts.filter((text) => text.startsWith('w7 '))).toEqual(['w7 0.3']);
+    expect(book.count).toBe(3 + 1 + 2999);
+    const found = await reopened();
+    expect(found.values.map((w) => `${w.word} ${w.mastery}`)).toEqual(texts);
+  });
+
+  it('replacing every word, after a crash at any moment finds the old set or the new', async () => {
+    everyStepASlice();
+    const { book: untouched } = await bookWithHistory();
+    const old = shown(untouched);
+    const replaced = many.map(({ word, mastery }) => [word, mastery, 0] as const);
+    for (let changes = 0; ; changes++) {
+      const { book, fileSystem } = await bookWithHistory();
+      fileSystem.crashAfter(changes);
+      await book.replaceAll(many);
+      const found = await restarted(fileSystem);
+      expect([old, replaced]).toContainEqual(found.words);
+      if (!fileSystem.crashed) {
+        expect(found.words).toEqual(replaced);
+        return;
+      }
+    }
   });
 });

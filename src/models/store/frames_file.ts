@@ -50,16 +50,36 @@ export function layOutFrames<T>(
   return { copied, encoded: encoded.concat(added) };
 }
 
-/** The frames' bytes, one after another. */
+/**
+ * The frames' bytes, one after another. Frames that lie one after another in one buffer (as
+ * those encoded together do) are copied as one run.
+ */
 export function joinedFrames(frames: readonly EncodedFrame<unknown>[]): Uint8Array {
   let total = 0;
   for (const { frame } of frames) total += frame.length;
   const bytes = new Uint8Array(total);
   let at = 0;
+  let run: Uint8Array | null = null;
+  let runLength = 0;
+  const copyRun = () => {
+    if (run === null) return;
+    bytes.set(new Uint8Array(run.buffer, run.byteOffset, runLength), at);
+    at += runLength;
+  };
   for (const { frame } of frames) {
-    bytes.set(frame, at);
-    at += frame.length;
+    if (
+      run !== null &&
+      frame.buffer === run.buffer &&
+      frame.byteOffset === run.byteOffset + runLength
+    ) {
+      runLength += frame.length;
+      continue;
+    }
+    copyRun();
+    run = frame;
+    runLength = frame.length;
   }
+  copyRun();
   return bytes;
 }
 

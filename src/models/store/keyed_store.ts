@@ -49,10 +49,17 @@ export interface ReplaceOptions {
   keepOldFileAs?: string | null;
 }
 
-function largestIntegerKey(keys: Iterable<StoreKey>, start: number): number {
-  let largest = start;
-  for (const key of keys) if (typeof key === 'number' && key > largest) largest = key;
-  return largest;
+/** A replacement of every record, given its records a slice at a time (see `replaceAll`). */
+export interface ReplacementDraft<T> {
+  /**
+   * Adds records under their keys, after those added before. Throws for a key given twice or
+   * a record that cannot be stored; the draft is then to be dropped.
+   */
+  add(records: readonly (readonly [StoreKey, T])[]): void;
+  /** The store has changed since the draft was begun: a record given may be stored no more. */
+  readonly isStale: boolean;
+  /** Makes the records added the whole content, as `replaceAll` does; once. */
+  commit(options?: ReplaceOptions): Promise<void>;
 }
 
 export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
@@ -66,6 +73,8 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
   private readonly failureListeners = new Listeners<unknown>();
   private pendingKeys: StoreKey[] = [];
   private pendingValues: (T | null)[] = [];
+  /** How many in-memory changes there have been: every one is told (`emit`). */
+  private changeCount = 0;
 
   private constructor(
     readonly name: string,
@@ -243,32 +252,81 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
    */
   replaceAll(
     records: Iterable<readonly [StoreKey, T]>,
-    { restartKeys = false, keepOldFileAs = null }: ReplaceOptions = {},
+    options: ReplaceOptions = {},
   ): Promise<void> {
+    const draft = this.draftReplacement();
+    draft.add(Array.isArray(records) ? records : [...records]);
+    return draft.commit(options);
+  }
+
+  /**
+   * A replacement as `replaceAll` makes, given its records a slice at a time, so that a caller
+   * can let other work run between slices: nothing changes until `commit`.
+   */
+  draftReplacement(): ReplacementDraft<T> {
     this.checkOpen();
-    const entries = new Map<StoreKey, StoreEntry<T>>();
+    // Null for a key whose frame is being encoded: every key given is in the map at once, in
+    // order, so that one given twice is found.
+    const entries = new Map<StoreKey, StoreEntry<T> | null>();
     const copied = { keys: [] as StoreKey[], entries: [] as StoreEntry<T>[] };
     const added: EncodedFrame<T>[] = [];
-    for (const [key, record] of records) {
-      if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
-      const current = this.entries.get(key);
-      if (current?.record === record) {
-        copied.keys.push(key);
-        copied.entries.push(current);
-        entries.set(key, current);
-        continue;
-      }
-      if (record.owner !== null) {
-        throw new Error(`The record ${record} is stored under another key or in another store`);
-      }
-      // Encoding first: a key or value that cannot be stored changes nothing.
-      const frame = this.encode(key, record);
-      const entry = new StoreEntry(record, frame.length);
-      added.push({ entry, frame });
-      entries.set(key, entry);
-    }
-    const keyCounter = largestIntegerKey(entries.keys(), restartKeys ? -1 : this.keyCounter);
-    return this.replace(entries, keyCounter, { copied, copyFrom: null, added, keepOldFileAs });
+    // The records as given: when their keys rise, they are the store's lists in key order.
+    const given = { keys: [] as StoreKey[], records: [] as T[], inKeyOrder: true };
+    let largestKey = -1;
+    let committed = false;
+    const begunAt = this.changeCount;
+    const changedSince = () => this.changeCount !== begunAt;
+    return {
+      add: (records) => {
+        if (committed) throw new Error('The replacement has been made already');
+        const fresh: (readonly [StoreKey, T])[] = [];
+        for (const [key, record] of records) {
+          if (entries.has(key)) throw new Error(`The key ${key} is given twice`);
+          if (typeof key === 'number' && key > largestKey) largestKey = key;
+          const previous = given.keys.at(-1);
+          if (previous !== undefined && compareKeys(previous, key) > 0) given.inKeyOrder = false;
+          given.keys.push(key);
+          given.records.push(record);
+          const current = this.entries.get(key);
+          if (current?.record === record) {
+            copied.keys.push(key);
+            copied.entries.push(current);
+            entries.set(key, current);
+            continue;
+          }
+          if (record.owner !== null) {
+            throw new Error(`The record ${record} is stored under another key or in another store`);
+          }
+          entries.set(key, null);
+          fresh.push([key, record]);
+        }
+        // Encoding first: a key or value that cannot be stored changes nothing.
+        const frames = this.file.encodeFrames(fresh);
+        fresh.forEach(([key, record], i) => {
+          const entry = new StoreEntry(record, frames[i].length);
+          added.push({ entry, frame: frames[i] });
+          entries.set(key, entry);
+        });
+      },
+      get isStale() {
+        return changedSince();
+      },
+      commit: ({ restartKeys = false, keepOldFileAs = null } = {}) => {
+        if (committed) throw new Error('The replacement has been made already');
+        this.checkOpen();
+        committed = true;
+        const keyCounter = restartKeys ? largestKey : Math.max(this.keyCounter, largestKey);
+        // Every key's frame has been encoded by now.
+        const complete = entries as Map<StoreKey, StoreEntry<T>>;
+        const parts = { copied, copyFrom: null, added, keepOldFileAs };
+        const replacing = this.replace(complete, keyCounter, parts);
+        if (given.inKeyOrder) {
+          this.orderedKeys = given.keys;
+          this.orderedValues = given.records;
+        }
+        return replacing;
+      },
+    };
   }
 
   /**
@@ -423,6 +481,7 @@ export class KeyedStore<T extends PersistentRecord> implements RecordOwner<T> {
 
   /** Tells of a change after the current step: the key's new record, or null when removed. */
   private emit(key: StoreKey, value: T | null): void {
+    this.changeCount++;
     if (this.pendingKeys.length === 0) queueMicrotask(() => this.deliverEvents());
     // Kept flat until delivered: saving every record would otherwise keep an object per record.
     this.pendingKeys.push(key);

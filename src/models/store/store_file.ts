@@ -209,6 +209,29 @@ export class StoreFile<T extends object> {
     return this.frameWriter.takeCopy(appendValueFrame(this.frameWriter, key, value));
   }
 
+  /**
+   * The frames of many records, each a view of one buffer copied out once (a buffer per frame
+   * is most of the cost of encoding many small records); throws, having kept none of them,
+   * when one cannot be stored.
+   */
+  encodeFrames(records: readonly (readonly [StoreKey, T])[]): Uint8Array[] {
+    // Every other use takes its frame at once: the writer holds nothing else.
+    const writer = this.frameWriter;
+    const ends: number[] = [];
+    let end = 0;
+    try {
+      for (const [key, value] of records) {
+        end += appendValueFrame(writer, key, value);
+        ends.push(end);
+      }
+    } catch (error) {
+      writer.truncate(0);
+      throw error;
+    }
+    const bytes = writer.takeCopy(end);
+    return ends.map((frameEnd, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1], frameEnd));
+  }
+
   /** Encodes the frame that removes `key`, to be queued with `write` next. */
   encodeDeletion(key: StoreKey): number {
     return appendDeletionFrame(this.writer, key);

@@ -204,6 +204,7 @@ describe('replacing every record at once', () => {
       await expect(later).rejects.toThrow();
 
       expect(contentsOf(store)).toEqual(old);
+      expect(store.values.map((w) => w.word)).toEqual(old.map(([, [word]]) => word));
       expect(store.get(0)!.owner).toBe(store);
       if (what.startsWith('both')) {
         // The old file could not be put back: the next start finds the new set whole.
@@ -218,6 +219,65 @@ describe('replacing every record at once', () => {
       ]);
     },
   );
+});
+
+describe('a replacement given its records a slice at a time', () => {
+  it('changes nothing until it is made, then is the same one change as at once', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const old = contentsOf(store);
+    const draft = store.draftReplacement();
+    newWords().forEach((record, key) => draft.add([[key, record]]));
+    expect(contentsOf(store)).toEqual(old);
+    expect(fileSystem.paths).not.toContain(pointPath);
+
+    await draft.commit({ restartKeys: true, keepOldFileAs: pointPath });
+    expect(contentsOf(store)).toEqual(newContents);
+    expect(await reopened(fileSystem)).toEqual(newContents);
+    expect(await pointContents(fileSystem)).toEqual(old);
+    expect(() => draft.commit()).toThrow();
+  });
+
+  it.each([
+    ['rising', [0, 1, 2]],
+    ['out of order', [2, 0, 1]],
+  ])('lists the records in key order, their keys given %s', async (_, keys) => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const records = keys.map((key) => new WordCoord(`k${key}`, 0.5));
+    const draft = store.draftReplacement();
+    keys.forEach((key, i) => draft.add([[key, records[i]]]));
+    await draft.commit({ restartKeys: true });
+    expect(store.keys).toEqual([0, 1, 2]);
+    expect(store.values.map((w) => w.word)).toEqual(['k0', 'k1', 'k2']);
+    expect((await reopened(fileSystem)).map(([key, [word]]) => [key, word])).toEqual([
+      [0, 'k0'],
+      [1, 'k1'],
+      [2, 'k2'],
+    ]);
+  });
+
+  it('refuses a key given again in a later slice', async () => {
+    const store = await storeWithHistory(new MemoryFileSystem());
+    const [yak, zebu] = newWords();
+    const draft = store.draftReplacement();
+    draft.add([[0, yak]]);
+    expect(() => draft.add([[0, zebu]])).toThrow('given twice');
+  });
+
+  it('is stale once the store has changed, by a failed write taken back too', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const store = await storeWithHistory(fileSystem);
+    const before = store.draftReplacement();
+    before.add(store.keys.map((key) => [key, store.get(key)!] as const));
+    fileSystem.failWrite(1);
+    const adding = store.add(new WordCoord('emu', 0.4));
+    const beforeTakingBack = store.draftReplacement();
+    expect([before.isStale, beforeTakingBack.isStale]).toEqual([true, false]);
+    await expect(adding).rejects.toThrow();
+    expect(beforeTakingBack.isStale).toBe(true);
+    expect(store.draftReplacement().isStale).toBe(false);
+  });
 });
 
 describe('replacing every record with those of a store file', () => {

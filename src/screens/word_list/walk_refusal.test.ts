@@ -43,7 +43,7 @@ describe('why a round cannot start', () => {
     void book.add({ word: 'line up', mastery: 0.3 });
     await settle();
     expect(isUp(0)).toBe(true);
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     await settle();
     expect(isUp(0)).toBe(false);
   });
@@ -52,7 +52,7 @@ describe('why a round cannot start', () => {
     const { book, messenger, refusal, isUp } = await openRefusal([['gloss', 0.1]]);
     expect(refusal.refuses()).toBe(true);
     messenger.shown[0].onGone!('timedOut');
-    void book.assignCoordinates(10, 3);
+    await book.assignCoordinates(10, 3);
     await settle();
     expect(isUp(0)).toBe(true);
     expect(refusal.refuses()).toBe(false);

@@ -23,7 +23,7 @@ export class WalkRefusal {
   constructor(
     private readonly messenger: Messenger,
     private readonly book: WordBook,
-    private readonly assignAndStart: () => void,
+    private readonly assignAndStart: () => Promise<void>,
   ) {}
 
   /** Whether the words cannot start a round; if so, the user is told why. */
@@ -45,7 +45,7 @@ export class WalkRefusal {
         ? { message: 'Please add some words first', onGone }
         : {
             message: 'Please assign coordinates first',
-            action: { label: 'Assign Now', onPressed: () => this.assignAndStart() },
+            action: { label: 'Assign Now', onPressed: () => void this.assignAndStart() },
             onGone,
           },
     );
