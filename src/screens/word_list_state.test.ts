@@ -811,8 +811,6 @@ describe('review and coordinates', () => {
     await assigning;
     expect(puts.mock.calls.map(([key]) => key)).toEqual(store.keys);
     expect(store.get(17)!.r).toBe(4.5); // gloss, 0.1: ring 1 of 10
-    expect(messenger.messages).toEqual([]);
-    await settle();
     expect(messenger.messages).toEqual(['Coordinates assigned successfully!']);
     screen._startWalk();
     expect(navigator.names).toEqual(['walk']);
@@ -1119,7 +1117,7 @@ describe('success is said only once its change is on disk', () => {
     },
     {
       name: 'the places on the rings',
-      act: (screen) => screen._assignCoordinates(),
+      act: (screen) => void screen._assignCoordinates(),
       success: 'Coordinates assigned successfully!',
     },
     {

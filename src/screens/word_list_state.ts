@@ -12,7 +12,7 @@ import { roundSummary, type RoundSummary } from '../history/round_summary';
 import type { ReviewHistory } from '../history/review_history';
 import { RoundEvent } from '../models/review_event';
 import type { WordBook } from '../words/word_book';
-import type { WordChange, Written } from '../words/word_book_events';
+import type { WordChange } from '../words/word_book_events';
 import type { Safekeeping } from '../safekeeping/safekeeping';
 import { errorText } from '../shared/error_text';
 import { onceWritten } from './word_list/once_written';
@@ -256,7 +256,7 @@ export class _WordListScreenState extends ScreenState {
         message: `Could not assign coordinates: ${errorText(error)}`,
         kind: 'failure',
       });
-      return null;
+      return false;
     }
     try {
       await placing;
