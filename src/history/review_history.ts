@@ -6,6 +6,7 @@ import {
   type HistoryEvent,
   type ReviewEvent,
 } from '../models/review_event';
+import { Listeners } from '../shared/listeners';
 import type { WordBookEvent } from '../words/word_book_events';
 
 /** What the history needs of the store that keeps its events. */
@@ -28,7 +29,14 @@ export interface WordFeed {
   subscribe(listener: (event: WordBookEvent) => void): () => void;
 }
 
+const originKey = (event: ReviewEvent) =>
+  event.origin && `${event.origin.device}\u0000${event.origin.stamp}`;
+
 export class ReviewHistory {
+  private readonly rounds = new Listeners<RoundEvent>();
+  /** The origins of the other devices' events held, once asked for. */
+  private origins: Set<string> | null = null;
+
   constructor(
     private readonly store: HistoryStore,
     private readonly now: Now = Date.now,
@@ -84,6 +92,27 @@ export class ReviewHistory {
   recordRound(bullets: number, hitKeys: readonly number[]): RoundEvent {
     const event = new RoundEvent(this.now(), bullets, [...hitKeys]);
     void this.store.add(event);
+    this.rounds.notify(event);
     return event;
+  }
+
+  /** Hears each volley recorded here (not those of other devices). */
+  watchRounds(listener: (round: RoundEvent) => void): () => void {
+    return this.rounds.subscribe(listener);
+  }
+
+  /**
+   * Adds events of other devices, leaving out any it holds already (the same device and
+   * stamp). Resolves once they are in the file.
+   */
+  async addFromOtherDevices(events: readonly HistoryEvent[]): Promise<void> {
+    this.origins ??= new Set(this.store.values.flatMap((event) => originKey(event) ?? []));
+    for (const event of events) {
+      const key = originKey(event);
+      if (key === undefined || this.origins.has(key)) continue;
+      this.origins.add(key);
+      void this.store.add(event);
+    }
+    await this.store.whenWritten();
   }
 }

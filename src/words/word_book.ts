@@ -19,6 +19,7 @@ import type {
   AddedWords,
   BulkOutcome,
   ChangeCause,
+  RemoteChange,
   RemovedWords,
   UndoneDeletion,
   UndoReplacement,
@@ -187,7 +188,7 @@ export class WordBook {
       const kept = values.map((word, i) => [keys[i], word] as const);
       let next = this.store.nextKey;
       const added = fresh.map((word) => [next++, newRecord(word)] as const);
-      await this.replaceEvery('import', () => this.store.replaceAll([...kept, ...added]));
+      await this.replaceEvery('import', () => this.store.replaceAll([...kept, ...added]), false);
       return counts;
     });
   }
@@ -201,8 +202,11 @@ export class WordBook {
     return outcomeOf(async () => {
       const point = this.planPoint({ kind: 'import' });
       const records = words.map((word, key) => [key, newRecord(word)] as const);
-      await this.replaceEvery('import', () =>
-        this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+      await this.replaceEvery(
+        'import',
+        () =>
+          this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+        true,
       );
       this.prunePoints();
       return once(() => this.undoReplacement(point));
@@ -246,6 +250,47 @@ export class WordBook {
     const word = this.store.get(key);
     if (word === undefined) return Promise.resolve();
     return this.putAll('edit', [[key, withMastery(word, clampMastery(mastery))]]);
+  }
+
+  /**
+   * Applies other devices' changes, as one operation with the cause 'remote': a word changed
+   * keeps its place, a new word comes unplaced. Resolves, once on disk, to the keys of the
+   * words added, in order.
+   */
+  async applyRemote(changes: readonly RemoteChange[]): Promise<number[]> {
+    const records: (readonly [number, WordCoord | null])[] = [];
+    const added: number[] = [];
+    let next = this.store.nextKey;
+    for (const { key, after } of changes) {
+      if (key === null) {
+        if (after === null) continue;
+        added.push(next);
+        records.push([next++, new WordCoord(after.word, after.mastery)]);
+        continue;
+      }
+      const word = this.store.get(key);
+      if (word === undefined) continue;
+      records.push([key, after && new WordCoord(after.word, after.mastery, word)]);
+    }
+    await this.putAll('remote', records);
+    return added;
+  }
+
+  /**
+   * Takes another device's words in place of every word, under keys from 0, keeping a
+   * restore point of the words it replaces. Resolves, once on disk, to their keys.
+   */
+  async replaceFromRemote(words: readonly NewWord[]): Promise<number[]> {
+    const point = this.planPoint({ kind: 'sync' });
+    const records = words.map((word, key) => [key, newRecord(word)] as const);
+    await this.replaceEvery(
+      'remote',
+      () =>
+        this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+      true,
+    );
+    this.prunePoints();
+    return records.map(([key]) => key);
   }
 
   /** Applies a review rating to a word's mastery; its change on the feed carries the rating. */
@@ -361,8 +406,10 @@ export class WordBook {
   private async undoReplacement(point: RestorePoint | null): Promise<number> {
     if (point !== null) return this.restoreAs('undo', point, { kind: 'undo' });
     const before = this.planPoint({ kind: 'undo' });
-    await this.replaceEvery('undo', () =>
-      this.store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null }),
+    await this.replaceEvery(
+      'undo',
+      () => this.store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null }),
+      true,
     );
     this.prunePoints();
     return 0;
@@ -377,8 +424,11 @@ export class WordBook {
       (async () => {
         const file = await this.points().read(point);
         const before = this.planPoint(reason);
-        await this.replaceEvery(cause, () =>
-          this.store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null }),
+        await this.replaceEvery(
+          cause,
+          () =>
+            this.store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null }),
+          true,
         );
         this.prunePoints();
         return this.store.length;
@@ -390,22 +440,26 @@ export class WordBook {
    * Makes a new content the whole store (`replace` changes memory at once and resolves once
    * on disk) and tells every word it changed as one operation.
    */
-  private replaceEvery(cause: ChangeCause, replace: () => Promise<void>): Written {
+  private replaceEvery(
+    cause: ChangeCause,
+    replace: () => Promise<void>,
+    replacesAll: boolean,
+  ): Written {
     const before = this.stored();
     const replacing = replace();
     this.replacements++;
     const changes = changesBetween(before, this.stored());
-    return this.bulk.track(this.feed.publish(cause, changes, replacing));
+    return this.bulk.track(this.feed.publish(cause, changes, replacing, replacesAll));
   }
 
   private stored(): StoredWords {
     return { keys: this.keys, words: this.words };
   }
 
-  /** Stores new records under their keys as one operation. */
+  /** Stores new records under their keys (null: deletes the word) as one operation. */
   private putAll(
     cause: ChangeCause,
-    records: readonly (readonly [number, WordCoord])[],
+    records: readonly (readonly [number, WordCoord | null])[],
     rating?: Rating,
   ): Written {
     const changes: WordChange[] = [];
@@ -414,7 +468,7 @@ export class WordBook {
     try {
       for (const [key, after] of records) {
         const before = this.store.get(key) ?? null;
-        writes.add(this.store.put(key, after));
+        writes.add(after === null ? this.store.delete(key) : this.store.put(key, after));
         changes.push(
           rating === undefined ? { key, before, after } : { key, before, after, rating },
         );
