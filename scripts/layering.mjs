@@ -79,6 +79,7 @@ export const layers = {
     types('platform'),
     types('services'),
     types('safekeeping'),
+    types('sync'),
   ],
   widgets: ['models', 'services', 'shared'],
   theme: [],

@@ -9,6 +9,7 @@ import { WordListScreen } from './screens/word_list_screen';
 import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
 import type { Safekeeping } from './safekeeping/safekeeping';
+import type { SyncAccess } from './sync/device_sync';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost } from './ui/messenger_host';
@@ -31,6 +32,7 @@ export interface RinglexAppProps {
   /** Held while the word book writes many words, so that leaving the page asks first. */
   unloadGuard: UnloadGuard;
   safekeeping: Safekeeping;
+  sync: SyncAccess;
   /** Told as the app first shows, each until the user has read it. */
   startupNotices?: readonly string[];
 }
@@ -43,7 +45,7 @@ export function RinglexApp({
   unloadGuard,
   ...collaborators
 }: RinglexAppProps) {
-  const { wordBook, history, settings } = collaborators;
+  const { wordBook, history, settings, sync } = collaborators;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
   const queue = useMemo(() => {
@@ -71,6 +73,18 @@ export function RinglexApp({
   );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
+  useEffect(
+    () =>
+      sync.subscribeNotices((message) =>
+        queue.showSnackBar({
+          message,
+          kind: 'failure',
+          durationMs: null,
+          action: { label: 'OK', onPressed: () => {} },
+        }),
+      ),
+    [sync, queue],
+  );
   useEffect(() => guardUnloadWhileBusy(wordBook.bulkWrites, unloadGuard), [wordBook, unloadGuard]);
 
   // The theme follows the stored mode: a save or a reset switches it, the pages stay as they are.

@@ -12,7 +12,7 @@ export type KeyOfSyncId = (id: string) => number | undefined;
 /** A word this device does not have (deleted, or of an old set) is named by its text alone. */
 const noKey = -1;
 
-export function historyEventOf(entry: RemoteHistoryEntry, keyOf: KeyOfSyncId): HistoryEvent {
+function historyEventOf(entry: RemoteHistoryEntry, keyOf: KeyOfSyncId): HistoryEvent {
   const origin = { device: entry.d, stamp: entry.c };
   const at = stampTime(entry.c);
   if (entry.k === 'r') {

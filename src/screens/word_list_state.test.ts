@@ -13,7 +13,7 @@ import { WordsMarker } from '../safekeeping/words_marker';
 import { AppInstallDouble } from '../platform/app_install';
 import { StoragePersistenceDouble } from '../platform/storage_persistence';
 import type { WordBook } from '../words/word_book';
-import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
+import { RecordingMessenger, RecordingNavigator, unpairedSync } from '../ui/doubles';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
 import { MemoryFileSystem } from '../platform/files_memory';
@@ -76,6 +76,7 @@ async function openScreen(
       settings,
       mapGuide,
       safekeeping,
+      sync: unpairedSync,
     },
     pages,
   );
@@ -317,6 +318,7 @@ describe('rebuilds from store events', () => {
       settings: memorySettings(),
       mapGuide: memoryMapGuide(),
       safekeeping: memorySafekeeping(wordBook),
+      sync: unpairedSync,
     };
     const screen = new _WordListScreenState(services, fakePages()).init();
     expect(store.length).toBe(0);
@@ -1082,6 +1084,7 @@ describe('the list follows each change by moving one card', () => {
         settings: memorySettings(),
         mapGuide: memoryMapGuide(),
         safekeeping: memorySafekeeping(wordBook),
+        sync: unpairedSync,
       },
       fakePages(),
     );

@@ -57,6 +57,11 @@ export class SyncEngine implements Watchable {
     return this._progress.status;
   }
 
+  /** The paired server's address; null when not paired. */
+  get server(): string | null {
+    return this._deps.state.pairing?.server ?? null;
+  }
+
   /** Hears every change of status. */
   subscribe(listener: () => void): () => void {
     return this._progress.subscribe(listener);
