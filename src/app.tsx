@@ -1,10 +1,12 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import type { UnloadGuard } from './platform/unload_guard';
 import { registerServiceWorker } from './platform/service_worker';
+import { pairingOfLink } from './screens/sync/pairing_link';
+import { wordListPages } from './screens/word_list/word_list_pages';
 import { WordListScreen } from './screens/word_list_screen';
 import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
@@ -85,6 +87,16 @@ export function RinglexApp({
       ),
     [sync, queue],
   );
+  // Opened by a pairing link (a paired device's QR code): the Sync page, filled in; the code
+  // leaves the address, so that it stays out of the browser's history.
+  const linkTaken = useRef(false);
+  useEffect(() => {
+    const link = pairingOfLink(location.href);
+    if (link === null || linkTaken.current) return;
+    linkTaken.current = true;
+    window.history.replaceState(window.history.state, '', location.pathname + location.search);
+    void stack.push(wordListPages.sync(link));
+  }, [stack]);
   useEffect(() => guardUnloadWhileBusy(wordBook.bulkWrites, unloadGuard), [wordBook, unloadGuard]);
 
   // The theme follows the stored mode: a save or a reset switches it, the pages stay as they are.

@@ -35,6 +35,7 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     restorePoints: () => page('restore_points'),
+    sync: () => page('sync'),
     walk: vi.fn((_words: readonly Word[], _keys: readonly number[], _bulletCount?: number) =>
       page('walk'),
     ),
@@ -830,6 +831,7 @@ describe('other pages', () => {
     ['analysis', ['analysis']],
     ['progress', ['progress']],
     ['restore_points', ['restore_points']],
+    ['sync', ['sync']],
   ])('the menu value %j opens %j', async (value, names) => {
     const { screen, navigator } = await openScreen([['gloss', 0.1]]);
     screen._onMenuSelected(value);

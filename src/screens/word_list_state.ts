@@ -20,6 +20,7 @@ import { UndoOffer } from './word_list/undo_offer';
 import { WalkRefusal } from './word_list/walk_refusal';
 import { WordExchange } from './word_list/word_exchange';
 import { WordSelection } from './word_list/word_selection';
+import type { PairingLink } from './sync/pairing_link';
 
 export { SortOption, type WordEntry } from './word_list/listed_words';
 
@@ -33,6 +34,7 @@ export const moreActions = [
   'export_json',
   'export_txt',
   'restore_points',
+  'sync',
 ] as const;
 export type MoreAction = (typeof moreActions)[number];
 
@@ -58,6 +60,8 @@ export interface WordListPages {
   progress(): PageSpec;
   help(): PageSpec;
   restorePoints(): PageSpec;
+  /** The Sync page; `link`: what a pairing link fills in. */
+  sync(link?: PairingLink): PageSpec;
   walk(words: readonly Word[], keys: readonly number[], bulletCount?: number): PageSpec;
   wordHistory(key: number): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
@@ -225,6 +229,8 @@ export class _WordListScreenState extends ScreenState {
         return void this._exchange._exportToTxt();
       case 'restore_points':
         return void this.navigator.push(this.pages.restorePoints());
+      case 'sync':
+        return void this.navigator.push(this.pages.sync());
     }
   }
 

@@ -103,13 +103,14 @@ export class SyncEngine implements Watchable {
   async unpair(): Promise<void> {
     const pairing = this._pairing();
     const token = await this._deps.vault.open(pairing.sealedToken);
-    await this._close();
+    // The server first: one that cannot be reached leaves this device paired and syncing.
     try {
       await this._deps.transport.unpair(serverAddressOf(pairing.server), token);
     } catch (error) {
       // A token the server refuses already is as good as revoked.
       if (!(error instanceof SyncRefusal)) throw error;
     }
+    await this._close();
     await this._deps.state.forget();
     this._progress.off();
   }
