@@ -4,7 +4,16 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { tcpRelay } from '../server/test_fixtures';
 import { expect } from './fixtures';
-import { back, card, chooseFromMore, deleteAllWords } from './helpers';
+import {
+  back,
+  card,
+  chooseFromMore,
+  deleteAllWords,
+  openReview,
+  ratingCards,
+  shootAndHit,
+  useFileInputs,
+} from './helpers';
 
 export interface SyncDevice {
   readonly page: Page;
@@ -13,6 +22,8 @@ export interface SyncDevice {
   readonly address: string;
   offline(): void;
   online(): void;
+  /** Points the device's way to the server at a server on another port. */
+  moveTo(port: number): void;
   close(): Promise<void>;
 }
 
@@ -21,7 +32,8 @@ export async function newDevice(
   browser: Browser,
   baseURL: string,
   serverPort: number,
-): Promise<SyncDevice & { relay: Awaited<ReturnType<typeof tcpRelay>> }> {
+): Promise<SyncDevice> {
+  let port = serverPort;
   const relay = await tcpRelay();
   relay.target(serverPort);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
@@ -29,16 +41,20 @@ export async function newDevice(
     if (location.origin === origin) localStorage.setItem('ringlexVolleySeed', '1');
   }, new URL(baseURL).origin);
   const page = await context.newPage();
+  await useFileInputs(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Ringlex' }).first()).toBeVisible();
   await deleteAllWords(page);
   return {
     page,
     context,
-    relay,
     address: relay.address,
     offline: () => relay.target(null),
-    online: () => relay.target(serverPort),
+    online: () => relay.target(port),
+    moveTo(next) {
+      port = next;
+      relay.target(next);
+    },
     async close() {
       await context.close();
       await relay.close();
@@ -55,7 +71,7 @@ export async function openSync(page: Page): Promise<void> {
 }
 
 /** Pairs on the Sync page and waits for the first sync; leaves the page open. */
-export async function pairOnPage(page: Page, address: string, code: string): Promise<void> {
+async function pairOnPage(page: Page, address: string, code: string): Promise<void> {
   await openSync(page);
   await page.getByLabel('Server address').fill(address);
   await page.getByLabel('Pairing code').fill(code);
@@ -77,3 +93,32 @@ export async function expectSynced(page: Page): Promise<void> {
 
 /** The word's mastery as its card's slider holds it. */
 export const mastery = (page: Page, word: string) => card(page, word).getByRole('slider');
+
+/** Rates the list's only word in a review round: every volley hits it. */
+export async function rateTheWord(page: Page, rating: string): Promise<void> {
+  await openReview(page);
+  await shootAndHit(page, 1);
+  await page.getByRole('button', { name: 'Start Scoring' }).click();
+  await ratingCards(page).first().getByRole('button', { name: rating }).click();
+  const summary = page.getByRole('dialog', { name: 'Round Summary' });
+  await summary.getByRole('button', { name: 'Done' }).click();
+  await expect(summary).toBeHidden();
+}
+
+/** Back online, and syncing at once rather than at the connection's next try. */
+export async function reconnect(device: SyncDevice): Promise<void> {
+  device.online();
+  await openSync(device.page);
+  await device.page.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(syncStatus(device.page)).toHaveText('Synced');
+  await back(device.page);
+}
+
+/** Asks a paired device's Sync page for a code for another device; leaves the page open. */
+export async function codeShownOn(page: Page): Promise<string> {
+  await openSync(page);
+  await page.getByRole('button', { name: 'Show Pairing Code' }).click();
+  await expect(page.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+  const shown = page.getByLabel(/^Pairing code [0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  return (await shown.textContent())!;
+}
