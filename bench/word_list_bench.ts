@@ -30,6 +30,7 @@ const pages: WordListPages = {
   progress: () => noPage('progress'),
   help: () => noPage('help'),
   restorePoints: () => noPage('restore_points'),
+  sync: () => noPage('sync'),
   walk: () => noPage('walk'),
   wordHistory: () => noPage('word_history'),
   roundSummary: () => noPage('round_summary'),
