@@ -1,7 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { serverInProcess } from '../server/test_fixtures';
 import { expect, test } from './fixtures';
-import { addWord, card, chooseFromMore, importFile, openWordSheet } from './helpers';
+import {
+  addWord,
+  card,
+  chooseFromMore,
+  expectNoSeriousViolations,
+  importFile,
+  openWordSheet,
+} from './helpers';
 import {
   codeShownOn,
   expectSynced,
@@ -152,6 +159,34 @@ test.describe('sync between devices', () => {
     await expect(b.page.getByText(/^Before words from another device/)).toBeVisible();
   });
 
+  test('two replacing imports at once: one set wins everywhere, and the other device says its set lost', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { a, b } = await twoDevices(browser, baseURL);
+    await expectSynced(b.page);
+    a.offline();
+    b.offline();
+    const set = (word: string) => JSON.stringify({ words: [{ word, mastery: 0.5 }] });
+    await importFile(a.page, 'Import JSON', 'a.json', set('anchor'));
+    await expect(card(a.page, 'anchor')).toBeVisible();
+    await importFile(b.page, 'Import JSON', 'b.json', set('beacon'));
+    await expect(card(b.page, 'beacon')).toBeVisible();
+    await reconnect(a);
+    await reconnect(b);
+    const shown = (page: Page) =>
+      page.getByRole('article').evaluateAll((cards) => cards.map((c) => c.ariaLabel));
+    // Both end with the same set: one of the two, whichever won.
+    await expect
+      .poll(async () => JSON.stringify([await shown(a.page), await shown(b.page)]))
+      .toMatch(/^\[\["(anchor|beacon)"\],\["\1"\]\]$/);
+    const [winner] = await shown(a.page);
+    const loser = winner === 'anchor' ? b : a;
+    await expect(
+      loser.page.getByText('Another device replaced the words; yours are kept as a restore point'),
+    ).toBeVisible();
+  });
+
   test('a device whose token was revoked is told so, and keeps its words', async ({
     browser,
     baseURL,
@@ -179,6 +214,58 @@ test.describe('sync between devices', () => {
     await a.page.getByRole('button', { name: 'Pair', exact: true }).click();
     await expect(syncStatus(a.page)).toHaveText('Synced');
   });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the Sync page in the ${theme} theme: a refused pairing, a paired device and its code`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const server = await serverInProcess();
+    const a = await newDevice(browser, baseURL!, server.port, theme);
+    try {
+      await openSync(a.page);
+      await expectNoSeriousViolations(a.page, 'the Sync page, not paired');
+      await a.page.getByLabel('Server address').fill('http://sync.example.com');
+      await a.page.getByLabel('Pairing code').fill('AAAA-AAAA');
+      await a.page.getByRole('button', { name: 'Pair', exact: true }).click();
+      await expect(a.page.getByRole('alert')).toHaveText(/Use an https:\/\/ address/);
+      await expectNoSeriousViolations(a.page, 'the Sync page, a pairing refused');
+      await a.page.getByRole('button', { name: 'Back' }).click();
+      await pair(a, (await server.registry.issueCode()).code);
+      await codeShownOn(a.page);
+      await expectNoSeriousViolations(a.page, 'the Sync page, paired, with a code');
+      await a.page.getByRole('button', { name: 'Unpair' }).click();
+      await expectNoSeriousViolations(a.page, 'the Unpair confirmation');
+      await a.page.getByRole('dialog').getByRole('button', { name: 'Unpair' }).click();
+      await expect(a.page.getByRole('button', { name: 'Pair', exact: true })).toBeVisible();
+      expect(await server.registry.devices()).toEqual([]);
+    } finally {
+      await a.close();
+      await server.stop();
+    }
+  });
+}
+
+test('words over the server’s limit for a document are told, and stay on the device', async ({
+  browser,
+  baseURL,
+}) => {
+  const server = await serverInProcess({ limits: { maxDocumentBytes: 4096 } });
+  const a = await newDevice(browser, baseURL!, server.port);
+  try {
+    await pair(a, (await server.registry.issueCode()).code);
+    const words = Array.from({ length: 500 }, (_, i) => ({ word: `word${i}`, mastery: 0.5 }));
+    await importFile(a.page, 'Import JSON', 'many.json', JSON.stringify({ words }));
+    await expect(card(a.page, 'word0')).toBeVisible();
+    await openSync(a.page);
+    await expect(syncStatus(a.page)).toHaveText(/outgrown what the server keeps/);
+    await a.page.reload();
+    await expect(card(a.page, 'word0')).toBeVisible();
+  } finally {
+    await a.close();
+    await server.stop();
+  }
 });
 
 test('an expired pairing code is refused', async ({ browser, baseURL }) => {

@@ -32,14 +32,20 @@ export async function newDevice(
   browser: Browser,
   baseURL: string,
   serverPort: number,
+  theme: 'light' | 'dark' = 'light',
 ): Promise<SyncDevice> {
   let port = serverPort;
   const relay = await tcpRelay();
   relay.target(serverPort);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  await context.addInitScript((origin) => {
-    if (location.origin === origin) localStorage.setItem('ringlexVolleySeed', '1');
-  }, new URL(baseURL).origin);
+  await context.addInitScript(
+    ([origin, mode]) => {
+      if (location.origin !== origin) return;
+      localStorage.setItem('ringlexVolleySeed', '1');
+      localStorage.setItem('CapacitorStorage.themeMode', JSON.stringify({ t: 'string', v: mode }));
+    },
+    [new URL(baseURL).origin, theme],
+  );
   const page = await context.newPage();
   await useFileInputs(page);
   await page.goto('/');
