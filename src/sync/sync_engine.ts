@@ -229,6 +229,8 @@ export class SyncEngine implements Watchable {
       // one pass over every word (the passes queued before it only store what came in).
       this._joining = true;
       void this._enqueue(async () => {
+        const { words } = this._deps.ports;
+        if (words.words().length > 0) await words.keepRestorePoint?.();
         this._firstSynced = true;
         this._progress.joined();
         await this._checkAll();

@@ -245,6 +245,20 @@ export class WordBook {
     }
   }
 
+  /**
+   * Keeps a restore point of the words as they are, before another device's words join
+   * them; a failure is told on the feed.
+   */
+  async keepRestorePointBeforeSync(): Promise<void> {
+    const points = this.collaborators.restorePoints;
+    if (points === undefined || this.store.isEmpty) return;
+    try {
+      await points.take({ kind: 'sync' });
+    } catch (error) {
+      this.feed.notice({ kind: 'restorePointFailed', error });
+    }
+  }
+
   /** Sets a word's mastery by hand, limited to [0, 1]. */
   setMastery(key: number, mastery: number): Written {
     const word = this.store.get(key);

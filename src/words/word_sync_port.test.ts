@@ -130,6 +130,23 @@ describe('the word book and the history as the sync ports', () => {
     expect(b.setsLost.count).toBe(0);
   });
 
+  it('keeps a restore point of a device’s own words before they first join the account’s', async () => {
+    void a.book.add({ word: 'cat', mastery: 0.9 });
+    await settled(a, b);
+    const c = await device(hub);
+    void c.book.add({ word: 'cat', mastery: 0.1 });
+    void c.book.add({ word: 'owl', mastery: 0.4 });
+    await c.book.whenIdle();
+    await c.engine.pair('http://localhost:4180', 'code', 'c');
+    await settled(a, b, c);
+    const points = await c.book.listRestorePoints();
+    expect(points.map((point) => [point.reason?.kind, point.wordCount])).toEqual([['sync', 2]]);
+    // The account's mastery for a word both had; the word only it had joins.
+    expect(c.view()).toEqual({ cat: 0.9, owl: 0.4 });
+    expect(a.view()).toEqual(c.view());
+    await c.engine.stop();
+  });
+
   it('an undo of a delete leaves out a word of the same text that came from elsewhere since', async () => {
     void b.book.add({ word: 'cat', mastery: 0.5 });
     await settled(a, b);

@@ -52,6 +52,10 @@ export class WordSyncPort implements SyncWordPort {
     );
   }
 
+  keepRestorePoint(): Promise<void> {
+    return this.book.keepRestorePointBeforeSync();
+  }
+
   async replaceFromRemote(
     words: readonly LocalWord[],
     ownSetLost: boolean,
