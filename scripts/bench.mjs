@@ -35,6 +35,7 @@ const { runHistoryBrowserBench, historyReport } =
 const { chromiumVersion } = await import('../bench/browser/chromium_session.mjs');
 const { runReviewMapBench, reviewMapReport } = await import('../bench/review_map.mjs');
 const { runMapZoomBench, mapZoomReport } = await import('../bench/map_zoom.mjs');
+const { runSyncAppBench, syncAppReport } = await import('../bench/sync_app_bench.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -50,6 +51,7 @@ const app = quick ? null : await runAppBench({ runs });
 const pan = quick ? '' : sh('node bench/map_pan.mjs');
 const reviewMap = await runReviewMapBench({ runs, sizes: quick ? [40, 2_000] : undefined });
 const mapZoom = await runMapZoomBench({ rounds: quick ? 2 : runs, words: quick ? 2_000 : 50_000 });
+const syncApp = await runSyncAppBench({ runs, words: quick ? 2_000 : 50_000 });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -100,6 +102,7 @@ if (pan) lines.push(pan.trim(), '');
 lines.push(reviewMapReport(reviewMap), '');
 lines.push(mapZoomReport(mapZoom), '');
 lines.push(historyReport(history), '');
+lines.push(syncAppReport(syncApp), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
 
