@@ -29,6 +29,22 @@ export interface WordFeed {
   subscribe(listener: (event: WordBookEvent) => void): () => void;
 }
 
+/** `events` with each event of another device moved among the others by its time. */
+function inTimeOrder(events: readonly HistoryEvent[]): readonly HistoryEvent[] {
+  if (!events.some((event) => event.origin !== undefined)) return events;
+  const own = events.filter((event) => event.origin === undefined);
+  const others = events.filter((event) => event.origin !== undefined);
+  others.sort((a, b) => a.at - b.at);
+  const merged: HistoryEvent[] = [];
+  let j = 0;
+  for (const event of own) {
+    while (j < others.length && others[j].at < event.at) merged.push(others[j++]);
+    merged.push(event);
+  }
+  while (j < others.length) merged.push(others[j++]);
+  return merged;
+}
+
 const originKey = (event: ReviewEvent) =>
   event.origin && `${event.origin.device}\u0000${event.origin.stamp}`;
 
@@ -36,16 +52,26 @@ export class ReviewHistory {
   private readonly rounds = new Listeners<RoundEvent>();
   /** The origins of the other devices' events held, once asked for. */
   private origins: Set<string> | null = null;
+  private orderedFrom: readonly HistoryEvent[] | null = null;
+  private ordered: readonly HistoryEvent[] = [];
 
   constructor(
     private readonly store: HistoryStore,
     private readonly now: Now = Date.now,
   ) {}
 
-  /** Every event, oldest first. A shared array: callers must not change it. */
+  /**
+   * Every event, oldest first: in the order recorded, but for the events of other devices,
+   * which come in later than they were made. A shared array: callers must not change it.
+   */
   get events(): readonly HistoryEvent[] {
     // The history's file holds no other kinds: its adapters read only these.
-    return this.store.values as readonly HistoryEvent[];
+    const recorded = this.store.values as readonly HistoryEvent[];
+    if (recorded !== this.orderedFrom) {
+      this.orderedFrom = recorded;
+      this.ordered = inTimeOrder(recorded);
+    }
+    return this.ordered;
   }
 
   watch(listener: () => void): () => void {

@@ -140,7 +140,9 @@ describe('the word book and the history as the sync ports', () => {
     await c.engine.pair('http://localhost:4180', 'code', 'c');
     await settled(a, b, c);
     const points = await c.book.listRestorePoints();
-    expect(points.map((point) => [point.reason?.kind, point.wordCount])).toEqual([['sync', 2]]);
+    expect(points.map((point) => point.reason && [point.reason.kind, point.wordCount])).toEqual([
+      ['sync', 2],
+    ]);
     // The account's mastery for a word both had; the word only it had joins.
     expect(c.view()).toEqual({ cat: 0.9, owl: 0.4 });
     expect(a.view()).toEqual(c.view());
