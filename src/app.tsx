@@ -12,6 +12,7 @@ import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
 import type { Safekeeping } from './safekeeping/safekeeping';
 import type { SyncAccess } from './sync/device_sync';
+import { openSyncWhenIdle } from './sync_access';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost } from './ui/messenger_host';
@@ -75,6 +76,8 @@ export function RinglexApp({
   );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
+  // Once the app has shown: a paired device starts syncing.
+  useEffect(() => openSyncWhenIdle(sync), [sync]);
   useEffect(
     () =>
       sync.subscribeNotices((message) =>

@@ -191,8 +191,6 @@ export async function main(): Promise<void> {
     ),
   );
   setTimeout(() => void stores.wordBook.keepDailyRestorePoint(), dailyRestorePointDelayMs);
-  // Once the first render is under way: a paired device starts syncing.
-  setTimeout(() => void sync.open().catch((error: unknown) => console.error(error)), 0);
 }
 
 void main();
