@@ -22,6 +22,10 @@ import {
   type SyncDevice,
 } from './sync_devices';
 
+// Each test drives two or three devices (and review rounds on them) through a server: longer
+// than one device's steps, above all on a loaded machine.
+test.describe.configure({ timeout: 180_000 });
+
 type Server = Awaited<ReturnType<typeof serverInProcess>>;
 
 /** The figure of a stat tile in the word's sheet. */

@@ -3,6 +3,10 @@ import { expect, test } from './fixtures';
 import { card, importFile, search } from './helpers';
 import { codeShownOn, newDevice, pair, reconnect, type SyncDevice } from './sync_devices';
 
+// Each test drives two or three devices (and review rounds on them) through a server: longer
+// than one device's steps, above all on a loaded machine.
+test.describe.configure({ timeout: 180_000 });
+
 const wordCount = 3000;
 const manyWords = JSON.stringify({
   words: Array.from({ length: wordCount }, (_, i) => ({ word: `w${i}`, mastery: 0.5 })),

@@ -1,5 +1,5 @@
-// Sync, loaded with its engine and the Yjs code the first time it is needed: once the app has
-// shown and the page is idle, so that a paired device syncs, and the start is not slowed by it.
+// Sync, loaded with its engine and the Yjs code the first time it is needed: the Sync page, or
+// a little after the app has shown, so that a paired device syncs and the start is not slowed.
 import { Listeners } from './shared/listeners';
 import type { DeviceSync, SyncAccess } from './sync/device_sync';
 import type { SyncCollaborators } from './sync_start';
@@ -16,13 +16,19 @@ export function lazySyncAccess(app: Omit<SyncCollaborators, 'tell'>): SyncAccess
   };
 }
 
-/** Opens sync once the page is next idle (at most a few seconds on); returns the cancel. */
+/** How long after the app has shown sync waits to open: the word list's first cards come first. */
+const openDelayMs = 2000;
+
+/** Opens sync a little after the app has shown, once the page is idle; returns the cancel. */
 export function openSyncWhenIdle(access: SyncAccess): () => void {
   const open = () => void access.open().catch((error: unknown) => console.error(error));
-  if (typeof requestIdleCallback === 'undefined') {
-    const timer = setTimeout(open, 1000);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(open, { timeout: 5000 });
-  return () => cancelIdleCallback(handle);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'undefined') open();
+    else idle = requestIdleCallback(open, { timeout: 5000 });
+  }, openDelayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
 }
