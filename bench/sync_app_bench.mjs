@@ -48,10 +48,22 @@ async function pairOnPage(page, server) {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
-async function firstCardMs(page, url) {
-  await page.goto(url);
-  await page.locator('article').first().waitFor({ timeout: 120_000 });
-  return page.evaluate(() => window.__firstCardAt);
+/**
+ * Navigation start to the first card, in a page of its own: a reload would count the old
+ * page's unloading too, which is heavier with sync running in it.
+ */
+async function firstCardMs(context, url, cpuSlowdown) {
+  const page = await context.newPage();
+  const devTools = await context.newCDPSession(page);
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  try {
+    await page.goto(url);
+    await page.locator('article').first().waitFor({ timeout: 120_000 });
+    return await page.evaluate(() => window.__firstCardAt);
+  } finally {
+    await devTools.detach();
+    await page.close();
+  }
 }
 
 /** Opens the app and waits until it has settled: every write done, and sync's exchange over. */
@@ -92,18 +104,18 @@ async function contender(context, url, words, runs, server) {
   await openApp(page, url);
   await importWords(page, 'w', words);
   if (server !== null) await pairOnPage(page, server);
+  await page.evaluate(() => window.ringlexWhenIdle());
+  await page.close();
   const opening = [];
-  for (let run = 0; run < runs; run++) opening.push(await firstCardMs(page, url));
-  const devTools = await context.newCDPSession(page);
-  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let run = 0; run < runs; run++) opening.push(await firstCardMs(context, url, 1));
   const slowOpening = [];
-  for (let run = 0; run < runs; run++) slowOpening.push(await firstCardMs(page, url));
-  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await devTools.detach();
+  for (let run = 0; run < runs; run++) slowOpening.push(await firstCardMs(context, url, 4));
+  const settled = await context.newPage();
+  settled.setDefaultTimeout(120_000);
   const heaps = [];
   for (let run = 0; run < runs; run++) {
-    await settledOpen(page, url, server !== null);
-    heaps.push(await heapBytes(context, page));
+    await settledOpen(settled, url, server !== null);
+    heaps.push(await heapBytes(context, settled));
   }
   return {
     opening: summarize(opening),
