@@ -102,10 +102,12 @@ export class SyncEngine implements Watchable {
   /** Stops syncing, tells the server to forget this device's token, and forgets the pairing. */
   async unpair(): Promise<void> {
     const pairing = this._pairing();
-    const token = await this._deps.vault.open(pairing.sealedToken);
+    // A token that can no longer be unsealed (its key was lost) cannot reach the server
+    // either: it is forgotten here, and the server's owner can revoke it there.
+    const token = await this._deps.vault.open(pairing.sealedToken).catch(() => null);
     // The server first: one that cannot be reached leaves this device paired and syncing.
     try {
-      await this._deps.transport.unpair(serverAddressOf(pairing.server), token);
+      if (token !== null) await this._deps.transport.unpair(serverAddressOf(pairing.server), token);
     } catch (error) {
       // A token the server refuses already is as good as revoked.
       if (!(error instanceof SyncRefusal)) throw error;
