@@ -19,6 +19,8 @@ export interface DeviceSync extends Watchable {
 /** Sync as the app is given it: loaded once it is first needed. */
 export interface SyncAccess {
   open(): Promise<DeviceSync>;
+  /** Opens sync if this device ever kept a sync state: one never paired loads none of it. */
+  openIfUsedBefore(): Promise<void>;
   /** Hears what sync must tell the user wherever they are. */
   subscribeNotices(listener: (text: string) => void): () => void;
 }

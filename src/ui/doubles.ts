@@ -62,5 +62,6 @@ export const unpairedSync: SyncAccess = {
     syncNow: () => {},
     unpair: () => Promise.reject(new Error('Not paired')),
   }),
+  openIfUsedBefore: async () => {},
   subscribeNotices: () => () => {},
 };
