@@ -16,7 +16,7 @@ import {
   _WordListScreenState,
   type WordListPages,
 } from '../src/screens/word_list_state';
-import { RecordingMessenger, RecordingNavigator } from '../src/ui/doubles';
+import { RecordingMessenger, RecordingNavigator, unpairedSync } from '../src/ui/doubles';
 import { memoryMapGuide, memorySettings } from '../src/services/preference_doubles';
 import { memorySafekeeping } from '../src/safekeeping/safekeeping_doubles';
 
@@ -30,6 +30,7 @@ const pages: WordListPages = {
   progress: () => noPage('progress'),
   help: () => noPage('help'),
   restorePoints: () => noPage('restore_points'),
+  sync: () => noPage('sync'),
   walk: () => noPage('walk'),
   wordHistory: () => noPage('word_history'),
   roundSummary: () => noPage('round_summary'),
@@ -77,6 +78,7 @@ async function screenWith(count: number): Promise<_WordListScreenState> {
       settings: memorySettings(),
       mapGuide: memoryMapGuide(),
       safekeeping: memorySafekeeping(wordBook),
+      sync: unpairedSync,
     },
     pages,
   );

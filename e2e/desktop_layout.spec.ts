@@ -103,6 +103,7 @@ for (const theme of ['light', 'dark'] as const) {
         ['Mathematical Analysis', () => chooseFromMore(page, 'Mathematical Analysis')],
         ['Progress', () => chooseFromMore(page, 'Progress')],
         ['Restore Points', () => chooseFromMore(page, 'Restore Points')],
+        ['Sync', () => chooseFromMore(page, 'Sync')],
         ['Help & FAQ', () => page.getByRole('button', { name: 'Help' }).click()],
       ];
       for (const [i, [title, open]] of pages.entries()) {
@@ -117,7 +118,7 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(panel.getByRole('button', { name: 'Back' })).toHaveCount(0);
         // The list stays in view beside it.
         await expect(drawnCard(page, 'plausible')).toBeInViewport();
-        if (title === 'Settings' || title === 'Help & FAQ') {
+        if (title === 'Settings' || title === 'Sync' || title === 'Help & FAQ') {
           await expectNoSeriousViolations(page, `the ${title} side panel`);
         }
         await closers[i % closers.length](panel);

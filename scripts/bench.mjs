@@ -39,6 +39,7 @@ const { runColdStartBench, coldStartReport } = await import('../bench/cold_start
 const { runInteractionLatencyBench, interactionLatencyReport } =
   await import('../bench/interaction_latency.mjs');
 const { runBulkWorkBench, bulkWorkReport } = await import('../bench/bulk_work.mjs');
+const { runSyncAppBench, syncAppReport } = await import('../bench/sync_app_bench.mjs');
 
 const bundle = initialJavaScript();
 const storeResults = await runStoreBrowserBench({
@@ -62,6 +63,7 @@ const latency = await runInteractionLatencyBench({
 const bulkWork = await runBulkWorkBench(
   quick ? { runs, sizes: [40, 2_000], large: 20_000 } : { runs: Math.min(runs, 3) },
 );
+const syncApp = await runSyncAppBench({ runs, words: quick ? 2_000 : 50_000 });
 
 const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 const trio = (s) => `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
@@ -115,6 +117,7 @@ lines.push(mapZoomReport(mapZoom), '');
 lines.push(interactionLatencyReport(latency), '');
 lines.push(bulkWorkReport(bulkWork), '');
 lines.push(historyReport(history), '');
+lines.push(syncAppReport(syncApp), '');
 lines.push('### Node benchmarks (node:fs and pure code)', '');
 for (const s of nodeSections) lines.push(s.trim(), '');
 

@@ -45,7 +45,14 @@ export const layers = {
     onlyFrom('models/store/word_store', 'models/word_adapter'),
   ],
   models: ['models/store'],
-  services: ['models', 'shared', types('platform'), 'history/history_csv'],
+  services: [
+    'models',
+    'shared',
+    types('platform'),
+    'history/history_csv',
+    types('sync/sync_port'),
+    types('sync/sync_entries'),
+  ],
   // The word book reaches the engine through its word store and the store directory only.
   words: [
     'models',
@@ -53,8 +60,18 @@ export const layers = {
     'shared',
     'models/store/word_store',
     'models/store/store_directory',
+    // The word book is the sync engine's way to the words.
+    types('sync/sync_port'),
   ],
-  history: ['models', 'models/store', types('words'), types('platform/files')],
+  history: [
+    'shared',
+    'models',
+    'models/store',
+    types('words'),
+    types('platform/files'),
+    'sync/hybrid_clock',
+    types('sync/sync_port'),
+  ],
   ui: [
     'shared',
     types('words'),
@@ -62,6 +79,7 @@ export const layers = {
     types('platform'),
     types('services'),
     types('safekeeping'),
+    types('sync'),
   ],
   widgets: ['models', 'services', 'shared'],
   theme: [],

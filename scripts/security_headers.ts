@@ -1,5 +1,5 @@
-// The headers the app is served with. Scripts, workers and connections come only from the app's
-// own origin; styles allow inline rules because the component kit injects its styles at run
+// The headers the app is served with. Scripts and workers come only from the app's own origin,
+// connections too but for the sync server; styles allow inline rules because the component kit injects its styles at run
 // time; no other site may show the app in a frame. The built page also carries the policy in a
 // <meta> tag, for hosts that send no headers: there `frame-ancestors` has no effect, so the tag
 // leaves it out.
@@ -8,7 +8,9 @@ const pagePolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "worker-src 'self'",
-  "connect-src 'self'",
+  // The sync server is the user's own, typed in on the Sync page: any over TLS, and a plain
+  // connection to this device only (the app itself refuses any other).
+  "connect-src 'self' https: wss: http://localhost:* ws://localhost:* http://127.0.0.1:* ws://127.0.0.1:*",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

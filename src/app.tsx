@@ -1,14 +1,18 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ReviewHistory } from './history/review_history';
 import type { FileChooser } from './platform/file_chooser';
 import type { Haptics } from './platform/haptics';
 import type { UnloadGuard } from './platform/unload_guard';
 import { registerServiceWorker } from './platform/service_worker';
+import { pairingOfLink } from './screens/sync/pairing_link';
+import { wordListPages } from './screens/word_list/word_list_pages';
 import { WordListScreen } from './screens/word_list_screen';
 import type { AppSettings } from './services/app_settings';
 import type { MapGuide } from './services/map_guide';
 import type { Safekeeping } from './safekeeping/safekeeping';
+import type { SyncAccess } from './sync/device_sync';
+import { openSyncWhenIdle } from './sync_access';
 import { AppTheme } from './theme/app_theme';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { MessengerHost } from './ui/messenger_host';
@@ -31,6 +35,7 @@ export interface RinglexAppProps {
   /** Held while the word book writes many words, so that leaving the page asks first. */
   unloadGuard: UnloadGuard;
   safekeeping: Safekeeping;
+  sync: SyncAccess;
   /** Told as the app first shows, each until the user has read it. */
   startupNotices?: readonly string[];
 }
@@ -43,7 +48,7 @@ export function RinglexApp({
   unloadGuard,
   ...collaborators
 }: RinglexAppProps) {
-  const { wordBook, history, settings } = collaborators;
+  const { wordBook, history, settings, sync } = collaborators;
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const stack = useMemo(() => new PageStack(window.history), []);
   const queue = useMemo(() => {
@@ -71,6 +76,30 @@ export function RinglexApp({
   );
   useEffect(() => tellWriteFailures(wordBook, queue), [wordBook, queue]);
   useEffect(() => tellHistoryWriteFailures(history, queue), [history, queue]);
+  // Once the app has shown: a paired device starts syncing.
+  useEffect(() => openSyncWhenIdle(sync), [sync]);
+  useEffect(
+    () =>
+      sync.subscribeNotices((message) =>
+        queue.showSnackBar({
+          message,
+          kind: 'failure',
+          durationMs: null,
+          action: { label: 'OK', onPressed: () => {} },
+        }),
+      ),
+    [sync, queue],
+  );
+  // Opened by a pairing link (a paired device's QR code): the Sync page, filled in; the code
+  // leaves the address, so that it stays out of the browser's history.
+  const linkTaken = useRef(false);
+  useEffect(() => {
+    const link = pairingOfLink(location.href);
+    if (link === null || linkTaken.current) return;
+    linkTaken.current = true;
+    window.history.replaceState(window.history.state, '', location.pathname + location.search);
+    void stack.push(wordListPages.sync(link));
+  }, [stack]);
   useEffect(() => guardUnloadWhileBusy(wordBook.bulkWrites, unloadGuard), [wordBook, unloadGuard]);
 
   // The theme follows the stored mode: a save or a reset switches it, the pages stay as they are.

@@ -32,6 +32,7 @@ import { DataService } from './services/data_service';
 import { insecureOriginProblem, StartupErrorPage, type StartupProblem } from './startup_error_page';
 import { errorText } from './shared/error_text';
 import { damageNotices, ratingRepairNotice } from './startup_notices';
+import { lazySyncAccess } from './sync_access';
 import { AppTheme } from './theme/app_theme';
 import { RestorePoints } from './words/restore_points';
 import { WordBook } from './words/word_book';
@@ -171,6 +172,15 @@ export async function main(): Promise<void> {
     preferences,
   });
   await safekeeping.start();
+  const { wordBook, history } = stores;
+  const directory = documentsDirectory;
+  const sync = lazySyncAccess({
+    fileSystem: appFileSystem,
+    directory,
+    wordBook,
+    history,
+    settings,
+  });
   // As a transition the first render yields to the browser between components, so the page
   // keeps answering input while the home screen is built; the app bar skeleton stays till then.
   startTransition(() =>
@@ -186,6 +196,7 @@ export async function main(): Promise<void> {
           settings={settings}
           mapGuide={mapGuide}
           safekeeping={safekeeping}
+          sync={sync}
           startupNotices={stores.notices}
         />
       </StrictMode>,

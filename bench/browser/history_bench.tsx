@@ -13,7 +13,7 @@ import { RecordingHaptics } from '../../src/platform/haptics';
 import { ProgressScreen } from '../../src/screens/progress_screen';
 import { AppTheme } from '../../src/theme/app_theme';
 import { AppServicesContext, type AppServices } from '../../src/ui/app_services';
-import { RecordingMessenger, RecordingNavigator } from '../../src/ui/doubles';
+import { RecordingMessenger, RecordingNavigator, unpairedSync } from '../../src/ui/doubles';
 import { WordBook } from '../../src/words/word_book';
 import { openWordStore, sampleWord, time } from '../store_fixture';
 import { summarize, type Summary } from './stats.mjs';
@@ -84,6 +84,7 @@ function services(wordBook: WordBook, history: ReviewHistory): AppServices {
     settings: memorySettings(),
     mapGuide: memoryMapGuide(),
     safekeeping: memorySafekeeping(wordBook),
+    sync: unpairedSync,
   };
 }
 

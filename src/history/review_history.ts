@@ -10,6 +10,7 @@ import {
 import type { Word } from '../models/word';
 import type { Rating } from '../words/rating';
 import type { RatingRecorder, RecordedRating } from '../words/word_book_events';
+import { Listeners } from '../shared/listeners';
 
 /** What the history needs of the store that keeps its events. */
 export interface HistoryStore {
@@ -46,6 +47,25 @@ function newestEventKey(keys: readonly (number | string)[]): number {
   return -1;
 }
 
+/** `events` with each event of another device moved among the others by its time. */
+function inTimeOrder(events: readonly HistoryEvent[]): readonly HistoryEvent[] {
+  if (!events.some((event) => event.origin !== undefined)) return events;
+  const own = events.filter((event) => event.origin === undefined);
+  const others = events.filter((event) => event.origin !== undefined);
+  others.sort((a, b) => a.at - b.at);
+  const merged: HistoryEvent[] = [];
+  let j = 0;
+  for (const event of own) {
+    while (j < others.length && others[j].at < event.at) merged.push(others[j++]);
+    merged.push(event);
+  }
+  while (j < others.length) merged.push(others[j++]);
+  return merged;
+}
+
+const originKey = (event: ReviewEvent) =>
+  event.origin && `${event.origin.device}\u0000${event.origin.stamp}`;
+
 export class ReviewHistory implements RatingRecorder {
   /** The newest key whose rating is known to be in the word file too. */
   private appliedThrough: number;
@@ -59,8 +79,11 @@ export class ReviewHistory implements RatingRecorder {
    * them until they are gone (for good, if that fails: the next start then applies them).
    */
   private readonly withdrawing = new Set<number>();
-  private valuesSeen: readonly ReviewEvent[] | null = null;
-  private eventsSeen: readonly HistoryEvent[] = [];
+  private readonly rounds = new Listeners<RoundEvent>();
+  /** The origins of the other devices' events held, once asked for. */
+  private origins: Set<string> | null = null;
+  private orderedFrom: readonly ReviewEvent[] | null = null;
+  private ordered: readonly HistoryEvent[] = [];
 
   constructor(
     private readonly store: HistoryStore,
@@ -70,16 +93,19 @@ export class ReviewHistory implements RatingRecorder {
     this.appliedThrough = note instanceof RatingsApplied ? note.throughKey : -1;
   }
 
-  /** Every event, oldest first. A shared array: callers must not change it. */
+  /**
+   * Every event, oldest first: in the order recorded, but for the events of other devices,
+   * which come in later than they were made. A shared array: callers must not change it.
+   */
   get events(): readonly HistoryEvent[] {
     const values = this.store.values;
-    if (values !== this.valuesSeen) {
-      this.valuesSeen = values;
+    if (values !== this.orderedFrom) {
+      this.orderedFrom = values;
       // The file holds no other kinds (its adapters read only these) but the note, last.
-      const events = values.at(-1) instanceof RatingsApplied ? values.slice(0, -1) : values;
-      this.eventsSeen = events as readonly HistoryEvent[];
+      const recorded = values.at(-1) instanceof RatingsApplied ? values.slice(0, -1) : values;
+      this.ordered = inTimeOrder(recorded as readonly HistoryEvent[]);
     }
-    return this.eventsSeen;
+    return this.ordered;
   }
 
   watch(listener: () => void): () => void {
@@ -130,7 +156,8 @@ export class ReviewHistory implements RatingRecorder {
       if (typeof key !== 'number') continue;
       if (key <= this.appliedThrough) break;
       const event = values[i];
-      if (event instanceof RatingEvent) unapplied.push(event);
+      // Another device's ratings reach the word file through sync, not through this device's writes.
+      if (event instanceof RatingEvent && event.origin === undefined) unapplied.push(event);
     }
     return unapplied.reverse();
   }
@@ -154,6 +181,7 @@ export class ReviewHistory implements RatingRecorder {
   recordRound(bullets: number, hitKeys: readonly number[]): RoundEvent {
     const event = new RoundEvent(this.now(), bullets, [...hitKeys]);
     void this.store.add(event);
+    this.rounds.notify(event);
     return event;
   }
 
@@ -175,5 +203,25 @@ export class ReviewHistory implements RatingRecorder {
   private writeNote(throughKey: number): Promise<void> {
     this.appliedThrough = throughKey;
     return this.store.put(appliedKey, new RatingsApplied(this.now(), throughKey));
+  }
+
+  /** Hears each volley recorded here (not those of other devices). */
+  watchRounds(listener: (round: RoundEvent) => void): () => void {
+    return this.rounds.subscribe(listener);
+  }
+
+  /**
+   * Adds events of other devices, leaving out any it holds already (the same device and
+   * stamp). Resolves once they are in the file.
+   */
+  async addFromOtherDevices(events: readonly HistoryEvent[]): Promise<void> {
+    this.origins ??= new Set(this.store.values.flatMap((event) => originKey(event) ?? []));
+    for (const event of events) {
+      const key = originKey(event);
+      if (key === undefined || this.origins.has(key)) continue;
+      this.origins.add(key);
+      void this.store.add(event);
+    }
+    await this.store.whenWritten();
   }
 }

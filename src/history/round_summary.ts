@@ -1,5 +1,6 @@
 // The end of a review round, read back from the history: the volley's event and the ratings
-// recorded after it, up to the next volley.
+// recorded after it, up to the next volley. Other devices' events, which may come in while a
+// round is under way, are not part of it.
 import { RoundEvent, ratings, type RatingName, type HistoryEvent } from '../models/review_event';
 
 export interface RatedWord {
@@ -31,6 +32,7 @@ export function roundSummary(
   const rated: RatedWord[] = [];
   for (let i = start + 1; i < events.length; i++) {
     const event = events[i];
+    if (event.origin !== undefined) continue;
     if (event instanceof RoundEvent) break;
     ratingsByKind[event.rating]++;
     rated.push({

@@ -19,11 +19,19 @@ export function ratingOfDelta(delta: number): RatingName {
   return rating.name;
 }
 
+/** Where an event made on another device came from: that device, and its clock's stamp. */
+export interface EventOrigin {
+  readonly device: string;
+  readonly stamp: number;
+}
+
 /** Something the user did in a review, and when. */
 export abstract class ReviewEvent extends PersistentRecord {
   constructor(
     /** Milliseconds since the epoch. */
     readonly at: number,
+    /** For an event of another device; none for one made here. */
+    readonly origin?: EventOrigin,
   ) {
     super();
   }
@@ -40,8 +48,9 @@ export class RatingEvent extends ReviewEvent {
     readonly rating: RatingName,
     readonly masteryBefore: number,
     readonly masteryAfter: number,
+    origin?: EventOrigin,
   ) {
-    super(at);
+    super(at, origin);
   }
 }
 
@@ -55,8 +64,9 @@ export class RoundEvent extends ReviewEvent {
     at: number,
     readonly bullets: number,
     readonly hitKeys: readonly number[],
+    origin?: EventOrigin,
   ) {
-    super(at);
+    super(at, origin);
   }
 }
 

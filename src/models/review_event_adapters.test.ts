@@ -45,6 +45,10 @@ describe('review event adapters', () => {
     new RatingEvent(0, '日本語, "quoted"', 0, 'Great', 0.97, 1),
     new RoundEvent(1_766_000_000_000, 30, []),
     new RoundEvent(1_766_000_000_000, 10, [3, 40, 3]),
+    // Events of another device carry where they came from.
+    new RatingEvent(5, 'cat', -1, 'Good', 0.5, 0.55, { device: 'd-1a2b', stamp: 5 * 1024 + 3 }),
+    new RoundEvent(5, 10, [3], { device: 'd-1a2b', stamp: 5 * 1024 }),
+    new RoundEvent(5, 10, [], { device: 'd-1a2b', stamp: 5 * 1024 }),
   ])('reads back what it wrote: %o', (event) => {
     expect(roundTrip(event)).toEqual(event);
   });

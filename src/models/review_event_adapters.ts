@@ -9,13 +9,38 @@ import {
   type BinaryWriter,
   type RecordAdapter,
 } from './store/value_codec';
-import { RatingEvent, RatingsApplied, RoundEvent, ratings, type RatingName } from './review_event';
+import {
+  RatingEvent,
+  RatingsApplied,
+  RoundEvent,
+  ratings,
+  type EventOrigin,
+  type RatingName,
+} from './review_event';
 
 /** Their record type numbers, clear of the word record's 0. */
 export const reviewEventTypeIds = { rating: 16, round: 17, ratingsApplied: 18 } as const;
 
 /** A round's hits are repeated fields, and the field count is one byte. */
 const maxHitsPerRound = 255 - 2;
+
+/** The fields of an event of another device: the device, then the stamp. */
+const originFieldCount = 2;
+
+/** The most hits a round of another device keeps. */
+export const maxOriginRoundHits = maxHitsPerRound - originFieldCount;
+
+function writeOrigin(writer: BinaryWriter, origin: EventOrigin, firstIndex: number): void {
+  writer.writeUint8(firstIndex);
+  writer.writeText(origin.device);
+  writer.writeUint8(firstIndex + 1);
+  writer.writeReal(origin.stamp);
+}
+
+/** The origin read from its two fields; none unless both are there. */
+function originOf(device: string | undefined, stamp: number | undefined): EventOrigin | undefined {
+  return device === undefined || stamp === undefined ? undefined : { device, stamp };
+}
 
 /** Hands every field of a record to `take`, in stored order. */
 function readFields(
@@ -61,7 +86,8 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
   readonly recordType = RatingEvent;
 
   write(writer: BinaryWriter, event: RatingEvent): void {
-    writer.writeUint8(6);
+    const { origin } = event;
+    writer.writeUint8(origin === undefined ? 6 : 6 + originFieldCount);
     writer.writeUint8(0);
     writer.writeReal(event.at);
     writer.writeUint8(1);
@@ -74,6 +100,7 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
     writer.writeReal(event.masteryBefore);
     writer.writeUint8(5);
     writer.writeReal(event.masteryAfter);
+    if (origin !== undefined) writeOrigin(writer, origin, 6);
   }
 
   /** The layout `write` writes, with a short ASCII word; null for the reader to judge. */
@@ -104,6 +131,7 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
     reader.rewind(start);
     let at: number | undefined, word: string | undefined, wordKey: number | undefined;
     let rating: RatingName | undefined, before: number | undefined, after: number | undefined;
+    let device: string | undefined, stamp: number | undefined;
     // A later field with the same index replaces an earlier one.
     readFields(reader, (index, tag, value) => {
       if (index === 0) at = asReal(tag, value);
@@ -112,6 +140,8 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
       else if (index === 3) rating = ratingOfCode(asInteger(tag, value));
       else if (index === 4) before = asReal(tag, value);
       else if (index === 5) after = asReal(tag, value);
+      else if (index === 6) device = asText(tag, value);
+      else if (index === 7) stamp = asReal(tag, value);
     });
     const name = 'rating event';
     return new RatingEvent(
@@ -121,6 +151,7 @@ export class RatingEventAdapter implements RecordAdapter<RatingEvent> {
       required(rating, name, 'rating'),
       required(before, name, 'mastery before'),
       required(after, name, 'mastery after'),
+      originOf(device, stamp),
     );
   }
 }
@@ -159,15 +190,20 @@ function readRoundAsWritten(reader: BinaryReader): RoundEvent | null {
   return new RoundEvent(at, bullets, hitKeys);
 }
 
-/** Fields 0 (time) and 1 (bullets), then field 2 once per hit word's key, in hit order. */
+/**
+ * Fields 0 (time) and 1 (bullets), then field 2 once per hit word's key, in hit order; 3 and
+ * 4 for another device's.
+ */
 export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
   readonly recordType = RoundEvent;
 
   write(writer: BinaryWriter, event: RoundEvent): void {
-    if (event.hitKeys.length > maxHitsPerRound) {
+    const { origin } = event;
+    const originFields = origin === undefined ? 0 : originFieldCount;
+    if (event.hitKeys.length > maxHitsPerRound - originFields) {
       throw new RangeError(`A round event holds at most ${maxHitsPerRound} hits`);
     }
-    writer.writeUint8(2 + event.hitKeys.length);
+    writer.writeUint8(2 + event.hitKeys.length + originFields);
     writer.writeUint8(0);
     writer.writeReal(event.at);
     writer.writeUint8(1);
@@ -176,6 +212,7 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
       writer.writeUint8(2);
       writer.writeInteger(key);
     }
+    if (origin !== undefined) writeOrigin(writer, origin, 3);
   }
 
   /** The layout `write` writes; null for the reader to judge. */
@@ -201,16 +238,20 @@ export class RoundEventAdapter implements RecordAdapter<RoundEvent> {
     if (event !== null) return event;
     reader.rewind(start);
     let at: number | undefined, bullets: number | undefined;
+    let device: string | undefined, stamp: number | undefined;
     const hitKeys: number[] = [];
     readFields(reader, (index, tag, value) => {
       if (index === 0) at = asReal(tag, value);
       else if (index === 1) bullets = asInteger(tag, value);
       else if (index === 2) hitKeys.push(required(asInteger(tag, value), 'round event', 'hit key'));
+      else if (index === 3) device = asText(tag, value);
+      else if (index === 4) stamp = asReal(tag, value);
     });
     return new RoundEvent(
       required(at, 'round event', 'time'),
       required(bullets, 'round event', 'bullets'),
       hitKeys,
+      originOf(device, stamp),
     );
   }
 }

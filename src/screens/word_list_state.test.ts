@@ -13,7 +13,7 @@ import { WordsMarker } from '../safekeeping/words_marker';
 import { AppInstallDouble } from '../platform/app_install';
 import { StoragePersistenceDouble } from '../platform/storage_persistence';
 import type { WordBook } from '../words/word_book';
-import { RecordingMessenger, RecordingNavigator } from '../ui/doubles';
+import { RecordingMessenger, RecordingNavigator, unpairedSync } from '../ui/doubles';
 import { tellWriteFailures } from '../ui/write_failure_notice';
 import type { PageSpec, Route } from '../ui/navigator';
 import { positionText } from './word_list/position_text';
@@ -36,6 +36,7 @@ function fakePages() {
     progress: () => page('progress'),
     help: () => page('help'),
     restorePoints: () => page('restore_points'),
+    sync: () => page('sync'),
     walk: vi.fn((_words: readonly Word[], _keys: readonly number[], _bulletCount?: number) =>
       page('walk'),
     ),
@@ -76,6 +77,7 @@ async function openScreen(
       settings,
       mapGuide,
       safekeeping,
+      sync: unpairedSync,
     },
     pages,
   );
@@ -317,6 +319,7 @@ describe('rebuilds from store events', () => {
       settings: memorySettings(),
       mapGuide: memoryMapGuide(),
       safekeeping: memorySafekeeping(wordBook),
+      sync: unpairedSync,
     };
     const screen = new _WordListScreenState(services, fakePages()).init();
     expect(store.length).toBe(0);
@@ -854,6 +857,7 @@ describe('other pages', () => {
     ['analysis', ['analysis']],
     ['progress', ['progress']],
     ['restore_points', ['restore_points']],
+    ['sync', ['sync']],
   ])('the menu value %j opens %j', async (value, names) => {
     const { screen, navigator } = await openScreen([['gloss', 0.1]]);
     screen._onMenuSelected(value);
@@ -1202,6 +1206,7 @@ describe('the list follows each change by moving one card', () => {
         settings: memorySettings(),
         mapGuide: memoryMapGuide(),
         safekeeping: memorySafekeeping(wordBook),
+        sync: unpairedSync,
       },
       fakePages(),
     );

@@ -21,6 +21,7 @@ import { UndoOffer } from './word_list/undo_offer';
 import { WalkRefusal } from './word_list/walk_refusal';
 import { WordExchange } from './word_list/word_exchange';
 import { WordSelection } from './word_list/word_selection';
+import type { PairingLink } from './sync/pairing_link';
 
 export { SortOption, type WordEntry } from './word_list/listed_words';
 
@@ -34,6 +35,7 @@ export const moreActions = [
   'export_json',
   'export_txt',
   'restore_points',
+  'sync',
 ] as const;
 export type MoreAction = (typeof moreActions)[number];
 
@@ -59,6 +61,8 @@ export interface WordListPages {
   progress(): PageSpec;
   help(): PageSpec;
   restorePoints(): PageSpec;
+  /** The Sync page; `link`: what a pairing link fills in. */
+  sync(link?: PairingLink): PageSpec;
   walk(words: readonly Word[], keys: readonly number[], bulletCount?: number): PageSpec;
   wordHistory(key: number): PageSpec;
   roundSummary(summary: RoundSummary, onAnotherRound: () => void): PageSpec;
@@ -228,6 +232,8 @@ export class _WordListScreenState extends ScreenState {
         return void this._exchange._exportToTxt();
       case 'restore_points':
         return void this.navigator.push(this.pages.restorePoints());
+      case 'sync':
+        return void this.navigator.push(this.pages.sync());
     }
   }
 

@@ -57,6 +57,11 @@ export class SyncEngine implements Watchable {
     return this._progress.status;
   }
 
+  /** The paired server's address; null when not paired. */
+  get server(): string | null {
+    return this._deps.state.pairing?.server ?? null;
+  }
+
   /** Hears every change of status. */
   subscribe(listener: () => void): () => void {
     return this._progress.subscribe(listener);
@@ -97,14 +102,17 @@ export class SyncEngine implements Watchable {
   /** Stops syncing, tells the server to forget this device's token, and forgets the pairing. */
   async unpair(): Promise<void> {
     const pairing = this._pairing();
-    const token = await this._deps.vault.open(pairing.sealedToken);
-    await this._close();
+    // A token that can no longer be unsealed (its key was lost) cannot reach the server
+    // either: it is forgotten here, and the server's owner can revoke it there.
+    const token = await this._deps.vault.open(pairing.sealedToken).catch(() => null);
+    // The server first: one that cannot be reached leaves this device paired and syncing.
     try {
-      await this._deps.transport.unpair(serverAddressOf(pairing.server), token);
+      if (token !== null) await this._deps.transport.unpair(serverAddressOf(pairing.server), token);
     } catch (error) {
       // A token the server refuses already is as good as revoked.
       if (!(error instanceof SyncRefusal)) throw error;
     }
+    await this._close();
     await this._deps.state.forget();
     this._progress.off();
   }
@@ -223,6 +231,8 @@ export class SyncEngine implements Watchable {
       // one pass over every word (the passes queued before it only store what came in).
       this._joining = true;
       void this._enqueue(async () => {
+        const { words } = this._deps.ports;
+        if (words.words().length > 0) await words.keepRestorePoint?.();
         this._firstSynced = true;
         this._progress.joined();
         await this._checkAll();

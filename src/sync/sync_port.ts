@@ -59,6 +59,11 @@ export interface SyncWordPort {
    * are kept as a restore point").
    */
   replaceFromRemote(words: readonly LocalWord[], ownSetLost: boolean): Promise<readonly number[]>;
+  /**
+   * Before this device's words first meet the account's, which may change some of them:
+   * keeps a restore point of them. A failure to keep one is told, and joining goes on.
+   */
+  keepRestorePoint?(): Promise<void>;
 }
 
 /** A rating or volley of another device, for the review history. */

@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/haptics';
 import type { AppSettings } from '../services/app_settings';
 import type { MapGuide } from '../services/map_guide';
 import type { Safekeeping } from '../safekeeping/safekeeping';
+import type { SyncAccess } from '../sync/device_sync';
 import type { WordBook } from '../words/word_book';
 import { messengerFor, type Messenger } from './messenger';
 import type { Navigator } from './navigator';
@@ -22,6 +23,7 @@ export interface AppServices {
   settings: AppSettings;
   mapGuide: MapGuide;
   safekeeping: Safekeeping;
+  sync: SyncAccess;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

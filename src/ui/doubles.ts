@@ -1,3 +1,4 @@
+import type { SyncAccess } from '../sync/device_sync';
 import type { Messenger, ShownSnackBar, SnackBarRequest } from './messenger';
 import type { Navigator, PageSpec, Route } from './navigator';
 
@@ -49,3 +50,18 @@ export class RecordingNavigator implements Navigator {
     return this.pushed[this.pushed.length - 1];
   }
 }
+
+/** Sync on a device never paired: it opens, and stays off. */
+export const unpairedSync: SyncAccess = {
+  open: async () => ({
+    status: { kind: 'off' },
+    server: null,
+    subscribe: () => () => {},
+    pair: () => Promise.reject(new Error('No server in this test')),
+    requestCode: () => Promise.reject(new Error('Not paired')),
+    syncNow: () => {},
+    unpair: () => Promise.reject(new Error('Not paired')),
+  }),
+  openIfUsedBefore: async () => {},
+  subscribeNotices: () => () => {},
+};

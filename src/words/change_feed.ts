@@ -48,8 +48,14 @@ export class ChangeFeed {
    * Tells one operation's changes and follows their write, which settles once they are on
    * disk. Returns the same outcome, but settled only after a failure's revert was told.
    */
-  publish(cause: ChangeCause, changes: readonly WordChange[], write: Promise<unknown>): Written {
-    if (changes.length > 0) this.enqueue({ kind: 'changed', cause, changes });
+  publish(
+    cause: ChangeCause,
+    changes: readonly WordChange[],
+    write: Promise<unknown>,
+    replacesAll = false,
+  ): Written {
+    if (replacesAll) this.enqueue({ kind: 'changed', cause, changes, replacesAll: true });
+    else if (changes.length > 0) this.enqueue({ kind: 'changed', cause, changes });
     const told: Told = { changes, isWrite: true };
     this.unsettled.add(told);
     return handled(

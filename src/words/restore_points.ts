@@ -16,6 +16,8 @@ export type RestorePointReason =
   | { readonly kind: 'restore' }
   | { readonly kind: 'undo' }
   | { readonly kind: 'daily' }
+  /** Before another device's words replaced these. */
+  | { readonly kind: 'sync' }
   /** The word file as opening found it damaged, kept before the damage was cut out. */
   | { readonly kind: 'damaged' };
 
@@ -48,7 +50,7 @@ function reasonToken(reason: RestorePointReason): string {
   return reason.kind === 'delete' ? `delete-${reason.count}` : reason.kind;
 }
 
-const plainReasons = ['import', 'restore', 'undo', 'daily', 'damaged'] as const;
+const plainReasons = ['import', 'restore', 'undo', 'daily', 'sync', 'damaged'] as const;
 
 function reasonOf(token: string): RestorePointReason | null {
   const deleted = /^delete-(\d+)$/.exec(token);

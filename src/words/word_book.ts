@@ -21,6 +21,7 @@ import type {
   AddedWords,
   BulkOutcome,
   ChangeCause,
+  RemoteChange,
   RemovedWords,
   UndoneDeletion,
   UndoReplacement,
@@ -199,7 +200,7 @@ export class WordBook {
         const counts = await this.draftAddition(draft, words);
         if (counts.added === 0) return counts;
         if (draft.isStale) continue;
-        await this.replaceEvery('import', () => draft.commit());
+        await this.replaceEvery('import', () => draft.commit(), false);
         return counts;
       }
     });
@@ -247,8 +248,10 @@ export class WordBook {
       const draft = this.store.draftReplacement();
       await inTimeSlices(words.length, (from, to) => draft.add(newRecords(words, from, to, 0)));
       const point = this.planPoint({ kind: 'import' });
-      await this.replaceEvery('import', () =>
-        draft.commit({ restartKeys: true, keepOldFileAs: point?.path ?? null }),
+      await this.replaceEvery(
+        'import',
+        () => draft.commit({ restartKeys: true, keepOldFileAs: point?.path ?? null }),
+        true,
       );
       this.prunePoints();
       return once(() => this.undoReplacement(point));
@@ -287,11 +290,66 @@ export class WordBook {
     }
   }
 
+  /**
+   * Keeps a restore point of the words as they are, before another device's words join
+   * them; a failure is told on the feed.
+   */
+  async keepRestorePointBeforeSync(): Promise<void> {
+    const points = this.collaborators.restorePoints;
+    if (points === undefined || this.store.isEmpty) return;
+    try {
+      await points.take({ kind: 'sync' });
+    } catch (error) {
+      this.feed.notice({ kind: 'restorePointFailed', error });
+    }
+  }
+
   /** Sets a word's mastery by hand, limited to [0, 1]. */
   setMastery(key: number, mastery: number): Written {
     const word = this.store.get(key);
     if (word === undefined) return Promise.resolve();
     return this.putAll('edit', [[key, withMastery(word, clampMastery(mastery))]]);
+  }
+
+  /**
+   * Applies other devices' changes, as one operation with the cause 'remote': a word changed
+   * keeps its place, a new word comes unplaced. Resolves, once on disk, to the keys of the
+   * words added, in order.
+   */
+  async applyRemote(changes: readonly RemoteChange[]): Promise<number[]> {
+    const records: (readonly [number, WordCoord | null])[] = [];
+    const added: number[] = [];
+    let next = this.store.nextKey;
+    for (const { key, after } of changes) {
+      if (key === null) {
+        if (after === null) continue;
+        added.push(next);
+        records.push([next++, new WordCoord(after.word, after.mastery)]);
+        continue;
+      }
+      const word = this.store.get(key);
+      if (word === undefined) continue;
+      records.push([key, after && new WordCoord(after.word, after.mastery, word)]);
+    }
+    await this.putAll('remote', records);
+    return added;
+  }
+
+  /**
+   * Takes another device's words in place of every word, under keys from 0, keeping a
+   * restore point of the words it replaces. Resolves, once on disk, to their keys.
+   */
+  async replaceFromRemote(words: readonly NewWord[]): Promise<number[]> {
+    const point = this.planPoint({ kind: 'sync' });
+    const records = words.map((word, key) => [key, newRecord(word)] as const);
+    await this.replaceEvery(
+      'remote',
+      () =>
+        this.store.replaceAll(records, { restartKeys: true, keepOldFileAs: point?.path ?? null }),
+      true,
+    );
+    this.prunePoints();
+    return records.map(([key]) => key);
   }
 
   /**
@@ -442,8 +500,10 @@ export class WordBook {
   private async undoReplacement(point: RestorePoint | null): Promise<number> {
     if (point !== null) return this.restoreAs('undo', point, { kind: 'undo' });
     const before = this.planPoint({ kind: 'undo' });
-    await this.replaceEvery('undo', () =>
-      this.store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null }),
+    await this.replaceEvery(
+      'undo',
+      () => this.store.replaceAll([], { restartKeys: true, keepOldFileAs: before?.path ?? null }),
+      true,
     );
     this.prunePoints();
     return 0;
@@ -458,8 +518,11 @@ export class WordBook {
       (async () => {
         const file = await this.points().read(point);
         const before = this.planPoint(reason);
-        await this.replaceEvery(cause, () =>
-          this.store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null }),
+        await this.replaceEvery(
+          cause,
+          () =>
+            this.store.replaceWithFile(point.path, file, { keepOldFileAs: before?.path ?? null }),
+          true,
         );
         this.prunePoints();
         return this.store.length;
@@ -471,12 +534,16 @@ export class WordBook {
    * Makes a new content the whole store (`replace` changes memory at once and resolves once
    * on disk) and tells every word it changed as one operation.
    */
-  private replaceEvery(cause: ChangeCause, replace: () => Promise<void>): Written {
+  private replaceEvery(
+    cause: ChangeCause,
+    replace: () => Promise<void>,
+    replacesAll: boolean,
+  ): Written {
     const before = this.stored();
     const replacing = replace();
     this.replacements++;
     const changes = changesBetween(before, this.stored());
-    return this.bulk.track(this.feed.publish(cause, changes, replacing));
+    return this.bulk.track(this.feed.publish(cause, changes, replacing, replacesAll));
   }
 
   private stored(): StoredWords {
@@ -484,12 +551,12 @@ export class WordBook {
   }
 
   /**
-   * Stores new records under their keys as one operation; with `after`, their frames are
-   * written only once it has resolved (see KeyedStore.putAfter).
+   * Stores new records under their keys (null: deletes the word) as one operation; with
+   * `after`, their frames are written only once it has resolved (see KeyedStore.putAfter).
    */
   private putAll(
     cause: ChangeCause,
-    records: readonly (readonly [number, WordCoord])[],
+    records: readonly (readonly [number, WordCoord | null])[],
     { rating, after }: { rating?: Rating; after?: Promise<unknown> } = {},
   ): Written {
     const changes: WordChange[] = [];
@@ -499,9 +566,11 @@ export class WordBook {
       for (const [key, record] of records) {
         const before = this.store.get(key) ?? null;
         writes.add(
-          after === undefined
-            ? this.store.put(key, record)
-            : this.store.putAfter(after, key, record),
+          record === null
+            ? this.store.delete(key)
+            : after === undefined
+              ? this.store.put(key, record)
+              : this.store.putAfter(after, key, record),
         );
         changes.push(
           rating === undefined

@@ -1,4 +1,4 @@
-import type { Word } from '../models/word';
+import type { NewWord, Word } from '../models/word';
 import type { Rating } from './rating';
 import type { RestorePoints } from './restore_points';
 
@@ -28,6 +28,8 @@ export type WordBookEvent =
       readonly kind: 'changed';
       readonly cause: ChangeCause;
       readonly changes: readonly WordChange[];
+      /** Every word was replaced: an import (not of TXT), a restore, the undo of one. */
+      readonly replacesAll?: true;
     }
   /**
    * A change could not be written. Its words have come back as the file holds them (told
@@ -55,6 +57,13 @@ export interface RecordedRating {
   applied(): void;
   /** The word's new mastery could not be written and was taken back: the record goes too. */
   withdraw(): void;
+}
+
+/** A change from another device: to a stored word (by key), or a new word (key null). */
+export interface RemoteChange {
+  readonly key: number | null;
+  /** Null: the word is deleted. */
+  readonly after: NewWord | null;
 }
 
 /** What the book can be given besides its store. */

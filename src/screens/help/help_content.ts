@@ -6,6 +6,7 @@ import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import StarIcon from '@mui/icons-material/Star';
+import SyncIcon from '@mui/icons-material/Sync';
 import TipsAndUpdatesIcon from '@mui/icons-material/TipsAndUpdates';
 
 export interface FaqItem {
@@ -195,6 +196,38 @@ export const helpSections: readonly HelpSection[] = [
         question: 'Restore Points',
         answer:
           'Ringlex keeps a copy of your words before an import replaces them, before words are deleted together, before a restore, and once a day when they changed; the newest 10 are kept. Open More, then Restore Points, and tap Restore to bring one back: your current words are kept as a restore point first. A restore brings back words, not review history.',
+      },
+    ],
+  },
+  {
+    title: 'Sync',
+    icon: SyncIcon,
+    color: '#0288D1',
+    items: [
+      {
+        question: 'What Sync Keeps the Same',
+        answer:
+          'Sync keeps your words, masteries, review history and ring settings the same on all your devices. Places on the map and the theme stay on each device. Sync is off until a device is paired: nothing leaves it before.',
+      },
+      {
+        question: 'Your Own Sync Server',
+        answer:
+          'Sync goes through a server you run yourself: "npm run sync-server" starts it and prints a pairing code. A server on another machine must be reached over https://. The server sees your words: they are not encrypted end to end.',
+      },
+      {
+        question: 'Pairing a Device',
+        answer:
+          'Open More, then Sync, enter the server address and a pairing code, and tap Pair. A code works once, for 10 minutes: the server prints one, and a paired device shows one, as text and as a QR code, under "Pair another device".',
+      },
+      {
+        question: 'Offline, and Changes on Two Devices',
+        answer:
+          'Changes made offline go out when the connection returns. Ratings of one word made on two devices both count. A deleted word goes from every device. When an import or a restore on another device replaces the words, this device takes them and keeps its own as a restore point.',
+      },
+      {
+        question: 'Unpair',
+        answer:
+          'Unpair, on the Sync page, stops sync on this device and has the server forget it. Your words and history stay here as they are.',
       },
     ],
   },

@@ -17,6 +17,8 @@ export function reasonLabel(reason: RestorePointReason): string {
       return 'Before Undo';
     case 'daily':
       return 'Daily';
+    case 'sync':
+      return 'Before words from another device';
     case 'damaged':
       return 'Damaged word file, as found';
   }

@@ -11,6 +11,7 @@ import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import SelectAll from '@mui/icons-material/SelectAll';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import UndoIcon from '@mui/icons-material/Undo';
 import {
   AppBar,
@@ -101,6 +102,7 @@ const moreEntries: MoreEntry[] = [
     isExchange: true,
     startsGroup: true,
   },
+  { label: 'Sync', value: 'sync', icon: <SyncOutlined />, isExchange: false, startsGroup: true },
 ];
 
 function MoreMenu({

@@ -20,6 +20,7 @@ const SettingsScreen = lazy(() =>
 const RestorePointsScreen = lazy(() =>
   import('../restore_points_screen').then((m) => ({ default: m.RestorePointsScreen })),
 );
+const SyncScreen = lazy(() => import('../sync_screen').then((m) => ({ default: m.SyncScreen })));
 const WalkScreen = lazy(() => import('../walk_screen').then((m) => ({ default: m.WalkScreen })));
 
 function PageSpinner() {
@@ -73,6 +74,14 @@ export const wordListPages: WordListPages = {
     render: (route) => (
       <OnDemand>
         <RestorePointsScreen route={route} />
+      </OnDemand>
+    ),
+  }),
+  sync: (link) => ({
+    name: 'sync',
+    render: (route) => (
+      <OnDemand>
+        <SyncScreen route={route} link={link ?? null} />
       </OnDemand>
     ),
   }),
