@@ -18,9 +18,8 @@ const key = await newVaultKey();
 const vault = new AesTokenVault(async () => key);
 
 async function device(hub: TestHub, fileSystem = new MemoryFileSystem()) {
-  const { book, restorePoints } = await openTestBook([], {}, fileSystem);
   const history = new ReviewHistory(await openHistoryStore(fileSystem, 'docs'));
-  history.follow(book);
+  const { book, restorePoints } = await openTestBook([], { ratings: history }, fileSystem);
   const state = await SyncState.open(fileSystem, 'docs');
   const setsLost = { count: 0 };
   const engine = new SyncEngine({
