@@ -3,16 +3,17 @@
 // review rating (the word list behind sorted by mastery) until painted and until on disk, also
 // with the CPU slowed 4x as on a phone.
 import { withChromium } from './browser/chromium_session.mjs';
-import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
+import {
+  firstCardAfterLoad,
+  importWords,
+  noteFirstCard,
+  openApp,
+  usePlainFileInput,
+  withBuiltApp,
+} from './browser/app_session.mjs';
 import { summarize } from './browser/stats.mjs';
 
 const wordCount = 50_000;
-
-async function firstCardMs(page, url) {
-  await page.goto(url);
-  await page.locator('article').first().waitFor({ timeout: 120_000 });
-  return page.evaluate(() => window.__firstCardAt);
-}
 
 /** Types one character at a time and times each until the list has been painted. */
 async function keystrokeMs(page, text) {
@@ -102,21 +103,14 @@ export async function runAppBench({ runs }) {
   return withBuiltApp(4393, (url) =>
     withChromium({}, async (context) => {
       await usePlainFileInput(context);
-      await context.addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          if (document.querySelector('article')) {
-            window.__firstCardAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await noteFirstCard(context);
       const page = await context.newPage();
       page.setDefaultTimeout(120_000);
       await openApp(page, url);
       await importWords(page, 'w', wordCount);
 
       const firstCard = [];
-      for (let run = 0; run < runs; run++) firstCard.push(await firstCardMs(page, url));
+      for (let run = 0; run < runs; run++) firstCard.push(await firstCardAfterLoad(page, url));
 
       // Typing "w1234", then deleting back to "", a realistic keystroke sequence.
       const typed = ['w', 'w1', 'w12', 'w123', 'w1234', 'w123', 'w12', 'w1', 'w', ''];

@@ -5,7 +5,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importWords, openApp, usePlainFileInput, withBuiltApp } from './browser/app_session.mjs';
+import {
+  firstCardAfterLoad,
+  importWords,
+  noteFirstCard,
+  openApp,
+  usePlainFileInput,
+  withBuiltApp,
+} from './browser/app_session.mjs';
 import { withChromium } from './browser/chromium_session.mjs';
 import { summarize } from './browser/stats.mjs';
 
@@ -57,9 +64,7 @@ async function firstCardMs(context, url, cpuSlowdown) {
   const devTools = await context.newCDPSession(page);
   await devTools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   try {
-    await page.goto(url);
-    await page.locator('article').first().waitFor({ timeout: 120_000 });
-    return await page.evaluate(() => window.__firstCardAt);
+    return await firstCardAfterLoad(page, url);
   } finally {
     await devTools.detach();
     await page.close();
@@ -91,14 +96,7 @@ async function heapBytes(context, page) {
 
 async function contender(context, url, words, runs, server) {
   await usePlainFileInput(context);
-  await context.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('article')) {
-        window.__firstCardAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await noteFirstCard(context);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await openApp(page, url);

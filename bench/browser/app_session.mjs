@@ -48,3 +48,22 @@ export async function importWords(page, prefix, count) {
   await page.getByText(`Added ${count} word(s)`).waitFor({ timeout: 120_000 });
   await page.evaluate(() => window.ringlexWhenIdle());
 }
+
+/** Notes in every page of `context` when its first word card appears. */
+export async function noteFirstCard(context) {
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('article')) {
+        window.__firstCardAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Loads `url` in `page` and gives the time its first word card appeared (see noteFirstCard). */
+export async function firstCardAfterLoad(page, url) {
+  await page.goto(url);
+  await page.locator('article').first().waitFor({ timeout: 120_000 });
+  return page.evaluate(() => window.__firstCardAt);
+}
