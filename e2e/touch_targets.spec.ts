@@ -70,8 +70,9 @@ test.describe('a wide screen with touch, a tablet held sideways', () => {
       .getByRole('menuitem')
       .or(app.getByRole('menuitemradio'))
       .or(app.getByRole('option'));
+    // Layout heights: a menu grows in from a smaller scale, and its boxes are scaled till then.
     const heights = () =>
-      entries.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+      entries.evaluateAll((items) => items.map((item) => (item as HTMLElement).offsetHeight));
     await app.getByRole('button', { name: 'More' }).tap();
     await expect(entries.first()).toBeVisible();
     expect(Math.min(...(await heights())), 'More').toBeGreaterThanOrEqual(48);
